@@ -1,0 +1,46 @@
+// `npm run bench`: the app's shell budget, then the server's throughput figures.
+import { spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildIfStale } from './build-if-stale.mjs'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const dist = join(root, 'app/dist')
+const HOME_PAGE = 'src/features/content/Home.vue'
+const JS_BUDGET_KB = 150
+
+buildIfStale()
+
+// The chunks the shell needs before Home can render: the entry, its static imports, and the
+// Home page chunk with its static imports.
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+const needed = new Set()
+function collect(key) {
+  if (needed.has(key)) return
+  const chunk = manifest[key]
+  if (!chunk) throw new Error(`${key} is not in the build manifest`)
+  needed.add(key)
+  for (const imported of chunk.imports ?? []) collect(imported)
+}
+collect('index.html')
+collect(HOME_PAGE)
+
+let js = 0
+let css = 0
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+for (const key of needed) {
+  const chunk = manifest[key]
+  js += gz(chunk.file)
+  for (const file of chunk.css ?? []) css += gz(file)
+}
+const kb = (bytes) => (bytes / 1024).toFixed(1)
+console.log(`app shell + Home: JavaScript ${kb(js)} KB gzip (budget ${JS_BUDGET_KB} KB), CSS ${kb(css)} KB gzip, ${needed.size} chunks`)
+const lazy = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry).length
+console.log(`lazily loaded page chunks: ${lazy}`)
+const appOk = js <= JS_BUDGET_KB * 1024
+console.log(appOk ? 'app budget: ok' : 'app budget: OVER')
+
+const server = spawnSync('npm', ['run', 'bench', '-w', 'server'], { cwd: root, stdio: 'inherit' })
+process.exitCode = appOk && server.status === 0 ? 0 : 1

@@ -1,0 +1,25 @@
+// App settings, taken from the Vite env at build time; each has a default that works when the
+// API server serves the app on its own origin.
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim()
+  return trimmed ? trimmed : fallback
+}
+
+function absolute(address: string): string {
+  return new URL(address, window.location.origin).href.replace(/\/+$/, '')
+}
+
+const env = import.meta.env
+
+export const settings = {
+  /** API base address, without a trailing slash */
+  apiBase: absolute(setting(env.VITE_API_BASE, '/api')),
+  /** host of the web pages the QR codes point to */
+  webHost: absolute(setting(env.VITE_WEB_HOST, window.location.origin)),
+  /** customer-service web chat */
+  chatUrl: absolute(setting(env.VITE_CHAT_URL, '/chat')),
+  serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-871-6688'),
+  /** shared secret of the web site configuration; never log or show it */
+  appSecret: setting(env.VITE_APP_SECRET, ''),
+}

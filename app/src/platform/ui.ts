@@ -1,0 +1,42 @@
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export function toast(text: string): void {
+  showToast({ message: text, position: 'middle', forbidClick: true })
+}
+
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  return showDialog({
+    title: opts.title ?? '',
+    message: opts.content,
+    showCancelButton: opts.showCancel ?? true,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    // Vant rejects when the cancel button closes the dialog
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+export function showLoading(title: string): void {
+  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}

@@ -1,0 +1,83 @@
+import { existsSync } from 'node:fs'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import type { Config } from './config.js'
+import type { Db } from './db/index.js'
+import { auth } from './http/auth.js'
+import { installErrorHandlers } from './http/errors.js'
+import { formFields, MAX_BODY_BYTES } from './http/form.js'
+import { apiRoutes } from './routes/index.js'
+import { devSmsSender, type SmsSender } from './services/smsSender.js'
+import { createTokens, type Tokens } from './services/tokens.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    db: Db
+    tokens: Tokens
+    sms: SmsSender
+  }
+}
+
+export interface AppOptions {
+  config: Config
+  db: Db
+  logger: FastifyBaseLogger
+  /** Adds the trivial route the benchmark measures its ceiling with. */
+  benchRoute?: boolean
+}
+
+/** The controller (first segment after /api) is matched without regard to case. */
+export function lowerCaseController(url: string): string {
+  const match = /^\/api\/([^/?#]+)/.exec(url)
+  if (!match?.[1]) return url
+  return `/api/${match[1].toLowerCase()}${url.slice(match[0].length)}`
+}
+
+const services = fp(
+  async (app, options: AppOptions) => {
+    app.decorate('config', options.config)
+    app.decorate('db', options.db)
+    app.decorate('tokens', createTokens(options.config.tokenSecret, options.config.tokenTtlSeconds))
+    app.decorate('sms', devSmsSender(options.config.dataDir, app.log))
+  },
+  { name: 'services' },
+)
+
+/** The whole server: API under /api, pictures under /media, the built app everywhere else. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    loggerInstance: options.logger,
+    bodyLimit: MAX_BODY_BYTES,
+    rewriteUrl: (request) => lowerCaseController(request.url ?? '/'),
+    // Fields are read from the raw query by the form plugin, which refuses repeated names.
+    routerOptions: { querystringParser: () => ({}) },
+    return503OnClosing: true,
+  })
+  await app.register(services, options)
+
+  const { appDist, mediaDir } = options.config
+  const hasApp = existsSync(appDist)
+  installErrorHandlers(app, hasApp ? appDist : null)
+
+  await app.register(
+    async (api) => {
+      await api.register(formFields)
+      await api.register(auth)
+      await api.register(apiRoutes, { benchRoute: options.benchRoute ?? false })
+    },
+    { prefix: '/api' },
+  )
+
+  if (hasApp) await app.register(fastifyStatic, { root: appDist, prefix: '/' })
+  if (existsSync(mediaDir)) {
+    await app.register(fastifyStatic, {
+      root: mediaDir,
+      prefix: '/media/',
+      decorateReply: !hasApp,
+      maxAge: '1d',
+    })
+  }
+  return app
+}

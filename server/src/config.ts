@@ -1,0 +1,131 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { isAbsolute, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface Config {
+  port: number
+  dataDir: string
+  databaseUrl: string | undefined
+  tokenSecret: string
+  tokenTtlSeconds: number
+  sessionMaxAgeDays: number
+  paymentWindowSeconds: number
+  smsMode: 'dev'
+  seedDemo: boolean
+  seedDemoPassword: string
+  seedDemoPayPassword: string
+  timeZone: string
+  appDist: string
+  mediaDir: string
+  logLevel: string
+}
+
+export class ConfigError extends Error {}
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url))
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+const SECRET_FILE = 'token-secret'
+
+type Env = Record<string, string | undefined>
+
+/** Reads and checks every setting; all problems are reported together. */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = []
+  const read = (name: string) => {
+    const value = env[name]?.trim()
+    return value === undefined || value === '' ? undefined : value
+  }
+  const integer = (name: string, fallback: number, min: number, max: number) => {
+    const raw = read(name)
+    if (raw === undefined) return fallback
+    const value = Number(raw)
+    if (!/^\d+$/.test(raw) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`)
+      return fallback
+    }
+    return value
+  }
+  const flag = (name: string, fallback: boolean) => {
+    const raw = read(name)?.toLowerCase()
+    if (raw === undefined) return fallback
+    if (['1', 'on', 'true', 'yes'].includes(raw)) return true
+    if (['0', 'off', 'false', 'no'].includes(raw)) return false
+    problems.push(`${name} must be on or off (got "${raw}")`)
+    return fallback
+  }
+  const oneOf = <T extends string>(name: string, allowed: readonly T[], fallback: T): T => {
+    const raw = read(name)
+    if (raw === undefined) return fallback
+    if ((allowed as readonly string[]).includes(raw)) return raw as T
+    problems.push(`${name} must be one of ${allowed.join(', ')} (got "${raw}")`)
+    return fallback
+  }
+  const path = (name: string, fallback: string) => {
+    const raw = read(name)
+    if (raw === undefined) return fallback
+    return isAbsolute(raw) ? raw : resolve(process.cwd(), raw)
+  }
+
+  const databaseUrl = read('DATABASE_URL')
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must start with postgres:// (leave it unset for SQLite)')
+  }
+  const timeZone = read('TZ') ?? 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone })
+  } catch {
+    problems.push(`TZ must be an IANA time zone such as Asia/Shanghai (got "${timeZone}")`)
+  }
+  const givenSecret = read('TOKEN_SECRET')
+  if (givenSecret !== undefined && givenSecret.length < 32) {
+    problems.push('TOKEN_SECRET must be at least 32 characters long')
+  }
+  for (const name of ['SEED_DEMO_PASSWORD', 'SEED_DEMO_PAY_PASSWORD']) {
+    const value = read(name)
+    if (value !== undefined && value.length > 64) problems.push(`${name} is too long`)
+  }
+  const payPassword = read('SEED_DEMO_PAY_PASSWORD') ?? '123456'
+  if (!/^\d{6}$/.test(payPassword)) problems.push('SEED_DEMO_PAY_PASSWORD must be six digits')
+
+  const config = {
+    port: integer('PORT', 8080, 0, 65535),
+    dataDir: path('DATA_DIR', resolve(process.cwd(), 'data')),
+    databaseUrl,
+    tokenTtlSeconds: integer('TOKEN_TTL_SECONDS', 7200, 60, 86400 * 7),
+    sessionMaxAgeDays: integer('SESSION_MAX_AGE_DAYS', 30, 1, 365),
+    paymentWindowSeconds: integer('PAYMENT_WINDOW_SECONDS', 90, 10, 86400),
+    smsMode: oneOf('SMS_MODE', ['dev'] as const, 'dev'),
+    seedDemo: flag('SEED_DEMO', true),
+    seedDemoPassword: read('SEED_DEMO_PASSWORD') ?? 'xl123456',
+    seedDemoPayPassword: payPassword,
+    timeZone,
+    appDist: path('APP_DIST', resolve(serverRoot, '../app/dist')),
+    mediaDir: resolve(serverRoot, 'assets/media'),
+    logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
+  }
+  if (problems.length > 0) {
+    throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)
+  }
+  mkdirSync(config.dataDir, { recursive: true })
+  return { ...config, tokenSecret: givenSecret ?? storedSecret(config.dataDir) }
+}
+
+/** The generated signing key, made once per data folder and readable by its owner only. */
+function storedSecret(dataDir: string): string {
+  const file = join(dataDir, SECRET_FILE)
+  try {
+    return readFileSync(file, 'utf8').trim()
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
+  }
+  const secret = randomBytes(48).toString('base64url')
+  try {
+    writeFileSync(file, secret, { mode: 0o600, flag: 'wx' })
+    return secret
+  } catch (error) {
+    // Another process created it first: use theirs.
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(file, 'utf8').trim()
+    throw error
+  }
+}

@@ -1,0 +1,111 @@
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type Compilable,
+  type CompiledQuery,
+  type MigrationProvider,
+} from 'kysely'
+import pg from 'pg'
+import type { Database } from './database.js'
+import { migrations } from './migrations/index.js'
+
+export type Db = Kysely<Database>
+
+export interface DbOptions {
+  databaseUrl: string | undefined
+  dataDir: string
+  /** PostgreSQL schema to work in (tests use a throw-away one). */
+  pgSchema?: string
+}
+
+const INT8_OID = 20
+
+/** SQLite file in the data folder by default; PostgreSQL when a URL is given. */
+export function openDatabase(options: DbOptions): Db {
+  if (options.databaseUrl) {
+    if (options.pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) {
+      throw new Error(`invalid schema name ${options.pgSchema}`)
+    }
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      options: options.pgSchema ? `-c search_path=${options.pgSchema}` : undefined,
+      types: {
+        // Our int8 columns are millisecond times and counts, well inside the safe range.
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === INT8_OID && format !== 'binary'
+            ? (value: string) => Number(value)
+            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      },
+    })
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  }
+  const sqlite = new SQLite(join(options.dataDir, 'xinglan.sqlite'))
+  sqlite.pragma('journal_mode = WAL')
+  // Payments must survive a power cut.
+  sqlite.pragma('synchronous = FULL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  })
+}
+
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * Kysely prepares every query anew; keeping the prepared statements saves most of the cost
+ * of the hot reads. Kysely runs one query at a time on the connection, so reuse is safe.
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    prepare(sql: string) {
+      let statement = statements.get(sql)
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear()
+        statement = sqlite.prepare(sql)
+        statements.set(sql, statement)
+      }
+      return statement
+    },
+  }
+}
+
+/**
+ * A query compiled once per database and run with fresh arguments: for hot paths where
+ * building and compiling the query every time would cost more than running it.
+ */
+export function prepare<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
+  const compiledFor = new WeakMap<Db, { query: CompiledQuery<R>; slots: number[] }>()
+  return async (db: Db, ...args: A): Promise<R[]> => {
+    let entry = compiledFor.get(db)
+    if (!entry) {
+      const markers = args.map((_, i) => `\u0000arg${i}\u0000`)
+      const query = build(db, ...(markers as unknown as A)).compile()
+      entry = { query, slots: query.parameters.map((value) => markers.indexOf(value as string)) }
+      compiledFor.set(db, entry)
+    }
+    const { query, slots } = entry
+    const parameters = query.parameters.map((value, i) => {
+      const slot = slots[i] ?? -1
+      return slot >= 0 ? args[slot] : value
+    })
+    return (await db.executeQuery<R>({ ...query, parameters })).rows
+  }
+}
+
+const provider: MigrationProvider = { getMigrations: async () => migrations }
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  const failed = results?.find((result) => result.status === 'Error')
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error')
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${reason}`)
+  }
+}

@@ -1,0 +1,49 @@
+export interface SessionsTable {
+  id: string
+  member_id: number | null
+  created_at: number
+  revoked_at: number | null
+}
+
+export interface SmsCodesTable {
+  id: string
+  session_id: string
+  purpose: string
+  phone: string
+  code_hash: string
+  created_at: number
+  expires_at: number
+  tries: number
+  used_at: number | null
+}
+
+export interface CaptchasTable {
+  owner: string
+  name: string
+  code_hash: string
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+export interface FailureCountersTable {
+  key: string
+  failures: number
+  locked_until: number | null
+  updated_at: number
+}
+
+export interface SmsSendCountersTable {
+  phone: string
+  day: string
+  sent: number
+  last_sent_at: number
+}
+
+export interface SecurityTables {
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  captchas: CaptchasTable
+  failure_counters: FailureCountersTable
+  sms_send_counters: SmsSendCountersTable
+}

@@ -1,0 +1,58 @@
+import fp from 'fastify-plugin'
+import { InputError } from './envelope.js'
+
+export type Fields = Readonly<Record<string, string>>
+
+export const MAX_FIELD_BYTES = 64 * 1024
+export const MAX_BODY_BYTES = 1024 * 1024
+const MAX_FIELDS = 100
+const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
+const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype'])
+
+/**
+ * Form fields of one request from its query and its url-encoded body. A name given twice,
+ * anywhere, is refused rather than merged, so no field can be smuggled past a check.
+ */
+export function parseFields(query: string, body: string): Fields {
+  const fields: Record<string, string> = Object.create(null)
+  let count = 0
+  for (const source of [query, body]) {
+    if (source === '') continue
+    for (const [name, value] of new URLSearchParams(source)) {
+      if (name === '' && value === '') continue
+      if (++count > MAX_FIELDS) throw new InputError('请求参数过多')
+      if (!FIELD_NAME.test(name) || FORBIDDEN.has(name)) throw new InputError('请求参数名称无效')
+      if (name in fields) throw new InputError('请求参数重复')
+      if (Buffer.byteLength(value) > MAX_FIELD_BYTES) throw new InputError('请求参数过长')
+      fields[name] = value
+    }
+  }
+  return fields
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The request's form fields (query and body), checked by `parseFields`. */
+    fields: Fields
+  }
+}
+
+/** Url-encoded bodies only; the fields of query and body are read into `request.fields`. */
+export const formFields = fp(
+  async (app) => {
+    app.removeAllContentTypeParsers()
+    app.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: MAX_BODY_BYTES },
+      (_request, body, done) => done(null, body),
+    )
+    app.decorateRequest('fields', null as unknown as Fields)
+    app.addHook('preValidation', async (request) => {
+      const url = request.url
+      const mark = url.indexOf('?')
+      const body = typeof request.body === 'string' ? request.body : ''
+      request.fields = parseFields(mark < 0 ? '' : url.slice(mark + 1), body)
+    })
+  },
+  { name: 'form-fields' },
+)

@@ -1,0 +1,37 @@
+import { InputError } from './envelope.js'
+import type { Fields } from './form.js'
+
+/** Mobile number: 11 digits beginning with 1. */
+export const PHONE_PATTERN = /^1\d{10}$/
+
+interface TextRule {
+  /** Shown when the field is missing or blank; without it the field is optional. */
+  empty?: string
+  /** Longest accepted value in characters. */
+  max?: number
+  /** Shown when the value is longer than `max`, or does not match `pattern`. */
+  invalid?: string
+  pattern?: RegExp
+}
+
+/** A field's text without surrounding blanks, checked against the rule. */
+export function text(fields: Fields, name: string, rule: TextRule = {}): string {
+  const value = (fields[name] ?? '').trim()
+  if (value === '') {
+    if (rule.empty !== undefined) throw new InputError(rule.empty)
+    return value
+  }
+  const invalid = rule.invalid ?? '请求参数错误'
+  if (value.length > (rule.max ?? 200)) throw new InputError(invalid)
+  if (rule.pattern && !rule.pattern.test(value)) throw new InputError(invalid)
+  return value
+}
+
+export function phone(fields: Fields, name: string, empty = '请输入您的账号'): string {
+  return text(fields, name, {
+    empty,
+    max: 11,
+    pattern: PHONE_PATTERN,
+    invalid: '手机号错误，请重新输入',
+  })
+}

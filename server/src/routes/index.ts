@@ -1,0 +1,27 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { member } from './Member.js'
+import { memberDetail } from './MemberDetail.js'
+import { province } from './Province.js'
+import { sendMessage } from './SendMessage.js'
+import { values } from './Values.js'
+import { vCode } from './VCode.js'
+
+// Controllers by first path segment. The prefix is lower case because requests arrive with
+// their controller lower-cased; actions keep the exact case of their wire names.
+const controllers: Record<string, FastifyPluginAsync> = {
+  Member: member,
+  MemberDetail: memberDetail,
+  Province: province,
+  SendMessage: sendMessage,
+  Values: values,
+  VCode: vCode,
+}
+
+export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api, options) => {
+  for (const [name, controller] of Object.entries(controllers)) {
+    await api.register(controller, { prefix: `/${name.toLowerCase()}` })
+  }
+  if (options.benchRoute) {
+    api.get('/bench/ping', async () => ({ ReturnCode: 1, ReturnString: '', ReturnObject: null }))
+  }
+}

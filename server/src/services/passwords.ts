@@ -1,0 +1,30 @@
+import { hash, verify, type Algorithm } from '@node-rs/argon2'
+
+// OWASP's argon2id profile: 19 MiB, two passes, one lane.
+// The library's enum is ambient; 2 is its Argon2id.
+const PARAMS = {
+  algorithm: 2 as Algorithm.Argon2id,
+  memoryCost: 19456,
+  timeCost: 2,
+  parallelism: 1,
+}
+
+/** Longest password we hash; longer ones are refused before any work is done. */
+export const MAX_PASSWORD_LENGTH = 128
+
+export const hashPassword = (plain: string) => hash(plain, PARAMS)
+
+let dummy: Promise<string> | undefined
+
+/**
+ * Checks a password against a stored hash, or against a throw-away hash when there is none,
+ * so that an unknown account costs the same time as a known one.
+ */
+export async function checkPassword(stored: string | null | undefined, plain: string) {
+  if (!stored) {
+    dummy ??= hashPassword('unused-placeholder-password')
+    await verify(await dummy, plain).catch(() => false)
+    return false
+  }
+  return verify(stored, plain).catch(() => false)
+}

@@ -1,0 +1,138 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import pg from 'pg'
+import type { DestinationStream } from 'pino'
+import { buildApp } from '../src/app.js'
+import { loadConfig, type Config } from '../src/config.js'
+import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js'
+import { createLogger } from '../src/http/logger.js'
+import { hashPassword } from '../src/services/passwords.js'
+import { OUTBOX_FILE } from '../src/services/smsSender.js'
+import { dayInZone } from '../src/services/time.js'
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  dataDir: string
+  config: Config
+  close(): Promise<void>
+}
+
+export interface TestAppOptions {
+  /** Load the demo data. */
+  seed?: boolean
+  /** Settings on top of the test defaults. */
+  env?: Record<string, string>
+  /** Where the log goes (silent when not given). */
+  logStream?: DestinationStream
+}
+
+/**
+ * The real app on a fresh database: a temporary SQLite file, or a schema of its own in the
+ * PostgreSQL database named by DATABASE_URL.
+ */
+export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'xinglan-test-'))
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DATABASE_URL: process.env.DATABASE_URL,
+    SEED_DEMO: 'off',
+    APP_DIST: join(dataDir, 'no-app'),
+    ...options.env,
+  })
+  const schema = config.databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined
+  if (schema) await onPostgres(config.databaseUrl!, `create schema ${schema}`)
+  const db = openDatabase({ ...config, pgSchema: schema })
+  await migrateToLatest(db)
+  if (options.seed) {
+    const { seedDemo } = await import('../src/db/seed/index.js')
+    await seedDemo(db, {
+      today: dayInZone(Date.now(), config.timeZone),
+      password: config.seedDemoPassword,
+      payPassword: config.seedDemoPayPassword,
+      hashPassword,
+    })
+  }
+  const logger = createLogger(options.logStream ? 'info' : 'silent', options.logStream)
+  const app = await buildApp({ config, db, logger })
+  await app.ready()
+  return {
+    app,
+    db,
+    dataDir,
+    config,
+    async close() {
+      await app.close()
+      await db.destroy()
+      if (schema) await onPostgres(config.databaseUrl!, `drop schema ${schema} cascade`)
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function onPostgres(url: string, statement: string) {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
+/** Sends form fields the way the app does (POST, url-encoded) and parses the JSON answer. */
+export async function call(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string> = {},
+  extra: { token?: string; method?: 'GET' | 'POST'; address?: string } = {},
+) {
+  const method = extra.method ?? 'POST'
+  const form = new URLSearchParams({ IsWeb: '4', ...fields }).toString()
+  const request: InjectOptions = {
+    method,
+    url: method === 'GET' ? `/api${path}?${form}` : `/api${path}`,
+    headers: {
+      ...(extra.token === undefined ? {} : { authorization: extra.token }),
+      ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+    },
+    payload: method === 'POST' ? form : undefined,
+    remoteAddress: extra.address,
+  }
+  const response = await app.inject(request)
+  return { response, body: parseBody(response) }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function parseBody(response: LightMyRequestResponse): any {
+  try {
+    return response.json()
+  } catch {
+    return response.body
+  }
+}
+
+/** SMS codes the dev sender wrote, oldest first. */
+export async function outbox(dataDir: string) {
+  const text = await readFile(join(dataDir, OUTBOX_FILE), 'utf8').catch(() => '')
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { phone: string; purpose: string; code: string })
+}
+
+/** The last code sent to a phone. */
+export async function lastCode(dataDir: string, phone: string) {
+  const code = (await outbox(dataDir)).filter((sent) => sent.phone === phone).at(-1)?.code
+  if (!code) throw new Error(`no SMS code was sent to ${phone}`)
+  return code
+}
+
+/** A fresh token of no member. */
+export async function anonymousToken(app: FastifyInstance): Promise<string> {
+  const { body } = await call(app, '/Values/GetJWTStr')
+  return body.ReturnObject
+}

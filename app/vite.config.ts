@@ -7,5 +7,7 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://localhost:8080' } },
+  // the manifest lets the bench find the chunks the shell and Home need
+  build: { manifest: true },
   test: { environment: 'happy-dom', include: ['src/**/*.test.ts'] },
 })

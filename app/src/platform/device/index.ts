@@ -1,0 +1,143 @@
+import gcoord from 'gcoord'
+import { ref } from 'vue'
+
+export interface SystemInfo {
+  isIOS: boolean
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+export type NetworkType = 'none' | 'wifi' | 'ethernet' | '2g' | '3g' | '4g' | '5g' | 'unknown'
+export type PermissionState = 'granted' | 'denied' | 'prompt'
+
+export interface Place {
+  latitude: number
+  longitude: number
+  name: string
+  address: string
+}
+
+/** Widest the phone column gets on a large screen. */
+export const COLUMN_MAX_WIDTH = 480
+
+export function isIOS(
+  userAgent = window.navigator.userAgent,
+  touchPoints = window.navigator.maxTouchPoints,
+): boolean {
+  // iPadOS reports itself as a Mac; its touch screen gives it away.
+  return /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && touchPoints > 1)
+}
+
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const top = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return top
+}
+
+/** Sizes of the page on top: the window height is its content area, below its title bar. */
+export function getSystemInfo(): SystemInfo {
+  const frame = document.querySelector<HTMLElement>('[data-top-page] .xl-page__frame')
+  return {
+    isIOS: isIOS(),
+    windowWidth: Math.min(window.innerWidth, COLUMN_MAX_WIDTH),
+    windowHeight: frame?.clientHeight || window.innerHeight,
+    statusBarHeight: safeAreaTop(),
+  }
+}
+
+interface Connection {
+  type?: string
+  effectiveType?: string
+}
+
+export async function getNetworkType(): Promise<NetworkType> {
+  if (!window.navigator.onLine) return 'none'
+  const connection = (window.navigator as { connection?: Connection }).connection
+  switch (connection?.type) {
+    case 'wifi':
+    case 'ethernet':
+    case 'none':
+      return connection.type
+    case 'cellular': {
+      const speed = connection.effectiveType
+      return speed === '3g' || speed === '4g' ? speed : '2g'
+    }
+    default:
+      return 'unknown'
+  }
+}
+
+/** One position fix, in GCJ-02 as the map and the server expect. */
+export function getPosition(): Promise<{ latitude: number; longitude: number }> {
+  return new Promise((resolve, reject) => {
+    const geo = window.navigator.geolocation
+    if (!geo) return reject(new Error('geolocation is not available'))
+    geo.getCurrentPosition(
+      ({ coords }) => {
+        const [longitude, latitude] = gcoord.transform(
+          [coords.longitude, coords.latitude],
+          gcoord.WGS84,
+          gcoord.GCJ02,
+        )
+        resolve({ latitude, longitude })
+      },
+      (error) => reject(new Error(error.message || `geolocation error ${error.code}`)),
+      { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+    )
+  })
+}
+
+export async function checkPermission(kind: 'location' | 'phone'): Promise<PermissionState> {
+  // A browser dials through tel: links without asking.
+  if (kind === 'phone') return 'granted'
+  try {
+    const status = await window.navigator.permissions.query({ name: 'geolocation' })
+    return status.state
+  } catch {
+    return 'prompt'
+  }
+}
+
+export function openMapApp(place: Place): void {
+  const query = new URLSearchParams({
+    position: `${place.longitude},${place.latitude}`,
+    name: place.name || place.address,
+    src: 'xinglan',
+    coordinate: 'gaode',
+    callnative: '1',
+  })
+  window.open(`https://uri.amap.com/marker?${query}`, '_blank', 'noopener')
+}
+
+export function dial(phone: string): void {
+  const number = phone.replace(/[^\d+*#]/g, '')
+  if (number) window.location.href = `tel:${number}`
+}
+
+/** Set once the app was left; the shell then shows the closed screen until a reload. */
+export const appClosed = ref(false)
+
+export function quitApp(): void {
+  appClosed.value = true
+}
+
+export function restartApp(): void {
+  // Drop the saved page stack so the restart opens on the Home tab.
+  window.history.replaceState(null, '', '/')
+  window.location.reload()
+}
+
+function onVisibility(visible: boolean, fn: () => void): () => void {
+  const handler = () => {
+    if ((document.visibilityState === 'visible') === visible) fn()
+  }
+  document.addEventListener('visibilitychange', handler)
+  return () => document.removeEventListener('visibilitychange', handler)
+}
+
+export const onAppShow = (fn: () => void) => onVisibility(true, fn)
+export const onAppHide = (fn: () => void) => onVisibility(false, fn)

@@ -1,0 +1,120 @@
+import { ENTRY_PATH, findPage, findRoute, type PageDef } from '~/core/routes'
+import { parseUrl, toQuery, type Location, type Query } from './urls'
+
+export interface PageEntry extends Location {
+  /** Unique per opened page; a tab page's key is its path, since it lives for the whole run. */
+  key: string
+}
+
+/** The selected tab with the non-tab pages stacked above it. */
+export interface NavState {
+  tab: PageEntry
+  stack: PageEntry[]
+}
+
+export type Params = Record<string, string | number>
+
+export interface NavDeps {
+  warn(message: string): void
+  quit(): void
+  newKey(): string
+}
+
+export const tabEntry = (path: string): PageEntry => ({ key: path, path, query: {} })
+export const topOf = (state: NavState): PageEntry => state.stack.at(-1) ?? state.tab
+export const pagesOf = (state: NavState): PageEntry[] => [state.tab, ...state.stack]
+export const initialState = (): NavState => ({ tab: tabEntry(ENTRY_PATH), stack: [] })
+
+type Target = { name: string } | { path: string }
+
+/** The page stack and its rules, free of any DOM so the rules can be checked directly. */
+export class NavStack {
+  private listeners = new Set<(state: NavState) => void>()
+
+  constructor(
+    private deps: NavDeps,
+    public state: NavState = initialState(),
+  ) {}
+
+  subscribe(fn: (state: NavState) => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  push(name: string, params?: Params): void {
+    this.open({ name }, toQuery(params), 'push')
+  }
+
+  replace(name: string, params?: Params): void {
+    this.open({ name }, toQuery(params), 'replace')
+  }
+
+  relaunch(name: string, params?: Params): void {
+    this.open({ name }, toQuery(params), 'relaunch')
+  }
+
+  openPath(path: string, params?: Params): void {
+    const parsed = parseUrl(path)
+    this.open({ path: parsed.path }, { ...parsed.query, ...toQuery(params) }, 'push')
+  }
+
+  switchTab(nameOrPath: string): void {
+    const page = findRoute(nameOrPath) ?? findPage(nameOrPath)
+    if (!page?.tab) return this.deps.warn(`switchTab: "${nameOrPath}" is not a tab page`)
+    this.set({ tab: tabEntry(page.path), stack: [] })
+  }
+
+  /** Pops n pages (at most down to the tab); on a tab page it leaves the app. */
+  back(n = 1): void {
+    if (this.state.stack.length === 0) return this.deps.quit()
+    const keep = Math.max(0, this.state.stack.length - Math.max(1, Math.floor(n)))
+    this.set({ ...this.state, stack: this.state.stack.slice(0, keep) })
+  }
+
+  /** A page address opened from outside (a link or a reload without saved state). */
+  start(url: string): void {
+    const { path, query } = parseUrl(url)
+    const page = this.resolve({ path })
+    if (!page) return this.set(initialState())
+    this.set(
+      page.tab
+        ? { tab: tabEntry(page.path), stack: [] }
+        : { tab: tabEntry(ENTRY_PATH), stack: [this.entry(page, query)] },
+    )
+  }
+
+  /** Adopts a state read back from the browser history. */
+  restore(state: NavState): void {
+    this.set(state)
+  }
+
+  private open(target: Target, query: Query, mode: 'push' | 'replace' | 'relaunch'): void {
+    const page = this.resolve(target)
+    if (!page) return
+    if (page.tab) return this.switchTab(page.path)
+    const entry = this.entry(page, query)
+    const { tab, stack } = this.state
+    if (mode === 'relaunch') this.set({ tab: tabEntry(ENTRY_PATH), stack: [entry] })
+    else if (mode === 'replace' && stack.length)
+      this.set({ tab, stack: [...stack.slice(0, -1), entry] })
+    else this.set({ tab, stack: [...stack, entry] })
+  }
+
+  private resolve(target: Target): PageDef | undefined {
+    const label = 'name' in target ? `route "${target.name}"` : `page "${target.path}"`
+    const page = 'name' in target ? findRoute(target.name) : findPage(target.path)
+    if (!page) this.deps.warn(`navigator: unknown ${label}`)
+    else if (!page.page) this.deps.warn(`navigator: ${label} is not built yet`)
+    else return page
+    return undefined
+  }
+
+  private entry(page: PageDef, query: Query): PageEntry {
+    return { key: this.deps.newKey(), path: page.path, query }
+  }
+
+  private set(state: NavState): void {
+    this.state = state
+    for (const fn of this.listeners) fn(state)
+  }
+}

@@ -1,0 +1,36 @@
+import { showDialog } from 'vant'
+import { describe, expect, it, vi } from 'vitest'
+import { showModal } from './ui'
+
+vi.mock('vant/es/toast/style/index', () => ({}))
+vi.mock('vant/es/dialog/style/index', () => ({}))
+vi.mock('vant', () => ({
+  showDialog: vi.fn(),
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+}))
+
+describe('showModal', () => {
+  it.each([
+    ['confirm', () => Promise.resolve('confirm'), { confirm: true, cancel: false }],
+    // Vant rejects the dialog promise on cancel; the modal must still answer
+    ['cancel', () => Promise.reject(new Error('cancel')), { confirm: false, cancel: true }],
+  ])('answers %s with the button that closed it', async (_button, closed, answer) => {
+    vi.mocked(showDialog).mockImplementationOnce(closed as typeof showDialog)
+    await expect(showModal({ title: '错误', content: '网络错误' })).resolves.toEqual(answer)
+  })
+
+  it('shows the cancel button unless told not to', () => {
+    vi.mocked(showDialog).mockClear()
+    vi.mocked(showDialog).mockResolvedValue('confirm')
+    void showModal({ content: 'a' })
+    void showModal({ content: 'b', showCancel: false, confirmText: '去登录' })
+    expect(
+      vi.mocked(showDialog).mock.calls.map(([o]) => [o.showCancelButton, o.confirmButtonText]),
+    ).toEqual([
+      [true, '确定'],
+      [false, '去登录'],
+    ])
+  })
+})

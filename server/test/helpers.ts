@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import pg from 'pg'
 import type { DestinationStream } from 'pino'
+import { vi } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js'
@@ -135,4 +136,9 @@ export async function lastCode(dataDir: string, phone: string) {
 export async function anonymousToken(app: FastifyInstance): Promise<string> {
   const { body } = await call(app, '/Values/GetJWTStr')
   return body.ReturnObject
+}
+
+/** Sets the clock this far from the real now (Date only; timers keep running). */
+export function travel(ms: number) {
+  vi.useFakeTimers({ toFake: ['Date'], now: vi.getRealSystemTime() + ms })
 }

@@ -41,7 +41,7 @@ export function createLogger(level: string, destination?: DestinationStream): Fa
         // Path only: a query string may carry form fields.
         req: (request: FastifyRequest) => ({
           method: request.method,
-          path: request.url.split('?', 1)[0],
+          path: (request.originalUrl ?? request.url).split('?', 1)[0],
           address: request.ip,
         }),
         res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),

@@ -1,0 +1,74 @@
+import { mkdtemp, rm, stat } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ConfigError, loadConfig } from '../src/config.js'
+
+let dataDir: string
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'xinglan-config-'))
+})
+afterAll(() => rm(dataDir, { recursive: true }))
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const config = loadConfig({ DATA_DIR: dataDir })
+    expect(config).toMatchObject({
+      port: 8080,
+      databaseUrl: undefined,
+      tokenTtlSeconds: 7200,
+      sessionMaxAgeDays: 30,
+      paymentWindowSeconds: 90,
+      smsMode: 'dev',
+      seedDemo: true,
+      seedDemoPassword: 'xl123456',
+      seedDemoPayPassword: '123456',
+      timeZone: 'Asia/Shanghai',
+      logLevel: 'info',
+    })
+    expect(config.appDist).toMatch(/app[/\\]dist$/)
+  })
+
+  it('generates the token secret once, readable by its owner only', async () => {
+    const first = loadConfig({ DATA_DIR: dataDir }).tokenSecret
+    expect(first.length).toBeGreaterThanOrEqual(32)
+    expect(loadConfig({ DATA_DIR: dataDir }).tokenSecret).toBe(first)
+    expect((await stat(join(dataDir, 'token-secret'))).mode & 0o777).toBe(0o600)
+    expect(loadConfig({ DATA_DIR: dataDir, TOKEN_SECRET: 'k'.repeat(32) }).tokenSecret).toBe(
+      'k'.repeat(32),
+    )
+  })
+
+  it('reports every bad setting at once', () => {
+    const bad = {
+      DATA_DIR: dataDir,
+      PORT: 'eighty',
+      DATABASE_URL: 'mysql://x',
+      TOKEN_SECRET: 'short',
+      SEED_DEMO: 'maybe',
+      SEED_DEMO_PAY_PASSWORD: '12ab',
+      TZ: 'Mars/Olympus',
+      SMS_MODE: 'gateway',
+      LOG_LEVEL: 'loud',
+    }
+    expect(() => loadConfig(bad)).toThrow(ConfigError)
+    try {
+      loadConfig(bad)
+    } catch (error) {
+      const message = (error as Error).message
+      for (const name of [
+        'PORT',
+        'DATABASE_URL',
+        'TOKEN_SECRET',
+        'SEED_DEMO ',
+        'SEED_DEMO_PAY_PASSWORD',
+        'TZ',
+        'SMS_MODE',
+        'LOG_LEVEL',
+      ]) {
+        expect(message).toContain(name)
+      }
+      expect(message).not.toContain('short')
+    }
+  })
+})

@@ -1,0 +1,83 @@
+import { Writable } from 'node:stream'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { addMember } from '../fixtures.js'
+import { buildTestApp, call, lastCode, type TestApp } from '../helpers.js'
+
+const PHONE = '13400000001'
+const PASSWORD = 'Very-Secret-42'
+const IDENTITY_CARD = '530102199005011234'
+const lines: string[] = []
+let t: TestApp
+
+beforeAll(async () => {
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean))
+      done()
+    },
+  })
+  t = await buildTestApp({ logStream })
+  await addMember(t.db, PHONE, PASSWORD)
+})
+afterAll(() => t.close())
+
+it('keeps passwords, tokens, identity cards and codes out of the log', async () => {
+  const secrets: string[] = [PASSWORD, 'Wrong-Secret-43']
+  await call(t.app, '/Member/PwdLogin', {
+    Phone: PHONE,
+    Password: 'Wrong-Secret-43',
+    CheckCode: '',
+  })
+  const login = await call(t.app, '/Member/PwdLogin', {
+    Phone: PHONE,
+    Password: PASSWORD,
+    CheckCode: '',
+  })
+  const token = login.body.ReturnObject as string
+  secrets.push(token)
+  await call(t.app, '/MemberDetail/GetMemberDetail', {}, { token })
+  // The app could send its fields in the query too.
+  await call(
+    t.app,
+    '/Member/PwdLogin',
+    { Phone: PHONE, Password: PASSWORD, CheckCode: '' },
+    { method: 'GET' },
+  )
+  const sent = await call(
+    t.app,
+    '/SendMessage/SendCode',
+    { StkID: 'PhoneCode', phone: PHONE },
+    { token },
+  )
+  const jwt = sent.body.ReturnObject.Jwt as string
+  const code = await lastCode(t.dataDir, PHONE)
+  const codeLogin = await call(
+    t.app,
+    '/Member/CodeLgoin',
+    { Phone: PHONE, PhoneCode: code },
+    { token: jwt },
+  )
+  const renewed = await call(t.app, '/values/GetReplaceStr', {
+    Oldstr: codeLogin.body.ReturnObject,
+  })
+  secrets.push(jwt, codeLogin.body.ReturnObject, renewed.body.ReturnObject, IDENTITY_CARD)
+  // A failing request logs its error too.
+  await t.db.schema.dropTable('failure_counters').execute()
+  const failed = await call(
+    t.app,
+    '/Member/PwdLogin',
+    { Phone: PHONE, Password: PASSWORD, CheckCode: '' },
+    { token },
+  )
+  expect(failed.response.statusCode).toBe(500)
+
+  expect(lines.some((line) => line.includes('/api/Member/PwdLogin'))).toBe(true)
+  expect(lines.some((line) => line.includes('request failed'))).toBe(true)
+  for (const secret of secrets) {
+    expect(lines.filter((line) => line.includes(secret))).toEqual([])
+  }
+  // Only the development SMS sender's own line shows the code.
+  const withCode = lines.filter((line) => line.includes(code))
+  expect(withCode).toHaveLength(1)
+  expect(JSON.parse(withCode[0]!).msg).toMatch(/^dev SMS \(not sent\)/)
+})

@@ -1,0 +1,124 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { addMember } from '../fixtures.js'
+import { anonymousToken, buildTestApp, call, outbox, travel, type TestApp } from '../helpers.js'
+
+let t: TestApp
+let phoneNumber = 13600000000
+let address = 0
+
+beforeAll(async () => {
+  t = await buildTestApp()
+})
+afterAll(() => t.close())
+afterEach(() => vi.useRealTimers())
+
+const nextPhone = () => String(++phoneNumber)
+const send = async (
+  phone: string,
+  extra: { token?: string; address?: string; StkID?: string } = {},
+) =>
+  (
+    await call(
+      t.app,
+      '/SendMessage/SendCode',
+      { StkID: extra.StkID ?? 'PhoneCode', phone },
+      { token: extra.token, address: extra.address ?? `10.0.2.${++address}` },
+    )
+  ).body
+const sessionOf = (token: string) =>
+  JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).sid as string
+
+describe('sending a code', () => {
+  it('writes one outbox line with a six-digit code and answers a token', async () => {
+    const phone = nextPhone()
+    const body = await send(phone, { StkID: 'vipsendPhone' })
+    expect(body.ReturnCode).toBe(1)
+    const sent = (await outbox(t.dataDir)).filter((line) => line.phone === phone)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({
+      purpose: 'vipsendPhone',
+      code: expect.stringMatching(/^\d{6}$/),
+    })
+    expect(
+      (await call(t.app, '/MemberDetail/GetMemberDetail', {}, { token: body.ReturnObject.Jwt }))
+        .body.ReturnCode,
+    ).toBe(-1)
+  })
+
+  it('keeps the caller’s session and its member', async () => {
+    const phone = nextPhone()
+    await addMember(t.db, phone, 'pw-123456')
+    const login = await call(t.app, '/Member/PwdLogin', {
+      Phone: phone,
+      Password: 'pw-123456',
+      CheckCode: '',
+    })
+    const token = login.body.ReturnObject as string
+    const jwt = (await send(phone, { token })).ReturnObject.Jwt
+    expect(sessionOf(jwt)).toBe(sessionOf(token))
+    expect(
+      (await call(t.app, '/MemberDetail/GetMemberDetail', {}, { token: jwt })).body.ReturnCode,
+    ).toBe(1)
+    const anonymous = await anonymousToken(t.app)
+    expect(sessionOf((await send(nextPhone(), { token: anonymous })).ReturnObject.Jwt)).toBe(
+      sessionOf(anonymous),
+    )
+  })
+
+  it.each([
+    [{ StkID: 'PhoneCode', phone: '' }, '请输入您的手机号'],
+    [{ StkID: 'PhoneCode', phone: '1360000000' }, '手机号错误，请重新输入'],
+    [{ StkID: 'PhoneCode', phone: "13600000000' OR 1=1" }, '手机号错误，请重新输入'],
+    [{ StkID: 'Other', phone: '13600000000' }, '参数错误'],
+    [{ phone: '13600000000' }, '参数错误'],
+  ])('refuses %o', async (fields, text) => {
+    const before = (await outbox(t.dataDir)).length
+    const { body } = await call(t.app, '/SendMessage/SendCode', fields)
+    expect(body).toMatchObject({ ReturnCode: -1, ReturnString: text })
+    expect(await outbox(t.dataDir)).toHaveLength(before)
+  })
+})
+
+describe('send limits', () => {
+  it('sends to one phone at most once a minute', async () => {
+    const phone = nextPhone()
+    expect((await send(phone)).ReturnCode).toBe(1)
+    travel(30_000)
+    expect(await send(phone)).toMatchObject({
+      ReturnCode: -1,
+      ReturnString: '验证码发送过于频繁，请30秒后再试',
+    })
+    travel(60_000)
+    expect((await send(phone)).ReturnCode).toBe(1)
+  })
+
+  it('sends to one phone at most ten times a day, and again the next day', async () => {
+    const phone = nextPhone()
+    // Start of a Shanghai day, so the eleven sends stay on it.
+    const dayStart = Date.parse('2030-03-01T00:00:00+08:00') - vi.getRealSystemTime()
+    for (let i = 0; i < 10; i++) {
+      travel(dayStart + i * 61_000)
+      expect((await send(phone)).ReturnCode).toBe(1)
+    }
+    travel(dayStart + 10 * 61_000)
+    expect((await send(phone)).ReturnString).toBe('今日验证码发送次数已达上限，请明天再试')
+    travel(dayStart + 86_400_000)
+    expect((await send(phone)).ReturnCode).toBe(1)
+  })
+
+  it('limits one address to 20 sends an hour, whatever the phones', async () => {
+    const ip = '10.0.3.1'
+    for (let i = 0; i < 20; i++)
+      expect((await send(nextPhone(), { address: ip })).ReturnCode).toBe(1)
+    const phone = nextPhone()
+    expect((await send(phone, { address: ip })).ReturnString).toBe('操作过于频繁，请稍后再试')
+    expect((await send(phone, { address: '10.0.3.2' })).ReturnCode).toBe(1)
+  })
+
+  it('lets only one of two simultaneous sends to a phone through', async () => {
+    const phone = nextPhone()
+    const answers = await Promise.all([send(phone), send(phone), send(phone)])
+    expect(answers.filter((body) => body.ReturnCode === 1)).toHaveLength(1)
+    expect((await outbox(t.dataDir)).filter((line) => line.phone === phone)).toHaveLength(1)
+  })
+})

@@ -1,0 +1,178 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { registry } from '~/core/routes'
+import { NavStack, type NavState, type Params } from './stack'
+
+// Pretend a few pages are built; `appShopcart` stays unbuilt.
+const built = ['appLogin', 'appReg', 'appReg3', 'appserverxy', 'appSearch', 'appSetProvince']
+for (const page of registry)
+  if (built.includes(page.name ?? '')) page.page = async () => ({ default: {} })
+
+const HOME = 'pages/tabbar/Home'
+const LOGIN = 'pagesMain/index/login/login'
+const REG = 'pagesMain/index/reg/reg'
+const REG3 = 'pagesMain/index/reg/reg3'
+const XY = 'pagesMain/index/allpages/serverxy'
+
+type Op = [keyof NavStack, ...unknown[]]
+
+let warn: ReturnType<typeof vi.fn>
+let quit: ReturnType<typeof vi.fn>
+let nav: NavStack
+
+beforeEach(() => {
+  warn = vi.fn()
+  quit = vi.fn()
+  let n = 0
+  nav = new NavStack({ warn, quit, newKey: () => `k${++n}` })
+})
+
+function run(ops: Op[]): NavState {
+  for (const [op, ...args] of ops) (nav[op] as (...a: unknown[]) => void)(...args)
+  return nav.state
+}
+
+const paths = (state: NavState) => [state.tab.path, ...state.stack.map((p) => p.path)]
+
+describe('page stack', () => {
+  it.each<[string, Op[], string[]]>([
+    ['push opens above the tab', [['push', 'appLogin']], [HOME, LOGIN]],
+    [
+      'push the same page twice',
+      [
+        ['push', 'appLogin'],
+        ['push', 'appLogin'],
+      ],
+      [HOME, LOGIN, LOGIN],
+    ],
+    [
+      'replace swaps the top page',
+      [
+        ['push', 'appReg'],
+        ['replace', 'appLogin'],
+      ],
+      [HOME, LOGIN],
+    ],
+    ['replace on a tab page opens above it', [['replace', 'appLogin']], [HOME, LOGIN]],
+    [
+      'relaunch leaves only the page above Home',
+      [
+        ['switchTab', 'appusercenter'],
+        ['push', 'appReg'],
+        ['push', 'appReg3'],
+        ['relaunch', 'appLogin'],
+      ],
+      [HOME, LOGIN],
+    ],
+    ['back 1', [['push', 'appReg'], ['push', 'appReg3'], ['back']], [HOME, REG]],
+    [
+      'back 2',
+      [
+        ['push', 'appLogin'],
+        ['push', 'appReg'],
+        ['push', 'appReg3'],
+        ['back', 2],
+      ],
+      [HOME, LOGIN],
+    ],
+    [
+      'back further than the stack stops at the tab',
+      [
+        ['push', 'appReg'],
+        ['back', 5],
+      ],
+      [HOME],
+    ],
+    [
+      'switchTab closes the stacked pages',
+      [
+        ['push', 'appReg'],
+        ['switchTab', 'pages/tabbar/FindExpert'],
+      ],
+      ['pages/tabbar/FindExpert'],
+    ],
+    [
+      'switchTab to apptabbarf shows the one Home',
+      [
+        ['push', 'appReg'],
+        ['push', 'appReg3'],
+        ['switchTab', 'apptabbarf'],
+      ],
+      [HOME],
+    ],
+    [
+      'pushing a tab route switches to it',
+      [
+        ['push', 'appReg'],
+        ['push', 'apptabbarf'],
+      ],
+      [HOME],
+    ],
+    ['openPath by page path', [['openPath', '/pagesMain/index/allpages/serverxy']], [HOME, XY]],
+  ])('%s', (_, ops, expected) => {
+    expect(paths(run(ops))).toEqual(expected)
+    expect(warn).not.toHaveBeenCalled()
+    expect(quit).not.toHaveBeenCalled()
+  })
+
+  it('hands the parameters to the page as text, with openPath merging its own query', () => {
+    run([
+      ['push', 'appLogin', { p1: '参数01', n: 3 }],
+      ['openPath', `${XY}?a=1`, { b: 2 }],
+    ])
+    expect(nav.state.stack.map((p) => p.query)).toEqual([
+      { p1: '参数01', n: '3' },
+      { a: '1', b: '2' },
+    ])
+  })
+
+  it('a push with p1 stacks exactly as the same push without it', () => {
+    const shape = (params?: Params) => {
+      run([
+        ['switchTab', 'apptabbarf'],
+        ['push', 'appReg', params],
+        ['push', 'appLogin', params],
+        ['back'],
+      ])
+      return paths(nav.state)
+    }
+    expect(shape({ p1: '参数01' })).toEqual(shape())
+  })
+
+  it('back on a tab page leaves the app and keeps the stack', () => {
+    run([['switchTab', 'pages/tabbar/FindHospital'], ['back']])
+    expect(quit).toHaveBeenCalledOnce()
+    expect(paths(nav.state)).toEqual(['pages/tabbar/FindHospital'])
+  })
+
+  it.each<[string, Op]>([
+    ['an unbuilt page', ['push', 'appShopcart']],
+    ['an unknown route', ['push', 'appNoSuchPage']],
+    ['a wrong-case route', ['push', 'applogin']],
+    ['a non-tab page as tab', ['switchTab', 'appLogin']],
+    ['an unbuilt path', ['openPath', 'pagesMain/index/allpages/shopcart']],
+  ])('warns and stays put on %s', (_, op) => {
+    run([['push', 'appReg']])
+    const before = nav.state
+    run([op])
+    expect(nav.state).toBe(before)
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(String(op[1])))
+  })
+
+  it('notifies listeners with each new state', () => {
+    const seen: string[][] = []
+    nav.subscribe((s) => seen.push(paths(s)))
+    run([['push', 'appReg'], ['push', 'appShopcart'], ['back']])
+    expect(seen).toEqual([[HOME, REG], [HOME]])
+  })
+
+  it.each([
+    ['/', [HOME]],
+    ['/pages/tabbar/Usercenter', ['pages/tabbar/Usercenter']],
+    [`/${LOGIN}?p1=参数01`, [HOME, LOGIN]],
+    ['/pagesMain/index/allpages/shopcart', [HOME]],
+    ['/no/such/page', [HOME]],
+  ])('an address %s opens %j', (url, expected) => {
+    nav.start(url)
+    expect(paths(nav.state)).toEqual(expected)
+  })
+})

@@ -1,0 +1,188 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { findPage, findRoute, type PageDef } from '~/core/routes'
+import App from '~/App.vue'
+import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload } from '~/platform/lifecycle'
+import { navigator, navState, startNavigator, topOf } from '~/platform/navigator'
+import { fakeHistory, flush } from '~/platform/navigator/fakeHistory'
+import { overlays } from '~/platform/overlays'
+import { onMenuButton, setProvinceButtonText, setProvinceList } from '~/platform/window'
+import { watchForeground } from './foreground'
+
+const log: string[] = []
+const setups: Record<string, number> = {}
+
+// A page that writes its lifecycle into the log, and runs `extra` while it sets up.
+function recorder(name: string, extra?: () => void) {
+  return defineComponent({
+    setup() {
+      setups[name] = (setups[name] ?? 0) + 1
+      onPageLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`))
+      onPageShow(() => log.push(`${name}:show`))
+      onPageReady(() => log.push(`${name}:ready`))
+      onPageHide(() => log.push(`${name}:hide`))
+      onPageUnload(() => log.push(`${name}:unload`))
+      extra?.()
+      return () => h('p', { class: `page-${name}` }, name)
+    },
+  })
+}
+
+const build = (def: PageDef | undefined, component: ReturnType<typeof recorder>) =>
+  (def!.page = async () => ({ default: component }))
+
+const provinces = [{ ProvinceName: '云南', ProvinceID: 215 }]
+build(
+  findPage('pages/tabbar/Home'),
+  recorder('home', () => {
+    onPageShow(() => setProvinceButtonText('云南'))
+    setProvinceList(provinces)
+  }),
+)
+build(findPage('pages/tabbar/FindExpert'), recorder('expert'))
+build(findRoute('appLogin'), recorder('login'))
+build(findRoute('appSearch'), recorder('search'))
+build(findRoute('appSetProvince'), recorder('province'))
+build(
+  findRoute('appExpertDetail'),
+  recorder('detail', () => onMenuButton(() => log.push('detail:menu'))),
+)
+findPage('pages/tabbar/Home')!.overlays![0]!.content = async () => ({
+  default: defineComponent(() => () => h('div', { class: 'privacy-card' }, '服务协议和隐私政策')),
+})
+
+let visibility: DocumentVisibilityState = 'visible'
+Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
+function setVisible(visible: boolean) {
+  visibility = visible ? 'visible' : 'hidden'
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
+let wrapper: VueWrapper
+const top = () => topOf(navState.value).path
+
+beforeAll(() => {
+  startNavigator(fakeHistory().port, '/')
+  watchForeground()
+})
+
+beforeEach(async () => {
+  navigator.switchTab('apptabbarf')
+  wrapper = mount(App, { attachTo: document.body })
+  await flushPromises()
+  log.length = 0
+})
+
+afterEach(() => wrapper.unmount())
+
+describe('shell', () => {
+  it('runs the page lifecycle: load with query → show → ready, hide when covered, show on return', async () => {
+    navigator.push('appLogin', { p1: '参数01', ID: 5 })
+    await flushPromises()
+    navigator.back()
+    await flushPromises()
+    setVisible(false)
+    setVisible(true)
+    expect(log).toEqual([
+      'home:hide',
+      'login:load {"p1":"参数01","ID":"5"}',
+      'login:show',
+      'login:ready',
+      'login:unload',
+      'home:show',
+      'home:hide',
+      'home:show',
+    ])
+  })
+
+  it('draws the back arrow only on non-tab pages', async () => {
+    expect(wrapper.find('.xl-titlebar__back').exists()).toBe(false)
+    navigator.push('appLogin')
+    await flushPromises()
+    const screen = wrapper.find('[data-top-page]')
+    expect(screen.find('.xl-titlebar__title').text()).toBe('欢迎登录杏澜中医')
+    await screen.find('.xl-titlebar__back').trigger('click')
+    await flush()
+    expect(top()).toBe('pages/tabbar/Home')
+    expect(wrapper.find('.xl-titlebar__back').exists()).toBe(false)
+  })
+
+  it('the search box opens appSearch, which has no title bar of its own', async () => {
+    await wrapper.find('.xl-titlebar__search').trigger('click')
+    await flushPromises()
+    expect(top()).toBe('pagesMain/index/allpages/search')
+    expect(wrapper.find('[data-top-page] .xl-titlebar').exists()).toBe(false)
+  })
+
+  it('the province button shows the text the page set and opens the province choice with its list', async () => {
+    const button = wrapper.find('.xl-titlebar__province')
+    expect(button.text()).toBe('云南')
+    await button.trigger('click')
+    expect(topOf(navState.value)).toMatchObject({
+      path: 'pagesMain/index/allpages/setProvince',
+      query: { pickerValueArray: JSON.stringify(provinces) },
+    })
+  })
+
+  it('the menu button reaches the page', async () => {
+    navigator.push('appExpertDetail', { ID: 1 })
+    await flushPromises()
+    await wrapper.find('[data-top-page] .xl-titlebar__menu').trigger('click')
+    expect(log).toContain('detail:menu')
+    expect(wrapper.findAll('.xl-titlebar__menu')).toHaveLength(1)
+  })
+
+  it('keeps tab pages alive and shows them on each selection', async () => {
+    const tabs = wrapper.findAll('.xl-tabbar__item')
+    expect(tabs.map((t) => t.text())).toEqual(['资讯', '找专家', '咨询', '查医馆', '我的'])
+    const before = setups.home
+    await tabs[1]!.trigger('click')
+    await flushPromises()
+    await tabs[0]!.trigger('click')
+    await tabs[1]!.trigger('click')
+    expect(setups.home).toBe(before)
+    expect(setups.expert).toBe(1)
+    expect(log).toEqual([
+      'home:hide',
+      'expert:load {}',
+      'expert:show',
+      'expert:ready',
+      'expert:hide',
+      'home:show',
+      'home:hide',
+      'expert:show',
+    ])
+    expect(wrapper.find('.xl-tabbar__item.is-active').text()).toBe('找专家')
+  })
+
+  it('shows and hides overlays by id above the page', async () => {
+    const card = () => wrapper.find('[data-overlay="alertPrivacy"]')
+    expect(card().isVisible()).toBe(false)
+    overlays.show('alertPrivacy')
+    await flushPromises()
+    expect(card().isVisible()).toBe(true)
+    expect(card().text()).toBe('服务协议和隐私政策')
+    overlays.hide('alertPrivacy')
+    await flushPromises()
+    expect(card().isVisible()).toBe(false)
+  })
+
+  it.each([['alertBase'], ['noSuchOverlay']])('warns on overlay %s without content', (id) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    overlays.show(id)
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(id))
+    warn.mockRestore()
+  })
+
+  it('pushing an unbuilt page warns with its route and changes nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const before = navState.value
+    navigator.push('appShopcart', { p1: '参数01' })
+    await flushPromises()
+    expect(navState.value).toBe(before)
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('appShopcart'))
+    expect(wrapper.findAll('.xl-screen')).toHaveLength(1)
+    warn.mockRestore()
+  })
+})

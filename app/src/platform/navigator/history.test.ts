@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { registry } from '~/core/routes'
 import { fakeHistory, flush } from './fakeHistory'
 import { HistorySync, plan } from './history'
@@ -46,7 +46,7 @@ describe('history plan', () => {
 describe('browser history', () => {
   let browser: ReturnType<typeof fakeHistory>
   let nav: NavStack
-  let quit: ReturnType<typeof vi.fn>
+  let quit: Mock<() => void>
   let n = 0
 
   function start(url = '/', entry?: ReturnType<typeof fakeHistory>) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { registry } from '~/core/routes'
 import { NavStack, type NavState, type Params } from './stack'
 
@@ -10,13 +10,12 @@ for (const page of registry)
 const HOME = 'pages/tabbar/Home'
 const LOGIN = 'pagesMain/index/login/login'
 const REG = 'pagesMain/index/reg/reg'
-const REG3 = 'pagesMain/index/reg/reg3'
 const XY = 'pagesMain/index/allpages/serverxy'
 
 type Op = [keyof NavStack, ...unknown[]]
 
-let warn: ReturnType<typeof vi.fn>
-let quit: ReturnType<typeof vi.fn>
+let warn: Mock<(message: string) => void>
+let quit: Mock<() => void>
 let nav: NavStack
 
 beforeEach(() => {

@@ -157,6 +157,33 @@ describe('page stack', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(String(op[1])))
   })
 
+  it.each([[0], [-1], [NaN]])('back(%d) pops one page', (n) => {
+    expect(
+      paths(
+        run([
+          ['push', 'appReg'],
+          ['push', 'appLogin'],
+          ['back', n],
+        ]),
+      ),
+    ).toEqual([HOME, REG])
+  })
+
+  it('restores a saved stack without the pages this build cannot open', () => {
+    const entry = (key: string, path: string) => ({ key, path, query: {} })
+    nav.restore({
+      tab: entry('x', 'pagesMain/index/login/login'),
+      stack: [
+        entry('a', REG),
+        entry('b', 'pagesMain/index/allpages/shopcart'),
+        entry('c', 'gone/page'),
+        entry('d', HOME),
+      ],
+    })
+    expect(paths(nav.state)).toEqual([HOME, REG])
+    expect(nav.state.stack[0]!.key).toBe('a')
+  })
+
   it('notifies listeners with each new state', () => {
     const seen: string[][] = []
     nav.subscribe((s) => seen.push(paths(s)))

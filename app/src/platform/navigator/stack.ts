@@ -67,7 +67,8 @@ export class NavStack {
   /** Pops n pages (at most down to the tab); on a tab page it leaves the app. */
   back(n = 1): void {
     if (this.state.stack.length === 0) return this.deps.quit()
-    const keep = Math.max(0, this.state.stack.length - Math.max(1, Math.floor(n)))
+    const count = Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1
+    const keep = Math.max(0, this.state.stack.length - count)
     this.set({ ...this.state, stack: this.state.stack.slice(0, keep) })
   }
 
@@ -83,9 +84,16 @@ export class NavStack {
     )
   }
 
-  /** Adopts a state read back from the browser history. */
+  /** Adopts a state read back from the browser history, minus pages this build cannot open. */
   restore(state: NavState): void {
-    this.set(state)
+    const opens = (entry: PageEntry, tab: boolean) => {
+      const page = findPage(entry.path)
+      return Boolean(page?.page) && page!.tab === tab
+    }
+    this.set({
+      tab: opens(state.tab, true) ? tabEntry(state.tab.path) : tabEntry(ENTRY_PATH),
+      stack: state.stack.filter((entry) => opens(entry, false)),
+    })
   }
 
   private open(target: Target, query: Query, mode: 'push' | 'replace' | 'relaunch'): void {

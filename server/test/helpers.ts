@@ -47,30 +47,33 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const schema = config.databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined
   if (schema) await onPostgres(config.databaseUrl!, `create schema ${schema}`)
   const db = openDatabase({ ...config, pgSchema: schema })
-  await migrateToLatest(db)
-  if (options.seed) {
-    const { seedDemo } = await import('../src/db/seed/index.js')
-    await seedDemo(db, {
-      today: dayInZone(Date.now(), config.timeZone),
-      password: config.seedDemoPassword,
-      payPassword: config.seedDemoPayPassword,
-      hashPassword,
-    })
+  const dropAll = async () => {
+    await db.destroy()
+    if (schema) await onPostgres(config.databaseUrl!, `drop schema ${schema} cascade`)
+    await rm(dataDir, { recursive: true, force: true })
   }
-  const logger = createLogger(options.logStream ? 'info' : 'silent', options.logStream)
-  const app = await buildApp({ config, db, logger })
-  await app.ready()
-  return {
-    app,
-    db,
-    dataDir,
-    config,
-    async close() {
+  try {
+    await migrateToLatest(db, schema)
+    if (options.seed) {
+      const { seedDemo } = await import('../src/db/seed/index.js')
+      await seedDemo(db, {
+        today: dayInZone(Date.now(), config.timeZone),
+        password: config.seedDemoPassword,
+        payPassword: config.seedDemoPayPassword,
+        hashPassword,
+      })
+    }
+    const logger = createLogger(options.logStream ? 'info' : 'silent', options.logStream)
+    const app = await buildApp({ config, db, logger })
+    await app.ready()
+    const close = async () => {
       await app.close()
-      await db.destroy()
-      if (schema) await onPostgres(config.databaseUrl!, `drop schema ${schema} cascade`)
-      await rm(dataDir, { recursive: true, force: true })
-    },
+      await dropAll()
+    }
+    return { app, db, dataDir, config, close }
+  } catch (error) {
+    await dropAll()
+    throw error
   }
 }
 

@@ -101,8 +101,11 @@ export function prepare<A extends unknown[], R>(build: (db: Db, ...args: A) => C
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
-export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+/** Runs the pending migrations; `pgSchema` as given to `openDatabase`. */
+export async function migrateToLatest(db: Db, pgSchema?: string): Promise<void> {
+  // The bookkeeping tables are looked for by schema, or another schema's would be found.
+  const migrator = new Migrator({ db, provider, migrationTableSchema: pgSchema })
+  const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((result) => result.status === 'Error')
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error')

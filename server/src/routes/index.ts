@@ -22,6 +22,10 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
     await api.register(controller, { prefix: `/${name.toLowerCase()}` })
   }
   if (options.benchRoute) {
-    api.get('/bench/ping', async () => ({ ReturnCode: 1, ReturnString: '', ReturnObject: null }))
+    api.route({
+      method: ['GET', 'POST'],
+      url: '/bench/ping',
+      handler: async () => ({ ReturnCode: 1, ReturnString: '', ReturnObject: null }),
+    })
   }
 }

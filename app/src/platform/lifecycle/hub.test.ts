@@ -69,6 +69,17 @@ describe('page lifecycle order', () => {
     expect(log).toEqual([])
   })
 
+  it('names the page whose hook runs', () => {
+    const seen: (string | null)[] = []
+    hub.setTop('tab')
+    hub.create('tab', {}).on('hide', () => seen.push(hub.active))
+    hub.mounted('tab')
+    hub.create('next', {}).on('load', () => seen.push(hub.active))
+    hub.setTop('next')
+    hub.mounted('next')
+    expect([...seen, hub.active]).toEqual(['tab', 'next', null])
+  })
+
   it('a failing hook does not stop the others', () => {
     hub.setTop('a')
     const page = hub.create('a', {})

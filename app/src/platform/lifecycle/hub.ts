@@ -41,9 +41,15 @@ export class LifecycleHub {
   private pages = new Map<string, PageInstance>()
   private topKey: string | null = null
   private appVisible = true
+  private running: string | null = null
 
   get top(): string | null {
     return this.topKey
+  }
+
+  /** The page whose hooks are running, so window settings made in them reach that page. */
+  get active(): string | null {
+    return this.running
   }
 
   create(key: string, query: Query): PageInstance {
@@ -60,12 +66,13 @@ export class LifecycleHub {
     const page = this.pages.get(key)
     if (!page || page.mounted) return
     page.mounted = true
-    page.emit('load')
+    this.run(page, 'load')
     this.showIfTop(page)
   }
 
   ready(key: string): void {
-    this.pages.get(key)?.emit('ready')
+    const page = this.pages.get(key)
+    if (page) this.run(page, 'ready')
   }
 
   setTop(key: string): void {
@@ -91,18 +98,25 @@ export class LifecycleHub {
     if (!page) return
     this.pages.delete(key)
     page.visible = false
-    if (page.mounted) page.emit('unload')
+    if (page.mounted) this.run(page, 'unload')
   }
 
   private showIfTop(page: PageInstance): void {
     if (page.key !== this.topKey || !page.mounted || page.visible || !this.appVisible) return
     page.visible = true
-    page.emit('show')
+    this.run(page, 'show')
   }
 
   private hide(page: PageInstance): void {
     if (!page.visible) return
     page.visible = false
-    page.emit('hide')
+    this.run(page, 'hide')
+  }
+
+  private run(page: PageInstance, hook: Hook): void {
+    const outer = this.running
+    this.running = page.key
+    page.emit(hook)
+    this.running = outer
   }
 }

@@ -9,10 +9,10 @@ export const hub = new LifecycleHub()
 /** Provided by the shell to everything rendered inside one page (and its overlays). */
 export const PAGE_KEY: InjectionKey<string> = Symbol('page')
 
-/** The page whose component is being set up, else the page on top of the stack. */
+/** The page whose component is being set up or whose hook runs, else the page on top. */
 export function currentPageKey(): string | null {
   const own = getCurrentInstance() ? inject(PAGE_KEY, null) : null
-  return own ?? hub.top
+  return own ?? hub.active ?? hub.top
 }
 
 function register(hook: Hook, fn: (query: Query) => void): void {

@@ -8,6 +8,7 @@ import { auth } from './http/auth.js'
 import { installErrorHandlers } from './http/errors.js'
 import { formFields, MAX_BODY_BYTES } from './http/form.js'
 import { apiRoutes } from './routes/index.js'
+import { deleteStale } from './services/cleanup.js'
 import { devSmsSender, type SmsSender } from './services/smsSender.js'
 import { createTokens, type Tokens } from './services/tokens.js'
 
@@ -35,12 +36,19 @@ export function lowerCaseController(url: string): string {
   return `/api/${match[1].toLowerCase()}${url.slice(match[0].length)}`
 }
 
+const CLEANUP_EVERY_MS = 60 * 60_000
+
 const services = fp(
   async (app, options: AppOptions) => {
-    app.decorate('config', options.config)
-    app.decorate('db', options.db)
-    app.decorate('tokens', createTokens(options.config.tokenSecret, options.config.tokenTtlSeconds))
-    app.decorate('sms', devSmsSender(options.config.dataDir, app.log))
+    const { config, db } = options
+    app.decorate('config', config)
+    app.decorate('db', db)
+    app.decorate('tokens', createTokens(config.tokenSecret, config.tokenTtlSeconds))
+    app.decorate('sms', devSmsSender(config.dataDir, app.log))
+    const cleanup = setInterval(() => {
+      deleteStale(db, config).catch((error) => app.log.error({ err: error }, 'cleanup failed'))
+    }, CLEANUP_EVERY_MS).unref()
+    app.addHook('onClose', async () => clearInterval(cleanup))
   },
   { name: 'services' },
 )

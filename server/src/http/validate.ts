@@ -35,3 +35,32 @@ export function phone(fields: Fields, name: string, empty = '请输入您的账�
     invalid: '手机号错误，请重新输入',
   })
 }
+
+/** A field holding a whole number in a range; blank gives the fallback. */
+export function wholeNumber(
+  fields: Fields,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+) {
+  const value = text(fields, name, { max: 10, pattern: /^\d+$/ })
+  if (value === '') return fallback
+  const number = Number(value)
+  if (number < min || number > max) throw new InputError('请求参数错误')
+  return number
+}
+
+/**
+ * Page number and size. The app sends `pageIndex`/`PageSize` from the lists and
+ * `pageindex`/`pagesize` from the clinic selectors; one request uses one spelling.
+ */
+export function paging(fields: Fields, defaultSize = 10, maxSize = 1000) {
+  const pick = (a: string, b: string) => {
+    if (fields[a] !== undefined && fields[b] !== undefined) throw new InputError('请求参数重复')
+    return fields[a] !== undefined ? a : b
+  }
+  const page = wholeNumber(fields, pick('pageIndex', 'pageindex'), 1, 1, 100_000)
+  const size = wholeNumber(fields, pick('PageSize', 'pagesize'), defaultSize, 1, maxSize)
+  return { page, size, offset: (page - 1) * size }
+}

@@ -1,0 +1,94 @@
+import type { BalanceMovementsTable, PointsMovementsTable } from './tables/movements.js'
+import type { BoardPostsTable, BoardRepliesTable } from './tables/board.js'
+import type { CashierBillPaymentsTable, CashierBillsTable } from './tables/cashier.js'
+import type {
+  HotWordsTable,
+  NewsCarouselsTable,
+  NewsClassesTable,
+  NewsTable,
+  NewsYearsTable,
+} from './tables/content.js'
+import type { CollectionsTable, RatingsTable } from './tables/engagement.js'
+import type {
+  DiseaseClassesTable,
+  DiseasesTable,
+  DoctorClinicsTable,
+  DoctorDiseasesTable,
+  DoctorSpecialtiesTable,
+  DoctorsTable,
+  SpecialtiesTable,
+} from './tables/experts.js'
+import type {
+  CardClassesTable,
+  MemberCardsTable,
+  MembersTable,
+  PatientsTable,
+} from './tables/members.js'
+import type {
+  ClinicGroupsTable,
+  ClinicInsuranceSchemesTable,
+  ClinicsTable,
+  InsuranceSchemesTable,
+  ProvincesTable,
+  SaleTypesTable,
+} from './tables/places.js'
+import type {
+  PaymentsTable,
+  RefundRequestsTable,
+  RegistrationsTable,
+} from './tables/registrations.js'
+import type { SchedulePeriodsTable, SchedulesTable, ShiftKindsTable } from './tables/schedules.js'
+import type { SecurityTables } from './tables/security.js'
+import type {
+  TherapyOrderItemsTable,
+  TherapyOrdersTable,
+  TherapyProductClinicsTable,
+  TherapyProductsTable,
+  TherapyUsesTable,
+} from './tables/therapy.js'
+
+export interface DomainTables {
+  provinces: ProvincesTable
+  clinic_groups: ClinicGroupsTable
+  sale_types: SaleTypesTable
+  insurance_schemes: InsuranceSchemesTable
+  clinics: ClinicsTable
+  clinic_insurance_schemes: ClinicInsuranceSchemesTable
+  doctors: DoctorsTable
+  doctor_clinics: DoctorClinicsTable
+  specialties: SpecialtiesTable
+  doctor_specialties: DoctorSpecialtiesTable
+  disease_classes: DiseaseClassesTable
+  diseases: DiseasesTable
+  doctor_diseases: DoctorDiseasesTable
+  shift_kinds: ShiftKindsTable
+  schedules: SchedulesTable
+  schedule_periods: SchedulePeriodsTable
+  card_classes: CardClassesTable
+  member_cards: MemberCardsTable
+  members: MembersTable
+  patients: PatientsTable
+  registrations: RegistrationsTable
+  refund_requests: RefundRequestsTable
+  payments: PaymentsTable
+  cashier_bills: CashierBillsTable
+  cashier_bill_payments: CashierBillPaymentsTable
+  therapy_products: TherapyProductsTable
+  therapy_product_clinics: TherapyProductClinicsTable
+  therapy_orders: TherapyOrdersTable
+  therapy_order_items: TherapyOrderItemsTable
+  therapy_uses: TherapyUsesTable
+  balance_movements: BalanceMovementsTable
+  points_movements: PointsMovementsTable
+  collections: CollectionsTable
+  ratings: RatingsTable
+  news_classes: NewsClassesTable
+  news: NewsTable
+  news_years: NewsYearsTable
+  news_carousels: NewsCarouselsTable
+  hot_words: HotWordsTable
+  board_posts: BoardPostsTable
+  board_replies: BoardRepliesTable
+}
+
+export interface Database extends DomainTables, SecurityTables {}

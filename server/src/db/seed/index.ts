@@ -1,0 +1,68 @@
+import type { Kysely } from 'kysely'
+
+import type { Database } from '../database.js'
+import { seedAccounts } from './accounts.js'
+import { seedBoard } from './board.js'
+import { seedCatalogue } from './catalogue.js'
+import { seedContent } from './content.js'
+import { seedContext } from './context.js'
+import { seedDoctors } from './doctors.js'
+import { seededRandom } from './random.js'
+import { seedMemberRecords } from './records.js'
+import { seedSchedules } from './schedules.js'
+import { seedTherapies } from './therapies.js'
+
+export interface SeedOptions {
+  /** YYYY-MM-DD in the schedule time zone; the seed is dated around it. */
+  today: string
+  /** The schedule time zone that `today` and the seeded times of day are in. */
+  timeZone?: string
+  password: string
+  payPassword: string
+  hashPassword: (plain: string) => Promise<string>
+}
+
+const SEED = 20_140_315
+
+/** True when no clinic, member or member card exists yet. */
+export async function isDatabaseEmpty(db: Kysely<Database>): Promise<boolean> {
+  for (const table of ['provinces', 'clinics', 'members', 'member_cards'] as const) {
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.lit(1).as('one'))
+      .limit(1)
+      .executeTakeFirst()
+    if (row) return false
+  }
+  return true
+}
+
+/**
+ * Fills an empty database with the demo chain: provinces, clinics, experts with two weeks of
+ * schedules, content, and the demo accounts with records in every state. The same day gives the
+ * same data. A database that holds anything is left alone.
+ */
+export async function seedDemo(db: Kysely<Database>, opts: SeedOptions): Promise<void> {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(opts.today)) throw new Error(`invalid seed day ${opts.today}`)
+  // Hashing is slow on purpose; it runs before the transaction so the write lock is held briefly.
+  const hashes = {
+    password: await opts.hashPassword(opts.password),
+    payPassword: await opts.hashPassword(opts.payPassword),
+  }
+  const secondHashes = {
+    password: await opts.hashPassword(opts.password),
+    payPassword: await opts.hashPassword(opts.payPassword),
+  }
+  await db.transaction().execute(async (trx) => {
+    if (!(await isDatabaseEmpty(trx))) return
+    const ctx = seedContext(trx, opts.today, opts.timeZone ?? 'Asia/Shanghai', seededRandom(SEED))
+    await seedCatalogue(ctx)
+    const doctors = await seedDoctors(ctx)
+    await seedSchedules(ctx, doctors)
+    await seedTherapies(ctx)
+    await seedContent(ctx)
+    const { demo } = await seedAccounts(ctx, hashes, secondHashes)
+    await seedMemberRecords(ctx, demo, doctors)
+    await seedBoard(ctx, demo)
+  })
+}

@@ -36,7 +36,9 @@ for (const key of needed) {
   for (const file of chunk.css ?? []) css += gz(file)
 }
 const kb = (bytes) => (bytes / 1024).toFixed(1)
-console.log(`app shell + Home: JavaScript ${kb(js)} KB gzip (budget ${JS_BUDGET_KB} KB), CSS ${kb(css)} KB gzip, ${needed.size} chunks`)
+console.log(
+  `app shell + Home: JavaScript ${kb(js)} KB gzip (budget ${JS_BUDGET_KB} KB), CSS ${kb(css)} KB gzip, ${needed.size} chunks`,
+)
 const lazy = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry).length
 console.log(`lazily loaded page chunks: ${lazy}`)
 const appOk = js <= JS_BUDGET_KB * 1024

@@ -15,7 +15,12 @@ const packages = [
   {
     workspace: 'server',
     output: 'server/dist/main.js',
-    sources: ['server/src', 'server/tsconfig.json', 'server/tsconfig.build.json', 'server/package.json'],
+    sources: [
+      'server/src',
+      'server/tsconfig.json',
+      'server/tsconfig.build.json',
+      'server/package.json',
+    ],
   },
 ]
 

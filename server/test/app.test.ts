@@ -47,6 +47,7 @@ describe('serving the app', () => {
   it('serves built files and answers 404 for missing pictures and API actions', async () => {
     expect((await t.app.inject('/assets/main.js')).body).toBe('console.log(1)')
     expect((await t.app.inject('/media/experts/none.png')).statusCode).toBe(404)
+    expect((await t.app.inject('/assets/..%2f..%2fpackage.json')).statusCode).toBe(403)
     const api = await t.app.inject('/api/Values/getjwtstr')
     expect(api.statusCode).toBe(404)
     expect(api.json()).toEqual({ ReturnCode: -1, ReturnString: '接口不存在', ReturnObject: null })

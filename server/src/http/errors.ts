@@ -8,11 +8,16 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求格式错误',
 }
 
+const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+
 /** Input problems answer a refusal envelope; anything else a generic 500 with details logged. */
 export function installErrorHandlers(app: FastifyInstance, appDist: string | null) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof InputError) return reply.code(200).send(refuse(error.message, error.code))
     const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500 && !isApi(request.url)) {
+      return reply.code(status).type('text/plain').send('Bad request')
+    }
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code }, 'input refused')
       return reply.code(200).send(refuse(CLIENT_ERRORS[error.code] ?? '请求格式错误'))
@@ -24,7 +29,7 @@ export function installErrorHandlers(app: FastifyInstance, appDist: string | nul
   const indexHtml = appDist && join(appDist, 'index.html')
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0] ?? ''
-    if (path === '/api' || path.startsWith('/api/')) {
+    if (isApi(path)) {
       return reply.code(404).header('cache-control', 'no-store').send(refuse('接口不存在'))
     }
     const page = request.method === 'GET' || request.method === 'HEAD'

@@ -24,6 +24,13 @@ export interface SeededDoctor {
   clinics: string[]
 }
 
+export const PORTRAITS_PER_SEX = 40
+
+/** Portraits come in a set of men and one of women; experts take them in turn. */
+function portrait(sex: 1 | 2, n: number): string {
+  return `/media/experts/${sex === 1 ? 'm' : 'f'}${pad((n % PORTRAITS_PER_SEX) + 1)}.svg`
+}
+
 /** Banners of the disease detail; two are written with backslashes, as older records have them. */
 function diseaseBanner(classCode: string, index: number): string {
   return index === 1 ? `\\media\\diseases\\d${classCode}.svg` : `/media/diseases/d${classCode}.svg`
@@ -77,9 +84,10 @@ export async function seedDoctors(ctx: SeedContext): Promise<SeededDoctor[]> {
     64,
   )
   const usedNames = new Set<string>()
+  const portraits = { 1: 0, 2: 0 }
   const experts = fields.map((field, i) => {
     const rank = ranks[i] ?? RANKS[1]!
-    const sex = random.chance(field.classCode === '02' ? 0.8 : 0.35) ? 2 : 1
+    const sex: 1 | 2 = random.chance(field.classCode === '02' ? 0.8 : 0.35) ? 2 : 1
     let name = ''
     while (!name || usedNames.has(name))
       name = random.pick([...SURNAMES]) + random.pick(sex === 1 ? MALE_NAMES : FEMALE_NAMES)
@@ -113,7 +121,7 @@ export async function seedDoctors(ctx: SeedContext): Promise<SeededDoctor[]> {
         title_html: `<p>${title}</p>`,
         good_html: `<p>${specialties.join('、')}</p>`,
         introduction_html: intro,
-        picture: `/media/experts/e${pad(i + 1)}.svg`,
+        picture: portrait(sex, portraits[sex]++),
         group_code: home.group,
         home_clinic_code: home.code,
         served_count: years * random.int(150, 400),

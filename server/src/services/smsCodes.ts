@@ -15,7 +15,8 @@ export type SendRefusal = { refused: 'too-soon'; waitSeconds: number } | { refus
 
 /**
  * Takes one send from the phone's allowance in one conditional update, so two requests at
- * the same moment cannot both pass the once-a-minute and per-day limits.
+ * the same moment cannot both pass the once-a-minute and per-day limits. The minute also
+ * holds across midnight.
  */
 export async function claimSend(
   db: Db,
@@ -27,24 +28,31 @@ export async function claimSend(
   await db
     .insertInto('sms_send_counters')
     .values({ phone, day, sent: 0, last_sent_at: 0 })
-    .onConflict((oc) => oc.columns(['phone', 'day']).doNothing())
+    .onConflict((oc) => oc.column('phone').doNothing())
     .execute()
   const claimed = await db
     .updateTable('sms_send_counters')
-    .set((eb) => ({ sent: eb('sent', '+', 1), last_sent_at: now }))
+    .set((eb) => ({
+      sent: eb
+        .case()
+        .when('day', '=', day)
+        .then(eb('sent', '+', 1))
+        .else(1)
+        .end(),
+      day,
+      last_sent_at: now,
+    }))
     .where('phone', '=', phone)
-    .where('day', '=', day)
-    .where('sent', '<', SENDS_PER_DAY)
     .where('last_sent_at', '<=', now - SEND_INTERVAL_MS)
+    .where((eb) => eb.or([eb('day', '<>', day), eb('sent', '<', SENDS_PER_DAY)]))
     .executeTakeFirst()
   if (claimed.numUpdatedRows > 0n) return null
   const row = await db
     .selectFrom('sms_send_counters')
-    .select(['sent', 'last_sent_at'])
+    .select(['day', 'sent', 'last_sent_at'])
     .where('phone', '=', phone)
-    .where('day', '=', day)
     .executeTakeFirstOrThrow()
-  if (row.sent >= SENDS_PER_DAY) return { refused: 'daily-limit' }
+  if (row.day === day && row.sent >= SENDS_PER_DAY) return { refused: 'daily-limit' }
   return {
     refused: 'too-soon',
     waitSeconds: Math.max(1, Math.ceil((row.last_sent_at + SEND_INTERVAL_MS - now) / 1000)),

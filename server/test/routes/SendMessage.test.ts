@@ -106,6 +106,15 @@ describe('send limits', () => {
     expect((await send(phone)).ReturnCode).toBe(1)
   })
 
+  it('keeps the minute between sends across midnight', async () => {
+    const phone = nextPhone()
+    const midnight = Date.parse('2030-03-02T00:00:00+08:00') - vi.getRealSystemTime()
+    travel(midnight - 20_000)
+    expect((await send(phone)).ReturnCode).toBe(1)
+    travel(midnight + 20_000)
+    expect((await send(phone)).ReturnString).toBe('验证码发送过于频繁，请20秒后再试')
+  })
+
   it('limits one address to 20 sends an hour, whatever the phones', async () => {
     const ip = '10.0.3.1'
     for (let i = 0; i < 20; i++)

@@ -55,13 +55,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute()
 
+  // One row per phone: the sends of its current day and the time of the last one.
   await db.schema
     .createTable('sms_send_counters')
-    .addColumn('phone', 'text', (c) => c.notNull())
+    .addColumn('phone', 'text', (c) => c.primaryKey())
     .addColumn('day', 'text', (c) => c.notNull())
     .addColumn('sent', 'integer', (c) => c.notNull())
     .addColumn('last_sent_at', 'bigint', (c) => c.notNull())
-    .addPrimaryKeyConstraint('sms_send_counters_pk', ['phone', 'day'])
     .execute()
 }
 

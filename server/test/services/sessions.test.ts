@@ -1,0 +1,28 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import {
+  createSession,
+  findLiveSession,
+  revokeMemberSessions,
+} from '../../src/services/sessions.js'
+import { addMember } from '../fixtures.js'
+import { buildTestApp, type TestApp } from '../helpers.js'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await buildTestApp()
+})
+afterAll(() => t.close())
+
+it('ends every session of one member on a password change, and no one else’s', async () => {
+  const member = await addMember(t.db, '13300000001', 'pw-123456')
+  const other = await addMember(t.db, '13300000002', 'pw-123456')
+  const phone = await createSession(t.db, member)
+  const browser = await createSession(t.db, member)
+  const others = await createSession(t.db, other)
+  const anonymous = await createSession(t.db, null)
+  await revokeMemberSessions(t.db, member)
+  expect(await findLiveSession(t.db, phone.id)).toBeNull()
+  expect(await findLiveSession(t.db, browser.id)).toBeNull()
+  expect(await findLiveSession(t.db, others.id)).toEqual(others)
+  expect(await findLiveSession(t.db, anonymous.id)).toEqual(anonymous)
+})

@@ -62,6 +62,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fields are read from the raw query by the form plugin, which refuses repeated names.
     routerOptions: { querystringParser: () => ({}) },
     return503OnClosing: true,
+    // Per-address limits need the client's address, not the proxy's.
+    trustProxy: options.config.trustProxy,
   })
   await app.register(services, options)
 

@@ -19,6 +19,8 @@ export interface Config {
   appDist: string
   mediaDir: string
   logLevel: string
+  /** Fastify's `trustProxy`: which proxies may name the client address. */
+  trustProxy: boolean | string[]
 }
 
 export class ConfigError extends Error {}
@@ -67,6 +69,16 @@ export function loadConfig(env: Env = process.env): Config {
     return isAbsolute(raw) ? raw : resolve(process.cwd(), raw)
   }
 
+  const trustProxy = (): Config['trustProxy'] => {
+    const raw = read('TRUST_PROXY')
+    if (raw === undefined || ['0', 'off', 'false', 'no'].includes(raw.toLowerCase())) return false
+    if (['on', 'true', 'yes'].includes(raw.toLowerCase())) return true
+    const addresses = raw.split(',').map((part) => part.trim())
+    if (addresses.every((part) => /^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(part))) return addresses
+    problems.push(`TRUST_PROXY must be off, on or a list of proxy addresses (got "${raw}")`)
+    return false
+  }
+
   const databaseUrl = read('DATABASE_URL')
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     problems.push('DATABASE_URL must start with postgres:// (leave it unset for SQLite)')
@@ -103,6 +115,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: path('APP_DIST', resolve(serverRoot, '../app/dist')),
     mediaDir: resolve(serverRoot, 'assets/media'),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
+    trustProxy: trustProxy(),
   }
   if (problems.length > 0) {
     throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)

@@ -25,6 +25,7 @@ describe('settings', () => {
       seedDemoPayPassword: '123456',
       timeZone: 'Asia/Shanghai',
       logLevel: 'info',
+      trustProxy: false,
     })
     expect(config.appDist).toMatch(/app[/\\]dist$/)
   })
@@ -39,6 +40,13 @@ describe('settings', () => {
     )
   })
 
+  it.each([
+    ['on', true],
+    ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
+  ])('reads TRUST_PROXY %j', (value, expected) => {
+    expect(loadConfig({ DATA_DIR: dataDir, TRUST_PROXY: value }).trustProxy).toEqual(expected)
+  })
+
   it('reports every bad setting at once', () => {
     const bad = {
       DATA_DIR: dataDir,
@@ -50,6 +58,7 @@ describe('settings', () => {
       TZ: 'Mars/Olympus',
       SMS_MODE: 'gateway',
       LOG_LEVEL: 'loud',
+      TRUST_PROXY: 'the proxy',
     }
     expect(() => loadConfig(bad)).toThrow(ConfigError)
     try {

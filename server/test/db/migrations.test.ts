@@ -1,0 +1,235 @@
+import { Migrator, NO_MIGRATIONS, sql } from 'kysely'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+
+import { migrateToLatest } from '../../src/db/index.js'
+import { migrations } from '../../src/db/migrations/index.js'
+import { buildTestApp, type TestApp } from '../helpers.js'
+
+const DOMAIN_TABLES = [
+  'provinces',
+  'clinic_groups',
+  'sale_types',
+  'insurance_schemes',
+  'clinics',
+  'clinic_insurance_schemes',
+  'doctors',
+  'doctor_clinics',
+  'specialties',
+  'doctor_specialties',
+  'disease_classes',
+  'diseases',
+  'doctor_diseases',
+  'shift_kinds',
+  'schedules',
+  'schedule_periods',
+  'card_classes',
+  'member_cards',
+  'members',
+  'patients',
+  'registrations',
+  'refund_requests',
+  'payments',
+  'cashier_bills',
+  'cashier_bill_payments',
+  'therapy_products',
+  'therapy_product_clinics',
+  'therapy_orders',
+  'therapy_order_items',
+  'therapy_uses',
+  'balance_movements',
+  'points_movements',
+  'collections',
+  'ratings',
+  'news_classes',
+  'news',
+  'news_years',
+  'news_carousels',
+  'hot_words',
+  'board_posts',
+  'board_replies',
+]
+
+let t: TestApp
+let schema: string | undefined
+
+beforeAll(async () => {
+  t = await buildTestApp()
+  if (t.config.databaseUrl) {
+    const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(t.db)
+    schema = rows[0]?.name
+  }
+})
+afterAll(() => t.close())
+
+const tableNames = async () =>
+  (await t.db.introspection.getTables())
+    .map((table) => table.name)
+    .filter((n) => !n.startsWith('kysely_'))
+
+describe('migrations', () => {
+  test('create every domain table, in order, and a second run changes nothing', async () => {
+    expect(Object.keys(migrations)).toEqual(['0001_domain', '0002_security'])
+    expect(await tableNames()).toEqual(expect.arrayContaining(DOMAIN_TABLES))
+    const before = await tableNames()
+    await migrateToLatest(t.db, schema)
+    expect(await tableNames()).toEqual(before)
+  })
+
+  test('go down to nothing and up again', async () => {
+    const migrator = new Migrator({
+      db: t.db,
+      provider: { getMigrations: async () => migrations },
+      migrationTableSchema: schema,
+    })
+    const down = await migrator.migrateTo(NO_MIGRATIONS)
+    expect(down.error).toBeUndefined()
+    expect(await tableNames()).toEqual([])
+    await migrateToLatest(t.db, schema)
+    expect(await tableNames()).toEqual(expect.arrayContaining(DOMAIN_TABLES))
+  })
+
+  test('refuse impossible places, balances and a second open refund request', async () => {
+    const { band, cardId, memberId } = await seedMinimalChain()
+    const refusals: [string, () => Promise<unknown>][] = [
+      [
+        'places below none',
+        () =>
+          t.db.updateTable('schedules').set({ reg_left: -1 }).where('id', '=', band.id).execute(),
+      ],
+      [
+        'more places left than the band has',
+        () =>
+          t.db
+            .updateTable('schedules')
+            .set({ reg_left: band.reg_total + 1 })
+            .where('id', '=', band.id)
+            .execute(),
+      ],
+      [
+        'a negative card balance',
+        () =>
+          t.db
+            .updateTable('member_cards')
+            .set({ balance_fen: -1 })
+            .where('id', '=', cardId)
+            .execute(),
+      ],
+      [
+        'a second pending refund of one bill',
+        () => t.db.insertInto('refund_requests').values(refund(memberId, 0)).execute(),
+      ],
+    ]
+    await t.db.insertInto('refund_requests').values(refund(memberId, 0)).execute()
+    for (const [what, change] of refusals) await expect(change(), what).rejects.toThrow()
+    // Once the open request is decided, the member may ask again.
+    await t.db.updateTable('refund_requests').set({ state: 1 }).execute()
+    await expect(
+      t.db.insertInto('refund_requests').values(refund(memberId, 0)).execute(),
+    ).resolves.toBeDefined()
+  })
+})
+
+const refund = (memberId: number, state: number) => ({
+  member_id: memberId,
+  project_type: 1,
+  bill_sn: 'GH20260101000001',
+  amount_fen: 5000,
+  reason: '有事',
+  state,
+  created_at: '2026-01-01T00:00:00.000Z',
+})
+
+/** The smallest chain that holds one band and one member with a card. */
+async function seedMinimalChain() {
+  const db = t.db
+  await db.insertInto('provinces').values({ id: 215, name: '云南', full_name: '云南省' }).execute()
+  await db
+    .insertInto('clinic_groups')
+    .values({ code: 'G1', name: '组', province_id: 215 })
+    .execute()
+  await db.insertInto('sale_types').values({ code: 1, name: '中医馆' }).execute()
+  await db
+    .insertInto('clinics')
+    .values({
+      code: 'C1',
+      name: '馆',
+      group_code: 'G1',
+      province_id: 215,
+      city: '昆明市',
+      address: '路1号',
+      phone: '0871-1',
+      booking_phone: '0871-2',
+      sale_type: 1,
+      longitude: 102.7,
+      latitude: 25.0,
+      created_at: '2026-01-01T00:00:00.000Z',
+    })
+    .execute()
+  const doctor = await db
+    .insertInto('doctors')
+    .values({
+      code: 'D1',
+      name: '医生',
+      sex: 1,
+      group_code: 'G1',
+      home_clinic_code: 'C1',
+      created_at: '2026-01-01T00:00:00.000Z',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('shift_kinds')
+    .values({ code: '01', name: '上午', start_time: '08:30', end_time: '12:00' })
+    .execute()
+  const band = await db
+    .insertInto('schedules')
+    .values({
+      doctor_id: doctor.id,
+      clinic_code: 'C1',
+      day: '2026-01-02',
+      shift_code: '01',
+      start_time: '08:30',
+      end_time: '12:00',
+      reg_total: 10,
+      reg_left: 3,
+      fee_fen: 5000,
+      created_at: '2026-01-01T00:00:00.000Z',
+    })
+    .returning(['id', 'reg_total'])
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('card_classes')
+    .values({ code: '01', name: '就诊卡', title: '就诊卡', rights: '' })
+    .execute()
+  const member = await db
+    .insertInto('members')
+    .values({
+      phone: '13800000000',
+      password_hash: 'x',
+      name: '张三',
+      sex: 1,
+      birth_date: '1990-01-01',
+      identity_card: '',
+      created_at: '2026-01-01T00:00:00.000Z',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const card = await db
+    .insertInto('member_cards')
+    .values({
+      vip_code: '8801',
+      phone: '13800000000',
+      holder_name: '张三',
+      identity_card: '',
+      sex: 1,
+      birth_date: '1990-01-01',
+      card_class_code: '01',
+      org_code: 'C1',
+      balance_fen: 100,
+      member_id: member.id,
+      created_at: '2026-01-01T00:00:00.000Z',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { band, cardId: card.id, memberId: member.id }
+}

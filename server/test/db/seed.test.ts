@@ -1,0 +1,602 @@
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+
+import type { Db } from '../../src/db/index.js'
+import { isDatabaseEmpty, seedDemo } from '../../src/db/seed/index.js'
+import { buildTestApp, type TestApp } from '../helpers.js'
+
+const TODAY = '2026-03-15'
+const addDays = (day: string, n: number) => {
+  const date = new Date(`${day}T00:00:00Z`)
+  date.setUTCDate(date.getUTCDate() + n)
+  return date.toISOString().slice(0, 10)
+}
+const COMING_DAYS = Array.from({ length: 14 }, (_, i) => addDays(TODAY, i))
+const MEDIA = join(dirname(fileURLToPath(import.meta.url)), '../../assets/media')
+
+// Hashing for real is the login's business; here the seed only has to store what it is given.
+const options = {
+  today: TODAY,
+  timeZone: 'Asia/Shanghai',
+  password: 'xl123456',
+  payPassword: '123456',
+  hashPassword: async (plain: string) => `hashed:${plain}`,
+}
+
+/** Every row of the tables that make up the demo, for comparing two databases. */
+async function dump(db: Db) {
+  const all: Record<string, unknown[]> = {}
+  for (const table of ['clinics', 'news_classes', 'therapy_products'] as const)
+    all[table] = await db.selectFrom(table).selectAll().orderBy('code').execute()
+  for (const table of [
+    'doctors',
+    'schedules',
+    'schedule_periods',
+    'member_cards',
+    'registrations',
+    'refund_requests',
+    'therapy_order_items',
+    'balance_movements',
+    'points_movements',
+    'news',
+    'ratings',
+    'board_posts',
+  ] as const)
+    all[table] = await db.selectFrom(table).selectAll().orderBy('id').execute()
+  return all
+}
+
+let t: TestApp
+let db: Db
+
+beforeAll(async () => {
+  t = await buildTestApp()
+  db = t.db
+  expect(await isDatabaseEmpty(db)).toBe(true)
+  await seedDemo(db, options)
+})
+afterAll(() => t.close())
+
+describe('seedDemo', () => {
+  test('a second run changes nothing', async () => {
+    const before = await dump(db)
+    expect(await isDatabaseEmpty(db)).toBe(false)
+    await seedDemo(db, options)
+    expect(await dump(db)).toEqual(before)
+  })
+
+  test('the same day gives the same data on another database', async () => {
+    const other = await buildTestApp()
+    try {
+      await seedDemo(other.db, options)
+      expect(await dump(other.db)).toEqual(await dump(db))
+    } finally {
+      await other.close()
+    }
+  })
+
+  test('leaves a database with data of its own alone', async () => {
+    const other = await buildTestApp()
+    try {
+      await other.db
+        .insertInto('provinces')
+        .values({ id: 215, name: '云南', full_name: '云南省' })
+        .execute()
+      await seedDemo(other.db, options)
+      expect(await other.db.selectFrom('clinics').selectAll().execute()).toEqual([])
+    } finally {
+      await other.close()
+    }
+  })
+})
+
+const DEMO_PHONE = '13800138000'
+
+async function demoMember() {
+  return db
+    .selectFrom('members')
+    .innerJoin('member_cards', 'member_cards.id', 'members.card_id')
+    .select([
+      'members.id',
+      'members.card_id',
+      'members.password_hash',
+      'members.pay_password_hash',
+      'member_cards.balance_fen',
+      'member_cards.his_free_fen',
+      'member_cards.phy_free_fen',
+      'member_cards.points',
+      'member_cards.member_id',
+    ])
+    .where('members.phone', '=', DEMO_PHONE)
+    .executeTakeFirstOrThrow()
+}
+
+describe('places', () => {
+  test('six or more served provinces, 云南 as 215 first, unserved ones kept', async () => {
+    const served = await db
+      .selectFrom('provinces')
+      .selectAll()
+      .where('served', '=', 1)
+      .orderBy('sort_order')
+      .execute()
+    expect(served.length).toBeGreaterThanOrEqual(6)
+    expect(served[0]).toMatchObject({ id: 215, name: '云南', full_name: '云南省' })
+    const tibet = await db
+      .selectFrom('provinces')
+      .selectAll()
+      .where('name', '=', '西藏')
+      .executeTakeFirstOrThrow()
+    expect(tibet.served).toBe(0)
+    const withClinics = await db.selectFrom('clinics').select('province_id').distinct().execute()
+    expect(withClinics.map((c) => c.province_id).sort()).toEqual(served.map((p) => p.id).sort())
+  })
+
+  // Rough outlines of the served provinces; a clinic outside has its coordinates swapped or wrong.
+  const BOUNDS: Record<number, [number, number, number, number]> = {
+    215: [97.5, 106.2, 21.1, 29.3],
+    213: [103.6, 109.6, 24.6, 29.2],
+    212: [97.3, 108.6, 26.0, 34.4],
+    211: [105.3, 110.2, 28.1, 32.2],
+    221: [109.6, 117.4, 20.2, 25.6],
+    223: [108.8, 114.3, 24.6, 30.2],
+  }
+
+  test('thirty or more clinics of every type, each inside its province', async () => {
+    const clinics = await db.selectFrom('clinics').selectAll().execute()
+    expect(clinics.length).toBeGreaterThanOrEqual(30)
+    expect(new Set(clinics.map((c) => c.sale_type))).toEqual(new Set([1, 2, 3, 4, 5]))
+    for (const clinic of clinics) {
+      const [west, east, south, north] = BOUNDS[clinic.province_id] ?? [0, 0, 0, 0]
+      expect(clinic.longitude, clinic.name).toBeGreaterThan(west)
+      expect(clinic.longitude, clinic.name).toBeLessThan(east)
+      expect(clinic.latitude, clinic.name).toBeGreaterThan(south)
+      expect(clinic.latitude, clinic.name).toBeLessThan(north)
+      expect(clinic.phone).toMatch(/^0\d{2,3}-\d{7,8}$/)
+      expect(clinic.address.startsWith(clinic.city)).toBe(true)
+    }
+    expect(clinics.some((c) => c.picture.includes('\\'))).toBe(true)
+  })
+
+  test('insurance schemes exactly for the clinics that take insurance', async () => {
+    const clinics = await db.selectFrom('clinics').select(['code', 'is_med_care']).execute()
+    const schemes = await db
+      .selectFrom('clinic_insurance_schemes')
+      .select('clinic_code')
+      .distinct()
+      .execute()
+    const withSchemes = new Set(schemes.map((s) => s.clinic_code))
+    for (const clinic of clinics)
+      expect(withSchemes.has(clinic.code), clinic.code).toBe(clinic.is_med_care === 1)
+    expect(withSchemes.size).toBeGreaterThan(0)
+  })
+})
+
+describe('experts', () => {
+  test('sixty or more, each with three chief specialties, diseases and their clinics', async () => {
+    const doctors = await db.selectFrom('doctors').selectAll().execute()
+    expect(doctors.length).toBeGreaterThanOrEqual(60)
+    const ranks = await db.selectFrom('doctor_specialties').select(['doctor_id', 'rank']).execute()
+    const diseases = await db.selectFrom('doctor_diseases').select('doctor_id').execute()
+    const links = await db
+      .selectFrom('doctor_clinics')
+      .innerJoin('clinics', 'clinics.code', 'doctor_clinics.clinic_code')
+      .select(['doctor_id', 'clinic_code', 'group_code'])
+      .execute()
+    for (const doctor of doctors) {
+      expect(
+        ranks
+          .filter((r) => r.doctor_id === doctor.id)
+          .map((r) => r.rank)
+          .sort(),
+        doctor.code,
+      ).toEqual([1, 2, 3])
+      expect(
+        diseases.some((d) => d.doctor_id === doctor.id),
+        doctor.code,
+      ).toBe(true)
+      const own = links.filter((l) => l.doctor_id === doctor.id)
+      expect(own.map((l) => l.clinic_code)).toContain(doctor.home_clinic_code)
+      // The expert's group (LoginOrgCode) holds every clinic the expert sits at.
+      for (const link of own) expect(link.group_code).toBe(doctor.group_code)
+      expect(doctor.picture).toMatch(doctor.sex === 1 ? /\/m\d+\.svg$/ : /\/f\d+\.svg$/)
+      expect(doctor.introduction_html).toMatch(/^<p>.+<\/p>$/)
+    }
+    expect(doctors.some((d) => d.pro_title === '') && doctors.some((d) => d.pro_title !== '')).toBe(
+      true,
+    )
+  })
+
+  test('disease classes each with diseases', async () => {
+    const classes = await db.selectFrom('disease_classes').select('code').execute()
+    const diseases = await db.selectFrom('diseases').select(['class_code', 'banner']).execute()
+    expect(classes.length).toBeGreaterThanOrEqual(6)
+    for (const { code } of classes)
+      expect(
+        diseases.some((d) => d.class_code === code),
+        code,
+      ).toBe(true)
+  })
+})
+
+describe('schedules', () => {
+  test('every clinic has bands on each of the coming 14 days, none later', async () => {
+    const bands = await db
+      .selectFrom('schedules')
+      .select(['clinic_code', 'day'])
+      .where('day', '>=', TODAY)
+      .execute()
+    const clinics = await db.selectFrom('clinics').select('code').execute()
+    const held = new Set(bands.map((b) => `${b.clinic_code}|${b.day}`))
+    for (const day of COMING_DAYS)
+      for (const { code } of clinics)
+        expect(held.has(`${code}|${day}`), `${code} ${day}`).toBe(true)
+    expect(bands.every((b) => b.day <= COMING_DAYS.at(-1)!)).toBe(true)
+    // Earlier days only hold the bands of the demo member's past registrations.
+    const past = await db.selectFrom('schedules').select('id').where('day', '<', TODAY).execute()
+    const used = await db.selectFrom('registrations').select('schedule_id').execute()
+    for (const band of past) expect(used.map((u) => u.schedule_id)).toContain(band.id)
+  })
+
+  test('places stay within totals and split bands add up their periods', async () => {
+    const bands = await db.selectFrom('schedules').selectAll().execute()
+    const periods = await db.selectFrom('schedule_periods').selectAll().execute()
+    for (const band of bands) {
+      expect(band.reg_left).toBeGreaterThanOrEqual(0)
+      expect(band.reg_left).toBeLessThanOrEqual(band.reg_total)
+      expect(band.res_left).toBeLessThanOrEqual(band.res_total)
+      const own = periods.filter((p) => p.schedule_id === band.id)
+      expect(own.length > 0, `band ${band.id}`).toBe(band.is_split === 1)
+      if (own.length > 0) {
+        expect(own.reduce((n, p) => n + p.places_total, 0)).toBe(band.reg_total)
+        expect(own.reduce((n, p) => n + p.places_left, 0)).toBe(band.reg_left)
+      }
+    }
+    for (const p of periods) expect(p.places_left).toBeLessThanOrEqual(p.places_total)
+    const kinds: [string, (b: (typeof bands)[number]) => boolean][] = [
+      ['full', (b) => b.reg_left === 0],
+      ['split', (b) => b.is_split === 1],
+      ['without a price', (b) => b.fee_fen === null],
+      ['stopped', (b) => b.state === 0],
+      ['evening', (b) => b.shift_code === '03'],
+    ]
+    for (const [what, is] of kinds) expect(bands.some(is), what).toBe(true)
+  })
+
+  test('the three shift kinds', async () => {
+    const kinds = await db.selectFrom('shift_kinds').select('name').orderBy('sort_order').execute()
+    expect(kinds.map((k) => k.name)).toEqual(['上午', '下午', '晚上'])
+  })
+})
+
+describe('demo accounts', () => {
+  test('13800138000: the given passwords, 500 元, gift balances, points, three patients', async () => {
+    const member = await demoMember()
+    expect(member.password_hash).toBe('hashed:xl123456')
+    expect(member.pay_password_hash).toBe('hashed:123456')
+    expect(member).toMatchObject({ balance_fen: 50000, member_id: member.id })
+    expect(member.his_free_fen).toBeGreaterThan(0)
+    expect(member.phy_free_fen).toBeGreaterThan(0)
+    expect(member.points).toBeGreaterThan(0)
+    const patients = await db
+      .selectFrom('patients')
+      .selectAll()
+      .where('member_id', '=', member.id)
+      .execute()
+    expect(patients).toHaveLength(3)
+    expect(patients.filter((p) => p.is_default === 1).map((p) => p.relation)).toEqual(['本人'])
+    for (const p of patients) expect(p.identity_card).toMatch(/^\d{17}[\dX]$/)
+  })
+
+  test('13800138001: an empty card and only the own patient', async () => {
+    const member = await db
+      .selectFrom('members')
+      .innerJoin('member_cards', 'member_cards.id', 'members.card_id')
+      .select(['members.id', 'balance_fen', 'points'])
+      .where('members.phone', '=', '13800138001')
+      .executeTakeFirstOrThrow()
+    expect(member).toMatchObject({ balance_fen: 0, points: 0 })
+    const patients = await db
+      .selectFrom('patients')
+      .select(['relation', 'is_default'])
+      .where('member_id', '=', member.id)
+      .execute()
+    expect(patients).toEqual([{ relation: '本人', is_default: 1 }])
+  })
+
+  test('13800138002: two clinic cards of one person and no online account', async () => {
+    const cards = await db
+      .selectFrom('member_cards')
+      .selectAll()
+      .where('phone', '=', '13800138002')
+      .execute()
+    expect(cards).toHaveLength(2)
+    expect(cards.every((c) => c.member_id === null)).toBe(true)
+    expect(new Set(cards.map((c) => c.identity_card)).size).toBe(1)
+    expect(
+      await db.selectFrom('members').select('id').where('phone', '=', '13800138002').execute(),
+    ).toEqual([])
+  })
+})
+
+describe('records of the demo member', () => {
+  test('registrations in every state the member pages show', async () => {
+    const member = await demoMember()
+    const registrations = await db
+      .selectFrom('registrations')
+      .selectAll()
+      .where('member_id', '=', member.id)
+      .execute()
+    const refunds = await db
+      .selectFrom('refund_requests')
+      .selectAll()
+      .where('project_type', '=', 1)
+      .execute()
+    const refundOf = (sn: string) => refunds.find((r) => r.bill_sn === sn)
+    type Reg = (typeof registrations)[number]
+    const cases: [string, (r: Reg) => boolean][] = [
+      [
+        'valid and ahead',
+        (r) =>
+          r.state === 1 && r.visit_day >= TODAY && !refundOf(r.reg_sn) && r.source_code !== '0002',
+      ],
+      ['in a detail period', (r) => r.period_id !== null],
+      ['visited', (r) => r.state === 6 && r.visited_at !== null],
+      ['refund requested', (r) => r.state === 7 && refundOf(r.reg_sn)?.state === 0],
+      ['refunded', (r) => r.state === 5 && refundOf(r.reg_sn)?.state === 2],
+      [
+        'refund refused with a reason',
+        (r) =>
+          r.state === 1 &&
+          refundOf(r.reg_sn)?.state === 1 &&
+          refundOf(r.reg_sn)?.reviewer_remark !== '',
+      ],
+      [
+        'refund refused without a reason',
+        (r) =>
+          r.state === 1 &&
+          refundOf(r.reg_sn)?.state === 1 &&
+          refundOf(r.reg_sn)?.reviewer_remark === '',
+      ],
+      ['refund request withdrawn', (r) => r.state === 1 && refundOf(r.reg_sn)?.state === 3],
+      ['made at a clinic desk', (r) => r.source_code === '0002' && r.pay_way === 'cash'],
+      ['past its visiting time', (r) => r.state === 1 && r.visit_day < TODAY],
+    ]
+    for (const [what, is] of cases) expect(registrations.some(is), what).toBe(true)
+    const periods = await db.selectFrom('schedule_periods').select(['id', 'schedule_id']).execute()
+    for (const r of registrations) {
+      expect(r.reg_sn).toMatch(/^GH\d{14}$/)
+      if (r.period_id !== null)
+        expect(periods.find((p) => p.id === r.period_id)?.schedule_id).toBe(r.schedule_id)
+      expect(r.created_at < `${TODAY}T00:00:00`).toBe(true)
+    }
+  })
+
+  test('cashier bills are paid in parts that add up, one of them two ways', async () => {
+    const bills = await db.selectFrom('cashier_bills').selectAll().execute()
+    const parts = await db.selectFrom('cashier_bill_payments').selectAll().execute()
+    for (const bill of bills) {
+      const own = parts.filter((p) => p.bill_id === bill.id)
+      expect(
+        own.reduce((n, p) => n + p.amount_fen, 0),
+        bill.cash_sn,
+      ).toBe(bill.amount_fen)
+    }
+    expect(bills.some((b) => parts.filter((p) => p.bill_id === b.id).length === 2)).toBe(true)
+    expect(new Set(bills.map((b) => b.state))).toEqual(new Set([1, 5, 7]))
+  })
+
+  test('therapy cards in states 4 to 7 whose uses match the treatments gone', async () => {
+    const orders = await db.selectFrom('therapy_orders').selectAll().execute()
+    const items = await db.selectFrom('therapy_order_items').selectAll().execute()
+    const uses = await db.selectFrom('therapy_uses').selectAll().execute()
+    expect(new Set(orders.map((o) => o.state))).toEqual(new Set([4, 5, 6, 7]))
+    for (const order of orders) {
+      const own = items.filter((i) => i.order_id === order.id)
+      expect(own.reduce((n, i) => n + i.amount_fen, 0)).toBe(order.amount_fen)
+      if (order.state === 6) expect(own.every((i) => i.close_num === 0 && i.state === 6)).toBe(true)
+    }
+    for (const item of items) {
+      const used = uses.filter((u) => u.item_id === item.id).reduce((n, u) => n + u.num, 0)
+      expect(used, item.item_sn).toBe(item.begin_num - item.close_num)
+      expect(item.amount_fen).toBe(item.unit_price_fen * item.begin_num)
+    }
+    expect(uses.length).toBeGreaterThan(0)
+  })
+
+  test('balance and points movements add up to the card, with a partly refunded therapy card', async () => {
+    const member = await demoMember()
+    const movements = await db
+      .selectFrom('balance_movements')
+      .selectAll()
+      .where('card_id', '=', member.card_id!)
+      .execute()
+    const points = await db
+      .selectFrom('points_movements')
+      .selectAll()
+      .where('card_id', '=', member.card_id!)
+      .execute()
+    const sum = (rows: { [k: string]: unknown }[], key: string) =>
+      rows.reduce((n, r) => n + (r[key] as number), 0)
+    expect(sum(movements, 'amount_fen')).toBe(member.balance_fen)
+    expect(sum(movements, 'his_free_fen')).toBe(member.his_free_fen)
+    expect(sum(movements, 'phy_free_fen')).toBe(member.phy_free_fen)
+    expect(sum(points, 'points')).toBe(member.points)
+    const partly = movements.filter(
+      (m) => m.business_type === '消费（外疗开卡）' && m.refunded_fen > 0,
+    )
+    expect(partly).toHaveLength(1)
+    expect(partly[0]!.refunded_fen).toBeLessThan(-partly[0]!.amount_fen)
+    expect(points.some((p) => p.business_type === '开卡' && p.refunded_points > 0)).toBe(true)
+    expect(movements.some((m) => m.state === 5)).toBe(true)
+  })
+
+  test('collections of each kind point at things that exist', async () => {
+    const member = await demoMember()
+    const collected = await db
+      .selectFrom('collections')
+      .selectAll()
+      .where('member_id', '=', member.id)
+      .execute()
+    const lookups: Record<number, () => Promise<string[]>> = {
+      1: async () => (await db.selectFrom('doctors').select('code').execute()).map((r) => r.code),
+      2: async () => (await db.selectFrom('clinics').select('code').execute()).map((r) => r.code),
+      3: async () =>
+        (await db.selectFrom('therapy_products').select('code').execute()).map((r) => r.code),
+    }
+    for (const [kind, codes] of Object.entries(lookups)) {
+      const own = collected.filter((c) => c.kind === Number(kind))
+      expect(own.length, `kind ${kind}`).toBeGreaterThan(0)
+      const known = await codes()
+      for (const c of own) expect(known).toContain(c.target_code)
+    }
+  })
+
+  test('ratings on most clinics, and a visited registration still to rate', async () => {
+    const ratings = await db.selectFrom('ratings').selectAll().execute()
+    const clinics = await db.selectFrom('clinics').select('code').execute()
+    const rated = new Set(ratings.map((r) => r.clinic_code))
+    expect(rated.size).toBeGreaterThan(clinics.length / 2)
+    expect(rated.size).toBeLessThan(clinics.length)
+    const member = await demoMember()
+    const visited = await db
+      .selectFrom('registrations')
+      .select('reg_sn')
+      .where('member_id', '=', member.id)
+      .where('state', '=', 6)
+      .execute()
+    expect(
+      visited.some((v) => !ratings.some((r) => r.bill_kind === 0 && r.bill_sn === v.reg_sn)),
+    ).toBe(true)
+    expect(ratings.some((r) => r.member_id === member.id)).toBe(true)
+  })
+
+  test('board posts with and without replies, some of them the member own', async () => {
+    const member = await demoMember()
+    const posts = await db.selectFrom('board_posts').selectAll().execute()
+    const replies = await db.selectFrom('board_replies').select('post_id').execute()
+    const answered = (id: number) => replies.some((r) => r.post_id === id)
+    for (const board of [2, 3]) {
+      const own = posts.filter((p) => p.board === board)
+      expect(
+        own.some((p) => answered(p.id)) && own.some((p) => !answered(p.id)),
+        `board ${board}`,
+      ).toBe(true)
+    }
+    const mine = posts.filter((p) => p.member_id === member.id)
+    expect(mine.some((p) => answered(p.id)) && mine.some((p) => !answered(p.id))).toBe(true)
+  })
+})
+
+describe('content', () => {
+  test('articles of every class the app asks for, one article per about page', async () => {
+    const news = await db
+      .selectFrom('news')
+      .select(['class_code', 'the_year', 'video_url', 'province_id'])
+      .execute()
+    const count = (code: string) => news.filter((n) => n.class_code === code).length
+    for (const code of ['0011', '0007', '0008', '0140'])
+      expect(count(code), code).toBeGreaterThan(2)
+    for (const code of ['0065', '0064', '0066']) expect(count(code), code).toBe(1)
+    // More culture articles than one page holds.
+    expect(count('0007')).toBeGreaterThan(10)
+    const served = await db.selectFrom('provinces').select('id').where('served', '=', 1).execute()
+    const carousels = await db.selectFrom('news_carousels').select('province_id').execute()
+    for (const { id } of served) {
+      expect(
+        news.some((n) => n.class_code === '0011' && n.province_id === id),
+        `news ${id}`,
+      ).toBe(true)
+      expect(
+        carousels.some((c) => c.province_id === id),
+        `carousel ${id}`,
+      ).toBe(true)
+    }
+    expect(
+      news.filter((n) => n.class_code === '0140').every((n) => n.video_url.endsWith('.mp4')),
+    ).toBe(true)
+  })
+
+  test('timeline years match the years of their articles', async () => {
+    const years = await db.selectFrom('news_years').select(['class_code', 'the_year']).execute()
+    const news = await db.selectFrom('news').select(['class_code', 'the_year']).execute()
+    for (const [yearClass, articleClass] of [
+      ['0138', '0008'],
+      ['0140', '0140'],
+    ]) {
+      const listed = years
+        .filter((y) => y.class_code === yearClass)
+        .map((y) => y.the_year)
+        .sort()
+      const used = [
+        ...new Set(news.filter((n) => n.class_code === articleClass).map((n) => n.the_year)),
+      ].sort()
+      expect(listed, yearClass).toEqual(used)
+    }
+  })
+})
+
+describe('media and money', () => {
+  test('every picture and video the data names is a file we ship, under 3 MB in all', async () => {
+    const paths = [
+      ...(await db.selectFrom('clinics').select('picture as p').execute()),
+      ...(await db.selectFrom('doctors').select('picture as p').execute()),
+      ...(await db.selectFrom('diseases').select('banner as p').execute()),
+      ...(await db.selectFrom('therapy_products').select('picture as p').execute()),
+      ...(await db.selectFrom('news').select('list_picture as p').execute()),
+      ...(await db.selectFrom('news').select('cover_picture as p').execute()),
+      ...(await db.selectFrom('news').select('video_url as p').execute()),
+      ...(await db.selectFrom('news_classes').select('header_picture as p').execute()),
+      ...(await db.selectFrom('news_years').select('picture as p').execute()),
+      ...(await db.selectFrom('news_carousels').select('picture as p').execute()),
+    ].map((r) => r.p)
+    const bodies = await db.selectFrom('news').select('body_html').execute()
+    for (const { body_html } of bodies)
+      for (const [, src] of body_html.matchAll(/src="([^"]+)"/gi)) paths.push(src!)
+    const named = paths.filter(Boolean).map((p) => p.replaceAll('\\', '/'))
+    expect(named.length).toBeGreaterThan(100)
+    for (const path of new Set(named)) {
+      expect(path.startsWith('/media/'), path).toBe(true)
+      expect(existsSync(join(MEDIA, path.slice('/media/'.length))), path).toBe(true)
+    }
+    const size = (dir: string): number =>
+      readdirSync(dir, { withFileTypes: true }).reduce(
+        (n, e) =>
+          n + (e.isDirectory() ? size(join(dir, e.name)) : statSync(join(dir, e.name)).size),
+        0,
+      )
+    expect(size(MEDIA)).toBeLessThan(3 * 1024 * 1024)
+  })
+
+  test('money is whole fen everywhere', async () => {
+    const columns: [string, string][] = [
+      ['schedules', 'fee_fen'],
+      ['member_cards', 'balance_fen'],
+      ['member_cards', 'his_free_fen'],
+      ['member_cards', 'phy_free_fen'],
+      ['registrations', 'fee_fen'],
+      ['registrations', 'paid_fen'],
+      ['payments', 'amount_fen'],
+      ['refund_requests', 'amount_fen'],
+      ['cashier_bills', 'amount_fen'],
+      ['cashier_bill_payments', 'amount_fen'],
+      ['therapy_products', 'unit_price_fen'],
+      ['therapy_orders', 'amount_fen'],
+      ['therapy_order_items', 'amount_fen'],
+      ['therapy_uses', 'amount_fen'],
+      ['balance_movements', 'amount_fen'],
+      ['balance_movements', 'refunded_fen'],
+    ]
+    for (const [table, column] of columns) {
+      const rows = await db
+        .selectFrom(table as 'schedules')
+        .select(`${column} as v` as 'fee_fen')
+        .execute()
+      const values = rows.map((r) => (r as { v: unknown }).v).filter((v) => v !== null)
+      expect(values.length, `${table}.${column}`).toBeGreaterThan(0)
+      for (const v of values)
+        expect(Number.isInteger(v), `${table}.${column} = ${String(v)}`).toBe(true)
+    }
+  })
+})

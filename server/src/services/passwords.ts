@@ -14,7 +14,8 @@ export const MAX_PASSWORD_LENGTH = 128
 
 export const hashPassword = (plain: string) => hash(plain, PARAMS)
 
-let dummy: Promise<string> | undefined
+// Made when the server starts, so that even the first unknown account costs one check only.
+const dummy = hashPassword('unused-placeholder-password')
 
 /**
  * Checks a password against a stored hash, or against a throw-away hash when there is none,
@@ -22,7 +23,6 @@ let dummy: Promise<string> | undefined
  */
 export async function checkPassword(stored: string | null | undefined, plain: string) {
   if (!stored) {
-    dummy ??= hashPassword('unused-placeholder-password')
     await verify(await dummy, plain).catch(() => false)
     return false
   }

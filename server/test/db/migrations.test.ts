@@ -61,10 +61,13 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
+/** Our tables; on PostgreSQL only those of this test's own schema. */
 const tableNames = async () =>
   (await t.db.introspection.getTables())
+    .filter((table) => schema === undefined || table.schema === schema)
     .map((table) => table.name)
-    .filter((n) => !n.startsWith('kysely_'))
+    .filter((name) => !name.startsWith('kysely_'))
+    .sort()
 
 describe('migrations', () => {
   test('create every domain table, in order, and a second run changes nothing', async () => {

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 
 import type { Db } from '../../src/db/index.js'
@@ -589,11 +590,10 @@ describe('media and money', () => {
       ['balance_movements', 'refunded_fen'],
     ]
     for (const [table, column] of columns) {
-      const rows = await db
-        .selectFrom(table as 'schedules')
-        .select(`${column} as v` as 'fee_fen')
-        .execute()
-      const values = rows.map((r) => (r as { v: unknown }).v).filter((v) => v !== null)
+      const { rows } = await sql<{
+        v: unknown
+      }>`select ${sql.ref(column)} as v from ${sql.table(table)}`.execute(db)
+      const values = rows.map((r) => r.v).filter((v) => v !== null)
       expect(values.length, `${table}.${column}`).toBeGreaterThan(0)
       for (const v of values)
         expect(Number.isInteger(v), `${table}.${column} = ${String(v)}`).toBe(true)

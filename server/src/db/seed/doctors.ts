@@ -99,9 +99,20 @@ export async function seedDoctors(ctx: SeedContext): Promise<SeededDoctor[]> {
     const own = diseases.filter((d) => d.class_code === field.classCode)
     const treated = random.sample(own, Math.min(own.length, random.int(3, 5)))
     const years = random.int(...rank.years)
-    const honour = rank.title === '国医名师' ? '全国名老中医药专家' : random.pick(HONOURS)
-    const post = random.pick(POSTS)
-    const shortHome = home.name.replace('杏澜', '')
+    // Honours and posts come with seniority.
+    const senior = rank.title === '国医名师' || rank.title === '主任医师'
+    const honour =
+      rank.title === '国医名师'
+        ? '全国名老中医药专家'
+        : senior || rank.title === '副主任医师'
+          ? random.pick(HONOURS)
+          : random.pick(['中华中医药学会会员', ''])
+    const post = senior
+      ? random.pick(POSTS)
+      : rank.title === '副主任医师'
+        ? random.pick(['学科带头人', ''])
+        : ''
+    const shortHome = home.name.replace(/^杏澜(中医|经络堂|养生会所)/, '')
     const title = [rank.title, honour, post && `${shortHome}${post}`].filter(Boolean).join('，')
     const intro = [
       `<p>${name}，${rank.title}，毕业于${random.pick(SCHOOLS)}，从事${field.name}临床工作${years}年${honour ? `，${honour}` : ''}。</p>`,

@@ -276,7 +276,7 @@ async function seedRegistrations(
 
   const regSn = numbering('GH', 100231)
   const tradeNo = numbering('PAY', 500017)
-  for (const seed of seeds) {
+  for (const [i, seed] of seeds.entries()) {
     // Past bands are history, and a refunded registration has given its place back.
     const holdsPlace = seed.band.day >= ctx.today && seed.state !== RegistrationState.Refunded
     const booking = holdsPlace
@@ -286,9 +286,17 @@ async function seedRegistrations(
     const visitOffset = Math.round((Date.parse(schedule.day) - Date.parse(ctx.today)) / 86_400_000)
     // Booked a few days ahead, and never later than three days ago, so that the refund steps
     // that followed also lie in the past.
-    const bookedOffset = Math.min(-3, visitOffset - seed.bookedDaysBefore)
-    const createdAt = ctx.at(bookedOffset, '20:12')
-    const paidAt = ctx.at(bookedOffset, '20:13')
+    const bookedOffset = Math.min(-3 - (i % 3), visitOffset - seed.bookedDaysBefore)
+    const bookedAt = `${pad(8 + ((i * 5) % 13))}:${pad((i * 17) % 58)}`
+    const createdAt = ctx.at(bookedOffset, bookedAt)
+    const paidAt = ctx.at(
+      bookedOffset,
+      `${bookedAt.slice(0, 3)}${pad(Number(bookedAt.slice(3)) + 1)}`,
+    )
+    const deadline = ctx.at(
+      bookedOffset,
+      `${bookedAt.slice(0, 3)}${pad(Number(bookedAt.slice(3)) + 2)}`,
+    )
     const fee = schedule.fee_fen ?? 0
     const sn = regSn(ctx.day(bookedOffset))
     const refunded = seed.state === RegistrationState.Refunded
@@ -318,7 +326,7 @@ async function seedRegistrations(
         state: seed.state,
         pay_way: seed.payWay,
         paid_at: paidAt,
-        pay_deadline: ctx.at(bookedOffset, '20:14'),
+        pay_deadline: deadline,
         source_code: seed.source,
         points_earned: Math.floor(fee / 100),
         visited_at: seed.state === RegistrationState.Visited ? ctx.at(visitOffset, '09:40') : null,
@@ -343,7 +351,7 @@ async function seedRegistrations(
                 ? `${compactDay(ctx.day(bookedOffset))}22001${pad(ctx.random.int(0, 99999999), 8)}`
                 : null,
           created_at: createdAt,
-          expires_at: ctx.at(bookedOffset, '20:14'),
+          expires_at: deadline,
           paid_at: paidAt,
           refunded_at: refunded ? ctx.at(bookedOffset + 1, '15:00') : null,
         })

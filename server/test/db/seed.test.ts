@@ -85,8 +85,10 @@ describe('seedDemo', () => {
         .insertInto('provinces')
         .values({ id: 215, name: '云南', full_name: '云南省' })
         .execute()
-      await seedDemo(other.db, options)
+      let hashed = 0
+      await seedDemo(other.db, { ...options, hashPassword: async (plain) => `${++hashed}${plain}` })
       expect(await other.db.selectFrom('clinics').selectAll().execute()).toEqual([])
+      expect(hashed).toBe(0)
     } finally {
       await other.close()
     }

@@ -24,7 +24,7 @@ export interface SeedOptions {
 
 const SEED = 20_140_315
 
-/** True when no clinic, member or member card exists yet. */
+/** True when no province, clinic, member or member card exists yet. */
 export async function isDatabaseEmpty(db: Kysely<Database>): Promise<boolean> {
   for (const table of ['provinces', 'clinics', 'members', 'member_cards'] as const) {
     const row = await db
@@ -44,6 +44,8 @@ export async function isDatabaseEmpty(db: Kysely<Database>): Promise<boolean> {
  */
 export async function seedDemo(db: Kysely<Database>, opts: SeedOptions): Promise<void> {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(opts.today)) throw new Error(`invalid seed day ${opts.today}`)
+  // Checked again inside the transaction; this first look spares a started database the hashing.
+  if (!(await isDatabaseEmpty(db))) return
   // Hashing is slow on purpose; it runs before the transaction so the write lock is held briefly.
   const hashes = {
     password: await opts.hashPassword(opts.password),

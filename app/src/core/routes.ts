@@ -146,6 +146,7 @@ const pages: Record<string, () => Promise<{ default: Component }>> = {
   'pages/tabbar/FindHospital': () => import('~/features/clinics/FindHospital.vue'),
   'pages/tabbar/OnlineChat': () => import('~/features/content/OnlineChat.vue'),
   'pages/tabbar/Usercenter': () => import('~/features/member/Usercenter.vue'),
+  'pagesMain/index/login/login': () => import('~/features/account/Login.vue'),
 }
 
 export const tabBar: TabDef[] = [

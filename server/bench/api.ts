@@ -10,10 +10,8 @@ import type { AddressInfo } from 'node:net'
 import { buildApp } from '../src/app.js'
 import { loadConfig } from '../src/config.js'
 import { migrateToLatest, openDatabase } from '../src/db/index.js'
-import { seedDemo } from '../src/db/seed/index.js'
+import { seedDemoData } from '../src/services/demoData.js'
 import { createLogger } from '../src/http/logger.js'
-import { hashPassword } from '../src/services/passwords.js'
-import { dayInZone } from '../src/services/time.js'
 
 const CONNECTIONS = 50
 const SECONDS = 10
@@ -43,12 +41,7 @@ const dataDir = await mkdtemp(join(tmpdir(), 'xinglan-bench-'))
 const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: undefined })
 const db = openDatabase(config)
 await migrateToLatest(db)
-await seedDemo(db, {
-  today: dayInZone(Date.now(), config.timeZone),
-  password: config.seedDemoPassword,
-  payPassword: config.seedDemoPayPassword,
-  hashPassword,
-})
+await seedDemoData(db, config)
 const app = await buildApp({ config, db, logger: createLogger('warn'), benchRoute: true })
 await app.listen({ host: '127.0.0.1', port: 0 })
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`

@@ -1,10 +1,9 @@
 import { buildApp } from './app.js'
 import { ConfigError, loadConfig, type Config } from './config.js'
 import { migrateToLatest, openDatabase } from './db/index.js'
-import { isDatabaseEmpty, seedDemo } from './db/seed/index.js'
+import { isDatabaseEmpty } from './db/seed/index.js'
 import { createLogger } from './http/logger.js'
-import { hashPassword } from './services/passwords.js'
-import { dayInZone } from './services/time.js'
+import { seedDemoData } from './services/demoData.js'
 
 let config: Config
 try {
@@ -20,12 +19,7 @@ const db = openDatabase(config)
 await migrateToLatest(db)
 if (config.seedDemo && (await isDatabaseEmpty(db))) {
   logger.info('empty database: adding the demo data')
-  await seedDemo(db, {
-    today: dayInZone(Date.now(), config.timeZone),
-    password: config.seedDemoPassword,
-    payPassword: config.seedDemoPayPassword,
-    hashPassword,
-  })
+  await seedDemoData(db, config)
 }
 
 const app = await buildApp({ config, db, logger })

@@ -10,9 +10,7 @@ import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js'
 import { createLogger } from '../src/http/logger.js'
-import { hashPassword } from '../src/services/passwords.js'
 import { OUTBOX_FILE } from '../src/services/smsSender.js'
-import { dayInZone } from '../src/services/time.js'
 
 export interface TestApp {
   app: FastifyInstance
@@ -55,13 +53,8 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   try {
     await migrateToLatest(db, schema)
     if (options.seed) {
-      const { seedDemo } = await import('../src/db/seed/index.js')
-      await seedDemo(db, {
-        today: dayInZone(Date.now(), config.timeZone),
-        password: config.seedDemoPassword,
-        payPassword: config.seedDemoPayPassword,
-        hashPassword,
-      })
+      const { seedDemoData } = await import('../src/services/demoData.js')
+      await seedDemoData(db, config)
     }
     const logger = createLogger(options.logStream ? 'info' : 'silent', options.logStream)
     const app = await buildApp({ config, db, logger })

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { member } from './Member.js'
 import { memberDetail } from './MemberDetail.js'
+import { newList } from './NewList.js'
 import { province } from './Province.js'
 import { sendMessage } from './SendMessage.js'
+import { twCarouse } from './TW_Carouse.js'
 import { values } from './Values.js'
 import { vCode } from './VCode.js'
 
@@ -11,8 +13,10 @@ import { vCode } from './VCode.js'
 const controllers: Record<string, FastifyPluginAsync> = {
   Member: member,
   MemberDetail: memberDetail,
+  NewList: newList,
   Province: province,
   SendMessage: sendMessage,
+  TW_Carouse: twCarouse,
   Values: values,
   VCode: vCode,
 }

@@ -82,9 +82,9 @@ export async function newsPage(db: Db, query: NewsQuery, timeZone: string) {
   const { classCode, provinceId, size, offset } = query
   const pattern = containsPattern(query.keyword)
   const rows = await pageRows(db, classCode, provinceId, pattern, size, offset)
-  // A short, non-empty page is the last one, so it already tells the total.
+  // A short page is the last one, so it tells the total, unless it lies beyond the last.
   const total =
-    rows.length > 0 && rows.length < size
+    rows.length < size && (rows.length > 0 || offset === 0)
       ? offset + rows.length
       : Number((await matchCount(db, classCode, provinceId, pattern))[0]?.total ?? 0)
   return { records: rows.map((row) => toNewsRecord(row, timeZone)), total }

@@ -208,6 +208,30 @@ describe('image code picture', () => {
     await page.loadCodeImg()
     expect(page.codeimg.value).toBe('data:image/png;base64,p2')
   })
+
+  it('shows only the newest picture when two answers cross', async () => {
+    const answers: Array<(file: string) => void> = []
+    const reply = (body: object) => new Response(JSON.stringify(body))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string) =>
+        url.includes('/VCode/GetNewStrCode')
+          ? new Promise((resolve) =>
+              answers.push((File) => resolve(reply({ ReturnCode: 1, ReturnObject: null, File }))),
+            )
+          : Promise.resolve(reply({ ReturnCode: -1, ReturnString: '', ReturnObject: null })),
+      ),
+    )
+    const page = useLogin(() => null)
+    void page.loadCodeImg()
+    void page.loadCodeImg()
+    await settle()
+    answers[1]!('newer')
+    await settle()
+    answers[0]!('older')
+    await settle()
+    expect(page.codeimg.value).toBe('data:image/png;base64,newer')
+  })
 })
 
 describe('leaving the page', () => {

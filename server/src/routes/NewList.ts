@@ -25,7 +25,7 @@ const newsRecord = {
     ListPicUrl1: str,
     CreateTime1: str,
     ClassName: str,
-    TheYear: { type: ['integer', 'null'] },
+    TheYear: int,
     Hits: int,
     Guide: str,
     ArticleContent: str,

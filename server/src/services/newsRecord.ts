@@ -48,7 +48,8 @@ export function toNewsRecord(row: NewsRow, timeZone: string) {
     ListPicUrl1: row.video_url,
     CreateTime1: displayTime(row.published_at, timeZone),
     ClassName: row.class_name,
-    TheYear: row.the_year,
+    // Articles outside the timelines have no year: the field is left out.
+    TheYear: row.the_year ?? undefined,
     Hits: row.hits,
     Guide: row.guide,
     ArticleContent: row.body_html,

@@ -93,8 +93,8 @@ describe('/NewList/NewList paging', () => {
       Title: `分页${PAGED}`,
       CreateTime1: `2026-03-${PAGED + 1} 00:30`,
       ClassName: '测试分类',
-      TheYear: null,
     })
+    expect(body.ReturnObject.dt[0]).not.toHaveProperty('TheYear')
   })
 })
 

@@ -24,7 +24,7 @@ const mentions = (pattern: string) =>
   sql<SqlBool>`(lower(news.title) like lower(${pattern}) escape '\\' or lower(news.summary) like lower(${pattern}) escape '\\')`
 
 /** A LIKE pattern that finds the keyword as literal text. */
-export function containsPattern(keyword: string): string {
+function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 

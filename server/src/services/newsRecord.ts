@@ -55,5 +55,3 @@ export function toNewsRecord(row: NewsRow, timeZone: string) {
     ArticleContent: row.body_html,
   }
 }
-
-export type NewsRecord = ReturnType<typeof toNewsRecord>

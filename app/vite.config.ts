@@ -9,5 +9,10 @@ export default defineConfig({
   server: { proxy: { '/api': 'http://localhost:8080' } },
   // the manifest lets the bench find the chunks the shell and Home need
   build: { manifest: true },
-  test: { environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    // Vant's per-component style imports are CSS files that only Vite itself can load
+    server: { deps: { inline: ['vant'] } },
+  },
 })

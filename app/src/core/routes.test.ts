@@ -97,7 +97,10 @@ describe('page registry', () => {
     ])
   })
 
-  it('has components only for the pages that are built', () => {
-    expect(pathsWhere((p) => p.page)).toEqual(pathsWhere((p) => p.tab))
+  it('gives every tab a page, and every registered page loads a component', async () => {
+    expect(registry.filter((p) => p.tab && !p.page)).toEqual([])
+    const pages = registry.filter((p) => p.page)
+    const loaded = await Promise.all(pages.map((p) => p.page!()))
+    expect(loaded.filter((m) => !m.default)).toEqual([])
   })
 })

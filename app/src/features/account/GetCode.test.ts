@@ -110,5 +110,8 @@ describe('getCode', () => {
     expect(wrapper.emitted('codeAccount')).toEqual([[PHONE]])
     expect(wrapper.emitted('codeMsg')).toEqual([['12345']])
     expect([wrapper.vm.codeAcount, wrapper.vm.code]).toEqual([PHONE, '12345'])
+    // the length limit applies after trimming, so pasted blanks cost no digits
+    await code.setValue(' 1234567 ')
+    expect(wrapper.vm.code).toBe('123456')
   })
 })

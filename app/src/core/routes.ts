@@ -147,6 +147,7 @@ const pages: Record<string, () => Promise<{ default: Component }>> = {
   'pages/tabbar/OnlineChat': () => import('~/features/content/OnlineChat.vue'),
   'pages/tabbar/Usercenter': () => import('~/features/member/Usercenter.vue'),
   'pagesMain/index/login/login': () => import('~/features/account/Login.vue'),
+  'pagesMain/index/allpages/newsDetail': () => import('~/features/content/NewsDetail.vue'),
 }
 
 export const tabBar: TabDef[] = [

@@ -2,8 +2,6 @@ import { showDialog } from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { showModal } from './ui'
 
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
 vi.mock('vant', () => ({
   showDialog: vi.fn(),
   showToast: vi.fn(),

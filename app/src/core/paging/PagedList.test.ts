@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, test, vi } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { List } from 'vant'
@@ -6,10 +6,6 @@ import PagedList from './PagedList.vue'
 import PagedScrollList from './PagedScrollList.vue'
 import type { PageRequest } from './paging'
 import type { PagedListController } from './use-paged-list'
-
-vi.mock('vant/es/list/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
 
 type Answer = { rows: number; total: number } | 'fail'
 

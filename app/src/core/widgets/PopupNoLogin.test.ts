@@ -5,8 +5,6 @@ import PopupNoLogin from './PopupNoLogin.vue'
 
 const push = vi.hoisted(() => vi.fn())
 vi.mock('~/platform/navigator', () => ({ navigator: { push } }))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
 
 test('popupNoLogin opens on request, and 登录 closes it and opens the login page', async () => {
   const wrapper = mount(PopupNoLogin, { attachTo: document.body })

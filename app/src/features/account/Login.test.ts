@@ -12,7 +12,6 @@ vi.mock('~/platform/ui', () => ({
 }))
 const push = vi.hoisted(() => vi.fn())
 vi.mock('~/platform/navigator', () => ({ navigator: { back: vi.fn(), push } }))
-vi.mock('vant/es/loading/style/index', () => ({}))
 // the page opens as soon as it is set up
 vi.mock('~/platform/lifecycle', () => ({
   onPageLoad: (fn: (query: Record<string, string>) => void) => fn({ p1: '参数01' }),

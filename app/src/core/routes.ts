@@ -131,7 +131,14 @@ const windows: Record<string, WindowOptions> = {
 }
 
 const overlays: Record<string, OverlayDef[]> = {
-  'pages/tabbar/Home': [{ id: 'alertPrivacy', placement: 'full', dim: 0.3 }],
+  'pages/tabbar/Home': [
+    {
+      id: 'alertPrivacy',
+      placement: 'full',
+      dim: 0.3,
+      content: () => import('~/features/account/Privacy.vue'),
+    },
+  ],
   'pages/tabbar/FindExpert': [
     { id: 'alertBase', placement: 'bottom', height: 320, dim: 0.5 },
     { id: 'alertDe', placement: 'bottom', height: 750, dim: 0.5 },
@@ -148,6 +155,8 @@ const pages: Record<string, () => Promise<{ default: Component }>> = {
   'pages/tabbar/Usercenter': () => import('~/features/member/Usercenter.vue'),
   'pagesMain/index/login/login': () => import('~/features/account/Login.vue'),
   'pagesMain/index/allpages/newsDetail': () => import('~/features/content/NewsDetail.vue'),
+  'pagesMain/index/allpages/setProvince': () => import('~/features/clinics/SetProvince.vue'),
+  'pagesMain/index/allpages/serverxy': () => import('~/features/account/ServerXy.vue'),
 }
 
 export const tabBar: TabDef[] = [

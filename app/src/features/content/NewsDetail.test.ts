@@ -76,15 +76,18 @@ describe('news detail', () => {
       player: false,
     },
     { from: 'anywhere else', values: { newsId: '7' }, picture: 'x', player: false },
-  ])('opened from $from: player shown $player', async ({ values, picture, player }) => {
-    const wrapper = await open(values, { ...ARTICLE, ListPicUrl: picture })
-    const video = wrapper.find('video')
-    expect(video.exists()).toBe(player)
-    if (player) {
-      expect(video.attributes('src')).toBe(ARTICLE.ListPicUrl1)
-      expect(video.attributes('poster')).toBe(ARTICLE.CarouselPicurl)
-    }
-  })
+  ] as { from: string; values: Record<string, string>; picture: string; player: boolean }[])(
+    'opened from $from: player shown $player',
+    async ({ values, picture, player }) => {
+      const wrapper = await open(values, { ...ARTICLE, ListPicUrl: picture })
+      const video = wrapper.find('video')
+      expect(video.exists()).toBe(player)
+      if (player) {
+        expect(video.attributes('src')).toBe(ARTICLE.ListPicUrl1)
+        expect(video.attributes('poster')).toBe(ARTICLE.CarouselPicurl)
+      }
+    },
+  )
 
   test('an article without a body keeps the spinner; no article leaves the page blank', async () => {
     expect(

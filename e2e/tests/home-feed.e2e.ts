@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, screenshotOnFailure } from '../support/browser'
+import { startServer, type RunningServer } from '../support/server'
+
+let server: RunningServer
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+beforeEach(async () => {
+  // consent given and a fix in Kunming: no card and no dialog stand in front of the feed
+  context = await phoneContext(browser, {
+    permissions: ['geolocation'],
+    geolocation: { latitude: 25.04, longitude: 102.71 },
+  })
+  await context.addInitScript(() => localStorage.setItem('privacy', '1'))
+  page = await context.newPage()
+  screenshotOnFailure(page, `home-feed-${expect.getState().currentTestName}`)
+  return () => context.close()
+})
+
+const articles = () => page.locator('.consultation__item')
+const feedTab = (name: string) => page.locator('.app-tabs__item', { hasText: name })
+
+describe('the Home feed', () => {
+  it('shows the carousel over ten articles and, scrolled to the end, the end text', async () => {
+    await page.goto(server.baseUrl)
+    await expect.poll(() => articles().count()).toBe(10)
+    expect(await page.locator('.carousel__pic').first().isVisible()).toBe(true)
+    expect((await page.locator('.carousel__title').innerText()).length).toBeGreaterThan(0)
+
+    const list = page.locator('.paged-scroll-list').first()
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const end = page.getByText('-- 我是有底线的 --')
+    await expect.poll(() => end.isVisible()).toBe(true)
+    // ten articles of ten: no further page
+    expect(await articles().count()).toBe(10)
+  })
+
+  it('opens an article with its lead and its body', async () => {
+    await page.goto(server.baseUrl)
+    await expect.poll(() => articles().count()).toBe(10)
+    const title = await articles().first().locator('.consultation__title').innerText()
+    await articles().first().click()
+
+    await expect.poll(() => page.locator('.news-detail__title').innerText()).toBe(title)
+    expect(await page.getByText('导读：').isVisible()).toBe(true)
+    const body = page.locator('.news-detail__body')
+    expect((await body.innerText()).length).toBeGreaterThan(10)
+    const picture = body.locator('img').first()
+    expect(await picture.getAttribute('style')).toContain('max-width:100%')
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
+  })
+
+  it('loads the other feeds on their first show; a video opens with its player', async () => {
+    await page.goto(server.baseUrl)
+    await feedTab('文化').click()
+    await expect.poll(() => page.getByText('杏澜文化简述：').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.culture__item').count()).toBe(10)
+
+    await feedTab('视频').click()
+    await expect.poll(() => page.getByText('杏澜中医集团视频纪录片：').isVisible()).toBe(true)
+    const video = page.locator('.video-feed__item').first()
+    expect(await video.innerText()).toContain('次播放')
+    await video.click()
+    await expect.poll(() => page.locator('video.news-detail__video').count()).toBe(1)
+  })
+})

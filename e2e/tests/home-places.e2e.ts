@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, screenshotOnFailure } from '../support/browser'
+import { startServer, type RunningServer } from '../support/server'
+
+// Positions as the browser reports them (WGS-84); the app converts them to GCJ-02 itself.
+const KUNMING = { latitude: 25.04, longitude: 102.71 }
+const LHASA = { latitude: 29.65, longitude: 91.13 }
+const NOT_SERVED = '您所在省份暂未开通服务,已为您自动切换至云南省'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+let context: BrowserContext
+let page: Page
+
+/** A phone at `position` with the location permission given, before the app is opened. */
+async function openPhone(position?: { latitude: number; longitude: number }) {
+  context = await phoneContext(
+    browser,
+    position ? { permissions: ['geolocation'], geolocation: position } : {},
+  )
+  page = await context.newPage()
+  screenshotOnFailure(page, `home-places-${expect.getState().currentTestName}`)
+  return () => context.close()
+}
+
+/** Storage as a member who already agreed (and maybe chose a province) left it. */
+async function agreedBefore(province?: { name: string; code: number }) {
+  await page.addInitScript((chosen) => {
+    localStorage.setItem('privacy', '1')
+    if (chosen) localStorage.setItem('provinceCode', JSON.stringify(chosen))
+  }, province)
+}
+
+const stored = (key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown, key)
+const card = () => page.locator('[data-overlay=alertPrivacy] .privacy__card')
+const provinceButton = () => page.locator('.xl-titlebar__province')
+const dialog = () => page.locator('.van-dialog')
+const textOf = async (locator: Locator) => (await locator.innerText()).replace(/\s+/g, '')
+const onTopAtCentre = () =>
+  page.evaluate(() => {
+    const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
+    return hit?.closest('.agreement, .privacy__card')?.className.split(' ')[0] ?? ''
+  })
+
+describe('privacy consent', () => {
+  it('asks on a first start; 同意 keeps it away for good, also across a reload', async ({
+    onTestFinished,
+  }) => {
+    onTestFinished(await openPhone(KUNMING))
+    await page.goto(server.baseUrl)
+    await expect.poll(() => card().isVisible()).toBe(true)
+    expect(await card().locator('h2').innerText()).toBe('服务协议和隐私政策')
+
+    // the agreement opens over the card, which is there again on the way back
+    await card().getByText('《隐私政策》').click()
+    await expect.poll(() => page.getByText('六、免责申明').isVisible()).toBe(true)
+    await expect.poll(() => onTopAtCentre()).toBe('agreement')
+    await page.goBack()
+    await expect.poll(() => card().isVisible()).toBe(true)
+
+    await card().getByRole('button', { name: '同意' }).click()
+    await expect.poll(() => card().isVisible()).toBe(false)
+    expect(await stored('privacy')).toBe(1)
+
+    await page.reload()
+    await page.waitForLoadState('networkidle')
+    await expect.poll(() => provinceButton().innerText()).toBe('云南')
+    expect(await card().isVisible()).toBe(false)
+  })
+
+  it('closes the app on 拒绝 without storing anything, so a reload asks again', async ({
+    onTestFinished,
+  }) => {
+    onTestFinished(await openPhone(KUNMING))
+    await page.goto(server.baseUrl)
+    await card().getByRole('button', { name: '拒绝' }).click()
+    await expect.poll(() => page.getByText('应用已关闭').isVisible()).toBe(true)
+    expect(await page.evaluate(() => localStorage.getItem('privacy'))).toBeNull()
+
+    await page.reload()
+    await expect.poll(() => card().isVisible()).toBe(true)
+  })
+})
+
+describe('located province', () => {
+  it('without the permission stores nothing and offers to turn it on', async ({
+    onTestFinished,
+  }) => {
+    onTestFinished(await openPhone())
+    await agreedBefore()
+    await page.goto(server.baseUrl)
+    await expect.poll(() => dialog().isVisible()).toBe(true)
+    expect(await textOf(dialog())).toContain('暂无定位权限，是否去开启')
+    await dialog().getByRole('button', { name: '取消' }).click()
+    await page.waitForLoadState('networkidle')
+    expect(
+      await page.evaluate(() => ['MyprovinceName', 'lat'].map((k) => localStorage.getItem(k))),
+    ).toEqual([null, null])
+    expect(await provinceButton().innerText()).toBe('云南')
+  })
+
+  it('in Kunming switches the button to 云南 without a notice', async ({ onTestFinished }) => {
+    onTestFinished(await openPhone(KUNMING))
+    await agreedBefore({ name: '贵州', code: 213 })
+    await page.goto(server.baseUrl)
+    await expect.poll(() => stored('MyprovinceName')).toBe('云南省')
+    expect(await stored('MyprovinceCode')).toBe(0)
+    await expect.poll(() => provinceButton().innerText()).toBe('云南')
+    const [lat, lon] = [Number(await stored('lat')), Number(await stored('lon'))]
+    // GCJ-02 lies a few hundred metres off the reported WGS-84 position
+    expect(Math.abs(lat - KUNMING.latitude)).toBeLessThan(0.01)
+    expect(lon - KUNMING.longitude).toBeGreaterThan(0.001)
+    expect(await dialog().isVisible()).toBe(false)
+  })
+
+  it('in Lhasa tells the province is not served and falls back to 云南', async ({
+    onTestFinished,
+  }) => {
+    onTestFinished(await openPhone(LHASA))
+    await agreedBefore({ name: '贵州', code: 213 })
+    await page.goto(server.baseUrl)
+    await expect.poll(() => dialog().isVisible()).toBe(true)
+    expect(await dialog().locator('.van-dialog__message').innerText()).toBe(NOT_SERVED)
+    expect([await stored('MyprovinceName'), await stored('MyprovinceCode')]).toEqual([
+      '西藏自治区',
+      -1,
+    ])
+    await dialog().getByRole('button', { name: '我知道了' }).click()
+    await expect.poll(() => provinceButton().innerText()).toBe('云南')
+
+    // on the province page the located line only says so and stays
+    await provinceButton().click()
+    const located = page.locator('.set-province__located')
+    await expect.poll(() => textOf(located)).toBe('当前定位省份：西藏自治区')
+    await located.click()
+    await expect
+      .poll(() => page.locator('.van-toast').getByText('您所在的城市暂未开通服务').isVisible())
+      .toBe(true)
+    expect(await located.isVisible()).toBe(true)
+  })
+})
+
+describe('province choice', () => {
+  it('reloads the feed and the button text with the chosen province', async ({
+    onTestFinished,
+  }) => {
+    onTestFinished(await openPhone(KUNMING))
+    await agreedBefore()
+    const provinces = page.waitForResponse((res) => res.url().endsWith('/api/Province/Index'))
+    await page.goto(server.baseUrl)
+    await provinces
+    await expect.poll(() => stored('MyprovinceName')).toBe('云南省')
+
+    await provinceButton().click()
+    const located = page.locator('.set-province__located')
+    await expect.poll(() => textOf(located)).toBe('当前定位省份：云南省')
+    const entries = page.locator('.set-province__item')
+    await expect.poll(() => entries.allInnerTexts()).toContain('贵州')
+
+    const feed = page.waitForRequest(
+      (req) =>
+        req.url().endsWith('/api/NewList/NewList') &&
+        new URLSearchParams(req.postData() ?? '').get('ProvoceID') === '213',
+    )
+    await entries.getByText('贵州', { exact: true }).click()
+    await feed
+    await expect.poll(() => provinceButton().innerText()).toBe('贵州')
+    expect(await stored('provinceCode')).toEqual({ name: '贵州', code: 213 })
+
+    // the located line goes back without changing the choice
+    await provinceButton().click()
+    await located.click()
+    await expect.poll(() => located.count()).toBe(0)
+    expect(await provinceButton().innerText()).toBe('贵州')
+  })
+})

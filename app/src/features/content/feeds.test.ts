@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { List } from 'vant'
 import { useAppLocation } from '~/core/store'
 import { bus } from '~/platform/bus'
+import AboutFeed from './AboutFeed.vue'
 import CultureFeed from './CultureFeed.vue'
 import NewsFeed from './NewsFeed.vue'
 import { asked, calls, lastAsked } from './fakeHttp'
@@ -145,5 +146,37 @@ describe('culture feed', () => {
     expect(wrapper.text()).toContain(END_TEXT)
     await reachEnd()
     expect(asked('/NewList/NewList')).toHaveLength(2)
+  })
+})
+
+describe('about feed', () => {
+  test('every tap loads its entry, also the active one; only a code of 1 replaces the article', async () => {
+    const wrapper = mount(AboutFeed)
+    const article = () => wrapper.find('.about-feed__article')
+    const tap = (caption: string) =>
+      wrapper
+        .findAll('.tabs__item')
+        .find((tab) => tab.text() === caption)!
+        .trigger('click')
+    expect(lastAsked('/NewList/NewList').data).toMatchObject({ ClassCode: '0065', PageSize: 1000 })
+    await lastAsked('/NewList/NewList').answer({ dt: [] }, -1)
+    expect(wrapper.find('.loadding').exists()).toBe(true)
+
+    await tap('关于闻溪')
+    await lastAsked('/NewList/NewList').answer({
+      dt: [{ ArticleContent: '<p>闻溪</p><IMG src="/f.png">' }],
+    })
+    expect(wrapper.find('.loadding').exists()).toBe(false)
+    expect(article().find('img').attributes('style')).toBe(
+      'max-width:100%;height:auto;display: block;',
+    )
+
+    const banner = wrapper.find('.about-feed__banner').attributes('src')
+    await tap('联系我们')
+    expect(lastAsked('/NewList/NewList').data.ClassCode).toBe('0066')
+    expect(wrapper.find('.about-feed__banner').attributes('src')).not.toBe(banner)
+    await lastAsked('/NewList/NewList').answer({ dt: [] }, -1)
+    expect(article().text()).toBe('闻溪')
+    expect(asked('/NewList/NewList')).toHaveLength(3)
   })
 })

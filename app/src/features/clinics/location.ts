@@ -7,7 +7,7 @@ import { loadProvinces, type ProvinceRecord } from './provinces'
 
 const FALLBACK = { name: '云南', code: 215 }
 
-export interface Located {
+interface Located {
   /** the full name the geocoder gave ("云南省") */
   name: string
   /** position of the matching record in the list, -1 when the province is not served */
@@ -16,7 +16,7 @@ export interface Located {
 }
 
 /** Only the last character goes ("云南省" → "云南"), so "西藏自治区" matches no record. */
-export function matchProvince(fullName: string, list: ProvinceRecord[]): Located {
+function matchProvince(fullName: string, list: ProvinceRecord[]): Located {
   const short = Array.from(fullName).slice(0, -1).join('')
   const index = list.findIndex((p) => p.ProvinceName === short)
   return { name: fullName, index, record: list[index] }

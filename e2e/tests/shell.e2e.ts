@@ -18,7 +18,12 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  context = await phoneContext(browser)
+  // a member who has consented and allowed the position, so no first-start card covers the tabs
+  context = await phoneContext(browser, {
+    permissions: ['geolocation'],
+    geolocation: { latitude: 25.04, longitude: 102.71 },
+  })
+  await context.addInitScript(() => localStorage.setItem('privacy', '1'))
   page = await context.newPage()
   screenshotOnFailure(page, `shell-${expect.getState().currentTestName}`)
   return () => context.close()

@@ -122,6 +122,16 @@ function body(summary: string, text: string, picture: string): string {
   return `<p>${summary}</p><p><IMG src="${picture}" alt=""></p><p>${text}</p><p>详情可咨询各分馆导医台或拨打客服热线。</p>`
 }
 
+// Each province shows two of these banners; the caption tells what the picture shows.
+const PROVINCE_CAROUSELS: [picture: string, title: string][] = [
+  ['/media/carousel/k02.svg', '三伏贴开贴啦，冬病夏治正当时'],
+  ['/media/carousel/k03.svg', '名医义诊进社区，好中医就在身边'],
+  ['/media/carousel/k04.svg', '小儿推拿公益课堂，每月一期'],
+  ['/media/carousel/k06.svg', '冬季膏方节，一人一方量身定制'],
+  ['/media/carousel/k07.svg', '名医工作室揭牌，传承名老中医经验'],
+  ['/media/carousel/k08.svg', '会员积分兑好礼，养生好礼等你来'],
+]
+
 export async function seedContent(ctx: SeedContext): Promise<void> {
   const { db, random } = ctx
   const year = Number(ctx.today.slice(0, 4))
@@ -273,24 +283,12 @@ export async function seedContent(ctx: SeedContext): Promise<void> {
     })),
   ])
 
-  const provinceNews = await db
-    .selectFrom('news')
-    .select(['id', 'province_id', 'title'])
-    .where('class_code', '=', NewsClass.News)
-    .orderBy('id')
-    .execute()
   await insertRows(db, 'news_carousels', [
     ...SERVED_PROVINCES.flatMap((province, p) =>
-      provinceNews
-        .filter((item) => item.province_id === province)
-        .slice(0, 2)
-        .map((item, i) => ({
-          province_id: province,
-          news_id: item.id,
-          title: item.title,
-          picture: `/media/carousel/k${pad(((p * 2 + i) % 8) + 1)}.svg`,
-          sort_order: i + 1,
-        })),
+      [0, 1].map((i) => {
+        const [picture, title] = PROVINCE_CAROUSELS[(p * 2 + i) % PROVINCE_CAROUSELS.length]!
+        return { province_id: province, news_id: null, title, picture, sort_order: i + 1 }
+      }),
     ),
     {
       province_id: null,

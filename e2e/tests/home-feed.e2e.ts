@@ -1,32 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshotOnFailure } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journey, settled } from '../support/journey'
 
-let server: RunningServer
-let browser: Browser
-let context: BrowserContext
+const run = journey('home-feed')
 let page: Page
 
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
 beforeEach(async () => {
-  // consent given and a fix in Kunming: no card and no dialog stand in front of the feed
-  context = await phoneContext(browser, {
-    permissions: ['geolocation'],
-    geolocation: { latitude: 25.04, longitude: 102.71 },
-  })
-  await context.addInitScript(() => localStorage.setItem('privacy', '1'))
-  page = await context.newPage()
-  screenshotOnFailure(page, `home-feed-${expect.getState().currentTestName}`)
-  return () => context.close()
+  page = await run.phone(settled)
 })
 
 const articles = () => page.locator('.consultation__item')
@@ -34,7 +14,7 @@ const feedTab = (name: string) => page.locator('.app-tabs__item', { hasText: nam
 
 describe('the Home feed', () => {
   it('shows the carousel over ten articles and, scrolled to the end, the end text', async () => {
-    await page.goto(server.baseUrl)
+    await page.goto(run.server.baseUrl)
     await expect.poll(() => articles().count()).toBe(10)
     expect(await page.locator('.carousel__pic').first().isVisible()).toBe(true)
     expect((await page.locator('.carousel__title').innerText()).length).toBeGreaterThan(0)
@@ -48,7 +28,7 @@ describe('the Home feed', () => {
   })
 
   it('opens an article with its lead and its body', async () => {
-    await page.goto(server.baseUrl)
+    await page.goto(run.server.baseUrl)
     await expect.poll(() => articles().count()).toBe(10)
     const title = await articles().first().locator('.consultation__title').innerText()
     await articles().first().click()
@@ -65,7 +45,7 @@ describe('the Home feed', () => {
   })
 
   it('loads the other feeds on their first show; a video opens with its player', async () => {
-    await page.goto(server.baseUrl)
+    await page.goto(run.server.baseUrl)
     await feedTab('文化').click()
     await expect.poll(() => page.getByText('杏澜文化简述：').isVisible()).toBe(true)
     await expect.poll(() => page.locator('.culture__item').count()).toBe(10)

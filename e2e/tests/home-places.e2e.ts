@@ -1,37 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshotOnFailure } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { journey, KUNMING, LHASA } from '../support/journey'
 
-// Positions as the browser reports them (WGS-84); the app converts them to GCJ-02 itself.
-const KUNMING = { latitude: 25.04, longitude: 102.71 }
-const LHASA = { latitude: 29.65, longitude: 91.13 }
 const NOT_SERVED = '您所在省份暂未开通服务,已为您自动切换至云南省'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-let context: BrowserContext
+const run = journey('home-places')
 let page: Page
 
 /** A phone at `position` with the location permission given, before the app is opened. */
 async function openPhone(position?: { latitude: number; longitude: number }) {
-  context = await phoneContext(
-    browser,
-    position ? { permissions: ['geolocation'], geolocation: position } : {},
-  )
-  page = await context.newPage()
-  screenshotOnFailure(page, `home-places-${expect.getState().currentTestName}`)
-  return () => context.close()
+  page = await run.phone({ position })
 }
 
 /** Storage as a member who already agreed (and maybe chose a province) left it. */
@@ -55,11 +33,9 @@ const onTopAtCentre = () =>
   })
 
 describe('privacy consent', () => {
-  it('asks on a first start; 同意 keeps it away for good, also across a reload', async ({
-    onTestFinished,
-  }) => {
-    onTestFinished(await openPhone(KUNMING))
-    await page.goto(server.baseUrl)
+  it('asks on a first start; 同意 keeps it away for good, also across a reload', async () => {
+    await openPhone(KUNMING)
+    await page.goto(run.server.baseUrl)
     await expect.poll(() => card().isVisible()).toBe(true)
     expect(await card().locator('h2').innerText()).toBe('服务协议和隐私政策')
 
@@ -80,11 +56,9 @@ describe('privacy consent', () => {
     expect(await card().isVisible()).toBe(false)
   })
 
-  it('closes the app on 拒绝 without storing anything, so a reload asks again', async ({
-    onTestFinished,
-  }) => {
-    onTestFinished(await openPhone(KUNMING))
-    await page.goto(server.baseUrl)
+  it('closes the app on 拒绝 without storing anything, so a reload asks again', async () => {
+    await openPhone(KUNMING)
+    await page.goto(run.server.baseUrl)
     await card().getByRole('button', { name: '拒绝' }).click()
     await expect.poll(() => page.getByText('应用已关闭').isVisible()).toBe(true)
     expect(await page.evaluate(() => localStorage.getItem('privacy'))).toBeNull()
@@ -95,12 +69,10 @@ describe('privacy consent', () => {
 })
 
 describe('located province', () => {
-  it('without the permission stores nothing and offers to turn it on', async ({
-    onTestFinished,
-  }) => {
-    onTestFinished(await openPhone())
+  it('without the permission stores nothing and offers to turn it on', async () => {
+    await openPhone()
     await agreedBefore()
-    await page.goto(server.baseUrl)
+    await page.goto(run.server.baseUrl)
     await expect.poll(() => dialog().isVisible()).toBe(true)
     expect(await textOf(dialog())).toContain('暂无定位权限，是否去开启')
     await dialog().getByRole('button', { name: '取消' }).click()
@@ -111,10 +83,10 @@ describe('located province', () => {
     expect(await provinceButton().innerText()).toBe('云南')
   })
 
-  it('in Kunming switches the button to 云南 without a notice', async ({ onTestFinished }) => {
-    onTestFinished(await openPhone(KUNMING))
+  it('in Kunming switches the button to 云南 without a notice', async () => {
+    await openPhone(KUNMING)
     await agreedBefore({ name: '贵州', code: 213 })
-    await page.goto(server.baseUrl)
+    await page.goto(run.server.baseUrl)
     await expect.poll(() => stored('MyprovinceName')).toBe('云南省')
     expect(await stored('MyprovinceCode')).toBe(0)
     await expect.poll(() => provinceButton().innerText()).toBe('云南')
@@ -125,12 +97,10 @@ describe('located province', () => {
     expect(await dialog().isVisible()).toBe(false)
   })
 
-  it('in Lhasa tells the province is not served and falls back to 云南', async ({
-    onTestFinished,
-  }) => {
-    onTestFinished(await openPhone(LHASA))
+  it('in Lhasa tells the province is not served and falls back to 云南', async () => {
+    await openPhone(LHASA)
     await agreedBefore({ name: '贵州', code: 213 })
-    await page.goto(server.baseUrl)
+    await page.goto(run.server.baseUrl)
     await expect.poll(() => dialog().isVisible()).toBe(true)
     expect(await dialog().locator('.van-dialog__message').innerText()).toBe(NOT_SERVED)
     expect([await stored('MyprovinceName'), await stored('MyprovinceCode')]).toEqual([
@@ -153,13 +123,11 @@ describe('located province', () => {
 })
 
 describe('province choice', () => {
-  it('reloads the feed and the button text with the chosen province', async ({
-    onTestFinished,
-  }) => {
-    onTestFinished(await openPhone(KUNMING))
+  it('reloads the feed and the button text with the chosen province', async () => {
+    await openPhone(KUNMING)
     await agreedBefore()
     const provinces = page.waitForResponse((res) => res.url().endsWith('/api/Province/Index'))
-    await page.goto(server.baseUrl)
+    await page.goto(run.server.baseUrl)
     await provinces
     await expect.poll(() => stored('MyprovinceName')).toBe('云南省')
 

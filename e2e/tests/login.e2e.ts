@@ -1,33 +1,18 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshotOnFailure } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journey } from '../support/journey'
 
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'xl123456'
 const LOGIN_URL = '/pagesMain/index/login/login?p1=参数01'
 
-let server: RunningServer
-let browser: Browser
-let context: BrowserContext
+const run = journey('login')
 let page: Page
 
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
 beforeEach(async () => {
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  screenshotOnFailure(page, `login-${expect.getState().currentTestName}`)
-  return () => context.close()
+  page = await run.phone()
 })
 
 const loginPage = () => page.locator('.login')
@@ -39,14 +24,14 @@ const toastShown = (text: string) =>
   expect.poll(() => page.locator('.van-toast').getByText(text, { exact: true }).isVisible())
 
 async function openLogin() {
-  await page.goto(server.baseUrl + LOGIN_URL)
+  await page.goto(run.server.baseUrl + LOGIN_URL)
   await expect.poll(() => submit().isVisible()).toBe(true)
 }
 
 /** Asks the server, with the token the app keeps, whether it belongs to a member. */
 async function loginCheck(): Promise<number> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))
-  const res = await fetch(`${server.baseUrl}/api/MemberDetail/GetMemberDetail`, {
+  const res = await fetch(`${run.server.baseUrl}/api/MemberDetail/GetMemberDetail`, {
     method: 'POST',
     headers: { Authorization: token },
   })
@@ -58,7 +43,7 @@ async function smsCode(phone: string): Promise<string> {
   let code = ''
   await expect
     .poll(async () => {
-      const outbox = await readFile(join(server.dataDir, 'sms-outbox.jsonl'), 'utf8').catch(
+      const outbox = await readFile(join(run.server.dataDir, 'sms-outbox.jsonl'), 'utf8').catch(
         () => '',
       )
       const sent = outbox
@@ -119,7 +104,7 @@ describe('login', () => {
   })
 
   it('logs in by SMS code read from the outbox', async () => {
-    await page.goto(server.baseUrl)
+    await page.goto(run.server.baseUrl)
     await openLogin()
     await page.getByRole('tab', { name: '验证码登录' }).click()
     await codeWidget().getByPlaceholder('请输入您的账号').fill(DEMO_PHONE)

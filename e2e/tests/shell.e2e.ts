@@ -1,32 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshotOnFailure } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journey, settled } from '../support/journey'
 
-let server: RunningServer
-let browser: Browser
-let context: BrowserContext
+const run = journey('shell')
 let page: Page
 
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
 beforeEach(async () => {
-  // a member who has consented and allowed the position, so no first-start card covers the tabs
-  context = await phoneContext(browser, {
-    permissions: ['geolocation'],
-    geolocation: { latitude: 25.04, longitude: 102.71 },
-  })
-  await context.addInitScript(() => localStorage.setItem('privacy', '1'))
-  page = await context.newPage()
-  screenshotOnFailure(page, `shell-${expect.getState().currentTestName}`)
-  return () => context.close()
+  page = await run.phone(settled)
 })
 
 const tabs = () => page.locator('.xl-tabbar__item')
@@ -34,7 +14,7 @@ const activeTab = () => page.locator('.xl-tabbar__item.is-active')
 
 describe('the shell', () => {
   it('opens on Home with the five tabs and switches between them', async () => {
-    await page.goto(server.baseUrl)
+    await page.goto(run.server.baseUrl)
     await expect
       .poll(() => tabs().allInnerTexts())
       .toEqual(['资讯', '找专家', '咨询', '查医馆', '我的'])
@@ -54,7 +34,7 @@ describe('the shell', () => {
   })
 
   it('leaves the app when back is pressed on a tab page, and a reload opens it again', async () => {
-    await page.goto(server.baseUrl)
+    await page.goto(run.server.baseUrl)
     await tabs().nth(3).click()
     await page.goBack()
     await expect.poll(() => page.getByText('应用已关闭').isVisible()).toBe(true)

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, expect, onTestFinished } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, screenshotOnFailure } from './browser'
+import { startServer, type RunningServer } from './server'
+
+/** Positions as a browser reports them (WGS-84); the app converts them to GCJ-02 itself. */
+export const KUNMING = { latitude: 25.04, longitude: 102.71 }
+export const LHASA = { latitude: 29.65, longitude: 91.13 }
+
+export interface PhoneOptions {
+  /** A position fix the phone gives, with the location permission granted; none by default. */
+  position?: { latitude: number; longitude: number }
+  /** The member agreed to the privacy terms on an earlier start. */
+  consented?: boolean
+}
+
+/**
+ * One seeded server and one browser for a journey file. `phone()` hands the current test a
+ * fresh phone (its own storage), closed when the test ends, with a screenshot if it failed.
+ */
+export function journey(name: string) {
+  let server: RunningServer
+  let browser: Browser
+  beforeAll(async () => {
+    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+  return {
+    get server() {
+      return server
+    },
+    async phone({ position, consented = false }: PhoneOptions = {}): Promise<Page> {
+      const context = await phoneContext(
+        browser,
+        position ? { permissions: ['geolocation'], geolocation: position } : {},
+      )
+      onTestFinished(() => context.close())
+      if (consented) await context.addInitScript(() => localStorage.setItem('privacy', '1'))
+      const page = await context.newPage()
+      screenshotOnFailure(page, `${name}-${expect.getState().currentTestName}`)
+      return page
+    },
+  }
+}
+
+/** A member who consented on an earlier start and is in Kunming: nothing covers the app. */
+export const settled: PhoneOptions = { position: KUNMING, consented: true }

@@ -1,3 +1,5 @@
+import { displayTime } from './time.js'
+
 export interface NewsRow {
   id: number
   title: string
@@ -11,30 +13,6 @@ export interface NewsRow {
   hits: number
   guide: string
   body_html: string
-}
-
-const formats = new Map<string, Intl.DateTimeFormat>()
-
-/** "YYYY-MM-DD HH:mm" on the wall clock of the time zone; "" for an unreadable instant. */
-export function displayTime(iso: string, timeZone: string): string {
-  const at = Date.parse(iso)
-  if (Number.isNaN(at)) return ''
-  let format = formats.get(timeZone)
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    })
-    formats.set(timeZone, format)
-  }
-  const part: Record<string, string> = {}
-  for (const { type, value } of format.formatToParts(at)) part[type] = value
-  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`
 }
 
 /** The news record as the app reads it. */

@@ -1,18 +1,43 @@
-const dayFormats = new Map<string, Intl.DateTimeFormat>()
+const clocks = new Map<string, Intl.DateTimeFormat>()
 
-/** The calendar day (YYYY-MM-DD) of a moment in the given time zone. */
-export function dayInZone(at: number, timeZone: string): string {
-  let format = dayFormats.get(timeZone)
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', {
+/** The wall-clock reading of an instant in a time zone, as zero-padded texts. */
+export function wallClock(at: number, timeZone: string) {
+  let clock = clocks.get(timeZone)
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
       timeZone,
+      hourCycle: 'h23',
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
     })
-    dayFormats.set(timeZone, format)
+    clocks.set(timeZone, clock)
   }
-  return format.format(at)
+  const part: Record<string, string> = {}
+  for (const { type, value } of clock.formatToParts(at)) part[type] = value
+  return {
+    year: part.year ?? '',
+    month: part.month ?? '',
+    day: part.day ?? '',
+    hour: part.hour ?? '',
+    minute: part.minute ?? '',
+  }
+}
+
+/** The calendar day (YYYY-MM-DD) of a moment in the given time zone. */
+export function dayInZone(at: number, timeZone: string): string {
+  const { year, month, day } = wallClock(at, timeZone)
+  return `${year}-${month}-${day}`
+}
+
+/** "YYYY-MM-DD HH:mm" on the wall clock of the time zone; "" for an unreadable instant. */
+export function displayTime(iso: string, timeZone: string): string {
+  const at = Date.parse(iso)
+  if (Number.isNaN(at)) return ''
+  const { hour, minute } = wallClock(at, timeZone)
+  return `${dayInZone(at, timeZone)} ${hour}:${minute}`
 }
 
 /** Whole years from a YYYY-MM-DD birth date to a YYYY-MM-DD day. */

@@ -1,5 +1,5 @@
 import type { SeedContext } from './context.js'
-import { ageOn } from './dates.js'
+import { ageOn } from '../../services/time.js'
 import { identityNumber } from './identity.js'
 
 export const DEMO_PHONE = '13800138000'
@@ -112,7 +112,7 @@ async function insertMember(
     const patient = {
       name: p.name,
       sex: p.sex,
-      age: ageOn(p.birthDate, ctx.today),
+      age: ageOn(p.birthDate, ctx.today) ?? 0,
       phone: p.phone,
       identityCard: identityNumber(p.region, p.birthDate, p.serial, p.sex),
     }

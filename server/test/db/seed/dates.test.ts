@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 
-import { addDays, ageOn, instant, weekday } from '../../../src/db/seed/dates.js'
+import { addDays, instant, weekday } from '../../../src/db/seed/dates.js'
+import { ageOn } from '../../../src/services/time.js'
 
 describe('seed dates', () => {
   test.each([

@@ -24,6 +24,8 @@ export function parseFields(query: string, body: string): Fields {
       if (!FIELD_NAME.test(name) || FORBIDDEN.has(name)) throw new InputError('请求参数名称无效')
       if (name in fields) throw new InputError('请求参数重复')
       if (Buffer.byteLength(value) > MAX_FIELD_BYTES) throw new InputError('请求参数过长')
+      // PostgreSQL cannot store a NUL in text; no field of ours carries one.
+      if (value.includes('\u0000')) throw new InputError('请求参数错误')
       fields[name] = value
     }
   }

@@ -107,6 +107,8 @@ const hostile: [string, string, string, string, string?][] = [
     '参数错误',
   ],
   ['a long renewal token', '/values/GetReplaceStr', `Oldstr=${big(3000)}`, '请求参数错误'],
+  // PostgreSQL refuses a NUL inside text, so it must never reach a query.
+  ['a NUL character', '/NewList/NewList', 'ClassCode=0011&keyword=a%00b', '请求参数错误'],
   [
     'an overlong image code',
     '/Member/PwdLogin',

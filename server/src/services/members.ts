@@ -44,7 +44,8 @@ export async function loadMemberDetail(db: Db, memberId: number, timeZone: strin
     VipCode: row.vip_code ?? '',
     VipLevelCode: row.card_class_code ?? '',
     VipLevelName: row.class_name ?? '',
-    Sex: row.sex ?? 0,
+    // Stored as 1 man, 2 woman; the app takes any value above 0 for a man.
+    Sex: row.sex === 1 ? 1 : 0,
     Age: row.birth_date ? (ageOn(row.birth_date, dayInZone(Date.now(), timeZone)) ?? 0) : 0,
     Amount: yuan(row.balance_fen),
     HisFreeAmount: yuan(row.his_free_fen),

@@ -48,3 +48,23 @@ it('answers the demo member’s detail record, money in yuan', async () => {
   })
   expect(detail.Age).toBeGreaterThan(0)
 })
+
+// The app reads a Sex above 0 as a man; the identity number tells: its 17th digit is odd for men.
+it.each(['13800138000', '13800138001'])(
+  'answers the sex of %s the way the app reads it',
+  async (phone) => {
+    const login = await call(t.app, '/Member/PwdLogin', {
+      Phone: phone,
+      Password: t.config.seedDemoPassword,
+      CheckCode: '',
+    })
+    const { body } = await call(
+      t.app,
+      '/MemberDetail/GetMemberDetail',
+      {},
+      { token: login.body.ReturnObject },
+    )
+    const [detail] = body.ReturnObject.dt
+    expect(detail.Sex > 0).toBe(Number(detail.IdentityCard[16]) % 2 === 1)
+  },
+)

@@ -25,28 +25,53 @@ export async function failureState(db: Db, key: string): Promise<FailureState> {
 export const isLocked = (state: FailureState, now = Date.now()) =>
   state.lockedUntil !== null && state.lockedUntil > now
 
-/** Counts one failure in a single atomic step and locks when the rule says so. */
-export async function recordFailure(db: Db, key: string, rule: LockRule): Promise<FailureState> {
+/**
+ * Counts one attempt in a single atomic step, before the slow check it guards, so that
+ * simultaneous attempts cannot all pass a stale count. Null (nothing counted) while the subject
+ * is locked or `below` attempts are already counted; otherwise the count with this attempt.
+ */
+export async function claimAttempt(db: Db, key: string, below: number): Promise<number | null> {
   const now = Date.now()
-  const { failures } = await db
+  const row = await db
     .insertInto('failure_counters')
     .values({ key, failures: 1, locked_until: null, updated_at: now })
     .onConflict((oc) =>
-      oc.column('key').doUpdateSet((eb) => ({
-        failures: eb('failure_counters.failures', '+', 1),
-        updated_at: now,
-      })),
+      oc
+        .column('key')
+        .doUpdateSet((eb) => ({
+          failures: eb('failure_counters.failures', '+', 1),
+          updated_at: now,
+        }))
+        .where((eb) =>
+          eb.and([
+            eb('failure_counters.failures', '<', below),
+            eb.or([
+              eb('failure_counters.locked_until', 'is', null),
+              eb('failure_counters.locked_until', '<=', now),
+            ]),
+          ]),
+        ),
     )
     .returning('failures')
-    .executeTakeFirstOrThrow()
-  if (failures < rule.lockAt) return { failures, lockedUntil: null }
-  const lockedUntil = now + rule.lockMs
+    .executeTakeFirst()
+  return row?.failures ?? null
+}
+
+/** A claimed attempt failed: locks the subject when it was the last one the rule allows. */
+export async function lockWhenReached(
+  db: Db,
+  key: string,
+  failures: number,
+  rule: LockRule,
+): Promise<number | null> {
+  if (failures < rule.lockAt) return null
+  const lockedUntil = Date.now() + rule.lockMs
   await db
     .updateTable('failure_counters')
     .set({ failures: rule.afterLock, locked_until: lockedUntil })
     .where('key', '=', key)
     .execute()
-  return { failures: rule.afterLock, lockedUntil }
+  return lockedUntil
 }
 
 export async function clearFailures(db: Db, key: string): Promise<void> {

@@ -1,6 +1,12 @@
 import type { Db } from '../db/index.js'
 import { checkCaptcha } from './captcha.js'
-import { clearFailures, failureState, isLocked, recordFailure } from './failureCounters.js'
+import {
+  claimAttempt,
+  clearFailures,
+  failureState,
+  isLocked,
+  lockWhenReached,
+} from './failureCounters.js'
 import { findMemberByPhone } from './members.js'
 import { checkPassword } from './passwords.js'
 import { checkCode, type CodeBinding } from './smsCodes.js'
@@ -28,10 +34,20 @@ export async function passwordLogin(
   const counter = `login:${input.phone}`
   const state = await failureState(db, counter)
   if (isLocked(state)) return { refused: lockedText(state.lockedUntil ?? 0) }
-  if (state.failures >= CAPTCHA_AFTER) {
+  const withCaptcha = state.failures >= CAPTCHA_AFTER
+  if (withCaptcha) {
     if (input.checkCode === '') return { refused: '请输入验证码' }
     const right = await checkCaptcha(db, key, input.captchaOwner, LOGIN_CAPTCHA, input.checkCode)
     if (!right) return { refused: '验证码错误，请重新输入' }
+  }
+  const attempt = await claimAttempt(db, counter, withCaptcha ? LOCK.lockAt : CAPTCHA_AFTER)
+  if (attempt === null) {
+    // Simultaneous attempts used up what the count allowed: locked, or the image code is due.
+    const now = await failureState(db, counter)
+    if (!withCaptcha && !isLocked(now)) return { refused: '请输入验证码' }
+    return {
+      refused: lockedText(isLocked(now) ? (now.lockedUntil ?? 0) : Date.now() + LOCK.lockMs),
+    }
   }
   const member = await findMemberByPhone(db, input.phone)
   const right = await checkPassword(member?.password_hash, input.password)
@@ -39,8 +55,8 @@ export async function passwordLogin(
     await clearFailures(db, counter)
     return { memberId: member.id }
   }
-  const after = await recordFailure(db, counter, LOCK)
-  if (after.lockedUntil !== null) return { refused: lockedText(after.lockedUntil) }
+  const lockedUntil = await lockWhenReached(db, counter, attempt, LOCK)
+  if (lockedUntil !== null) return { refused: lockedText(lockedUntil) }
   return { refused: '手机号或密码错误' }
 }
 

@@ -147,6 +147,16 @@ describe('password login', () => {
     expect((await later.login(phone, PASSWORD, await later.captcha())).ReturnCode).toBe(1)
   })
 
+  it('lets no more simultaneous wrong passwords be checked than one at a time', async () => {
+    const phone = await newMember()
+    const c = client()
+    await c.start()
+    const answers = await Promise.all(Array.from({ length: 20 }, () => c.login(phone, 'bad')))
+    const checked = answers.filter((answer) => answer.ReturnString === '手机号或密码错误')
+    expect(checked.length).toBeLessThanOrEqual(5)
+    expect((await c.login(phone, PASSWORD)).ReturnString).toBe('请输入验证码')
+  })
+
   it('starts counting again after a success', async () => {
     const phone = await newMember()
     const c = client()

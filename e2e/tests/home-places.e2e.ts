@@ -153,4 +153,18 @@ describe('province choice', () => {
     await expect.poll(() => located.count()).toBe(0)
     expect(await provinceButton().innerText()).toBe('贵州')
   })
+
+  it('shows the chosen province on the other search-led tabs and offers their list', async () => {
+    await openPhone(KUNMING)
+    await agreedBefore()
+    await page.goto(run.server.baseUrl)
+    await page.waitForLoadState('networkidle')
+    for (const tab of ['找专家', '查医馆']) {
+      await page.locator('.xl-tabbar__item', { hasText: tab }).click()
+      await expect.poll(() => provinceButton().innerText()).toBe('云南')
+      await provinceButton().click()
+      await expect.poll(() => page.locator('.set-province__item').allInnerTexts()).toContain('贵州')
+      await page.goBack()
+    }
+  })
 })

@@ -86,8 +86,8 @@ describe('news feed', () => {
     expect(titles()).toEqual(articles('c', 10).map((a) => a.Title))
   })
 
-  test('a province change reloads for that province; a late answer for the old one is dropped', async () => {
-    const { titles } = await mountNews()
+  test('a province change reloads for that province; late answers for the old one are dropped', async () => {
+    const { wrapper, titles } = await mountNews()
     await vi.advanceTimersByTimeAsync(300)
     const old = lastAsked('/NewList/NewList')
 
@@ -101,6 +101,11 @@ describe('news feed', () => {
     await current.answer({ dt: articles('gz', 4), TotalCount: 4 })
     await old.answer({ dt: articles('yn', 10), TotalCount: 30 })
     expect(titles()).toEqual(articles('gz', 4).map((a) => a.Title))
+
+    const [oldPictures, newPictures] = asked('/NewList/GetNewsCarouse')
+    await newPictures!.answer([{ CarouselPicurl: '/gz.svg', Title: '贵州' }])
+    await oldPictures!.answer([{ CarouselPicurl: '/yn.svg', Title: '云南' }])
+    expect(wrapper.find('.carousel__title').text()).toBe('贵州')
   })
 
   test.each([

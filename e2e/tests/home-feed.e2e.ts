@@ -19,12 +19,29 @@ describe('the Home feed', () => {
     expect(await page.locator('.carousel__pic').first().isVisible()).toBe(true)
     expect((await page.locator('.carousel__title').innerText()).length).toBeGreaterThan(0)
 
-    const list = page.locator('.paged-scroll-list').first()
+    const list = page.locator('.paged-scroll-list__area').first()
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     const end = page.getByText('-- 我是有底线的 --')
     await expect.poll(() => end.isVisible()).toBe(true)
     // ten articles of ten: no further page
     expect(await articles().count()).toBe(10)
+  })
+
+  it('offers the back-to-top button on the screen once the feed is scrolled far', async () => {
+    // a short screen, so that ten articles scroll past the button's threshold
+    await page.setViewportSize({ width: 390, height: 420 })
+    await page.goto(run.server.baseUrl)
+    await expect.poll(() => articles().count()).toBe(10)
+    const list = page.locator('.paged-scroll-list__area').first()
+    await list.evaluate((el) => el.scrollTo({ top: 1100 }))
+    const button = page.locator('.back-to-top').first()
+    await expect.poll(() => button.count()).toBe(1)
+    const box = (await button.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(390)
+
+    await button.click()
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
   })
 
   it('opens an article with its lead and its body', async () => {

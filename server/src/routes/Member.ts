@@ -17,8 +17,9 @@ export const member: FastifyPluginAsync = async (app) => {
     return ok(app.tokens.sign(session.id), '登录成功')
   }
 
+  // Logins take POST only, so no password or code ever rides in an address that proxies log.
   app.route({
-    method: ['GET', 'POST'],
+    method: 'POST',
     url: '/PwdLogin',
     handler: async (request) => {
       const { fields } = request
@@ -43,7 +44,7 @@ export const member: FastifyPluginAsync = async (app) => {
 
   // "CodeLgoin" is the wire name the app sends.
   app.route({
-    method: ['GET', 'POST'],
+    method: 'POST',
     url: '/CodeLgoin',
     handler: async (request) => {
       const { fields } = request

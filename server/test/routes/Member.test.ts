@@ -157,6 +157,15 @@ describe('password login', () => {
     expect((await c.login(phone, PASSWORD)).ReturnString).toBe('请输入验证码')
   })
 
+  it('takes no login by GET, so no password travels in an address', async () => {
+    const phone = await newMember()
+    const fields = { Phone: phone, Password: PASSWORD, CheckCode: '' }
+    for (const path of ['/Member/PwdLogin', '/Member/CodeLgoin']) {
+      const { response, body } = await call(t.app, path, fields, { method: 'GET' })
+      expect([response.statusCode, body.ReturnCode]).toEqual([404, -1])
+    }
+  })
+
   it('starts counting again after a success', async () => {
     const phone = await newMember()
     const c = client()

@@ -124,7 +124,7 @@ const carouselRows = prepare((db, provinceId: number) =>
     .orderBy('id'),
 )
 
-/** Carousel pictures of a province, its own before the chain-wide ones. */
+/** Carousel pictures of a province together with the chain-wide ones, in display order. */
 export const newsCarousel = (db: Db, provinceId: number) => carouselRows(db, provinceId)
 
 const yearRows = prepare((db, classCode: string) =>

@@ -61,6 +61,25 @@ describe('the Home feed', () => {
       .toBeGreaterThan(0)
   })
 
+  it('still fits the feed above the tab bar after an article was read', async () => {
+    await page.goto(run.server.baseUrl)
+    await expect.poll(() => articles().count()).toBe(10)
+    await articles().first().click()
+    await expect.poll(() => page.getByText('导读：').isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.locator('.news-detail__title').count()).toBe(0)
+
+    await page
+      .locator('.paged-scroll-list__area')
+      .first()
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const end = page.getByText('-- 我是有底线的 --')
+    await expect.poll(() => end.isVisible()).toBe(true)
+    const tabBarTop = (await page.locator('.xl-tabbar').boundingBox())!.y
+    const endBox = (await end.boundingBox())!
+    expect(endBox.y + endBox.height).toBeLessThanOrEqual(tabBarTop)
+  })
+
   it('loads the other feeds on their first show; a video opens with its player', async () => {
     await page.goto(run.server.baseUrl)
     await feedTab('文化').click()

@@ -1,5 +1,6 @@
 import gcoord from 'gcoord'
 import { ref } from 'vue'
+import { hub } from '~/platform/lifecycle'
 
 export interface SystemInfo {
   isIOS: boolean
@@ -38,9 +39,18 @@ function safeAreaTop(): number {
   return top
 }
 
+// The frame of the page the navigator has on top. A show hook runs before the screens have
+// re-rendered, so the page is found by its key rather than by which screen is drawn on top.
+function topFrame(): HTMLElement | null {
+  const key = hub.top
+  const bodies = document.querySelectorAll<HTMLElement>('[data-page-body]')
+  const body = Array.from(bodies).find((el) => el.dataset.pageBody === key)
+  return body?.parentElement ?? null
+}
+
 /** Sizes of the page on top: the window height is its content area, below its title bar. */
 export function getSystemInfo(): SystemInfo {
-  const frame = document.querySelector<HTMLElement>('[data-top-page] .xl-page__frame')
+  const frame = topFrame()
   return {
     isIOS: isIOS(),
     windowWidth: Math.min(window.innerWidth, COLUMN_MAX_WIDTH),

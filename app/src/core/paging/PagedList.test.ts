@@ -7,7 +7,7 @@ import PagedScrollList from './PagedScrollList.vue'
 import type { PageRequest } from './paging'
 import type { PagedListController } from './use-paged-list'
 
-type Answer = { rows: number; total: number } | 'fail'
+type Answer = { rows: number; total: number } | 'fail' | 'never'
 
 /** A screen as the paging contract has it: empties on page 1, appends, ends with the total. */
 function mountScreen(
@@ -21,6 +21,7 @@ function mountScreen(
   const onLoadPage = (page: PageRequest, list: PagedListController) => {
     asked.push(page.num)
     const got = answer(page.num)
+    if (got === 'never') return
     if (got === 'fail') return list.endFailed()
     if (page.num === 1) rows.value = []
     batch += 1
@@ -150,6 +151,20 @@ describe('list in a swiper tab', () => {
     expect(asked).toEqual([])
     for (const index of [1, 0, 1]) await wrapper.setProps({ index })
     expect(asked).toEqual([1])
+    expect(wrapper.findAll('.row')).toHaveLength(2)
+  })
+
+  test('a first page that never answers can still be pulled down', async () => {
+    const answers: Answer[] = ['never', { rows: 2, total: 2 }]
+    const { wrapper, asked } = mountScreen(
+      () => answers.shift()!,
+      { loadOnCreate: false, i: 0, height: 300 },
+      PagedScrollList,
+    )
+    await wrapper.setProps({ index: 0 })
+    expect(asked).toEqual([1])
+    await pullDown(wrapper.find('.van-pull-refresh__track').element)
+    expect(asked).toEqual([1, 1])
     expect(wrapper.findAll('.row')).toHaveLength(2)
   })
 })

@@ -141,7 +141,10 @@ export function usePagedList(
   const loadIfCurrentTab = () => {
     if (props.i === undefined || tabLoaded || props.index !== props.i) return
     tabLoaded = true
-    if (props.pullDown) controller.startRefresh()
+    // The screen's pull-down handler loads the tab (it may reload more than the list), but the
+    // list does not enter its refreshing state: a first page that never answers must still let
+    // the member pull down.
+    if (props.pullDown) emit('refresh', controller)
     else controller.startOver()
   }
   watch(() => props.index, loadIfCurrentTab)

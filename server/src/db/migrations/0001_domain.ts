@@ -434,7 +434,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await create('therapy_products')
     .addColumn('code', 'text', key)
     .addColumn('name', 'text', required)
-    .addColumn('spec', 'text', required)
+    .addColumn('product_spec', 'text', required)
     .addColumn('duration_min', 'integer', required)
     .addColumn('unit_price_fen', 'integer', required)
     .addColumn('project_number', 'integer', required)
@@ -474,7 +474,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('product_code', 'text', ref('therapy_products.code'))
     // Copied from the product when the card was opened: later price changes do not apply.
     .addColumn('goods_name', 'text', required)
-    .addColumn('spec', 'text', required)
+    .addColumn('product_spec', 'text', required)
     .addColumn('duration_min', 'integer', required)
     .addColumn('unit_price_fen', 'integer', required)
     .addColumn('project_number', 'integer', required)

@@ -5,7 +5,7 @@ import { CLINICS } from './places.js'
 export interface TherapySeed {
   code: string
   name: string
-  spec: string
+  productSpec: string
   duration: number
   unitPrice: number
   projectNumber: number
@@ -15,12 +15,12 @@ export interface TherapySeed {
 const t = (
   code: string,
   name: string,
-  spec: string,
+  productSpec: string,
   duration: number,
   unitPrice: number,
   projectNumber: number,
   description: string,
-): TherapySeed => ({ code, name, spec, duration, unitPrice, projectNumber, description })
+): TherapySeed => ({ code, name, productSpec, duration, unitPrice, projectNumber, description })
 
 export const THERAPIES: readonly TherapySeed[] = [
   t(
@@ -147,7 +147,7 @@ export async function seedTherapies(ctx: SeedContext): Promise<void> {
     THERAPIES.map((p, i) => ({
       code: p.code,
       name: p.name,
-      spec: p.spec,
+      product_spec: p.productSpec,
       duration_min: p.duration,
       unit_price_fen: p.unitPrice,
       project_number: p.projectNumber,

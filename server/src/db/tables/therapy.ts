@@ -10,7 +10,7 @@ export const TherapyState = { Valid: 4, Refunded: 5, UsedUp: 6, RefundRequested:
 export interface TherapyProductsTable {
   code: string
   name: string
-  spec: string
+  product_spec: string
   duration_min: number
   unit_price_fen: number
   project_number: number
@@ -49,7 +49,7 @@ export interface TherapyOrderItemsTable {
   order_id: number
   product_code: string
   goods_name: string
-  spec: string
+  product_spec: string
   duration_min: number
   unit_price_fen: number
   project_number: number

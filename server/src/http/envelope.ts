@@ -1,3 +1,5 @@
+import { isRefusal, type Outcome } from '../shared/outcome.js'
+
 export interface Envelope<T = unknown> {
   ReturnCode: number
   ReturnString: string
@@ -23,5 +25,19 @@ export class InputError extends Error {
     readonly code = -1,
   ) {
     super(message)
+  }
+}
+
+/** A service outcome as the envelope: the value through `toWire`, a refusal as it stands. */
+export function answer<T, W>(
+  outcome: Outcome<T>,
+  toWire: (value: T) => W,
+  message = '成功',
+): Envelope<W> {
+  if (!isRefusal(outcome)) return ok(toWire(outcome.value), message)
+  return {
+    ReturnCode: outcome.code,
+    ReturnString: outcome.refused,
+    ReturnObject: (outcome.payload ?? null) as W | null,
   }
 }

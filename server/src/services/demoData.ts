@@ -3,7 +3,7 @@ import type { Config } from '../config.js'
 import type { Database } from '../db/database.js'
 import { seedDemo } from '../db/seed/index.js'
 import { hashPassword } from './passwords.js'
-import { dayInZone } from './time.js'
+import { dayInZone } from '../shared/time.js'
 
 /** Loads the demo data dated from today in the schedule time zone, with the demo passwords. */
 export function seedDemoData(db: Kysely<Database>, config: Config): Promise<void> {

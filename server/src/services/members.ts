@@ -1,5 +1,5 @@
 import { prepare, type Db } from '../db/index.js'
-import { ageOn, dayInZone } from './time.js'
+import { ageOn, dayInZone } from '../shared/time.js'
 
 const byPhone = prepare((db, phone: string) =>
   db.selectFrom('members').select(['id', 'password_hash']).where('phone', '=', phone),

@@ -1,4 +1,4 @@
-import { displayTime } from './time.js'
+import { displayTime } from '../shared/time.js'
 
 export interface NewsRow {
   id: number

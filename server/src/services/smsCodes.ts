@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db/index.js'
 import { digest, sameDigest } from './secrets.js'
-import { dayInZone } from './time.js'
+import { dayInZone } from '../shared/time.js'
 
 /** The `StkID` values under which the app asks for SMS codes. */
 export const SMS_PURPOSES = ['PhoneCode', 'vipsendPhone', 'restLoginphone', 'restsendphone']

@@ -1,5 +1,5 @@
 import type { SeedContext } from './context.js'
-import { ageOn } from '../../services/time.js'
+import { ageOn } from '../../shared/time.js'
 import { identityNumber } from './identity.js'
 
 export const DEMO_PHONE = '13800138000'

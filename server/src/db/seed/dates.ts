@@ -1,4 +1,4 @@
-import { wallClock } from '../../services/time.js'
+import { wallClock } from '../../shared/time.js'
 
 /** Day arithmetic on YYYY-MM-DD texts, independent of the host's time zone. */
 export function addDays(day: string, days: number): string {

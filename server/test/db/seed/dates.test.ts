@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 
 import { addDays, instant, weekday } from '../../../src/db/seed/dates.js'
-import { ageOn } from '../../../src/services/time.js'
+import { ageOn } from '../../../src/shared/time.js'
 
 describe('seed dates', () => {
   test.each([

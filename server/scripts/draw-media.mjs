@@ -1,10 +1,11 @@
-// Draws the demo pictures the server serves under /media (run once: node draw-media.mjs; the
-// output is committed). Plain SVG, small, with the texts set in the viewer's own CJK font.
+// Draws the demo pictures the server serves under /media (run once: node
+// server/scripts/draw-media.mjs; the output is committed). Plain SVG, small, with the texts
+// set in the viewer's own CJK font.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const MEDIA = join(dirname(fileURLToPath(import.meta.url)), '../../../assets/media')
+const MEDIA = join(dirname(fileURLToPath(import.meta.url)), '../assets/media')
 const FONT = `font-family="'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif"`
 const pad = (n) => String(n).padStart(2, '0')
 

@@ -1,5 +1,6 @@
-// Renders the short demo film behind the video news (run once: node draw-video.mjs; needs
-// ffmpeg; the mp4 is committed). Frames are drawn as SVG and encoded to H.264.
+// Renders the short demo film behind the video news (run once: node
+// server/scripts/draw-video.mjs; needs ffmpeg; the mp4 is committed). Frames are drawn as SVG
+// and encoded to H.264.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,10 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 
-const OUT = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '../../../assets/media/videos/xinglan.mp4',
-)
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '../assets/media/videos/xinglan.mp4')
 const W = 480
 const H = 270
 const FPS = 12

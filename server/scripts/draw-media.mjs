@@ -46,11 +46,10 @@ const SKINS = ['#f2d3b8', '#eac4a4', '#f5dcc6', '#e2b894', '#f0cdb0']
 const HAIR = ['#2b2522', '#3b2f2a', '#1f1b1a', '#4a3a30', '#6d6d6d', '#a9a9a9']
 const SHIRTS = ['#3d6b8f', '#8f3d4a', '#4f7a52', '#6a4f8f', '#8a6d3b', '#2f5d62']
 
-function portrait(i, female) {
+function portrait(i, female, back = BACKDROPS[i % BACKDROPS.length]) {
   const skin = pick(SKINS)
   // Every fifth expert is drawn grey-haired: the chain's senior doctors.
   const hair = i % 5 === 4 ? '#a9a9a9' : pick(HAIR.slice(0, 4))
-  const back = BACKDROPS[i % BACKDROPS.length]
   const shirt = SHIRTS[i % SHIRTS.length]
   const hairBack = !female
     ? ''
@@ -152,45 +151,70 @@ function banner(w, h, palette, title, subtitle, id) {
   )
 }
 
-const COVER_TITLES = [
-  '杏澜中医',
-  '冬病夏治',
-  '名医义诊',
-  '膏方进补',
-  '小儿推拿',
-  '名医工作室',
-  '杏澜文化',
-  '大医精诚',
-  '杏林春暖',
-  '道地药材',
-  '薪火相传',
-  '仁心仁术',
-  '把患者当亲人',
-  '公益报告',
-  '文化进校园',
-  '坐诊日常',
-  '匠心传承',
-  '以德养医',
-  '发展历程',
-  '数字服务',
-  '名医下基层',
-  '养生课堂',
-  '节气养生',
-  '会员福利',
+// One cover per article topic, named as the seed names it. The caption is a phrase of the
+// title or lead of every article that shows the cover.
+const COVERS = [
+  ['summer-plaster', '冬病夏治'],
+  ['free-clinic', '名医义诊'],
+  ['winter-paste', '冬季进补'],
+  ['child-massage', '小儿推拿'],
+  ['masters-studio', '名医工作室'],
+  ['app-launch', '杏澜中医App'],
+  ['award', '行业认可'],
+  ['spring-tea', '春季养肝'],
+  ['start-of-winter', '立冬养生'],
+  ['rural-doctors', '名医下基层'],
+  ['points-gifts', '积分兑换'],
+  ['first-promise', '守正创新'],
+  ['great-physician', '大医精诚'],
+  ['apricot-grove', '杏林春暖'],
+  ['pharmacy', '杏澜中药房'],
+  ['apprentices', '薪火相传'],
+  ['code-of-conduct', '十要十不要'],
+  ['family-care', '把患者当亲人'],
+  ['charity-report', '年度公益报告'],
+  ['school-visit', '文化进校园'],
+  ['a-doctors-day', '坐诊医生的日常'],
+  ['craft-heritage', '匠心传承'],
+  ['virtue', '以德养医'],
+  ['first-clinic', '第一家医馆'],
+  ['founding-values', '服务理念'],
+  ['yunnan-clinics', '布局滇中滇西'],
+  ['masters-workshop', '传承工作室'],
+  ['southwest', '西南三省'],
+  ['herb-centre', '饮片标准化'],
+  ['thirty-clinics', '突破三十家'],
+  ['member-cards', '会员服务'],
+  ['smart-triage', '智能导诊'],
+  ['video-promo', '集团宣传片'],
+  ['video-interview', '五十年行医路'],
+  ['video-moxibustion', '督脉灸'],
+  ['video-baduanjin', '八段锦'],
 ]
 
-function cover(i) {
+// Width of a line of text: CJK glyphs are one em wide, Latin ones about 0.6 em.
+const textWidth = (text, size) =>
+  [...text].reduce((w, ch) => w + (/[\u2e80-\uffff]/.test(ch) ? size : size * 0.6), 0)
+
+// Covers are shown cropped to fill their frame: the video timeline's 638×340 frame keeps only
+// rows 44 to 256 of the 300 and draws its play button over the middle (rows 120 to 180). The
+// caption plate therefore sits below the middle, inside the rows every frame keeps.
+const CAPTION = { size: 32, top: 186, height: 50 }
+
+function cover(i, caption) {
   const [dark, light] = PALETTES[i % PALETTES.length]
   const id = `g${i}`
+  const plate = textWidth(caption, CAPTION.size) + 44
+  const baseline = CAPTION.top + CAPTION.height / 2 + CAPTION.size * 0.36
   return svg(
     400,
     300,
     `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
     <rect width="400" height="300" fill="url(#${id})"/>
     ${motif(400, 300, light)}
-    <circle cx="${80 + (i % 4) * 30}" cy="80" r="34" fill="#ffffff" opacity="0.35"/>
-    <rect y="228" width="400" height="72" fill="#000000" opacity="0.35"/>
-    <text x="24" y="274" font-size="30" fill="#ffffff" ${FONT}>${COVER_TITLES[i]}</text>`,
+    <circle cx="${80 + (i % 4) * 30}" cy="96" r="34" fill="#ffffff" opacity="0.35"/>
+    <rect x="${200 - plate / 2}" y="${CAPTION.top}" width="${plate}" height="${CAPTION.height}" rx="${CAPTION.height / 2}" fill="#000000" opacity="0.35"/>
+    <text x="200" y="${baseline}" text-anchor="middle" font-size="${CAPTION.size}" fill="#ffffff" ${FONT}>${caption}</text>`,
   )
 }
 
@@ -211,18 +235,21 @@ function therapyIcon(i, name) {
 // Separate sets of men and women, so that each expert's picture matches the expert.
 for (let i = 0; i < 40; i++) write('experts', `m${pad(i + 1)}.svg`, portrait(i, false))
 for (let i = 0; i < 40; i++) write('experts', `f${pad(i + 1)}.svg`, portrait(i, true))
+// The founder, grey-haired and bespectacled, on a backdrop no expert has.
+write('news', 'founder.svg', portrait(39, false, '#efe2cc'))
 for (let i = 0; i < 32; i++) write('clinics', `c${pad(i + 1)}.svg`, facade(i))
-for (let i = 0; i < 24; i++) write('news', `n${pad(i + 1)}.svg`, cover(i))
+COVERS.forEach(([name, caption], i) => write('news', `${name}.svg`, cover(i, caption)))
 
+// The two lines of each banner are the two halves of the title the seed gives it.
 const CAROUSEL = [
-  ['杏澜中医App上线', '挂号 · 缴费 · 查询，一站完成'],
-  ['冬病夏治三伏贴', '名医辨证，按体质选方贴敷'],
-  ['名医义诊进社区', '好中医就在您身边'],
-  ['小儿推拿公益课堂', '每月一期，教您在家护理孩子'],
-  ['守正创新 仁心仁术', '杏澜中医集团'],
-  ['冬季膏方节', '一人一方，量身定制'],
-  ['名医工作室揭牌', '传承名老中医学术经验'],
-  ['会员积分兑好礼', '艾灸贴、足浴包、养生茶'],
+  ['杏澜中医App上线', '挂号缴费更便捷'],
+  ['三伏贴开贴啦', '冬病夏治正当时'],
+  ['名医义诊进社区', '好中医就在身边'],
+  ['小儿推拿公益课堂', '每月一期'],
+  ['守正创新', '仁心仁术'],
+  ['冬季膏方节', '一人一方量身定制'],
+  ['名医工作室揭牌', '传承名老中医经验'],
+  ['会员积分兑好礼', '养生好礼等你来'],
 ]
 CAROUSEL.forEach(([title, subtitle], i) =>
   write(
@@ -237,18 +264,10 @@ write(
   'culture.svg',
   banner(750, 300, PALETTES[0], '杏澜文化', '守正创新 · 仁心仁术 · 大医精诚', 'hc'),
 )
-write(
-  'headers',
-  'growth.svg',
-  banner(750, 300, PALETTES[1], '发展历程', '从一家医馆到三十余家连锁医馆', 'hg'),
-)
-write(
-  'headers',
-  'video.svg',
-  banner(750, 300, PALETTES[2], '视频纪录', '用镜头讲述中医人的故事', 'hv'),
-)
-write('years', 'y01.svg', banner(400, 240, PALETTES[3], '扎根春城', '第一家医馆开业', 'y1'))
-write('years', 'y06.svg', banner(400, 240, PALETTES[4], '名医下沉', '惠及基层百姓', 'y6'))
+write('headers', 'growth.svg', banner(750, 300, PALETTES[1], '杏澜成长', '一步一个脚印', 'hg'))
+write('headers', 'video.svg', banner(750, 300, PALETTES[2], '杏澜视频', '讲述中医人的故事', 'hv'))
+write('years', 'y01.svg', banner(400, 240, PALETTES[3], '扎根春城', '始于初心', 'y1'))
+write('years', 'y06.svg', banner(400, 240, PALETTES[4], '名医下沉', '惠及基层', 'y6'))
 
 const CLASSES = ['内科', '妇科', '儿科', '骨伤科', '皮肤科', '男科', '肿瘤科', '五官科']
 CLASSES.forEach((name, i) =>

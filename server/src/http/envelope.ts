@@ -30,9 +30,15 @@ export class InputError extends Error {
 
 /**
  * A service outcome as the envelope: the value through `toWire`, a refusal with its text and
- * code, and its payload, if it has one, through `payloadToWire`.
+ * code, and the payload of an outcome whose refusals carry one through `payloadToWire`.
  */
-export function answer<T, W, P = never, R = null>(
+export function answer<T, W>(outcome: Outcome<T>, toWire: (value: T) => W): Envelope<W>
+export function answer<T, W, P, R>(
+  outcome: Outcome<T, P>,
+  toWire: (value: T) => W,
+  payloadToWire: (payload: P) => R,
+): Envelope<W | R>
+export function answer<T, W, P, R>(
   outcome: Outcome<T, P>,
   toWire: (value: T) => W,
   payloadToWire?: (payload: P) => R,

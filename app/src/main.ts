@@ -1,14 +1,11 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
-import { http, websiteConfigs } from '~/core/request'
-import { $store, useAppLocation, useAppUserInfo } from '~/core/store'
-import { util } from '~/core/util'
+import '~/core/request'
+import { useAppLocation, useAppUserInfo } from '~/core/store'
 import { ErrorTip, Loadding } from '~/core/widgets'
 import { PagedList, PagedScrollList } from '~/core/paging'
 import { startNavigator } from '~/platform/navigator'
-import { toast } from '~/platform/ui'
 import { watchForeground } from '~/platform/shell/foreground'
-import { installServices } from '~/platform/shell/services'
 import { trackLayoutUnit } from '~/platform/shell/layout'
 import App from './App.vue'
 import { pageTable } from './pageTable'
@@ -29,10 +26,7 @@ app.component('Loadding', Loadding)
 app.component('ErrorTip', ErrorTip)
 startNavigator(pageTable)
 
-// 3. Shared services on every screen.
-installServices(app, { http, $store, util, websiteConfigs, toast })
-
-// 4. Mount; the entry page (or the page the address names) opens.
+// 3. Mount; the entry page (or the page the address names) opens.
 trackLayoutUnit()
 app.mount('#app')
 watchForeground()

@@ -2,8 +2,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
 import '~/core/request'
 import { useAppLocation, useAppUserInfo } from '~/core/store'
-import { ErrorTip, Loadding } from '~/core/widgets'
-import { PagedList, PagedScrollList } from '~/core/paging'
 import { startNavigator } from '~/platform/navigator'
 import { watchForeground } from '~/platform/shell/foreground'
 import { trackLayoutUnit } from '~/platform/shell/layout'
@@ -17,13 +15,9 @@ setActivePinia(pinia)
 useAppUserInfo()
 useAppLocation()
 
-// 2. Components of every page and the page stack.
+// 2. The page stack, from the app's page table; pages import the components they use.
 const app = createApp(App)
 app.use(pinia)
-app.component('PagedList', PagedList)
-app.component('PagedScrollList', PagedScrollList)
-app.component('Loadding', Loadding)
-app.component('ErrorTip', ErrorTip)
 startNavigator(pageTable)
 
 // 3. Mount; the entry page (or the page the address names) opens.

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import type { PagedListController } from './use-paged-list'
+import type { PagedListController } from './usePagedList'
 import { usePagedRows, type RowsPage } from './usePagedRows'
 
 type Answer = (page: RowsPage<string> | Error) => Promise<void>

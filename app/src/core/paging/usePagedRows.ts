@@ -1,7 +1,7 @@
 import { onUnmounted, shallowRef, type ShallowRef } from 'vue'
 import { useLatestAnswer } from '~/core/useLatestAnswer'
 import type { PageRequest } from './paging'
-import type { PagedListController } from './use-paged-list'
+import type { PagedListController } from './usePagedList'
 
 /** One page as a screen read it, with the total its endpoint reports. */
 export type RowsPage<T> = { rows: T[]; totalRows: number } | { rows: T[]; totalPages: number }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, fakeServer, settle, type SentCall } from '~/core/request/testing/fakeServer'
 import { useAppUserInfo } from '~/core/store'
 import { toast } from '~/platform/ui'
-import { useLogin, type CodeWidgetValues } from './use-login'
+import { useLogin, type CodeWidgetValues } from './useLogin'
 
 vi.mock('~/platform/ui', () => ({
   toast: vi.fn(),

@@ -72,6 +72,19 @@ const appLayers = [
       ],
     ),
   ),
+  // a separate rule, so that it adds to the layer patterns above instead of replacing them
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '(^|/)testing/', message: 'Fakes in testing/ are for tests only.' }],
+        },
+      ],
+    },
+  },
 ]
 
 export default tseslint.config(

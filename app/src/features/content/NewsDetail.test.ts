@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { IMAGE_FIT } from '~/core/html'
 import NewsDetail from './NewsDetail.vue'
-import { calls, lastAsked } from './fakeHttp'
+import { calls, lastAsked } from './testing/fakeHttp'
 
-vi.mock('~/core/request', () => import('./fakeHttp'))
+vi.mock('~/core/request', () => import('./testing/fakeHttp'))
 
 // the page opens with these query values
 const query = vi.hoisted(() => ({ values: {} as Record<string, string> }))

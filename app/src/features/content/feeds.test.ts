@@ -6,10 +6,12 @@ import { useAppLocation } from '~/core/store'
 import { bus } from '~/platform/bus'
 import AboutFeed from './AboutFeed.vue'
 import CultureFeed from './CultureFeed.vue'
+import GrowthFeed from './GrowthFeed.vue'
 import NewsFeed from './NewsFeed.vue'
-import { asked, calls, lastAsked } from './fakeHttp'
+import VideoFeed from './VideoFeed.vue'
+import { asked, calls, lastAsked } from './testing/fakeHttp'
 
-vi.mock('~/core/request', () => import('./fakeHttp'))
+vi.mock('~/core/request', () => import('./testing/fakeHttp'))
 
 const articles = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, n) => ({ ID: `${prefix}${n}`, Title: `${prefix}-${n}` }))
@@ -183,5 +185,42 @@ describe('about feed', () => {
     await lastAsked('/NewList/NewList').answer({ dt: [] }, -1)
     expect(article().text()).toBe('闻溪')
     expect(asked('/NewList/NewList')).toHaveLength(3)
+  })
+})
+
+describe('timeline feeds', () => {
+  const years = [{ TheYear: 2019 }, { TheYear: '2021' }]
+  const items = [
+    { ID: 1, TheYear: '2019', Introduction: '首馆开业', Title: '首馆开业' },
+    { ID: 2, TheYear: 2021, Introduction: '十馆', Title: '十馆' },
+    { ID: 3, TheYear: 2020, Introduction: '无年份记录', Title: '无年份记录' },
+  ]
+
+  test.each([
+    {
+      feed: GrowthFeed,
+      header: '/TW_Carouse/xl_growup',
+      answers: [
+        ['/NewList/GetyearList', years],
+        ['/NewList/NewList', { dt: items }],
+      ],
+    },
+    {
+      feed: VideoFeed,
+      header: '/TW_Carouse/xl_void',
+      answers: [['/NewList/NewList', { dt: items, dtYear: years }]],
+    },
+  ])('$header: header, then the timeline, one block a year', async ({ feed, header, answers }) => {
+    const wrapper = mount(feed)
+    await lastAsked(header).answer([{ Describe: '三十年' }])
+    for (const [path, answer] of answers) {
+      expect(wrapper.find('.loadding').exists()).toBe(true)
+      await lastAsked(path as string).answer(answer)
+    }
+    expect(wrapper.find('.loadding').exists()).toBe(false)
+    expect(wrapper.text()).toContain('三十年')
+    expect(wrapper.findAll('.tl-block__year').map((y) => y.text())).toEqual(['2019', '2021'])
+    expect(wrapper.text()).not.toContain('无年份记录')
+    expect(calls.map((call) => call.path)).toEqual([header, ...answers.map(([path]) => path)])
   })
 })

@@ -4,10 +4,10 @@ import { onHomeShow } from './homeChecks'
 const order: string[] = []
 const network = vi.hoisted(() => ({ type: 'wifi', confirm: true }))
 
-vi.mock('~/features/clinics/location', () => ({
+vi.mock('~/core/location', () => ({
   checkLocationPermission: vi.fn(async () => void order.push('permission')),
 }))
-vi.mock('~/features/account/privacy', () => ({
+vi.mock('~/features/account', () => ({
   checkPrivacy: vi.fn(() => void order.push('privacy')),
 }))
 vi.mock('~/platform/device', () => ({

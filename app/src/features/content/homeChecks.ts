@@ -1,5 +1,5 @@
-import { checkPrivacy } from '~/features/account/privacy'
-import { checkLocationPermission } from '~/features/clinics/location'
+import { checkLocationPermission } from '~/core/location'
+import { checkPrivacy } from '~/features/account'
 import { getNetworkType, restartApp } from '~/platform/device'
 import { showModal } from '~/platform/ui'
 

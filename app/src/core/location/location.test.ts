@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeServer } from '~/core/request/fakeServer'
+import { envelope, fakeServer } from '~/core/request/testing/fakeServer'
 import { useAppLocation } from '~/core/store'
 import { checkPermission, getPosition, getSystemInfo } from '~/platform/device'
 import { provinceAt } from '~/platform/geocode'

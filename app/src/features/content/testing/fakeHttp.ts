@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 
 // For tests: an API client whose calls wait until the test answers them.
-// vi.mock('~/core/request', () => import('./fakeHttp'))
+// vi.mock('~/core/request', () => import('./testing/fakeHttp'))
 
 export interface Call {
   path: string

@@ -1,9 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeServer, settle, type SentCall } from '~/core/request/fakeServer'
+import { envelope, fakeServer, settle, type SentCall } from '~/core/request/testing/fakeServer'
 import { useAppUserInfo } from '~/core/store'
 import { toast } from '~/platform/ui'
-import { useLogin, type CodeWidgetValues } from './use-login'
+import { useLogin, type CodeWidgetValues } from './useLogin'
 
 vi.mock('~/platform/ui', () => ({
   toast: vi.fn(),

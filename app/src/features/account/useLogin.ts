@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { checkLogin } from '~/core/auth'
 import { useAppUserInfo } from '~/core/store'
+import { useLatestAnswer } from '~/core/useLatestAnswer'
 import { navigator } from '~/platform/navigator'
 import { storage } from '~/platform/storage'
 import { toast } from '~/platform/ui'
@@ -61,11 +62,11 @@ export function useLogin(widget: () => CodeWidgetValues | null | undefined) {
   }
 
   // The server keeps only the newest code, so only the newest picture may be shown.
-  let pictureAsked = 0
+  const picture = useLatestAnswer()
   async function loadCodeImg(): Promise<void> {
-    const asked = ++pictureAsked
+    const current = picture.begin()
     const answer = await newLoginImageCode()
-    if (asked !== pictureAsked || typeof answer.File !== 'string' || !answer.File) return
+    if (!current() || typeof answer.File !== 'string' || !answer.File) return
     codeimg.value = `data:image/png;base64,${answer.File}`
   }
 

@@ -26,6 +26,9 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     showCancelButton: opts.showCancel ?? true,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
+    // A modal closes by its buttons only. The back key that brought a page back to the top
+    // would otherwise close the dialog that page's show opens, and leave its answer pending.
+    closeOnPopstate: false,
   }).then(
     () => ({ confirm: true, cancel: false }),
     // Vant rejects when the cancel button closes the dialog

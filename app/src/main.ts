@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
-import { http, websiteConfigs } from '~/core/request'
+import { http, showNetworkError, websiteConfigs } from '~/core/request'
 import { $store, useAppLocation, useAppUserInfo } from '~/core/store'
 import { util } from '~/core/util'
 import { ErrorTip, Loadding } from '~/core/widgets'
@@ -8,6 +8,7 @@ import { PagedList, PagedScrollList } from '~/core/paging'
 import { startNavigator } from '~/platform/navigator'
 import { toast } from '~/platform/ui'
 import { watchForeground } from '~/platform/shell/foreground'
+import { onPageLoadFailure } from '~/platform/shell/pageLoad'
 import { installServices } from '~/platform/shell/services'
 import { trackLayoutUnit } from '~/platform/shell/layout'
 import PageLink from '~/platform/shell/PageLink.vue'
@@ -28,6 +29,7 @@ app.component('PagedScrollList', PagedScrollList)
 app.component('Loadding', Loadding)
 app.component('ErrorTip', ErrorTip)
 app.component('PageLink', PageLink)
+onPageLoadFailure(showNetworkError)
 startNavigator()
 
 // 3. Shared services on every screen.

@@ -9,6 +9,7 @@ import { fakeHistory, flush } from '~/platform/navigator/fakeHistory'
 import { overlays } from '~/platform/overlays'
 import { onMenuButton, setProvinceButtonText, setProvinceList } from '~/platform/window'
 import { watchForeground } from './foreground'
+import { onPageLoadFailure } from './pageLoad'
 
 const log: string[] = []
 const setups: Record<string, number> = {}
@@ -173,6 +174,56 @@ describe('shell', () => {
     overlays.show(id)
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(id))
     warn.mockRestore()
+  })
+
+  describe('page code that cannot be fetched', () => {
+    const failed = vi.fn()
+    let offline = true
+    // the first fetch fails as offline; the next ones work once the network is back
+    const flaky = (name: string) => () =>
+      offline
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : Promise.resolve({ default: recorder(name) })
+
+    beforeEach(() => {
+      offline = true
+      failed.mockClear()
+      onPageLoadFailure(failed)
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+    })
+    afterEach(() => vi.mocked(console.error).mockRestore())
+
+    it('is reported, the pushed page goes back, and the next push fetches it again', async () => {
+      const def = findRoute('appReg')!
+      def.page = flaky('reg')
+      navigator.push('appReg')
+      await flushPromises()
+      await flush()
+      expect(failed).toHaveBeenCalledTimes(1)
+      expect(top()).toBe('pages/tabbar/Home')
+
+      offline = false
+      navigator.push('appReg')
+      await flushPromises()
+      expect(top()).toBe('pagesMain/index/reg/reg')
+      expect(wrapper.find('.page-reg').exists()).toBe(true)
+      delete def.page
+    })
+
+    it('of a tab is reported and fetched again when the tab is selected again', async () => {
+      findPage('pages/tabbar/FindHospital')!.page = flaky('hospital')
+      const tab = () => wrapper.findAll('.xl-tabbar__item')[3]!
+      await tab().trigger('click')
+      await flushPromises()
+      expect(failed).toHaveBeenCalledTimes(1)
+      expect(wrapper.find('.xl-waiting').exists()).toBe(true)
+
+      offline = false
+      await tab().trigger('click')
+      await flushPromises()
+      expect(wrapper.find('.page-hospital').exists()).toBe(true)
+      expect(failed).toHaveBeenCalledTimes(1)
+    })
   })
 
   it('pushing an unbuilt page warns with its route and changes nothing', async () => {

@@ -19,7 +19,7 @@ export function toast(text: string): void {
   showToast({ message: text, position: 'middle', forbidClick: true })
 }
 
-export function showModal(opts: ModalOptions): Promise<ModalResult> {
+function openDialog(opts: ModalOptions): Promise<ModalResult> {
   return showDialog({
     title: opts.title ?? '',
     message: opts.content,
@@ -34,6 +34,17 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     // Vant rejects when the cancel button closes the dialog
     () => ({ confirm: false, cancel: true }),
   )
+}
+
+// Vant draws one dialog: a second call would take it over and the first answer never come
+// (a failed page load's network modal and the no-network notice of the page shown again
+// arrive together), so each modal waits until the one before it is answered.
+let previous: Promise<unknown> = Promise.resolve()
+
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const answered = previous.then(() => openDialog(opts))
+  previous = answered
+  return answered
 }
 
 export function showLoading(title: string): void {

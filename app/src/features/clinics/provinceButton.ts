@@ -30,7 +30,7 @@ export function useProvinceButton(): {
   const onTop = () => pageKey !== null && hub.top === pageKey
   let list = placeholderProvinces()
   setProvinceList(list)
-  let asked!: (list: Promise<ProvinceRecord[]>) => void
+  let asked!: (loading: Promise<ProvinceRecord[]>) => void
   const provinces = new Promise<ProvinceRecord[]>((resolve) => (asked = resolve))
   onPageLoad(() => {
     const loading = loadProvinces()

@@ -11,6 +11,9 @@ export interface Config {
   tokenTtlSeconds: number
   sessionMaxAgeDays: number
   paymentWindowSeconds: number
+  paymentProvider: 'sandbox'
+  /** HMAC-SHA256 key the sandbox payment provider signs its notifications with. */
+  sandboxPayKey: string
   smsMode: 'dev'
   seedDemo: boolean
   seedDemoPassword: string
@@ -28,6 +31,7 @@ export class ConfigError extends Error {}
 const serverRoot = fileURLToPath(new URL('..', import.meta.url))
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 const SECRET_FILE = 'token-secret'
+const SANDBOX_KEY_FILE = 'sandbox-pay-key'
 
 type Env = Record<string, string | undefined>
 
@@ -93,6 +97,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (givenSecret !== undefined && givenSecret.length < 32) {
     problems.push('TOKEN_SECRET must be at least 32 characters long')
   }
+  const givenSandboxKey = read('SANDBOX_PAY_KEY')
+  if (givenSandboxKey !== undefined && givenSandboxKey.length < 32) {
+    problems.push('SANDBOX_PAY_KEY must be at least 32 characters long')
+  }
   for (const name of ['SEED_DEMO_PASSWORD', 'SEED_DEMO_PAY_PASSWORD']) {
     const value = read(name)
     if (value !== undefined && value.length > 64) problems.push(`${name} is too long`)
@@ -107,6 +115,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlSeconds: integer('TOKEN_TTL_SECONDS', 7200, 60, 86400 * 7),
     sessionMaxAgeDays: integer('SESSION_MAX_AGE_DAYS', 30, 1, 365),
     paymentWindowSeconds: integer('PAYMENT_WINDOW_SECONDS', 90, 10, 86400),
+    paymentProvider: oneOf('PAYMENT_PROVIDER', ['sandbox'] as const, 'sandbox'),
     smsMode: oneOf('SMS_MODE', ['dev'] as const, 'dev'),
     seedDemo: flag('SEED_DEMO', true),
     seedDemoPassword: read('SEED_DEMO_PASSWORD') ?? 'xl123456',
@@ -121,12 +130,16 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)
   }
   mkdirSync(config.dataDir, { recursive: true })
-  return { ...config, tokenSecret: givenSecret ?? storedSecret(config.dataDir) }
+  return {
+    ...config,
+    tokenSecret: givenSecret ?? storedSecret(config.dataDir, SECRET_FILE),
+    sandboxPayKey: givenSandboxKey ?? storedSecret(config.dataDir, SANDBOX_KEY_FILE),
+  }
 }
 
-/** The generated signing key, made once per data folder and readable by its owner only. */
-function storedSecret(dataDir: string): string {
-  const file = join(dataDir, SECRET_FILE)
+/** A generated key, made once per data folder and readable by its owner only. */
+function storedSecret(dataDir: string, name: string): string {
+  const file = join(dataDir, name)
   try {
     return readFileSync(file, 'utf8').trim()
   } catch (error) {

@@ -245,3 +245,92 @@ export async function registrationState(db: Db, regSn: string) {
     .executeTakeFirstOrThrow()
   return row.state
 }
+
+let nextRegistration = 1
+
+/**
+ * A registration put straight into a state, holding one place of the band: paid by card when
+ * the state says it was paid, with a pending refund request in state 7.
+ */
+export async function addRegistration(
+  db: Db,
+  member: TestMember,
+  band: { id: number; day: string },
+  state: number,
+  options: { deadline?: number; feeFen?: number } = {},
+) {
+  const regSn = `GH20990101${String(nextRegistration++).padStart(8, '0')}`
+  const fee = options.feeFen ?? (state === 2 ? 0 : 5000)
+  const paid = [1, 5, 6, 7].includes(state)
+  const now = new Date().toISOString()
+  const doctor = await db.selectFrom('doctors').select('id').executeTakeFirstOrThrow()
+  await db
+    .updateTable('schedules')
+    .set((eb) => ({ reg_left: eb('reg_left', '-', 1) }))
+    .where('id', '=', band.id)
+    .execute()
+  const { id } = await db
+    .insertInto('registrations')
+    .values({
+      reg_sn: regSn,
+      reg_no: 1,
+      member_id: member.id,
+      card_id: member.cardId,
+      patient_id: member.selfPatientId,
+      patient_name: `病人${nextRegistration}`,
+      patient_sex: 1,
+      patient_age: 35,
+      patient_phone: '13912345678',
+      schedule_id: band.id,
+      period_id: null,
+      doctor_id: doctor.id,
+      clinic_code: 'XL1',
+      visit_day: band.day,
+      oper_type: 1,
+      fee_fen: fee,
+      paid_fen: paid ? fee : 0,
+      goods_name: '专家挂号费',
+      state,
+      pay_way: paid ? 'card' : null,
+      paid_at: paid ? now : null,
+      pay_deadline: new Date(options.deadline ?? Date.now() + 60_000).toISOString(),
+      source_code: '0012',
+      points_earned: paid ? fee / 100 : 0,
+      visited_at: null,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (paid) {
+    await db
+      .insertInto('payments')
+      .values({
+        out_trade_no: `VP${regSn.slice(2)}`,
+        member_id: member.id,
+        bill_kind: 'registration',
+        bill_sn: regSn,
+        provider: 'card',
+        amount_fen: fee,
+        state: state === 5 ? 'refunded' : 'paid',
+        created_at: now,
+        expires_at: now,
+        paid_at: now,
+      })
+      .execute()
+  }
+  if (state === 7) {
+    await db
+      .insertInto('refund_requests')
+      .values({
+        member_id: member.id,
+        project_type: 1,
+        bill_sn: regSn,
+        amount_fen: fee,
+        reason: '临时有事来不了',
+        state: 0,
+        created_at: now,
+      })
+      .execute()
+  }
+  return { id, regSn }
+}

@@ -39,7 +39,8 @@ async function ordered(channel: 'wxpay' | 'alipay' = 'wxpay', who = member) {
   const band = await addBand(t.db)
   const regSn = await saveRegistration(t.app, who, band)
   const path = channel === 'wxpay' ? '/Doctor/WechatPay' : '/Doctor/AliPay'
-  const extra = channel === 'alipay' ? { url_pay: 'url', Pay_Url: 'url' } : {}
+  const extra: Record<string, string> =
+    channel === 'alipay' ? { url_pay: 'url', Pay_Url: 'url' } : {}
   const { body } = await call(t.app, path, { orderID: regSn, ...extra }, { token: who.token })
   expect(body.ReturnCode).toBe(1)
   const cashier = new URL(body.ReturnObject.CashierUrl, 'http://local')
@@ -47,7 +48,11 @@ async function ordered(channel: 'wxpay' | 'alipay' = 'wxpay', who = member) {
 }
 
 /** The notification the sandbox provider would send for a payment, signed unless told. */
-function notice(outTradeNo: string, changes: Record<string, string> = {}, channel = 'wxpay') {
+function notice(
+  outTradeNo: string,
+  changes: Record<string, string> = {},
+  channel = 'wxpay',
+): Record<string, string> {
   const fields: Record<string, string> = {
     merchant_id: SANDBOX_MERCHANTS[channel as 'wxpay'],
     out_trade_no: outTradeNo,
@@ -172,7 +177,7 @@ describe('paying through the sandbox providers', () => {
 })
 
 describe('the notify endpoint', () => {
-  it.each([
+  it.each<[string, (outTradeNo: string) => Record<string, string>]>([
     ['a bad signature', (no: string) => ({ ...notice(no), sign: 'A'.repeat(64) })],
     ['a field changed after signing', (no: string) => ({ ...notice(no), amount_fen: '1' })],
     ['a wrong amount', (no: string) => notice(no, { amount_fen: '4999' })],

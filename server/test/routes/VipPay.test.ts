@@ -119,7 +119,11 @@ describe('/Doctor/VipPay', () => {
       ReturnString: texts.unknownRegistration,
     })
     travel(91_000)
-    expect(await pay(who, regSn)).toMatchObject({ ReturnCode: 2, ReturnString: texts.lapsedNow })
+    expect(await pay(who, regSn)).toEqual({
+      ReturnCode: 2,
+      ReturnString: texts.lapsedNow,
+      ReturnObject: null,
+    })
     expect((await card(who)).balance_fen).toBe(100_000)
     expect((await card(other)).balance_fen).toBe(100_000)
   })

@@ -32,24 +32,29 @@ export async function findPeriod(db: Db, periodId: number) {
     .executeTakeFirst()
 }
 
-/** Takes a paid registration place of a band; answers the place number, or null when full. */
+/**
+ * Takes a paid registration place of a band that still takes registrations; answers the place
+ * number, or null when it is full or stopped.
+ */
 export async function takeRegistrationPlace(trx: Db, scheduleId: number) {
   const row = await trx
     .updateTable('schedules')
     .set((eb) => ({ reg_left: eb('reg_left', '-', 1) }))
     .where('id', '=', scheduleId)
+    .where('state', '=', 1)
     .where('reg_left', '>', 0)
     .returning(['reg_total', 'reg_left'])
     .executeTakeFirst()
   return row ? row.reg_total - row.reg_left : null
 }
 
-/** Takes a free appointment place of a band; answers the place number, or null when full. */
+/** Takes a free appointment place of a band, as a registration place is taken. */
 export async function takeAppointmentPlace(trx: Db, scheduleId: number) {
   const row = await trx
     .updateTable('schedules')
     .set((eb) => ({ res_left: eb('res_left', '-', 1) }))
     .where('id', '=', scheduleId)
+    .where('state', '=', 1)
     .where('res_left', '>', 0)
     .returning(['res_total', 'res_left'])
     .executeTakeFirst()

@@ -9,27 +9,25 @@ const S = RegistrationState
 /**
  * Why a registration cannot be paid now, or null while it awaits payment in its window. One
  * that has lapsed at this very moment (its deadline passed, the lapse job not yet run)
- * answers 2; the refusal carries the state the member sees.
+ * answers 2.
  */
 export function paymentBlock(registration: Registration, now: number): Refusal | null {
-  const state = effectiveState(registration, now)
-  const payload = { state }
-  switch (state) {
+  switch (effectiveState(registration, now)) {
     case S.AwaitingPayment:
       return null
     case S.Lapsed:
       return registration.state === S.AwaitingPayment
-        ? refusal(texts.lapsedNow, 2, payload)
-        : refusal(texts.lapsed, -1, payload)
+        ? refusal(texts.lapsedNow, 2)
+        : refusal(texts.lapsed, -1)
     case S.Valid:
     case S.Visited:
     case S.RefundRequested:
-      return refusal(texts.alreadyPaid, -1, payload)
+      return refusal(texts.alreadyPaid, -1)
     case S.BookedWithoutFee:
-      return refusal(texts.noFeeDue, -1, payload)
+      return refusal(texts.noFeeDue, -1)
     case S.Refunded:
-      return refusal(texts.refunded, -1, payload)
+      return refusal(texts.refunded, -1)
     default:
-      return refusal(texts.notPayable, -1, payload)
+      return refusal(texts.notPayable, -1)
   }
 }

@@ -31,6 +31,12 @@ function page(title: string, body: string): string {
 const hidden = (name: string, value: string) =>
   `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`
 
+const STATE_TEXTS: Record<string, string> = {
+  paid: '订单已支付',
+  closed: '订单已关闭',
+  refunded: '订单已退款',
+}
+
 /** The cashier of one trade: what is paid to whom, and the two choices. */
 export function cashierPage(trade: SandboxTrade, ticket: string): string {
   const channel = CHANNEL_NAMES[trade.channel] ?? trade.channel
@@ -52,12 +58,6 @@ export function cashierPage(trade: SandboxTrade, ticket: string): string {
 <form method="post" action="/api/pay/sandbox/confirm">${fields}<button class="confirm" type="submit">确认支付</button></form>
 <form method="post" action="/api/pay/sandbox/cancel">${fields}<button class="cancel" type="submit">取消</button></form>`,
   )
-}
-
-const STATE_TEXTS: Record<string, string> = {
-  paid: '订单已支付',
-  closed: '订单已关闭',
-  refunded: '订单已退款',
 }
 
 const RESULT_TEXTS: Record<ConfirmResult | 'cancelled', string> = {

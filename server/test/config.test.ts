@@ -19,6 +19,7 @@ describe('settings', () => {
       tokenTtlSeconds: 7200,
       sessionMaxAgeDays: 30,
       paymentWindowSeconds: 90,
+      paymentProvider: 'sandbox',
       smsMode: 'dev',
       smsDailyCap: 5000,
       smsDailyCapPerAddress: 100,
@@ -45,6 +46,17 @@ describe('settings', () => {
     expect((await stat(join(dataDir, 'token-secret'))).mode & 0o777).toBe(0o600)
     expect(loadConfig({ DATA_DIR: dataDir, TOKEN_SECRET: 'k'.repeat(32) }).tokenSecret).toBe(
       'k'.repeat(32),
+    )
+  })
+
+  it('generates the sandbox payment key once, apart from the token secret', async () => {
+    const first = loadConfig({ DATA_DIR: dataDir })
+    expect(first.sandboxPayKey.length).toBeGreaterThanOrEqual(32)
+    expect(first.sandboxPayKey).not.toBe(first.tokenSecret)
+    expect(loadConfig({ DATA_DIR: dataDir }).sandboxPayKey).toBe(first.sandboxPayKey)
+    expect((await stat(join(dataDir, 'sandbox-pay-key'))).mode & 0o777).toBe(0o600)
+    expect(() => loadConfig({ DATA_DIR: dataDir, SANDBOX_PAY_KEY: 'short' })).toThrow(
+      /SANDBOX_PAY_KEY/,
     )
   })
 

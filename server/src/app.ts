@@ -1,13 +1,15 @@
 import { existsSync } from 'node:fs'
-import fastifyStatic from '@fastify/static'
 import type { Cron } from 'croner'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Config } from './config.js'
 import type { Db } from './db/index.js'
 import { auth } from './http/auth.js'
+import { compression } from './http/compression.js'
 import { installErrorHandlers } from './http/errors.js'
 import { formFields, MAX_BODY_BYTES } from './http/form.js'
+import { securityHeaders } from './http/headers.js'
+import { staticFiles } from './http/static.js'
 import { createTokens, type Tokens } from './http/tokens.js'
 import { startLapseJob } from './jobs/lapse.js'
 import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
@@ -99,8 +101,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(services, options)
 
   const { appDist, mediaDir } = options.config
-  const hasApp = existsSync(appDist)
-  installErrorHandlers(app, hasApp ? appDist : null)
+  const builtApp = existsSync(appDist) ? appDist : null
+  installErrorHandlers(app, builtApp)
+  await app.register(securityHeaders, { appDist: builtApp })
+  await app.register(compression)
 
   await app.register(
     async (api) => {
@@ -120,14 +124,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   )
 
-  if (hasApp) await app.register(fastifyStatic, { root: appDist, prefix: '/' })
-  if (existsSync(mediaDir)) {
-    await app.register(fastifyStatic, {
-      root: mediaDir,
-      prefix: '/media/',
-      decorateReply: !hasApp,
-      maxAge: '1d',
-    })
-  }
+  await app.register(staticFiles, {
+    appDist: builtApp,
+    mediaDir: existsSync(mediaDir) ? mediaDir : null,
+  })
   return app
 }

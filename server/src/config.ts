@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export interface Config {
+  /** the address to listen on */
+  host: string
   port: number
   dataDir: string
   databaseUrl: string | undefined
@@ -87,6 +90,13 @@ export function loadConfig(env: Env = process.env): Config {
     return false
   }
 
+  const host = read('HOST') ?? '0.0.0.0'
+  if (host !== 'localhost' && isIP(host) === 0) {
+    problems.push(
+      `HOST must be an IP address such as 0.0.0.0 or 127.0.0.1, or localhost (got "${host}")`,
+    )
+  }
+
   const databaseUrl = read('DATABASE_URL')
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     problems.push('DATABASE_URL must start with postgres:// (leave it unset for SQLite)')
@@ -113,6 +123,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (!/^\d{6}$/.test(payPassword)) problems.push('SEED_DEMO_PAY_PASSWORD must be six digits')
 
   const config = {
+    host,
     port: integer('PORT', 8080, 0, 65535),
     dataDir: path('DATA_DIR', resolve(process.cwd(), 'data')),
     databaseUrl,

@@ -14,6 +14,7 @@ describe('settings', () => {
   it('has working defaults', () => {
     const config = loadConfig({ DATA_DIR: dataDir })
     expect(config).toMatchObject({
+      host: '0.0.0.0',
       port: 8080,
       databaseUrl: undefined,
       tokenTtlSeconds: 7200,
@@ -67,9 +68,14 @@ describe('settings', () => {
     expect(loadConfig({ DATA_DIR: dataDir, TRUST_PROXY: value }).trustProxy).toEqual(expected)
   })
 
+  it.each(['127.0.0.1', '::', '::1', 'localhost'])('listens on HOST %s', (host) => {
+    expect(loadConfig({ DATA_DIR: dataDir, HOST: host }).host).toBe(host)
+  })
+
   it('reports every bad setting at once', () => {
     const bad = {
       DATA_DIR: dataDir,
+      HOST: 'http://0.0.0.0',
       PORT: 'eighty',
       DATABASE_URL: 'mysql://x',
       TOKEN_SECRET: 'short',
@@ -87,6 +93,7 @@ describe('settings', () => {
     } catch (error) {
       const message = (error as Error).message
       for (const name of [
+        'HOST',
         'PORT',
         'DATABASE_URL',
         'TOKEN_SECRET',

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { doctor } from './Doctor.js'
 import { doctorShift } from './DoctorShift.js'
+import { illList } from './ill_List.js'
 import { member } from './Member.js'
 import { memberDetail } from './MemberDetail.js'
 import { newList } from './NewList.js'
+import { org } from './Org.js'
 import { province } from './Province.js'
 import { sendMessage } from './SendMessage.js'
 import { twCarouse } from './TW_Carouse.js'
@@ -15,9 +17,11 @@ import { vCode } from './VCode.js'
 const controllers: Record<string, FastifyPluginAsync> = {
   Doctor: doctor,
   DoctorShift: doctorShift,
+  ill_List: illList,
   Member: member,
   MemberDetail: memberDetail,
   NewList: newList,
+  Org: org,
   Province: province,
   SendMessage: sendMessage,
   TW_Carouse: twCarouse,

@@ -7,7 +7,7 @@ import type { Db } from './db/index.js'
 import { auth } from './http/auth.js'
 import { installErrorHandlers } from './http/errors.js'
 import { formFields, MAX_BODY_BYTES } from './http/form.js'
-import { apiRoutes } from './routes/index.js'
+import { apiRoutes, webPages } from './routes/index.js'
 import { deleteStale } from './services/cleanup.js'
 import { devSmsSender, type SmsSender } from './services/smsSender.js'
 import { createTokens, type Tokens } from './services/tokens.js'
@@ -79,6 +79,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   )
+  await app.register(webPages)
 
   if (hasApp) await app.register(fastifyStatic, { root: appDist, prefix: '/' })
   if (existsSync(mediaDir)) {

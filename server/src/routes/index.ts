@@ -8,6 +8,7 @@ import { newList } from './NewList.js'
 import { org } from './Org.js'
 import { province } from './Province.js'
 import { sendMessage } from './SendMessage.js'
+import { template } from './Template.js'
 import { twCarouse } from './TW_Carouse.js'
 import { values } from './Values.js'
 import { vCode } from './VCode.js'
@@ -40,4 +41,9 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
       handler: async () => ({ ReturnCode: 1, ReturnString: '', ReturnObject: null }),
     })
   }
+}
+
+/** Web pages outside the API (the QR codes' links), at their own paths from the root. */
+export const webPages: FastifyPluginAsync = async (app) => {
+  await app.register(template, { prefix: '/Template' })
 }

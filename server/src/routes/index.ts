@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { doctor } from './Doctor.js'
+import { doctorShift } from './DoctorShift.js'
 import { member } from './Member.js'
 import { memberDetail } from './MemberDetail.js'
 import { newList } from './NewList.js'
@@ -11,6 +13,8 @@ import { vCode } from './VCode.js'
 // Controllers by first path segment. The prefix is lower case because requests arrive with
 // their controller lower-cased; actions keep the exact case of their wire names.
 const controllers: Record<string, FastifyPluginAsync> = {
+  Doctor: doctor,
+  DoctorShift: doctorShift,
   Member: member,
   MemberDetail: memberDetail,
   NewList: newList,

@@ -19,6 +19,7 @@ const DOMAIN_TABLES = [
   'disease_classes',
   'diseases',
   'doctor_diseases',
+  'guide_synonyms',
   'shift_kinds',
   'schedules',
   'schedule_periods',
@@ -71,7 +72,12 @@ const tableNames = async () =>
 
 describe('migrations', () => {
   test('create every domain table, in order, and a second run changes nothing', async () => {
-    expect(Object.keys(migrations)).toEqual(['0001_domain', '0002_security', '0003_package_size'])
+    expect(Object.keys(migrations)).toEqual([
+      '0001_domain',
+      '0002_security',
+      '0003_package_size',
+      '0005_experts',
+    ])
     expect(await tableNames()).toEqual(expect.arrayContaining(DOMAIN_TABLES))
     const before = await tableNames()
     await migrateToLatest(t.db, schema)

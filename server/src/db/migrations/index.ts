@@ -3,6 +3,7 @@ import type { Migration } from 'kysely'
 import * as domain from './0001_domain.js'
 import * as security from './0002_security.js'
 import * as packageSize from './0003_package_size.js'
+import * as smsDailyCounts from './0004_sms_daily_counts.js'
 import * as experts from './0005_experts.js'
 
 // Kysely's Migrator runs these in name order; new migrations go at the end. A migration that
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '0001_domain': domain,
   '0002_security': security,
   '0003_package_size': packageSize,
+  '0004_sms_daily_counts': smsDailyCounts,
   '0005_experts': experts,
 }

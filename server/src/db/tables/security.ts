@@ -40,10 +40,18 @@ export interface SmsSendCountersTable {
   last_sent_at: number
 }
 
+/** Sends of one day: `subject` "*" counts all of them, "a:<address>" those of one address. */
+export interface SmsDailyCountsTable {
+  subject: string
+  day: string
+  sent: number
+}
+
 export interface SecurityTables {
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   captchas: CaptchasTable
   failure_counters: FailureCountersTable
   sms_send_counters: SmsSendCountersTable
+  sms_daily_counts: SmsDailyCountsTable
 }

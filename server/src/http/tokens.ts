@@ -22,7 +22,13 @@ export function createTokens(secret: string, ttlSeconds: number): Tokens {
     aud: AUDIENCE,
     expiresIn: ttlSeconds * 1000,
   })
-  const options = { key: secret, algorithms: ['HS256' as const], allowedAud: AUDIENCE }
+  const options = {
+    key: secret,
+    algorithms: ['HS256' as const],
+    allowedAud: AUDIENCE,
+    // A claim that is absent is not checked at all, so both must be present.
+    requiredClaims: ['aud', 'exp'],
+  }
   const verify = createVerifier({ ...options, cache: 1000 })
   const verifyIgnoringExpiry = createVerifier({ ...options, ignoreExpiration: true })
 

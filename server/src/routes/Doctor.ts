@@ -5,20 +5,22 @@ import type { Fields } from '../http/form.js'
 import { envelope } from '../http/schema.js'
 import { paging } from '../http/validate.js'
 import { clockAt } from '../services/experts/calendar.js'
-import { isRefusal } from '../shared/outcome.js'
 import {
   dateShortcuts,
   expertDetail,
   findExperts,
   specialDiseases,
 } from '../services/experts/doctors.js'
+import { guideExperts } from '../services/experts/guide.js'
 import {
   bandPeriods,
   expertSchedule,
   periodDetail,
   registerableBand,
 } from '../services/experts/schedules.js'
+import { loadSegmenter } from '../services/experts/segmenter.js'
 import { texts } from '../services/experts/texts.js'
+import { isRefusal } from '../shared/outcome.js'
 import {
   clinicField,
   dayField,
@@ -38,6 +40,7 @@ import {
   toExpertPage,
   toSpecialDiseases,
 } from './wire/experts.js'
+import { guidePageSchema, toGuidePage } from './wire/guide.js'
 import {
   periodsSchema,
   periodTextSchema,
@@ -50,6 +53,7 @@ import {
 } from './wire/schedules.js'
 
 const KEYWORD_MAX = 50
+const COMPLAINT_MAX = 100
 
 /** The filters the expert lists share: province, clinic, date text and keyword. */
 function expertFilters(fields: Fields) {
@@ -87,6 +91,34 @@ export const doctor: FastifyPluginAsync = async (app) => {
       const diseaseId = idField(fields, 'illnessID', '请选择病症', '病症编号错误')
       const query = { ...expertFilters(fields), diseaseId, size, offset }
       return answer(await findExperts(db, query), toExpertPage)
+    },
+  })
+
+  // Loaded once at start, not per request.
+  const segmenter = loadSegmenter()
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/Guide_DoctorList',
+    schema: { response: envelope(guidePageSchema) },
+    handler: async (request) => {
+      const { fields } = request
+      const { size, offset } = paging(fields, 10, 100, pagingRefusals)
+      const query = {
+        complaint: keywordField(
+          fields,
+          'keyword',
+          COMPLAINT_MAX,
+          `病症描述不能超过${COMPLAINT_MAX}个字，请简要描述`,
+        ),
+        provinceId: provinceField(fields, 'ProvinceID'),
+        clinicCode: clinicField(fields, 'OrgCode'),
+        day: dayField(fields, 'Date', { anyDay: ['0'] }),
+        memberId: await currentMemberId(request),
+        size,
+        offset,
+      }
+      return answer(await guideExperts(db, segmenter, query, clock()), toGuidePage)
     },
   })
 

@@ -99,7 +99,16 @@ export async function expertPage(db: Db, filter: ExpertFilter, size: number, off
   return { rows, total }
 }
 
-export type ExpertRow = Awaited<ReturnType<typeof expertPage>>['rows'][number]
+/** An expert as the lists show it. */
+export interface ExpertRow {
+  id: number
+  code: string
+  name: string
+  title_html: string
+  good_html: string
+  picture: string
+  pro_title: string
+}
 
 const detailById = prepare((db, id: number) =>
   db
@@ -142,8 +151,13 @@ const treatedDiseases = prepare((db, code: string) =>
 /** The diseases an expert treats, by class and display order. */
 export const diseasesTreatedBy = treatedDiseases
 
-/** Experts by id, in no particular order (the caller orders them). */
+/** Active experts by id with their display order, in no particular order. */
 export function expertsByIds(db: Db, ids: readonly number[]) {
   if (ids.length === 0) return Promise.resolve([])
-  return db.selectFrom('doctors').select(listColumns).where('doctors.id', 'in', ids).execute()
+  return db
+    .selectFrom('doctors')
+    .select([...listColumns, 'doctors.sort_order'])
+    .where('doctors.id', 'in', ids)
+    .where('doctors.active', '=', 1)
+    .execute()
 }

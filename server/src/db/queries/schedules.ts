@@ -133,6 +133,7 @@ export function openBandsOfExperts(
   if (doctorIds.length === 0) return Promise.resolve([])
   let query = bands(db, clock.today, clock.now)
     .where('s.doctor_id', 'in', doctorIds)
+    .where('d.active', '=', 1)
     .where('s.state', '=', 1)
     .where('s.fee_fen', 'is not', null)
     .where('s.day', '>=', where.from)

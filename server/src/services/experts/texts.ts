@@ -17,4 +17,18 @@ export const texts = {
   weekdays: ['周日', '周一', '周二', '周三', '周四', '周五', '周六'],
   /** Today, tomorrow and the day after. */
   relativeDays: ['今天', '明天', '后天'],
+  /** The expert's web page that the QR codes lead to. */
+  page: {
+    title: '杏澜中医',
+    good: '三大擅长：',
+    served: '接诊人数：',
+    times: '次',
+    coming: '近期可预约',
+    noneComing: '近两周暂无可预约的号源',
+    fee: '挂号费',
+    yuan: '元',
+    openApp: '打开杏澜中医App预约挂号',
+    missing: '未找到该专家',
+    missingHint: '该专家不存在或已停诊，请打开杏澜中医App查看其他专家。',
+  },
 } as const

@@ -9,6 +9,7 @@ import { newList } from './NewList.js'
 import { org } from './Org.js'
 import { patient } from './Patient.js'
 import { pay } from './pay.js'
+import { product } from './Product.js'
 import { province } from './Province.js'
 import { sendMessage } from './SendMessage.js'
 import { template } from './Template.js'
@@ -27,6 +28,7 @@ const controllers: Record<string, FastifyPluginAsync> = {
   NewList: newList,
   Org: org,
   Patient: patient,
+  Product: product,
   Province: province,
   SendMessage: sendMessage,
   TW_Carouse: twCarouse,

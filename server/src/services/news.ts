@@ -3,6 +3,7 @@ import * as news from '../db/queries/news.js'
 import type { CarouselRow, FeedHeaderRow, NewsRow, YearRow } from '../db/queries/news.js'
 import { NewsClass } from '../db/tables/content.js'
 import { done, refusal, type Outcome } from '../shared/outcome.js'
+import { keywordMatch } from './search/match.js'
 
 export const texts = {
   unknownClass: '资讯分类不存在',
@@ -38,19 +39,29 @@ export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<Ne
       classCode === NewsClass.News && query.provinceId !== null
         ? query.provinceId
         : news.ALL_PROVINCES,
-    keyword: query.keyword,
   }
-  const rows = await news.newsPage(db, filter, size, offset)
+  const match = keywordMatch(db, query.keyword)
+  const { rows, total } =
+    match.kind === 'none'
+      ? await feedPage(db, filter, size, offset)
+      : match.kind === 'nothing'
+        ? { rows: [], total: 0 }
+        : await news.searchedNewsPage(db, filter, match.expression, size, offset)
   if (rows.length === 0 && !(await news.newsClassExists(db, classCode))) {
     return refusal(texts.unknownClass)
   }
+  const years = classCode === NewsClass.Video ? await news.yearRows(db, NewsClass.Video) : null
+  return done({ rows, total, years })
+}
+
+async function feedPage(db: Db, filter: news.NewsFilter, size: number, offset: number) {
+  const rows = await news.newsPage(db, filter, size, offset)
   // A short page is the last one, so it tells the total, unless it lies beyond the last.
   const total =
     rows.length < size && (rows.length > 0 || offset === 0)
       ? offset + rows.length
       : await news.countNews(db, filter)
-  const years = classCode === NewsClass.Video ? await news.yearRows(db, NewsClass.Video) : null
-  return done({ rows, total, years })
+  return { rows, total }
 }
 
 /** A published article, counting this reading as one view. */

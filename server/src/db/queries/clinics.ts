@@ -1,31 +1,25 @@
 import { sql, type SqlBool } from 'kysely'
 import { prepare, type Db } from '../index.js'
+import { searchRepository } from './search.js'
 
-const named = (pattern: string) =>
-  sql<SqlBool>`(${pattern} = '%%' or lower(clinics.name) like lower(${pattern}) escape '\\'
-    or lower(clinics.address) like lower(${pattern}) escape '\\')`
-
-const provinceRows = prepare(
-  (db, provinceId: number, pattern: string, size: number, offset: number) =>
-    db
-      .selectFrom('clinics')
-      .select(['code', 'name'])
-      .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
-      .where(sql<SqlBool>`(${provinceId} < 0 or clinics.province_id = ${provinceId})`)
-      .where(named(pattern))
-      .orderBy('sort_order')
-      .orderBy('code')
-      .limit(size)
-      .offset(offset),
+const provinceRows = prepare((db, provinceId: number, size: number, offset: number) =>
+  db
+    .selectFrom('clinics')
+    .select(['code', 'name'])
+    .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
+    .where(sql<SqlBool>`(${provinceId} < 0 or clinics.province_id = ${provinceId})`)
+    .orderBy('sort_order')
+    .orderBy('code')
+    .limit(size)
+    .offset(offset),
 )
 
-const groupRows = prepare((db, groupCode: string, pattern: string, size: number, offset: number) =>
+const groupRows = prepare((db, groupCode: string, size: number, offset: number) =>
   db
     .selectFrom('clinics')
     .select(['code', 'name'])
     .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
     .where('group_code', '=', groupCode)
-    .where(named(pattern))
     .orderBy('sort_order')
     .orderBy('code')
     .limit(size)
@@ -42,14 +36,40 @@ export interface ClinicRow {
 export const clinicsOfProvince = (
   db: Db,
   provinceId: number,
-  pattern: string,
   page: { size: number; offset: number },
-): Promise<ClinicRow[]> => provinceRows(db, provinceId, pattern, page.size, page.offset)
+): Promise<ClinicRow[]> => provinceRows(db, provinceId, page.size, page.offset)
 
 /** One page of the clinics of a clinic group in display order. */
 export const clinicsOfGroup = (
   db: Db,
   groupCode: string,
-  pattern: string,
   page: { size: number; offset: number },
-): Promise<ClinicRow[]> => groupRows(db, groupCode, pattern, page.size, page.offset)
+): Promise<ClinicRow[]> => groupRows(db, groupCode, page.size, page.offset)
+
+const searchedRows = prepare(
+  (db, provinceId: number, groupCode: string, expression: string, size: number, offset: number) =>
+    db
+      .selectFrom('clinics')
+      .innerJoin(searchRepository(db).hits('clinic', expression), 'hits.ref', 'clinics.code')
+      .select(['code', 'name'])
+      .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
+      .where(sql<SqlBool>`(${provinceId} < 0 or clinics.province_id = ${provinceId})`)
+      .where(sql<SqlBool>`(${groupCode} = '' or clinics.group_code = ${groupCode})`)
+      .orderBy('hits.score')
+      .orderBy('sort_order')
+      .orderBy('code')
+      .limit(size)
+      .offset(offset),
+)
+
+/**
+ * One page of the clinics a search expression of the index finds, best hits first, within a
+ * province (-1: every province) and a group ('': any).
+ */
+export const searchedClinics = (
+  db: Db,
+  filter: { provinceId: number; groupCode: string },
+  expression: string,
+  page: { size: number; offset: number },
+): Promise<ClinicRow[]> =>
+  searchedRows(db, filter.provinceId, filter.groupCode, expression, page.size, page.offset)

@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Database } from '../database.js'
 import { prepare, type Db } from '../index.js'
+import { searchRepository } from './search.js'
 
 /**
  * Which experts a list shows. Blank texts and negative numbers mean "any": one prepared
@@ -13,8 +14,6 @@ export interface ExpertFilter {
   clinicCode: string
   /** A day (YYYY-MM-DD) the expert sits on, or ''. */
   day: string
-  /** LIKE pattern over the name and the specialties; '%%' for none. */
-  pattern: string
   /** A disease the expert treats, or -1. */
   diseaseId: number
 }
@@ -22,7 +21,7 @@ export interface ExpertFilter {
 type Eb = ExpressionBuilder<Database, 'doctors'>
 
 function matching(eb: Eb, f: ExpertFilter) {
-  const { provinceId, clinicCode, day, pattern, diseaseId } = f
+  const { provinceId, clinicCode, day, diseaseId } = f
   const atClinic = sql<SqlBool>`exists (
     select 1 from doctor_clinics dc join clinics c on c.code = dc.clinic_code
     where dc.doctor_id = doctors.id
@@ -33,15 +32,9 @@ function matching(eb: Eb, f: ExpertFilter) {
     where s.doctor_id = doctors.id and s.day = ${day} and s.state = 1
       and (${provinceId} < 0 or c.province_id = ${provinceId})
       and (${clinicCode} = '' or s.clinic_code = ${clinicCode})))`
-  const named = sql<SqlBool>`(${pattern} = '%%'
-    or lower(doctors.name) like lower(${pattern}) escape '\\'
-    or exists (select 1 from doctor_specialties ds join specialties sp on sp.id = ds.specialty_id
-      where ds.doctor_id = doctors.id and lower(sp.name) like lower(${pattern}) escape '\\')
-    or exists (select 1 from doctor_diseases dd join diseases di on di.id = dd.disease_id
-      where dd.doctor_id = doctors.id and lower(di.name) like lower(${pattern}) escape '\\'))`
   const treats = sql<SqlBool>`(${diseaseId} < 0 or exists (
     select 1 from doctor_diseases dd where dd.doctor_id = doctors.id and dd.disease_id = ${diseaseId}))`
-  return eb.and([eb('doctors.active', '=', 1), atClinic, sitsThatDay, named, treats])
+  return eb.and([eb('doctors.active', '=', 1), atClinic, sitsThatDay, treats])
 }
 
 const listColumns = [
@@ -54,8 +47,7 @@ const listColumns = [
   'doctors.pro_title',
 ] as const
 
-const filterArgs = (f: ExpertFilter) =>
-  [f.provinceId, f.clinicCode, f.day, f.pattern, f.diseaseId] as const
+const filterArgs = (f: ExpertFilter) => [f.provinceId, f.clinicCode, f.day, f.diseaseId] as const
 
 const pageRows = prepare(
   (
@@ -63,7 +55,6 @@ const pageRows = prepare(
     provinceId: number,
     clinicCode: string,
     day: string,
-    pattern: string,
     diseaseId: number,
     size: number,
     offset: number,
@@ -72,7 +63,7 @@ const pageRows = prepare(
       .selectFrom('doctors')
       .select(listColumns)
       .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
-      .where((eb) => matching(eb, { provinceId, clinicCode, day, pattern, diseaseId }))
+      .where((eb) => matching(eb, { provinceId, clinicCode, day, diseaseId }))
       .orderBy('doctors.sort_order')
       .orderBy('doctors.id')
       .limit(size)
@@ -80,11 +71,11 @@ const pageRows = prepare(
 )
 
 const matchCount = prepare(
-  (db, provinceId: number, clinicCode: string, day: string, pattern: string, diseaseId: number) =>
+  (db, provinceId: number, clinicCode: string, day: string, diseaseId: number) =>
     db
       .selectFrom('doctors')
       .select((eb) => eb.fn.countAll<number | string>().as('total'))
-      .where((eb) => matching(eb, { provinceId, clinicCode, day, pattern, diseaseId })),
+      .where((eb) => matching(eb, { provinceId, clinicCode, day, diseaseId })),
 )
 
 /** One page of the experts a filter finds, in display order, and how many it finds in all. */
@@ -97,6 +88,57 @@ export async function expertPage(db: Db, filter: ExpertFilter, size: number, off
       ? 0
       : Number((await matchCount(db, ...filterArgs(filter)))[0]?.total ?? 0)
   return { rows, total }
+}
+
+const searchedRows = prepare(
+  (
+    db,
+    provinceId: number,
+    clinicCode: string,
+    day: string,
+    diseaseId: number,
+    expression: string,
+    size: number,
+    offset: number,
+  ) =>
+    db
+      .selectFrom('doctors')
+      .innerJoin(searchRepository(db).hits('expert', expression), (join) =>
+        join.on(sql<SqlBool>`doctors.id = cast(hits.ref as integer)`),
+      )
+      .select(listColumns)
+      .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
+      .where((eb) => matching(eb, { provinceId, clinicCode, day, diseaseId }))
+      .orderBy('hits.score')
+      .orderBy('doctors.sort_order')
+      .orderBy('doctors.id')
+      .limit(size)
+      .offset(offset),
+)
+
+/**
+ * One page of the experts a search expression of the index finds within the other filters,
+ * best hits first, and how many it finds in all (0 on a page beyond the last).
+ */
+export async function searchedExpertPage(
+  db: Db,
+  filter: ExpertFilter,
+  expression: string,
+  size: number,
+  offset: number,
+) {
+  const { provinceId, clinicCode, day, diseaseId } = filter
+  const rows = await searchedRows(
+    db,
+    provinceId,
+    clinicCode,
+    day,
+    diseaseId,
+    expression,
+    size,
+    offset,
+  )
+  return { rows, total: Number(rows[0]?.total ?? 0) }
 }
 
 /** An expert as the lists show it. */

@@ -1,6 +1,11 @@
 import type { Db } from '../../db/index.js'
-import { clinicsOfGroup, clinicsOfProvince, type ClinicRow } from '../../db/queries/clinics.js'
-import { containsPattern } from '../../db/queries/like.js'
+import {
+  clinicsOfGroup,
+  clinicsOfProvince,
+  searchedClinics,
+  type ClinicRow,
+} from '../../db/queries/clinics.js'
+import { keywordMatch } from '../search/match.js'
 import { done, type Outcome } from '../../shared/outcome.js'
 
 export interface ClinicPage {
@@ -26,7 +31,14 @@ export async function provinceClinics(
   keyword: string,
   page: Page,
 ): Promise<Outcome<ClinicPage>> {
-  return done(toPage(await clinicsOfProvince(db, provinceId ?? -1, containsPattern(keyword), page)))
+  const filter = { provinceId: provinceId ?? -1, groupCode: '' }
+  const match = keywordMatch(db, keyword)
+  if (match.kind === 'nothing') return done({ clinics: [], total: 0 })
+  const rows =
+    match.kind === 'index'
+      ? await searchedClinics(db, filter, match.expression, page)
+      : await clinicsOfProvince(db, filter.provinceId, page)
+  return done(toPage(rows))
 }
 
 /** The clinics of an expert's clinic group; none for a blank or unknown group. */
@@ -36,6 +48,11 @@ export async function groupClinics(
   keyword: string,
   page: Page,
 ): Promise<Outcome<ClinicPage>> {
-  if (groupCode === '') return done({ clinics: [], total: 0 })
-  return done(toPage(await clinicsOfGroup(db, groupCode, containsPattern(keyword), page)))
+  const match = keywordMatch(db, keyword)
+  if (groupCode === '' || match.kind === 'nothing') return done({ clinics: [], total: 0 })
+  const rows =
+    match.kind === 'index'
+      ? await searchedClinics(db, { provinceId: -1, groupCode }, match.expression, page)
+      : await clinicsOfGroup(db, groupCode, page)
+  return done(toPage(rows))
 }

@@ -3,11 +3,12 @@ import {
   diseasesTreatedBy,
   expertById,
   expertPage,
+  searchedExpertPage,
   type ExpertDetailRow,
   type ExpertRow,
 } from '../../db/queries/experts.js'
-import { containsPattern } from '../../db/queries/like.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { keywordMatch } from '../search/match.js'
 import { addDays, type Clock } from './calendar.js'
 import { texts } from './texts.js'
 
@@ -18,7 +19,7 @@ export interface ExpertQuery {
   clinicCode: string
   /** A day the expert sits on, or '' for any day. */
   day: string
-  /** Found in the name or the specialties as literal text; '' for any. */
+  /** Searched in the name, titles, specialties and diseases; '' for any. */
   keyword: string
   /** A disease the expert treats, or null for any. */
   diseaseId: number | null
@@ -38,10 +39,15 @@ export async function findExperts(db: Db, query: ExpertQuery): Promise<Outcome<E
     provinceId: query.provinceId ?? -1,
     clinicCode: query.clinicCode,
     day: query.day,
-    pattern: containsPattern(query.keyword),
     diseaseId: query.diseaseId ?? -1,
   }
-  const { rows, total } = await expertPage(db, filter, query.size, query.offset)
+  const match = keywordMatch(db, query.keyword)
+  const { rows, total } =
+    match.kind === 'none'
+      ? await expertPage(db, filter, query.size, query.offset)
+      : match.kind === 'nothing'
+        ? { rows: [], total: 0 }
+        : await searchedExpertPage(db, filter, match.expression, query.size, query.offset)
   return done({ experts: rows, total, size: query.size })
 }
 

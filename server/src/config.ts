@@ -31,6 +31,8 @@ export interface Config {
   logLevel: string
   /** Fastify's `trustProxy`: which proxies may name the client address. */
   trustProxy: boolean | string[]
+  /** Words that hold a board post back and keep a keyword out of the hot words. */
+  blockedWords: string[]
 }
 
 export class ConfigError extends Error {}
@@ -39,6 +41,7 @@ const serverRoot = fileURLToPath(new URL('..', import.meta.url))
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 const SECRET_FILE = 'token-secret'
 const SANDBOX_KEY_FILE = 'sandbox-pay-key'
+const DEFAULT_BLOCKED_WORDS = ['赌博', '博彩', '色情', '代开发票', '办证', '枪支', '毒品']
 
 type Env = Record<string, string | undefined>
 
@@ -78,6 +81,13 @@ export function loadConfig(env: Env = process.env): Config {
     const raw = read(name)
     if (raw === undefined) return fallback
     return isAbsolute(raw) ? raw : resolve(process.cwd(), raw)
+  }
+
+  const wordList = (name: string, fallback: readonly string[]) => {
+    const raw = read(name)
+    if (raw === undefined) return [...fallback]
+    const words = raw.split(',').map((word) => word.trim().toLowerCase())
+    return words.filter((word) => word !== '')
   }
 
   const trustProxy = (): Config['trustProxy'] => {
@@ -142,6 +152,7 @@ export function loadConfig(env: Env = process.env): Config {
     mediaDir: resolve(serverRoot, 'assets/media'),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     trustProxy: trustProxy(),
+    blockedWords: wordList('BLOCKED_WORDS', DEFAULT_BLOCKED_WORDS),
   }
   if (problems.length > 0) {
     throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)

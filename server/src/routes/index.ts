@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { allSearch } from './All_Search.js'
 import { doctor } from './Doctor.js'
 import { doctorBooking } from './DoctorBooking.js'
 import { doctorShift } from './DoctorShift.js'
@@ -20,6 +21,7 @@ import { vCode } from './VCode.js'
 // Controllers by first path segment. The prefix is lower case because requests arrive with
 // their controller lower-cased; actions keep the exact case of their wire names.
 const controllers: Record<string, FastifyPluginAsync> = {
+  All_Search: allSearch,
   Doctor: doctor,
   DoctorShift: doctorShift,
   ill_List: illList,

@@ -10,6 +10,7 @@ import { seedDoctors } from './doctors.js'
 import { seededRandom } from './random.js'
 import { seedMemberRecords } from './records.js'
 import { seedSchedules } from './schedules.js'
+import { seedSearches } from './searches.js'
 import { seedTherapies } from './therapies.js'
 
 export interface SeedOptions {
@@ -66,5 +67,6 @@ export async function seedDemo(db: Kysely<Database>, opts: SeedOptions): Promise
     const { demo } = await seedAccounts(ctx, hashes, secondHashes)
     await seedMemberRecords(ctx, demo, doctors)
     await seedBoard(ctx, demo)
+    await seedSearches(ctx)
   })
 }

@@ -81,7 +81,7 @@ describe('search over every kind', () => {
     const { names } = await search(c.kind, c.keyword)
     expect(names.length).toBeGreaterThan(0)
     if (c.first) expect(names[0]).toBe(c.first)
-    if ('all' in c) for (const name of names) expect(name).toMatch(c.all)
+    if ('all' in c && c.all) for (const name of names) expect(name).toMatch(c.all)
   })
 
   it('puts a name hit before an expert who only mentions the name, and counts both', async () => {

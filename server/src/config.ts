@@ -33,6 +33,8 @@ export interface Config {
   trustProxy: boolean | string[]
   /** Words that hold a board post back and keep a keyword out of the hot words. */
   blockedWords: string[]
+  /** The customer-service telephone number the chat page gives while chat is offline. */
+  serviceHotline: string
 }
 
 export class ConfigError extends Error {}
@@ -117,6 +119,12 @@ export function loadConfig(env: Env = process.env): Config {
   } catch {
     problems.push(`TZ must be an IANA time zone such as Asia/Shanghai (got "${timeZone}")`)
   }
+  const hotline = read('SERVICE_HOTLINE')
+  if (hotline !== undefined && !/^[\d-]{3,20}$/.test(hotline)) {
+    problems.push(
+      `SERVICE_HOTLINE must be a telephone number such as 400-871-6688 (got "${hotline}")`,
+    )
+  }
   const givenSecret = read('TOKEN_SECRET')
   if (givenSecret !== undefined && givenSecret.length < 32) {
     problems.push('TOKEN_SECRET must be at least 32 characters long')
@@ -153,6 +161,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     trustProxy: trustProxy(),
     blockedWords: wordList('BLOCKED_WORDS', DEFAULT_BLOCKED_WORDS),
+    serviceHotline: read('SERVICE_HOTLINE') ?? '400-871-6688',
   }
   if (problems.length > 0) {
     throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)

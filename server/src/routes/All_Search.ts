@@ -18,8 +18,7 @@ export const allSearch: FastifyPluginAsync = async (app) => {
     method: ['GET', 'POST'],
     url: '/getHotWords',
     schema: { response: envelope(hotWordsSchema) },
-    handler: async () =>
-      answer(await hotWords(db, rules()), (words) => words.map(toHotWordRecord)),
+    handler: async () => answer(await hotWords(db, rules()), (words) => words.map(toHotWordRecord)),
   })
 
   // The app sends the keyword itself as the body, not as a form field.

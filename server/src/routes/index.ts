@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { allSearch } from './All_Search.js'
+import { customerMessage } from './CustomerMessage.js'
+import { cps } from './cps.js'
 import { doctor } from './Doctor.js'
 import { doctorBooking } from './DoctorBooking.js'
 import { doctorShift } from './DoctorShift.js'
@@ -22,6 +24,7 @@ import { vCode } from './VCode.js'
 // their controller lower-cased; actions keep the exact case of their wire names.
 const controllers: Record<string, FastifyPluginAsync> = {
   All_Search: allSearch,
+  CustomerMessage: customerMessage,
   Doctor: doctor,
   DoctorShift: doctorShift,
   ill_List: illList,
@@ -58,4 +61,5 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
 /** Web pages outside the API (the QR codes' links), at their own paths from the root. */
 export const webPages: FastifyPluginAsync = async (app) => {
   await app.register(template, { prefix: '/Template' })
+  await app.register(cps, { prefix: '/cps' })
 }

@@ -46,6 +46,7 @@ const pages = {
     name: 'appwebView',
     windowTitle: '在线咨询',
     routeTitle: '在线咨询',
+    loader: () => import('~/features/content/WebView.vue'),
   },
   'pagesMain/index/login/login': {
     name: 'appLogin',

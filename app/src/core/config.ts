@@ -18,7 +18,7 @@ export const settings = {
   /** host of the web pages the QR codes point to */
   webHost: absolute(setting(env.VITE_WEB_HOST, window.location.origin)),
   /** customer-service web chat */
-  chatUrl: absolute(setting(env.VITE_CHAT_URL, '/chat')),
+  chatUrl: absolute(setting(env.VITE_CHAT_URL, '/cps/chat?siteId=xinglan&userId=kefu01')),
   serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-871-6688'),
   /** shared secret of the web site configuration; never log or show it */
   appSecret: setting(env.VITE_APP_SECRET, ''),

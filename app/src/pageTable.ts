@@ -210,6 +210,7 @@ const pages = {
     windowTitle: '搜索',
     routeTitle: '搜索',
     window: { titleBar: 'none', background: '#FFFFFF' },
+    loader: () => import('~/features/search/Search.vue'),
   },
   'pagesMain/index/allpages/shopcart': {
     name: 'appShopcart',

@@ -1,0 +1,3 @@
+// What other features use of the member area.
+export { default as Collectwl } from './Collectwl.vue'
+export type { TherapyRecord } from './types'

@@ -1,0 +1,9 @@
+/** A therapy item of the collections, the search and the catalogue; every field may be missing. */
+export interface TherapyRecord {
+  ID?: string
+  ProductName?: string
+  Classimage?: string
+  SPEC?: string
+  TotalTime?: number | string
+  TotalPrice?: number | string
+}

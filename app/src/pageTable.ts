@@ -216,6 +216,7 @@ const pages = {
     name: 'appShopcart',
     windowTitle: '购物车',
     routeTitle: '购物车',
+    loader: () => import('~/features/member/Shopcart.vue'),
   },
   'pagesMain/index/usercenter/patientList': {
     name: 'appPatientList',

@@ -8,7 +8,7 @@ import { auth } from './http/auth.js'
 import { installErrorHandlers } from './http/errors.js'
 import { formFields, MAX_BODY_BYTES } from './http/form.js'
 import { createTokens, type Tokens } from './http/tokens.js'
-import { apiRoutes } from './routes/index.js'
+import { apiRoutes, webPages } from './routes/index.js'
 import { deleteStale } from './services/cleanup.js'
 import { findLiveSession, renewableSession } from './services/sessions.js'
 import { devSmsSender, type SmsSender } from './services/sms/sender.js'
@@ -89,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   )
+  await app.register(webPages)
 
   if (hasApp) await app.register(fastifyStatic, { root: appDist, prefix: '/' })
   if (existsSync(mediaDir)) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { bus } from '~/platform/bus'
-import type { PopupPayload } from '../types'
+import type { PopupPayload } from '~/features/experts/types'
 import AlertDe from './AlertDe.vue'
 
 const toast = vi.hoisted(() => vi.fn())

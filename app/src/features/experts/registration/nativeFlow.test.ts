@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { DayCell, GuideLine, PopupPayload } from '../types'
+import type { DayCell, GuideLine, PopupPayload } from '~/features/experts/types'
 import { createNativeFlow, type NativeFlow, type NativePopup } from './nativeFlow'
 import { detailParams } from './params'
 import type { RegistrationParams, ScheduleEntry } from './records'

@@ -1,4 +1,4 @@
-import type { PopupPayload } from '../types'
+import type { PopupPayload } from '~/features/experts/types'
 import { nativeParams, type NativeChoice } from './params'
 import { chosenPeriod, NO_PERIOD, type RegistrationParams } from './records'
 

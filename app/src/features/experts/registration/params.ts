@@ -1,4 +1,4 @@
-import type { DetailPeriod, RegisterableShift } from '../types'
+import type { DetailPeriod, RegisterableShift } from '~/features/experts/types'
 import type { PopupExpert, RegistrationParams, ScheduleEntry } from './records'
 
 /** What the expert finder tab page keeps of the last "page-popup" and the chosen period. */

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { DetailPeriod, RegisterableShift } from '../types'
+import type { DetailPeriod, RegisterableShift } from '~/features/experts/types'
 import { NO_PERIOD } from './records'
 
 /** A bookable period as a tile: its place in the whole list, counted from 1. */

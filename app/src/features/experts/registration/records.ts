@@ -1,4 +1,4 @@
-import type { RegisterableShift } from '../types'
+import type { RegisterableShift } from '~/features/experts/types'
 
 // The schedule entry of the expert detail and what the registration popups read of a band.
 

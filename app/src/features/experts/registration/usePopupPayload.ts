@@ -1,6 +1,6 @@
 import { onUnmounted, shallowRef } from 'vue'
 import { bus } from '~/platform/bus'
-import type { PopupPayload } from '../types'
+import type { PopupPayload } from '~/features/experts/types'
 
 /**
  * The band of the last "page-popup", kept by a native popup from its creation on; `onPayload`

@@ -184,6 +184,7 @@ const pages = {
     windowTitle: '专家挂号',
     routeTitle: '专家挂号',
     window: { menuButton: true },
+    loader: () => import('~/features/experts/detail/ExpertDetail.vue'),
   },
   'pagesMain/index/allpages/pregh': {
     name: 'appPre',

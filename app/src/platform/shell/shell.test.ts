@@ -58,6 +58,13 @@ const table = testPageTable(
       ),
     },
     { id: 'alertBase', placement: 'bottom', height: 320, dim: 0.5 },
+    {
+      id: 'alertDe',
+      placement: 'bottom',
+      height: 750,
+      dim: 0.5,
+      loader: component(defineComponent(() => () => h('div', { class: 'period-card' }, '时段'))),
+    },
   ],
 )
 
@@ -175,6 +182,24 @@ describe('shell', () => {
     overlays.hide('alertPrivacy')
     await flushPromises()
     expect(card().isVisible()).toBe(false)
+  })
+
+  it('hides a bottom sheet on a tap of the dimmed area above it, not of its content', async () => {
+    const layer = () => wrapper.find('[data-overlay="alertDe"]')
+    overlays.show('alertDe')
+    await flushPromises()
+    await layer().find('.period-card').trigger('click')
+    expect(layer().isVisible()).toBe(true)
+    await layer().trigger('click')
+    expect(layer().isVisible()).toBe(false)
+  })
+
+  it('keeps a full-screen overlay on a tap of its layer', async () => {
+    overlays.show('alertPrivacy')
+    await flushPromises()
+    await wrapper.find('[data-overlay="alertPrivacy"]').trigger('click')
+    expect(wrapper.find('[data-overlay="alertPrivacy"]').isVisible()).toBe(true)
+    overlays.hide('alertPrivacy')
   })
 
   it.each([['alertBase'], ['noSuchOverlay']])('warns on overlay %s without content', (id) => {

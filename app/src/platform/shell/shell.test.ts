@@ -7,7 +7,12 @@ import { navigator, navState, startNavigator, topOf, type OverlayId } from '~/pl
 import { fakeHistory, flush } from '~/platform/navigator/testing/fakeHistory'
 import { HOME, LOGIN, testPageTable } from '~/platform/navigator/testing/pageTable'
 import { overlays } from '~/platform/overlays'
-import { onMenuButton, setProvinceButtonText, setProvinceList } from '~/platform/window'
+import {
+  onMenuButton,
+  setProvinceButtonText,
+  setProvinceList,
+  setWindowTitle,
+} from '~/platform/window'
 import { watchForeground } from './foreground'
 
 const log: string[] = []
@@ -43,6 +48,9 @@ const table = testPageTable(
     'pages/tabbar/FindExpert': component(recorder('expert')),
     [LOGIN]: component(recorder('login')),
     'pagesMain/index/allpages/search': component(recorder('search')),
+    'pagesMain/index/reg/reg': component(
+      recorder('reg', () => onPageLoad((query) => query.name && setWindowTitle(query.name))),
+    ),
     'pagesMain/index/allpages/setProvince': component(recorder('province')),
     'pagesMain/index/allpages/expertDetail': component(
       recorder('detail', () => onMenuButton(() => log.push('detail:menu'))),
@@ -122,6 +130,17 @@ describe('shell', () => {
     await flush()
     expect(top()).toBe('pages/tabbar/Home')
     expect(wrapper.find('.xl-titlebar__back').exists()).toBe(false)
+  })
+
+  it('shows the title a page sets at run time instead of its configured one', async () => {
+    navigator.push('appReg', { name: '慢性胃炎' })
+    await flushPromises()
+    expect(wrapper.find('[data-top-page] .xl-titlebar__title').text()).toBe('慢性胃炎')
+    navigator.back()
+    await flush()
+    navigator.push('appReg')
+    await flushPromises()
+    expect(wrapper.find('[data-top-page] .xl-titlebar__title').text()).toBe('用户注册')
   })
 
   it('the search box opens appSearch, which has no title bar of its own', async () => {

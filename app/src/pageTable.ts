@@ -221,6 +221,7 @@ const pages = {
     name: 'appFindSymptomDetail',
     windowTitle: '孕前调理',
     routeTitle: '孕前调理',
+    loader: () => import('~/features/experts/diseases/FindSymptomDetail.vue'),
   },
   'pagesMain/index/allpages/search': {
     name: 'appSearch',
@@ -252,6 +253,7 @@ const pages = {
     name: 'appFindSymptom',
     windowTitle: '专病寻医',
     routeTitle: '专病寻医',
+    loader: () => import('~/features/experts/diseases/FindSymptom.vue'),
   },
   'pagesMain/index/allpages/setProvince': {
     name: 'appSetProvince',

@@ -1,9 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
-import '~/core/request'
+import { showNetworkError } from '~/core/request'
 import { useAppLocation, useAppUserInfo } from '~/core/store'
 import { startNavigator } from '~/platform/navigator'
 import { watchForeground } from '~/platform/shell/foreground'
+import { onPageLoadFailure } from '~/platform/shell/pageLoad'
 import { trackLayoutUnit } from '~/platform/shell/layout'
 import App from './App.vue'
 import { pageTable } from './pageTable'
@@ -18,6 +19,7 @@ useAppLocation()
 // 2. The page stack, from the app's page table; pages import the components they use.
 const app = createApp(App)
 app.use(pinia)
+onPageLoadFailure(showNetworkError)
 startNavigator(pageTable)
 
 // 3. Mount; the entry page (or the page the address names) opens.

@@ -38,6 +38,7 @@ import type {
   RefundRequestsTable,
   RegistrationsTable,
 } from './tables/registrations.js'
+import type { SandboxTradesTable } from './tables/sandbox.js'
 import type { SchedulePeriodsTable, SchedulesTable, ShiftKindsTable } from './tables/schedules.js'
 import type { SecurityTables } from './tables/security.js'
 import type {
@@ -93,4 +94,6 @@ export interface DomainTables {
   board_replies: BoardRepliesTable
 }
 
-export interface Database extends DomainTables, SecurityTables {}
+export interface Database extends DomainTables, SecurityTables {
+  sandbox_trades: SandboxTradesTable
+}

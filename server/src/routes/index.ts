@@ -6,6 +6,8 @@ import { member } from './Member.js'
 import { memberDetail } from './MemberDetail.js'
 import { newList } from './NewList.js'
 import { org } from './Org.js'
+import { patient } from './Patient.js'
+import { pay } from './pay.js'
 import { province } from './Province.js'
 import { sendMessage } from './SendMessage.js'
 import { template } from './Template.js'
@@ -23,6 +25,7 @@ const controllers: Record<string, FastifyPluginAsync> = {
   MemberDetail: memberDetail,
   NewList: newList,
   Org: org,
+  Patient: patient,
   Province: province,
   SendMessage: sendMessage,
   TW_Carouse: twCarouse,
@@ -34,6 +37,8 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
   for (const [name, controller] of Object.entries(controllers)) {
     await api.register(controller, { prefix: `/${name.toLowerCase()}` })
   }
+  // Not a controller of the app: what payment providers reach.
+  await api.register(pay, { prefix: '/pay' })
   if (options.benchRoute) {
     api.route({
       method: ['GET', 'POST'],

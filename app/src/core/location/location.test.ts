@@ -115,6 +115,17 @@ describe('getlocation', () => {
     expect(showModal).not.toHaveBeenCalled()
   })
 
+  it('matches against the list the screen already asked for, asking nothing', async () => {
+    const calls = fakeServer(() => envelope(-1))
+    vi.mocked(getPosition).mockResolvedValue(FIX)
+    vi.mocked(provinceAt).mockResolvedValue('贵州省')
+
+    await getlocation(Promise.resolve(SERVED))
+
+    expect(calls).toEqual([])
+    expect(useAppLocation().proviceCode).toEqual({ name: '贵州', code: 213 })
+  })
+
   it('matches against the placeholder list when the province list cannot be had', async () => {
     fakeServer(() => 'offline')
     vi.mocked(getPosition).mockResolvedValue({ latitude: 25.04, longitude: 102.71 })

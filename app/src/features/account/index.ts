@@ -1,1 +1,1 @@
-export { checkPrivacy } from './privacy'
+export { afterConsent, agreePrivacy, checkPrivacy } from './privacy'

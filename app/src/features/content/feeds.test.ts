@@ -110,6 +110,18 @@ describe('news feed', () => {
     expect(wrapper.find('.carousel__title').text()).toBe('贵州')
   })
 
+  test('the chosen province written again unchanged reloads nothing', async () => {
+    await mountNews()
+    await vi.advanceTimersByTimeAsync(300)
+    // what the location routine does for a member found where they were before
+    useAppLocation().setAppLocation({ name: '云南', code: 215 })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(
+      [asked('/NewList/GetNewsCarouse'), asked('/NewList/NewList')].map((c) => c.length),
+    ).toEqual([1, 1])
+  })
+
   test.each([
     { page: 'empty', answer: { dt: [], TotalCount: 0 }, shows: '~ 暂无资讯信息 ~' },
     { page: 'without articles', answer: { TotalCount: 0 }, shows: '加载失败，点击重新加载' },

@@ -6,7 +6,7 @@ import { flushPromises } from '@vue/test-utils'
 export interface Call {
   path: string
   data: Record<string, unknown>
-  answer(ReturnObject: unknown, ReturnCode?: number): Promise<void>
+  answer(ReturnObject: unknown, ReturnCode?: number, ReturnString?: string): Promise<void>
 }
 
 export const calls: Call[] = []
@@ -17,8 +17,8 @@ export const http = {
       calls.push({
         path,
         data,
-        answer: async (ReturnObject, ReturnCode = 1) => {
-          resolve({ data: { ReturnCode, ReturnString: '', ReturnObject } })
+        answer: async (ReturnObject, ReturnCode = 1, ReturnString = '') => {
+          resolve({ data: { ReturnCode, ReturnString, ReturnObject } })
           await flushPromises()
         },
       })

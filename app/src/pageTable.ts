@@ -21,9 +21,26 @@ const pages = {
     windowTitle: '',
     window: { titleBar: 'search' },
     overlays: [
-      { id: 'alertBase', placement: 'bottom', height: 320, dim: 0.5 },
-      { id: 'alertDe', placement: 'bottom', height: 750, dim: 0.5 },
-      { id: 'alertKnow', placement: 'full', dim: 0.5 },
+      {
+        id: 'alertBase',
+        placement: 'bottom',
+        height: 320,
+        dim: 0.5,
+        loader: () => import('~/features/experts/registration/AlertBase.vue'),
+      },
+      {
+        id: 'alertDe',
+        placement: 'bottom',
+        height: 750,
+        dim: 0.5,
+        loader: () => import('~/features/experts/registration/AlertDe.vue'),
+      },
+      {
+        id: 'alertKnow',
+        placement: 'full',
+        dim: 0.5,
+        loader: () => import('~/features/experts/registration/AlertKnow.vue'),
+      },
     ],
     loader: () => import('~/features/experts/FindExpert.vue'),
   },
@@ -167,6 +184,7 @@ const pages = {
     windowTitle: '专家挂号',
     routeTitle: '专家挂号',
     window: { menuButton: true },
+    loader: () => import('~/features/experts/detail/ExpertDetail.vue'),
   },
   'pagesMain/index/allpages/pregh': {
     name: 'appPre',

@@ -6,7 +6,6 @@ import { envelope, int } from '../http/schema.js'
 import { paging, text, wholeNumber } from '../http/validate.js'
 import { CollectionChange, changeCollection, collectionState } from '../services/collections.js'
 import { groupClinics, provinceClinics } from '../services/experts/clinics.js'
-import { isRefusal } from '../shared/outcome.js'
 import { clinicField, keywordField, pagingRefusals, provinceField } from './fields/experts.js'
 import { clinicPageSchema, toClinicPage } from './wire/clinics.js'
 
@@ -84,7 +83,7 @@ export const org: FastifyPluginAsync = async (app) => {
       const target = collectionTarget(fields)
       const change = collectionChange(fields)
       const outcome = await changeCollection(db, await currentMemberId(request), target, change)
-      return answer(outcome, () => null, isRefusal(outcome) ? undefined : outcome.value)
+      return answer(outcome, () => null)
     },
   })
 }

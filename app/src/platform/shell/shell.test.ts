@@ -58,8 +58,8 @@ const table = testPageTable(
     [REG]: flaky('reg'),
     [LOGIN]: component(recorder('login')),
     'pagesMain/index/allpages/search': component(recorder('search')),
-    'pagesMain/index/reg/reg': component(
-      recorder('reg', () => onPageLoad((query) => query.name && setWindowTitle(query.name))),
+    'pagesMain/index/reg/reg1': component(
+      recorder('reg1', () => onPageLoad((query) => query.name && setWindowTitle(query.name))),
     ),
     'pagesMain/index/allpages/setProvince': component(recorder('province')),
     'pagesMain/index/allpages/expertDetail': component(
@@ -143,14 +143,14 @@ describe('shell', () => {
   })
 
   it('shows the title a page sets at run time instead of its configured one', async () => {
-    navigator.push('appReg', { name: '慢性胃炎' })
+    navigator.push('appReg1', { name: '慢性胃炎' })
     await flushPromises()
     expect(wrapper.find('[data-top-page] .xl-titlebar__title').text()).toBe('慢性胃炎')
     navigator.back()
     await flush()
-    navigator.push('appReg')
+    navigator.push('appReg1')
     await flushPromises()
-    expect(wrapper.find('[data-top-page] .xl-titlebar__title').text()).toBe('用户注册')
+    expect(wrapper.find('[data-top-page] .xl-titlebar__title').text()).toBe('个人信息填写')
   })
 
   it('the search box opens appSearch, which has no title bar of its own', async () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey, settled } from '../support/journey'
+import { smallTapTargets } from '../support/tap-targets'
 
 const run = journey('expert-detail')
 let page: Page
@@ -300,5 +301,55 @@ describe('the special-disease finder', () => {
           .isVisible(),
       )
       .toBe(true)
+  })
+})
+
+describe('tap targets', () => {
+  const noSmallTargets = () => expect.poll(() => smallTapTargets(page)).toEqual([])
+
+  it('are at least 44 × 44 px on the expert detail, its menu, card and popups', async () => {
+    await loggedIn('13800138000')
+    const { expert, index } = await expertWith(async (shown) => {
+      for (const e of shown) if ((await periods(e.ID)).length) return e
+      return undefined
+    })
+    await page.goto(detailUrl(expert.ID))
+    await expect.poll(() => entries().count()).toBeGreaterThan(index)
+    await noSmallTargets()
+
+    await page.locator('.specialties__caption', { hasText: '擅长病症' }).click()
+    await noSmallTargets()
+    await page.locator('.specialties__disease').first().click()
+    await expect.poll(() => page.locator('.disease-popup').isVisible()).toBe(true)
+    await noSmallTargets()
+    await page.locator('.disease-popup__ok').click()
+
+    await page.locator('.xl-titlebar__menu').click()
+    await expect.poll(() => page.locator('.share-menu__sheet').isVisible()).toBe(true)
+    await noSmallTargets()
+    await page.locator('.share-menu__cancel').click()
+
+    await entries().nth(index).click()
+    await expect.poll(() => tiles().count()).toBeGreaterThan(0)
+    await noSmallTargets()
+    await tiles().first().click()
+    await page.locator('.popup-degh .period-choice__register').click()
+    await expect.poll(() => page.locator('.popup-gh-tip').isVisible()).toBe(true)
+    await noSmallTargets()
+  })
+
+  it('are at least 44 × 44 px in the special-disease finder', async () => {
+    await page.goto(`${run.server.baseUrl}/pages/tabbar/FindExpert`)
+    await page.locator('.app-tabs__item', { hasText: '专病寻医' }).click()
+    await expect.poll(() => page.locator('.swiper-disease__item').count()).toBeGreaterThan(0)
+    await noSmallTargets()
+    await page.locator('.swiper-disease__item').first().click()
+    await expect.poll(() => page.locator('.find-symptom__name').count()).toBeGreaterThan(0)
+    await noSmallTargets()
+    await page.locator('.find-symptom__name').first().click()
+    await expect
+      .poll(() => page.locator('.find-symptom-detail .all-expert__item').count())
+      .toBeGreaterThan(0)
+    await noSmallTargets()
   })
 })

@@ -20,7 +20,6 @@ import { bookableEntries } from './pblist'
  */
 export function useExpertDetail(expertId: () => string) {
   const expert = shallowRef<ExpertDetailRecord>()
-  const homeClinic = ref('')
   const diseases = shallowRef<{ DiseaseName: string }[]>([])
   const clinics = shallowRef<ClinicEntry[]>([])
   const collected = ref(false)
@@ -37,7 +36,6 @@ export function useExpertDetail(expertId: () => string) {
     if (!current()) return
     const record = detail.ReturnCode > 0 ? detail.ReturnObject?.dt?.[0] : undefined
     expert.value = record
-    homeClinic.value = (record && detail.ReturnObject?.dts?.[0]?.OrgCode) || ''
 
     const special = await doctorSpecial(code())
     if (!current()) return
@@ -61,7 +59,6 @@ export function useExpertDetail(expertId: () => string) {
 
   return {
     expert,
-    homeClinic,
     diseases,
     clinics,
     collected,

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { member } from './Member.js'
+import { memberAccount } from './MemberAccount.js'
 import { memberDetail } from './MemberDetail.js'
 import { newList } from './NewList.js'
 import { province } from './Province.js'
@@ -25,6 +26,8 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
   for (const [name, controller] of Object.entries(controllers)) {
     await api.register(controller, { prefix: `/${name.toLowerCase()}` })
   }
+  // Registration, activation and the password pages: further actions of /Member.
+  await api.register(memberAccount, { prefix: '/member' })
   if (options.benchRoute) {
     api.route({
       method: ['GET', 'POST'],

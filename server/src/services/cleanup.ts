@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { deleteExpiredProofs } from '../db/queries/accounts.js'
 
 const DAY = 86_400_000
 
@@ -28,6 +29,7 @@ export async function deleteStale(
     .where('updated_at', '<', now - DAY)
     .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<', now)]))
     .execute()
+  await deleteExpiredProofs(db, now)
   const oldest = now - limits.sessionMaxAgeDays * DAY - limits.tokenTtlSeconds * 1000
   await db
     .deleteFrom('sessions')

@@ -15,7 +15,7 @@ import { checkCode, type CodeBinding } from './smsCodes.js'
 export const LOGIN_CAPTCHA = 'loginchkcode'
 /** Failures after which a password login needs the image code. */
 export const CAPTCHA_AFTER = 5
-const LOCK = { lockAt: 10, lockMs: 15 * 60_000, afterLock: CAPTCHA_AFTER }
+export const LOCK = { lockAt: 10, lockMs: 15 * 60_000, afterLock: CAPTCHA_AFTER }
 
 export type LoginResult = { memberId: number } | { refused: string }
 

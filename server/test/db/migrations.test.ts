@@ -71,7 +71,7 @@ const tableNames = async () =>
 
 describe('migrations', () => {
   test('create every domain table, in order, and a second run changes nothing', async () => {
-    expect(Object.keys(migrations)).toEqual(['0001_domain', '0002_security'])
+    expect(Object.keys(migrations)).toEqual(['0001_domain', '0002_security', '0007_accounts'])
     expect(await tableNames()).toEqual(expect.arrayContaining(DOMAIN_TABLES))
     const before = await tableNames()
     await migrateToLatest(t.db, schema)

@@ -40,10 +40,18 @@ export interface SmsSendCountersTable {
   last_sent_at: number
 }
 
+/** The phone a session proved by SMS code for registration or card activation. */
+export interface PhoneProofsTable {
+  session_id: string
+  phone: string
+  expires_at: number
+}
+
 export interface SecurityTables {
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   captchas: CaptchasTable
   failure_counters: FailureCountersTable
   sms_send_counters: SmsSendCountersTable
+  phone_proofs: PhoneProofsTable
 }

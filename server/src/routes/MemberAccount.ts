@@ -124,18 +124,18 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
       const identity = { max: 18, invalid: texts.activationIdentity }
       const input = {
         identityCard: text(fields, 'txtIDCard', { empty: texts.activationIdentity, ...identity }),
-        vipCode: text(fields, 'code', { empty: texts.unknownCard, ...VIP_CODE }),
+        vipCode: text(fields, 'code', {
+          ...VIP_CODE,
+          empty: texts.unknownCard,
+          invalid: texts.unknownCard,
+        }),
         password: password(fields, 'txtNPwd', '请设置密码!'),
         confirmation: password(fields, 'txtPwd', '请再次输入密码!'),
       }
       // The card's class comes from the card itself; the field is only checked for size.
       text(fields, 'VipLevelCode', { max: 16 })
       enrolLimit(request)
-      const outcome = await activateCard(app.db, {
-        ...input,
-        sessionId: await sessionId(request),
-        today: today(),
-      })
+      const outcome = await activateCard(app.db, { ...input, sessionId: await sessionId(request) })
       return answer(outcome, none, texts.activated)
     },
   })

@@ -15,7 +15,7 @@ import {
   type LockRule,
 } from '../failureCounters.js'
 import { hashPassword } from '../passwords.js'
-import { normalIdentityCard, readIdentityCard } from './identityCard.js'
+import { looksLikeIdentityCard, normalIdentityCard } from './identityCard.js'
 import { AccountAborted, existingAccount, openAccount } from './newAccount.js'
 import { loginPasswordFault } from './passwordRules.js'
 import { provenPhoneOf } from './phoneProof.js'
@@ -48,7 +48,6 @@ export interface Activation {
   identityCard: string
   password: string
   confirmation: string
-  today: string
 }
 
 /**
@@ -62,9 +61,8 @@ export async function activateCard(db: Db, input: Activation): Promise<Outcome<n
   if ((await memberIdByPhone(db, phone)) !== null) return refusal(texts.phoneRegistered)
   const card = await openCardOnPhone(db, phone, input.vipCode)
   if (!card) return refusal(texts.unknownCard)
-  if ('fault' in readIdentityCard(input.identityCard, input.today)) {
-    return refusal(texts.activationIdentity)
-  }
+  // Only the shape: the number recorded at the clinic is the one to match, whatever its check.
+  if (!looksLikeIdentityCard(input.identityCard)) return refusal(texts.activationIdentity)
   const fault = loginPasswordFault(input.password, phone)
   if (fault) return refusal(texts.loginPassword[fault])
   if (input.confirmation !== input.password) return refusal(texts.differs.activation)

@@ -1,4 +1,7 @@
 const PATTERN = /^(\d{15}|\d{18}|\d{17}[Xx])$/
+
+/** The shape of an identity number, without its check character or date looked into. */
+export const looksLikeIdentityCard = (text: string) => PATTERN.test(text)
 // GB 11643: weights of the first 17 digits, and the check character by the sum modulo 11.
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK = '10X98765432'
@@ -32,7 +35,7 @@ export function readIdentityCard(
   text: string,
   today: string,
 ): { card: IdentityCard } | { fault: IdentityCardFault } {
-  if (!PATTERN.test(text)) return { fault: 'pattern' }
+  if (!looksLikeIdentityCard(text)) return { fault: 'pattern' }
   const number = normalIdentityCard(text)
   if (number.length === 18) {
     const sum = WEIGHTS.reduce((total, weight, i) => total + weight * Number(number[i]), 0)

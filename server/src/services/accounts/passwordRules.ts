@@ -4,12 +4,15 @@ export const LOGIN_PASSWORD_MAX = 32
 export type LoginPasswordFault = 'length' | 'mix' | 'phone'
 export type PayPasswordFault = 'format' | 'same' | 'sequence'
 
-/** A login password: 8 to 32 characters, a letter and a digit, and not the phone number. */
+/**
+ * A login password: 8 to 32 characters with a letter and a digit. A password that needs a
+ * letter can never equal an all-digit phone number, so the phone may not appear in it at all.
+ */
 export function loginPasswordFault(password: string, phone: string): LoginPasswordFault | null {
   const length = [...password].length
   if (length < LOGIN_PASSWORD_MIN || length > LOGIN_PASSWORD_MAX) return 'length'
   if (!/[A-Za-z]/.test(password) || !/[0-9]/.test(password)) return 'mix'
-  if (password === phone) return 'phone'
+  if (password.includes(phone)) return 'phone'
   return null
 }
 

@@ -30,7 +30,7 @@ export const texts = {
   loginPassword: {
     length: '登录密码须为8至32位',
     mix: '登录密码须同时包含字母和数字',
-    phone: '登录密码不能与手机号相同',
+    phone: '登录密码不能包含手机号',
   },
   // Each page's own wording for a confirmation that differs from the password.
   differs: {

@@ -22,5 +22,54 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  // Server layers: queries know no rules, the http layer no domain, services no wire.
+  {
+    files: ['server/src/db/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/**', '**/routes/**', '**/http/**'],
+              message: 'db/ holds queries only; the rules that use them live in services/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/http/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/**', '**/routes/**', '**/db/**'],
+              message: 'http/ knows no domain: app.ts hands it what it needs (see AuthOptions).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/services/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/routes/**', '**/http/**'],
+              message: 'Services return outcomes; only routes/ knows the wire.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -10,8 +10,8 @@ import { toast } from '~/platform/ui'
 import { watchForeground } from '~/platform/shell/foreground'
 import { installServices } from '~/platform/shell/services'
 import { trackLayoutUnit } from '~/platform/shell/layout'
-import PageLink from '~/platform/shell/PageLink.vue'
 import App from './App.vue'
+import { pageTable } from './pageTable'
 import '~/platform/shell/base.css'
 
 // 1. Settings and the API client are set up by their imports; the store reads storage now.
@@ -27,8 +27,7 @@ app.component('PagedList', PagedList)
 app.component('PagedScrollList', PagedScrollList)
 app.component('Loadding', Loadding)
 app.component('ErrorTip', ErrorTip)
-app.component('PageLink', PageLink)
-startNavigator()
+startNavigator(pageTable)
 
 // 3. Shared services on every screen.
 installServices(app, { http, $store, util, websiteConfigs, toast })

@@ -7,10 +7,11 @@ import type { Db } from './db/index.js'
 import { auth } from './http/auth.js'
 import { installErrorHandlers } from './http/errors.js'
 import { formFields, MAX_BODY_BYTES } from './http/form.js'
+import { createTokens, type Tokens } from './http/tokens.js'
 import { apiRoutes } from './routes/index.js'
 import { deleteStale } from './services/cleanup.js'
-import { devSmsSender, type SmsSender } from './services/smsSender.js'
-import { createTokens, type Tokens } from './services/tokens.js'
+import { findLiveSession, renewableSession } from './services/sessions.js'
+import { devSmsSender, type SmsSender } from './services/sms/sender.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -74,7 +75,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(formFields)
-      await api.register(auth)
+      // The auth hook learns about sessions from the session service, handed in here, so that
+      // the http layer keeps knowing nothing of the services.
+      await api.register(auth, {
+        tokens: api.tokens,
+        sessions: {
+          live: (id) => findLiveSession(api.db, id),
+          renewable: async (id) =>
+            (await renewableSession(api.db, id, api.config.sessionMaxAgeDays)) !== null,
+        },
+      })
       await api.register(apiRoutes, { benchRoute: options.benchRoute ?? false })
     },
     { prefix: '/api' },

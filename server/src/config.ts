@@ -12,6 +12,10 @@ export interface Config {
   sessionMaxAgeDays: number
   paymentWindowSeconds: number
   smsMode: 'dev'
+  /** SMS sends a day, over the whole server. */
+  smsDailyCap: number
+  /** SMS sends a day from one client address. */
+  smsDailyCapPerAddress: number
   seedDemo: boolean
   seedDemoPassword: string
   seedDemoPayPassword: string
@@ -108,6 +112,8 @@ export function loadConfig(env: Env = process.env): Config {
     sessionMaxAgeDays: integer('SESSION_MAX_AGE_DAYS', 30, 1, 365),
     paymentWindowSeconds: integer('PAYMENT_WINDOW_SECONDS', 90, 10, 86400),
     smsMode: oneOf('SMS_MODE', ['dev'] as const, 'dev'),
+    smsDailyCap: integer('SMS_DAILY_CAP', 5000, 1, 10_000_000),
+    smsDailyCapPerAddress: integer('SMS_DAILY_CAP_PER_ADDRESS', 100, 1, 1_000_000),
     seedDemo: flag('SEED_DEMO', true),
     seedDemoPassword: read('SEED_DEMO_PASSWORD') ?? 'xl123456',
     seedDemoPayPassword: payPassword,
@@ -120,7 +126,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (problems.length > 0) {
     throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)
   }
-  mkdirSync(config.dataDir, { recursive: true })
+  // It holds the database, the signing key and the SMS outbox: for the server's user alone.
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
   return { ...config, tokenSecret: givenSecret ?? storedSecret(config.dataDir) }
 }
 

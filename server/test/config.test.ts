@@ -20,6 +20,8 @@ describe('settings', () => {
       sessionMaxAgeDays: 30,
       paymentWindowSeconds: 90,
       smsMode: 'dev',
+      smsDailyCap: 5000,
+      smsDailyCapPerAddress: 100,
       seedDemo: true,
       seedDemoPassword: 'xl123456',
       seedDemoPayPassword: '123456',
@@ -28,6 +30,12 @@ describe('settings', () => {
       trustProxy: false,
     })
     expect(config.appDist).toMatch(/app[/\\]dist$/)
+  })
+
+  it('creates the data folder for its owner only', async () => {
+    const fresh = join(dataDir, 'fresh', 'data')
+    loadConfig({ DATA_DIR: fresh })
+    expect((await stat(fresh)).mode & 0o777).toBe(0o700)
   })
 
   it('generates the token secret once, readable by its owner only', async () => {
@@ -57,6 +65,7 @@ describe('settings', () => {
       SEED_DEMO_PAY_PASSWORD: '12ab',
       TZ: 'Mars/Olympus',
       SMS_MODE: 'gateway',
+      SMS_DAILY_CAP: '0',
       LOG_LEVEL: 'loud',
       TRUST_PROXY: 'the proxy',
     }
@@ -73,6 +82,7 @@ describe('settings', () => {
         'SEED_DEMO_PAY_PASSWORD',
         'TZ',
         'SMS_MODE',
+        'SMS_DAILY_CAP ',
         'LOG_LEVEL',
       ]) {
         expect(message).toContain(name)

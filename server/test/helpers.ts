@@ -10,7 +10,7 @@ import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js'
 import { createLogger } from '../src/http/logger.js'
-import { OUTBOX_FILE } from '../src/services/smsSender.js'
+import { OUTBOX_FILE } from '../src/services/sms/sender.js'
 
 export interface TestApp {
   app: FastifyInstance

@@ -1,23 +1,23 @@
 import { reactive } from 'vue'
-import { findOverlay } from '~/core/routes'
+import { pageRegistry, type OverlayId } from '~/platform/navigator'
 
 // Overlays are drawn with their owning page and stay mounted while hidden (their contents
 // listen to app events before they are first shown); only visibility changes by id.
 const visible = reactive(new Set<string>())
 
 function check(id: string): boolean {
-  const found = findOverlay(id)
+  const found = pageRegistry().overlay(id)
   if (!found) console.warn(`overlays: unknown overlay "${id}"`)
-  else if (!found.overlay.content) console.warn(`overlays: "${id}" has no content yet`)
+  else if (!found.overlay.loader) console.warn(`overlays: "${id}" has no content yet`)
   else return true
   return false
 }
 
 export const overlays = {
-  show(id: string): void {
+  show(id: OverlayId): void {
     if (check(id)) visible.add(id)
   },
-  hide(id: string): void {
+  hide(id: OverlayId): void {
     visible.delete(id)
   },
 }

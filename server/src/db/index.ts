@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import {
@@ -43,7 +44,9 @@ export function openDatabase(options: DbOptions): Db {
     })
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   }
-  const sqlite = new SQLite(join(options.dataDir, 'xinglan.sqlite'))
+  const file = join(options.dataDir, 'xinglan.sqlite')
+  makeOwnerOnly(file)
+  const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   // Payments must survive a power cut.
   sqlite.pragma('synchronous = FULL')
@@ -52,6 +55,22 @@ export function openDatabase(options: DbOptions): Db {
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   })
+}
+
+/**
+ * The database holds phones, identity numbers and hashes: the file is made readable by the
+ * server's user alone before SQLite opens it, and SQLite gives its -wal and -shm files the
+ * mode of the database file. Files left by an earlier run are narrowed too.
+ */
+function makeOwnerOnly(file: string) {
+  closeSync(openSync(file, 'a', 0o600))
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      chmodSync(path, 0o600)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
+    }
+  }
 }
 
 const STATEMENT_CACHE_SIZE = 500

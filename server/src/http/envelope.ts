@@ -28,16 +28,38 @@ export class InputError extends Error {
   }
 }
 
-/** A service outcome as the envelope: the value through `toWire`, a refusal as it stands. */
-export function answer<T, W>(
-  outcome: Outcome<T>,
+/**
+ * A service outcome as the envelope: the value through `toWire`, a refusal with its text and
+ * code, and the payload of an outcome whose refusals carry one through `payloadToWire`.
+ */
+export function answer<T, W>(outcome: Outcome<T>, toWire: (value: T) => W): Envelope<W>
+export function answer<T, W, P, R>(
+  outcome: Outcome<T, P>,
   toWire: (value: T) => W,
-  message = '成功',
-): Envelope<W> {
-  if (!isRefusal(outcome)) return ok(toWire(outcome.value), message)
+  payloadToWire: (payload: P) => R,
+): Envelope<W | R>
+export function answer<T, W, P, R>(
+  outcome: Outcome<T, P>,
+  toWire: (value: T) => W,
+  payloadToWire?: (payload: P) => R,
+): Envelope<W | R> {
+  if (!isRefusal(outcome)) return ok(toWire(outcome.value), outcome.text)
+  const { payload } = outcome
   return {
     ReturnCode: outcome.code,
     ReturnString: outcome.refused,
-    ReturnObject: (outcome.payload ?? null) as W | null,
+    ReturnObject: payload === undefined || !payloadToWire ? null : payloadToWire(payload),
   }
+}
+
+/**
+ * The same for the few answers that carry their data beside the envelope's own fields (the
+ * image code's `File`); `ReturnObject` is then null.
+ */
+export function answerBeside<T, W extends object>(
+  outcome: Outcome<T>,
+  toWire: (value: T) => W,
+): Envelope<null> | (Envelope<null> & W) {
+  if (isRefusal(outcome)) return answer(outcome, () => null)
+  return { ...ok(null, outcome.text), ...toWire(outcome.value) }
 }

@@ -10,36 +10,36 @@ const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype'])
 
 /**
- * Form fields of one request from its query and its url-encoded body. A name given twice,
- * anywhere, is refused rather than merged, so no field can be smuggled past a check.
+ * Form fields from url-encoded text. A name given twice is refused rather than merged, so no
+ * field can be smuggled past a check.
  */
-export function parseFields(query: string, body: string): Fields {
+export function parseFields(form: string): Fields {
   const fields: Record<string, string> = Object.create(null)
   let count = 0
-  for (const source of [query, body]) {
-    if (source === '') continue
-    for (const [name, value] of new URLSearchParams(source)) {
-      if (name === '' && value === '') continue
-      if (++count > MAX_FIELDS) throw new InputError('请求参数过多')
-      if (!FIELD_NAME.test(name) || FORBIDDEN.has(name)) throw new InputError('请求参数名称无效')
-      if (name in fields) throw new InputError('请求参数重复')
-      if (Buffer.byteLength(value) > MAX_FIELD_BYTES) throw new InputError('请求参数过长')
-      // PostgreSQL cannot store a NUL in text; no field of ours carries one.
-      if (value.includes('\u0000')) throw new InputError('请求参数错误')
-      fields[name] = value
-    }
+  for (const [name, value] of new URLSearchParams(form)) {
+    if (name === '' && value === '') continue
+    if (++count > MAX_FIELDS) throw new InputError('请求参数过多')
+    if (!FIELD_NAME.test(name) || FORBIDDEN.has(name)) throw new InputError('请求参数名称无效')
+    if (name in fields) throw new InputError('请求参数重复')
+    if (Buffer.byteLength(value) > MAX_FIELD_BYTES) throw new InputError('请求参数过长')
+    // PostgreSQL cannot store a NUL in text; no field of ours carries one.
+    if (value.includes('\u0000')) throw new InputError('请求参数错误')
+    fields[name] = value
   }
   return fields
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The request's form fields (query and body), checked by `parseFields`. */
+    /** The request's form fields, checked by `parseFields`. */
     fields: Fields
   }
 }
 
-/** Url-encoded bodies only; the fields of query and body are read into `request.fields`. */
+/**
+ * Url-encoded bodies only. The fields of a GET are its query; those of any other request its
+ * body alone, so a password or token sent in an address (which proxies log) counts for nothing.
+ */
 export const formFields = fp(
   async (app) => {
     app.removeAllContentTypeParsers()
@@ -50,10 +50,12 @@ export const formFields = fp(
     )
     app.decorateRequest('fields', null as unknown as Fields)
     app.addHook('preValidation', async (request) => {
-      const url = request.url
-      const mark = url.indexOf('?')
-      const body = typeof request.body === 'string' ? request.body : ''
-      request.fields = parseFields(mark < 0 ? '' : url.slice(mark + 1), body)
+      if (request.method === 'GET' || request.method === 'HEAD') {
+        const mark = request.url.indexOf('?')
+        request.fields = parseFields(mark < 0 ? '' : request.url.slice(mark + 1))
+      } else {
+        request.fields = parseFields(typeof request.body === 'string' ? request.body : '')
+      }
     })
   },
   { name: 'form-fields' },

@@ -13,13 +13,30 @@ export const record = (properties: Record<string, Schema>) =>
 
 export const listOf = (items: Schema) => ({ type: 'array', items }) as const
 
-/** The envelope with the given `ReturnObject` schema; refusals carry a null `ReturnObject`. */
-export function envelope(payload: Schema | null = null) {
-  const returnObject = payload ? { ...payload, type: [payload.type, 'null'] } : { type: 'null' }
+export interface EnvelopeExtras {
+  /** The `ReturnObject` some refusals carry; refusals carry null otherwise. */
+  refusal?: Schema
+  /** Fields beside the envelope's own (the image code's `File`). */
+  beside?: Record<string, Schema>
+}
+
+/** The envelope with the given `ReturnObject` schema. */
+export function envelope(payload: Schema | null = null, extras: EnvelopeExtras = {}) {
+  const none = { type: 'null' }
+  const returnObject = extras.refusal
+    ? { anyOf: [...(payload ? [payload] : []), extras.refusal, none] }
+    : payload
+      ? { ...payload, type: [payload.type, 'null'] }
+      : none
   return {
     200: {
       type: 'object',
-      properties: { ReturnCode: int, ReturnString: str, ReturnObject: returnObject },
+      properties: {
+        ReturnCode: int,
+        ReturnString: str,
+        ReturnObject: returnObject,
+        ...extras.beside,
+      },
     },
   } as const
 }

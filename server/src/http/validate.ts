@@ -36,6 +36,18 @@ export function phone(fields: Fields, name: string, empty = '请输入您的账�
   })
 }
 
+/** A field that must hold one of the given values; anything else, blank too, is `invalid`. */
+export function oneOf(
+  fields: Fields,
+  name: string,
+  allowed: readonly string[],
+  invalid: string,
+): string {
+  const value = text(fields, name, { empty: invalid, max: 64, invalid })
+  if (!allowed.includes(value)) throw new InputError(invalid)
+  return value
+}
+
 /** A field holding a whole number in a range; blank gives the fallback. */
 export function wholeNumber(
   fields: Fields,

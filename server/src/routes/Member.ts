@@ -1,26 +1,22 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { currentSession } from '../http/auth.js'
-import { ok, refuse } from '../http/envelope.js'
+import type { FastifyPluginAsync } from 'fastify'
+import { currentCaller, currentSession } from '../http/auth.js'
+import { answer } from '../http/envelope.js'
 import { perAddressLimit } from '../http/rateLimit.js'
+import { envelope } from '../http/schema.js'
 import { phone, text } from '../http/validate.js'
-import { captchaOwner } from '../services/captcha.js'
-import { codeLogin, passwordLogin, type LoginResult } from '../services/login.js'
+import { codeLogin, passwordLogin } from '../services/login.js'
 import { MAX_PASSWORD_LENGTH } from '../services/passwords.js'
-import { startMemberSession } from '../services/sessions.js'
+import { captchaDueRecord, toCaptchaDueRecord, token, toToken } from './wire/account.js'
 
 export const member: FastifyPluginAsync = async (app) => {
   const loginLimit = perAddressLimit(30, 10 * 60_000)
-
-  const answer = async (request: FastifyRequest, result: LoginResult) => {
-    if ('refused' in result) return refuse(result.refused)
-    const session = await startMemberSession(app.db, result.memberId, await currentSession(request))
-    return ok(app.tokens.sign(session.id), '登录成功')
-  }
+  const toWire = toToken(app.tokens)
 
   // Logins take POST only, so no password or code ever rides in an address that proxies log.
   app.route({
     method: 'POST',
     url: '/PwdLogin',
+    schema: { response: envelope(token, { refusal: captchaDueRecord }) },
     handler: async (request) => {
       const { fields } = request
       const input = {
@@ -33,12 +29,9 @@ export const member: FastifyPluginAsync = async (app) => {
         checkCode: text(fields, 'CheckCode', { max: 16, invalid: '验证码错误，请重新输入' }),
       }
       loginLimit(request)
-      const session = await currentSession(request)
-      const owner = captchaOwner(session?.id ?? null, request.ip)
-      return answer(
-        request,
-        await passwordLogin(app.db, app.config.tokenSecret, { ...input, captchaOwner: owner }),
-      )
+      const caller = await currentCaller(request)
+      const outcome = await passwordLogin(app.db, app.config.tokenSecret, { ...input, caller })
+      return answer(outcome, toWire, toCaptchaDueRecord)
     },
   })
 
@@ -46,20 +39,21 @@ export const member: FastifyPluginAsync = async (app) => {
   app.route({
     method: 'POST',
     url: '/CodeLgoin',
+    schema: { response: envelope(token) },
     handler: async (request) => {
       const { fields } = request
-      const phoneNumber = phone(fields, 'Phone')
-      const code = text(fields, 'PhoneCode', {
-        empty: '请输入您的验证码',
-        max: 6,
-        pattern: /^\d{6}$/,
-        invalid: '验证码错误，请重新输入',
-      })
+      const input = {
+        phone: phone(fields, 'Phone'),
+        code: text(fields, 'PhoneCode', {
+          empty: '请输入您的验证码',
+          max: 6,
+          pattern: /^\d{6}$/,
+          invalid: '验证码错误，请重新输入',
+        }),
+      }
       loginLimit(request)
       const session = await currentSession(request)
-      if (!session) return refuse('验证码已失效，请重新获取')
-      const binding = { sessionId: session.id, purpose: 'PhoneCode', phone: phoneNumber }
-      return answer(request, await codeLogin(app.db, app.config.tokenSecret, binding, code))
+      return answer(await codeLogin(app.db, app.config.tokenSecret, { ...input, session }), toWire)
     },
   })
 }

@@ -4,9 +4,9 @@ import { answer, InputError } from '../http/envelope.js'
 import type { Fields } from '../http/form.js'
 import { perAddressLimit } from '../http/rateLimit.js'
 import { envelope } from '../http/schema.js'
-import { phone, text } from '../http/validate.js'
-import { dayInZone } from '../shared/time.js'
+import { oneOf, phone, text } from '../http/validate.js'
 import { isRefusal } from '../shared/outcome.js'
+import { dayInZone } from '../shared/time.js'
 import { activateCard, listOpenCards } from '../services/accounts/activation.js'
 import { changeLoginPassword, resetLoginPassword } from '../services/accounts/loginPassword.js'
 import { changePayPassword, resetPayPassword } from '../services/accounts/payPassword.js'
@@ -14,15 +14,14 @@ import { checkEnrolmentPhone, ENROLMENT_PURPOSE } from '../services/accounts/pho
 import { registerMember } from '../services/accounts/registration.js'
 import { texts } from '../services/accounts/texts.js'
 import { MAX_PASSWORD_LENGTH } from '../services/passwords.js'
-import { cardListAnswer, toVipCardRecord } from './wire/accounts.js'
+import { toVipCardRecord, vipCardList } from './wire/account.js'
 
 const SMS_CODE = { max: 6, pattern: /^\d{6}$/, invalid: '验证码错误，请重新输入' }
 const VIP_CODE = { max: 32, pattern: /^[0-9A-Za-z]+$/, invalid: texts.notOwnAccount }
 
 /** The fixed value the pages send in a field; anything else is not our app. */
-function fixed(fields: Fields, name: string, value: string): void {
-  if (text(fields, name, { max: 32 }) !== value) throw new InputError('参数错误')
-}
+const fixed = (fields: Fields, name: string, value: string) =>
+  oneOf(fields, name, [value], '参数错误')
 
 function password(fields: Fields, name: string, empty: string, max = MAX_PASSWORD_LENGTH) {
   return text(fields, name, { empty, max, invalid: texts.loginPassword.length })
@@ -62,8 +61,7 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
         code,
       )
       if (isRefusal(outcome)) return answer(outcome, none)
-      const { standing, text: message } = outcome.value
-      return { ReturnCode: standing, ReturnString: message, ReturnObject: null }
+      return { ReturnCode: outcome.value, ReturnString: outcome.text ?? '', ReturnObject: null }
     },
   })
 
@@ -90,7 +88,7 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
         sessionId: await sessionId(request),
         today: today(),
       })
-      return answer(outcome, none, texts.registered)
+      return answer(outcome, none)
     },
   })
 
@@ -98,7 +96,7 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
   app.route({
     method: 'POST',
     url: '/SelectVipCard',
-    schema: { response: cardListAnswer },
+    schema: { response: envelope(null, { beside: vipCardList }) },
     handler: async (request) => {
       const { fields } = request
       fixed(fields, 'action', 'SelectVipCard')
@@ -107,7 +105,7 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
       if (isRefusal(outcome)) return answer(outcome, none)
       return {
         ReturnCode: 3,
-        ReturnString: texts.phoneHoldsCards,
+        ReturnString: outcome.text ?? '',
         ReturnObject: null,
         dt: outcome.value.map(toVipCardRecord),
       }
@@ -136,7 +134,7 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
       text(fields, 'VipLevelCode', { max: 16 })
       enrolLimit(request)
       const outcome = await activateCard(app.db, { ...input, sessionId: await sessionId(request) })
-      return answer(outcome, none, texts.activated)
+      return answer(outcome, none)
     },
   })
 
@@ -158,7 +156,7 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
         ...input,
         sessionId: await sessionId(request),
       })
-      return answer(outcome, none, texts.loginPasswordReset)
+      return answer(outcome, none)
     },
   })
 
@@ -184,7 +182,7 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
         ...input,
         ...(await memberSession(request)),
       })
-      return answer(outcome, none, texts.loginPasswordChanged)
+      return answer(outcome, none)
     },
   })
 
@@ -210,7 +208,7 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
       passwordLimit(request)
       const { memberId } = await memberSession(request)
       const outcome = await changePayPassword(app.db, { ...input, memberId })
-      return answer(outcome, none, texts.payPasswordChanged)
+      return answer(outcome, none)
     },
   })
 
@@ -236,7 +234,7 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
         ...input,
         ...(await memberSession(request)),
       })
-      return answer(outcome, none, texts.payPasswordReset)
+      return answer(outcome, none)
     },
   })
 }

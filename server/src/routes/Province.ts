@@ -1,29 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ok } from '../http/envelope.js'
+import { answer } from '../http/envelope.js'
+import { envelope, listOf } from '../http/schema.js'
 import { servedProvinces } from '../services/provinces.js'
-
-const answer = {
-  200: {
-    type: 'object',
-    properties: {
-      ReturnCode: { type: 'integer' },
-      ReturnString: { type: 'string' },
-      ReturnObject: {
-        type: 'array',
-        items: {
-          type: 'object',
-          properties: { ProvinceID: { type: 'integer' }, ProvinceName: { type: 'string' } },
-        },
-      },
-    },
-  },
-}
+import { provinceRecord, toProvinceRecord } from './wire/provinces.js'
 
 export const province: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: '/Index',
-    schema: { response: answer },
-    handler: async () => ok(await servedProvinces(app.db)),
+    schema: { response: envelope(listOf(provinceRecord)) },
+    handler: async () =>
+      answer(await servedProvinces(app.db), (rows) => rows.map(toProvinceRecord)),
   })
 }

@@ -1,22 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { NewsClass } from '../db/tables/content.js'
-import { ok } from '../http/envelope.js'
+import { answer } from '../http/envelope.js'
+import { envelope, listOf } from '../http/schema.js'
 import { feedHeader } from '../services/news.js'
-
-const str = { type: 'string' }
-const answer = {
-  200: {
-    type: 'object',
-    properties: {
-      ReturnCode: { type: 'integer' },
-      ReturnString: str,
-      ReturnObject: {
-        type: 'array',
-        items: { type: 'object', properties: { ClassPicUrl: str, Describe: str } },
-      },
-    },
-  },
-}
+import { feedHeaderRecord, toFeedHeaderRecord } from './wire/news.js'
 
 // The headers of the culture, growth and video feeds; none takes a field.
 const feeds = {
@@ -30,8 +17,9 @@ export const twCarouse: FastifyPluginAsync = async (app) => {
     app.route({
       method: ['GET', 'POST'],
       url,
-      schema: { response: answer },
-      handler: async () => ok(await feedHeader(app.db, code)),
+      schema: { response: envelope(listOf(feedHeaderRecord)) },
+      handler: async () =>
+        answer(await feedHeader(app.db, code), (rows) => rows.map(toFeedHeaderRecord)),
     })
   }
 }

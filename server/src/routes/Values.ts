@@ -1,43 +1,39 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ok, refuse } from '../http/envelope.js'
+import { answer } from '../http/envelope.js'
 import { perAddressLimit } from '../http/rateLimit.js'
+import { envelope } from '../http/schema.js'
 import { text } from '../http/validate.js'
-import { createSession, findLiveSession, isRenewable, revokeSession } from '../services/sessions.js'
+import { handOutSession, renewSession } from '../services/sessions.js'
+import { token, toToken } from './wire/account.js'
 
 const accept = { acceptExpiredToken: true }
 
 export const values: FastifyPluginAsync = async (app) => {
   const handOutLimit = perAddressLimit(60, 60_000)
+  const toWire = toToken(app.tokens)
 
-  // A token of a fresh session of no member. A member's session that calls it ends: logout.
+  // A token of a fresh session of no member; a member's token that asks for one is logged out.
   app.route({
     method: ['GET', 'POST'],
     url: '/GetJWTStr',
     config: accept,
+    schema: { response: envelope(token) },
     handler: async (request) => {
       handOutLimit(request)
-      if (request.token) {
-        const old = await findLiveSession(app.db, request.token.sid)
-        if (old?.memberId != null) await revokeSession(app.db, old.id)
-      }
-      const session = await createSession(app.db, null)
-      return ok(app.tokens.sign(session.id))
+      return answer(await handOutSession(app.db, request.token?.sid ?? null), toWire)
     },
   })
 
-  // Renews a token we signed, expired or not, while its session is live and young enough.
+  // Renews a token we signed, expired or not. POST only, as it carries the token.
   app.route({
-    method: ['GET', 'POST'],
+    method: 'POST',
     url: '/GetReplaceStr',
     config: accept,
+    schema: { response: envelope(token) },
     handler: async (request) => {
-      const old = text(request.fields, 'Oldstr', { max: 2048 })
-      const claims = old === '' ? null : app.tokens.read(old)
-      const session = claims && (await findLiveSession(app.db, claims.sid))
-      if (!session || !isRenewable(session, app.config.sessionMaxAgeDays)) {
-        return refuse('登录已失效，请重新登录')
-      }
-      return ok(app.tokens.sign(session.id))
+      const claims = app.tokens.read(text(request.fields, 'Oldstr', { max: 2048 }))
+      const outcome = await renewSession(app.db, claims?.sid ?? null, app.config.sessionMaxAgeDays)
+      return answer(outcome, toWire)
     },
   })
 }

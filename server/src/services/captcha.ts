@@ -1,12 +1,26 @@
 import { Resvg } from '@resvg/resvg-js'
 import svgCaptcha from 'svg-captcha'
 import type { Db } from '../db/index.js'
+import * as captchas from '../db/queries/captchas.js'
+import { done, type Outcome } from '../shared/outcome.js'
+import type { Caller } from '../shared/session.js'
 import { digest, sameDigest } from './secrets.js'
 
 export const CAPTCHA_TTL_MS = 5 * 60_000
 
+/** Image code name of the login page. */
+export const LOGIN_CAPTCHA = 'loginchkcode'
+/** The names the app asks for pictures under; any other would only fill the table. */
+export const CAPTCHA_NAMES: readonly string[] = [LOGIN_CAPTCHA]
+
+/** Codes belong to the caller's session, or to the caller's address before it has one. */
+const keyOf = (caller: Caller, name: string): captchas.CaptchaKey => ({
+  owner: caller.session ? `s:${caller.session.id}` : `a:${caller.address}`,
+  name,
+})
+
 /** Four characters drawn on the given background (hex without "#"), as a PNG. */
-export function drawCaptcha(background: string): { text: string; png: Buffer } {
+function drawCaptcha(background: string): { text: string; png: Buffer } {
   const { text, data } = svgCaptcha.create({
     size: 4,
     noise: 2,
@@ -19,46 +33,35 @@ export function drawCaptcha(background: string): { text: string; png: Buffer } {
   return { text, png }
 }
 
-const answerDigest = (key: string, owner: string, name: string, text: string) =>
-  digest(key, owner, name, text.toLowerCase())
+const answerDigest = (secret: string, key: captchas.CaptchaKey, text: string) =>
+  digest(secret, key.owner, key.name, text.toLowerCase())
 
-/** Keeps the code as the only valid one of this owner and name. */
-export async function storeCaptcha(db: Db, key: string, owner: string, name: string, text: string) {
+/** A new picture for the caller; it replaces the caller's earlier one of the same name. */
+export async function issueCaptcha(
+  db: Db,
+  secret: string,
+  request: { caller: Caller; name: string; background: string },
+): Promise<Outcome<Buffer>> {
+  const key = keyOf(request.caller, request.name)
+  const { text, png } = drawCaptcha(request.background)
   const now = Date.now()
-  const row = {
-    code_hash: answerDigest(key, owner, name, text),
+  await captchas.putCaptcha(db, key, {
+    code_hash: answerDigest(secret, key, text),
     created_at: now,
     expires_at: now + CAPTCHA_TTL_MS,
-    used_at: null,
-  }
-  await db
-    .insertInto('captchas')
-    .values({ owner, name, ...row })
-    .onConflict((oc) => oc.columns(['owner', 'name']).doUpdateSet(row))
-    .execute()
+  })
+  return done(png)
 }
 
-/** Uses up the owner's current code, right or wrong, and tells whether the answer matched. */
+/** Uses up the caller's current code, right or wrong, and tells whether the answer matched. */
 export async function checkCaptcha(
   db: Db,
-  key: string,
-  owner: string,
+  secret: string,
+  caller: Caller,
   name: string,
   answer: string,
 ): Promise<boolean> {
-  const now = Date.now()
-  const row = await db
-    .updateTable('captchas')
-    .set({ used_at: now })
-    .where('owner', '=', owner)
-    .where('name', '=', name)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .returning('code_hash')
-    .executeTakeFirst()
-  return row !== undefined && sameDigest(row.code_hash, answerDigest(key, owner, name, answer))
+  const key = keyOf(caller, name)
+  const stored = await captchas.useCaptcha(db, key, Date.now())
+  return stored !== null && sameDigest(stored, answerDigest(secret, key, answer))
 }
-
-/** Codes belong to the caller's session, or to the caller's address before it has one. */
-export const captchaOwner = (sessionId: string | null, address: string) =>
-  sessionId ? `s:${sessionId}` : `a:${address}`

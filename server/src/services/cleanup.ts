@@ -1,38 +1,32 @@
+import type { Config } from '../config.js'
 import type { Db } from '../db/index.js'
 import { deleteExpiredProofs } from '../db/queries/accounts.js'
-
-const DAY = 86_400_000
+import { deleteCaptchas } from '../db/queries/captchas.js'
+import { deleteQuietCounters } from '../db/queries/failureCounters.js'
+import { deleteSessions } from '../db/queries/sessions.js'
+import { deleteCodes, deleteDailyCounts, deletePhoneCounters } from '../db/queries/sms.js'
+import { dayInZone } from '../shared/time.js'
+import { ANONYMOUS_SESSION_MS, DAY_MS } from './sessions.js'
 
 /**
  * Removes what can no longer be used: old codes and pictures, past send counts, failure
- * counts of subjects quiet for a day, and sessions revoked or past their renewal age.
+ * counts of subjects quiet for a day, spent phone proofs, sessions revoked, past their renewal age, or of no
+ * member and older than their day.
  */
 export async function deleteStale(
   db: Db,
-  limits: { sessionMaxAgeDays: number; tokenTtlSeconds: number },
+  limits: Pick<Config, 'sessionMaxAgeDays' | 'tokenTtlSeconds' | 'timeZone'>,
   now = Date.now(),
 ) {
-  await db
-    .deleteFrom('sms_codes')
-    .where('expires_at', '<', now - DAY)
-    .execute()
-  await db
-    .deleteFrom('captchas')
-    .where('expires_at', '<', now - DAY)
-    .execute()
-  await db
-    .deleteFrom('sms_send_counters')
-    .where('last_sent_at', '<', now - 2 * DAY)
-    .execute()
-  await db
-    .deleteFrom('failure_counters')
-    .where('updated_at', '<', now - DAY)
-    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<', now)]))
-    .execute()
+  await deleteCodes(db, now - DAY_MS)
+  await deleteCaptchas(db, now - DAY_MS)
+  await deletePhoneCounters(db, now - 2 * DAY_MS)
+  await deleteDailyCounts(db, dayInZone(now - DAY_MS, limits.timeZone))
+  await deleteQuietCounters(db, now - DAY_MS, now)
   await deleteExpiredProofs(db, now)
-  const oldest = now - limits.sessionMaxAgeDays * DAY - limits.tokenTtlSeconds * 1000
-  await db
-    .deleteFrom('sessions')
-    .where((eb) => eb.or([eb('revoked_at', '<', now - DAY), eb('created_at', '<', oldest)]))
-    .execute()
+  await deleteSessions(db, {
+    revoked: now - DAY_MS,
+    created: now - limits.sessionMaxAgeDays * DAY_MS - limits.tokenTtlSeconds * 1000,
+    anonymousCreated: now - ANONYMOUS_SESSION_MS,
+  })
 }

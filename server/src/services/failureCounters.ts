@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import * as counters from '../db/queries/failureCounters.js'
 
 export interface FailureState {
   failures: number
@@ -14,11 +15,7 @@ export interface LockRule {
 }
 
 export async function failureState(db: Db, key: string): Promise<FailureState> {
-  const row = await db
-    .selectFrom('failure_counters')
-    .select(['failures', 'locked_until'])
-    .where('key', '=', key)
-    .executeTakeFirst()
+  const row = await counters.failureCounter(db, key)
   return { failures: row?.failures ?? 0, lockedUntil: row?.locked_until ?? null }
 }
 
@@ -30,32 +27,8 @@ export const isLocked = (state: FailureState, now = Date.now()) =>
  * simultaneous attempts cannot all pass a stale count. Null (nothing counted) while the subject
  * is locked or `below` attempts are already counted; otherwise the count with this attempt.
  */
-export async function claimAttempt(db: Db, key: string, below: number): Promise<number | null> {
-  const now = Date.now()
-  const row = await db
-    .insertInto('failure_counters')
-    .values({ key, failures: 1, locked_until: null, updated_at: now })
-    .onConflict((oc) =>
-      oc
-        .column('key')
-        .doUpdateSet((eb) => ({
-          failures: eb('failure_counters.failures', '+', 1),
-          updated_at: now,
-        }))
-        .where((eb) =>
-          eb.and([
-            eb('failure_counters.failures', '<', below),
-            eb.or([
-              eb('failure_counters.locked_until', 'is', null),
-              eb('failure_counters.locked_until', '<=', now),
-            ]),
-          ]),
-        ),
-    )
-    .returning('failures')
-    .executeTakeFirst()
-  return row?.failures ?? null
-}
+export const claimAttempt = (db: Db, key: string, below: number) =>
+  counters.countAttempt(db, key, below, Date.now())
 
 /** A claimed attempt failed: locks the subject when it was the last one the rule allows. */
 export async function lockWhenReached(
@@ -66,14 +39,8 @@ export async function lockWhenReached(
 ): Promise<number | null> {
   if (failures < rule.lockAt) return null
   const lockedUntil = Date.now() + rule.lockMs
-  await db
-    .updateTable('failure_counters')
-    .set({ failures: rule.afterLock, locked_until: lockedUntil })
-    .where('key', '=', key)
-    .execute()
+  await counters.lockCounter(db, key, { failures: rule.afterLock, lockedUntil })
   return lockedUntil
 }
 
-export async function clearFailures(db: Db, key: string): Promise<void> {
-  await db.deleteFrom('failure_counters').where('key', '=', key).execute()
-}
+export const clearFailures = counters.deleteCounter

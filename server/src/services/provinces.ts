@@ -1,11 +1,9 @@
-import { prepare } from '../db/index.js'
+import type { Db } from '../db/index.js'
+import * as provinces from '../db/queries/provinces.js'
+import type { ProvinceRow } from '../db/queries/provinces.js'
+import { done, type Outcome } from '../shared/outcome.js'
 
 /** The provinces the chain serves, in display order. */
-export const servedProvinces = prepare((db) =>
-  db
-    .selectFrom('provinces')
-    .select(['id as ProvinceID', 'name as ProvinceName'])
-    .where('served', '=', 1)
-    .orderBy('sort_order')
-    .orderBy('id'),
-)
+export async function servedProvinces(db: Db): Promise<Outcome<ProvinceRow[]>> {
+  return done(await provinces.servedProvinces(db))
+}

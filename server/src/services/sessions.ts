@@ -1,62 +1,81 @@
 import { randomBytes } from 'node:crypto'
-import { prepare, type Db } from '../db/index.js'
+import type { Db } from '../db/index.js'
+import * as sessions from '../db/queries/sessions.js'
+import { done, refusal, type Outcome } from '../shared/outcome.js'
+import type { Session } from '../shared/session.js'
 
-export interface Session {
-  id: string
-  memberId: number | null
-  createdAt: number
-}
+export type { Session }
+
+export const DAY_MS = 86_400_000
+/** A session of no member (a visitor, or one between logout and login) lives one day. */
+export const ANONYMOUS_SESSION_MS = DAY_MS
+
+export const texts = {
+  loginExpired: '登录已失效，请重新登录',
+} as const
 
 export const newSessionId = () => randomBytes(18).toString('base64url')
 
 export async function createSession(db: Db, memberId: number | null): Promise<Session> {
   const session = { id: newSessionId(), memberId, createdAt: Date.now() }
-  await db
-    .insertInto('sessions')
-    .values({
-      id: session.id,
-      member_id: memberId,
-      created_at: session.createdAt,
-      revoked_at: null,
-    })
-    .execute()
+  await sessions.insertSession(db, {
+    id: session.id,
+    member_id: memberId,
+    created_at: session.createdAt,
+    revoked_at: null,
+  })
   return session
 }
 
-const liveSession = prepare((db, id: string) =>
-  db
-    .selectFrom('sessions')
-    .select(['id', 'member_id as memberId', 'created_at as createdAt'])
-    .where('id', '=', id)
-    .where('revoked_at', 'is', null),
-)
-
-export async function findLiveSession(db: Db, id: string): Promise<Session | null> {
-  return (await liveSession(db, id))[0] ?? null
+export async function findLiveSession(
+  db: Db,
+  id: string,
+  now = Date.now(),
+): Promise<Session | null> {
+  const row = await sessions.unrevokedSession(db, id)
+  if (!row) return null
+  if (row.member_id === null && now - row.created_at >= ANONYMOUS_SESSION_MS) return null
+  return { id: row.id, memberId: row.member_id, createdAt: row.created_at }
 }
 
-export async function revokeSession(db: Db, id: string): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ revoked_at: Date.now() })
-    .where('id', '=', id)
-    .where('revoked_at', 'is', null)
-    .execute()
-}
+export const revokeSession = (db: Db, id: string) => sessions.revokeSession(db, id, Date.now())
 
 /** Ends every session of a member (password change or reset). */
-export async function revokeMemberSessions(db: Db, memberId: number): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ revoked_at: Date.now() })
-    .where('member_id', '=', memberId)
-    .where('revoked_at', 'is', null)
-    .execute()
+export const revokeMemberSessions = (db: Db, memberId: number) =>
+  sessions.revokeMemberSessions(db, memberId, Date.now())
+
+/**
+ * The renewal rule, for the renewal call and for the auth hook that decides whether an
+ * expired token is worth renewing: a live session renews until it reaches the maximum age.
+ */
+export async function renewableSession(
+  db: Db,
+  id: string,
+  maxAgeDays: number,
+  now = Date.now(),
+): Promise<Session | null> {
+  const session = await findLiveSession(db, id, now)
+  return session && now - session.createdAt < maxAgeDays * DAY_MS ? session : null
 }
 
-/** A session may hand out new tokens until it reaches the maximum age. */
-export const isRenewable = (session: Session, maxAgeDays: number, now = Date.now()) =>
-  now - session.createdAt < maxAgeDays * 86_400_000
+/** Renewal of a token we signed, expired or not; null when the caller sent none of ours. */
+export async function renewSession(
+  db: Db,
+  sessionId: string | null,
+  maxAgeDays: number,
+): Promise<Outcome<Session>> {
+  const session = sessionId === null ? null : await renewableSession(db, sessionId, maxAgeDays)
+  return session ? done(session) : refusal(texts.loginExpired)
+}
+
+/** A fresh session of no member. A member's session that asks for one ends: that is logout. */
+export async function handOutSession(db: Db, previousId: string | null): Promise<Outcome<Session>> {
+  if (previousId !== null) {
+    const previous = await findLiveSession(db, previousId)
+    if (previous?.memberId != null) await revokeSession(db, previous.id)
+  }
+  return done(await createSession(db, null))
+}
 
 /** A login: a new session for the member, and the caller's previous session ends. */
 export async function startMemberSession(

@@ -1,4 +1,4 @@
-import { Migrator, NO_MIGRATIONS, sql } from 'kysely'
+import { type Kysely, type Migration, Migrator, NO_MIGRATIONS, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 
 import { migrateToLatest } from '../../src/db/index.js'
@@ -71,7 +71,9 @@ const tableNames = async () =>
 
 describe('migrations', () => {
   test('create every domain table, in order, and a second run changes nothing', async () => {
-    expect(Object.keys(migrations)).toEqual(['0001_domain', '0002_security', '0007_accounts'])
+    const names = Object.keys(migrations)
+    expect(names.slice(0, 2)).toEqual(['0001_domain', '0002_security'])
+    expect(names).toEqual([...names].sort())
     expect(await tableNames()).toEqual(expect.arrayContaining(DOMAIN_TABLES))
     const before = await tableNames()
     await migrateToLatest(t.db, schema)
@@ -79,12 +81,7 @@ describe('migrations', () => {
   })
 
   test('go down to nothing and up again', async () => {
-    const migrator = new Migrator({
-      db: t.db,
-      provider: { getMigrations: async () => migrations },
-      migrationTableSchema: schema,
-    })
-    const down = await migrator.migrateTo(NO_MIGRATIONS)
+    const down = await migrator(migrations).migrateTo(NO_MIGRATIONS)
     expect(down.error).toBeUndefined()
     expect(await tableNames()).toEqual([])
     await migrateToLatest(t.db, schema)
@@ -131,6 +128,95 @@ describe('migrations', () => {
     ).resolves.toBeDefined()
   })
 })
+
+describe('a database made before the latest migrations', () => {
+  /** Empties the database, then builds it with the first `count` migrations only. */
+  async function rebuildWith(count: number) {
+    const down = await migrator(migrations).migrateTo(NO_MIGRATIONS)
+    expect(down.error).toBeUndefined()
+    const landed = Object.fromEntries(Object.entries(migrations).slice(0, count))
+    const up = await migrator(landed).migrateToLatest()
+    expect(up.error).toBeUndefined()
+  }
+
+  test('keeps the therapy sizes when the column gets its neutral name', async () => {
+    await rebuildWith(2)
+    const { cardId } = await seedMinimalChain()
+    // Written as the code of that time wrote it, under the old column name.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const old = t.db as unknown as Kysely<any>
+    await old
+      .insertInto('therapy_products')
+      .values({
+        code: 'WL001',
+        name: '督脉灸',
+        product_spec: '艾灸，60分钟/次',
+        duration_min: 60,
+        unit_price_fen: 12800,
+        project_number: 1,
+        unit_name: '次',
+      })
+      .execute()
+    const order = await old
+      .insertInto('therapy_orders')
+      .values({
+        phy_sn: 'WL20260101000001',
+        card_id: cardId,
+        clinic_code: 'C1',
+        customer_name: '张三',
+        customer_phone: '13800000000',
+        amount_fen: 12800,
+        state: 4,
+        source_code: '0001',
+        opened_at: '2026-01-01T00:00:00.000Z',
+        created_at: '2026-01-01T00:00:00.000Z',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await old
+      .insertInto('therapy_order_items')
+      .values({
+        item_sn: 'WL20260101000001-1',
+        order_id: order.id,
+        product_code: 'WL001',
+        goods_name: '督脉灸',
+        product_spec: '艾灸，60分钟/次（开卡时）',
+        duration_min: 60,
+        unit_price_fen: 12800,
+        project_number: 1,
+        unit_name: '次',
+        begin_num: 1,
+        close_num: 1,
+        amount_fen: 12800,
+        state: 4,
+      })
+      .execute()
+
+    await migrateToLatest(t.db, schema)
+
+    expect(await t.db.selectFrom('therapy_products').select('package_size').execute()).toEqual([
+      { package_size: '艾灸，60分钟/次' },
+    ])
+    expect(await t.db.selectFrom('therapy_order_items').select('package_size').execute()).toEqual([
+      { package_size: '艾灸，60分钟/次（开卡时）' },
+    ])
+    const columns = async (table: string) =>
+      (await t.db.introspection.getTables())
+        .filter(
+          (found) => found.name === table && (schema === undefined || found.schema === schema),
+        )
+        .flatMap((found) => found.columns.map((column) => column.name))
+    for (const table of ['therapy_products', 'therapy_order_items'])
+      expect(await columns(table), table).not.toContain('product_spec')
+  })
+})
+
+const migrator = (list: Record<string, Migration>) =>
+  new Migrator({
+    db: t.db,
+    provider: { getMigrations: async () => list },
+    migrationTableSchema: schema,
+  })
 
 const refund = (memberId: number, state: number) => ({
   member_id: memberId,

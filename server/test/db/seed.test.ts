@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
@@ -537,6 +537,141 @@ describe('content', () => {
       ].sort()
       expect(listed, yearClass).toEqual(used)
     }
+  })
+})
+
+/** The texts drawn into a shipped picture, with where they stand. */
+function drawnTexts(path: string) {
+  const file = join(MEDIA, path.replaceAll('\\', '/').slice('/media/'.length))
+  const svg = readFileSync(file, 'utf8')
+  const number = (tag: string, name: string) =>
+    Number(tag.match(new RegExp(` ${name}="([^"]*)"`))?.[1])
+  const picture = { width: number(svg, 'width'), height: number(svg, 'height') }
+  const texts = [...svg.matchAll(/<text\b([^>]*)>([^<]*)<\/text>/g)].map(
+    ([, tag = '', text = '']) => ({ text, box: textBox(tag, text, number) }),
+  )
+  return { picture, texts }
+}
+
+/** Where a line of text is drawn, wide enough for CJK glyphs of one em and Latin ones of 0.6. */
+function textBox(tag: string, text: string, number: (tag: string, name: string) => number) {
+  const [x, y, size] = [number(tag, 'x'), number(tag, 'y'), number(tag, 'font-size')]
+  const width = [...text].reduce((w, ch) => w + (/[\u2e80-\uffff]/.test(ch) ? 1 : 0.6), 0) * size
+  const anchor = tag.match(/ text-anchor="([^"]*)"/)?.[1]
+  const left = anchor === 'middle' ? x - width / 2 : anchor === 'end' ? x - width : x
+  return { left, right: left + width, top: y - size, bottom: y + 0.2 * size }
+}
+
+type Box = ReturnType<typeof textBox>
+type Size = { width: number; height: number }
+
+/** The part of a picture a frame shows when the picture fills it, centred (object-fit: cover). */
+function keptPart(picture: Size, frame: Size): Box {
+  const scale = Math.max(frame.width / picture.width, frame.height / picture.height)
+  const [width, height] = [frame.width / scale, frame.height / scale]
+  const left = (picture.width - width) / 2
+  const top = (picture.height - height) / 2
+  return { left, right: left + width, top, bottom: top + height }
+}
+
+const inside = (box: Box, area: Box) =>
+  box.left >= area.left &&
+  box.right <= area.right &&
+  box.top >= area.top &&
+  box.bottom <= area.bottom
+const apart = (box: Box, area: Box) =>
+  box.left >= area.right ||
+  box.right <= area.left ||
+  box.top >= area.bottom ||
+  box.bottom <= area.top
+
+const plainText = (html: string) => html.replace(/<[^>]*>/g, '')
+const sources = (html: string) => [...html.matchAll(/src="([^"]+)"/gi)].map(([, src = '']) => src)
+
+describe('demo pictures', () => {
+  test('carry captions of the topic of the record that shows them', async () => {
+    const shown = (record: string, words: string, ...pictures: string[]) => ({
+      record,
+      words,
+      pictures,
+    })
+    const records = [
+      ...(await db.selectFrom('news').selectAll().execute()).map((n) =>
+        shown(
+          n.title,
+          n.title + n.guide + plainText(n.body_html),
+          n.list_picture,
+          n.cover_picture,
+          ...sources(n.body_html),
+        ),
+      ),
+      ...(await db.selectFrom('news_carousels').selectAll().execute()).map((c) =>
+        shown(c.title, c.title, c.picture),
+      ),
+      ...(await db.selectFrom('news_classes').selectAll().execute()).map((c) =>
+        shown(c.name, c.name + c.description, c.header_picture),
+      ),
+      ...(await db.selectFrom('news_years').selectAll().execute()).map((y) =>
+        shown(y.title, y.title, y.picture),
+      ),
+      ...(await db.selectFrom('therapy_products').selectAll().execute()).map((p) =>
+        shown(p.name, p.name, p.picture),
+      ),
+    ]
+    let compared = 0
+    for (const { record, words, pictures } of records)
+      for (const picture of pictures.filter(Boolean))
+        for (const { text } of drawnTexts(picture).texts)
+          // A caption may run over two lines or list phrases apart: each phrase must be said.
+          for (const phrase of text.split(/[\s·，]+/).filter(Boolean)) {
+            expect(words, `"${phrase}" in ${picture}, shown with ${record}`).toContain(phrase)
+            compared += 1
+          }
+    expect(compared).toBeGreaterThan(100)
+  })
+
+  test('keep the captions of covers where every frame of the app shows them', async () => {
+    // List rows show covers in 220×160 frames; the video timeline in 638×340 ones, with a
+    // play button 96 wide over the middle.
+    const frames = [
+      { width: 220, height: 160 },
+      { width: 638, height: 340 },
+    ]
+    const playButton = (picture: Size): Box => {
+      const half = (96 / 638) * picture.width * 0.5
+      const [x, y] = [picture.width / 2, picture.height / 2]
+      return { left: x - half, right: x + half, top: y - half, bottom: y + half }
+    }
+    const news = await db
+      .selectFrom('news')
+      .select(['class_code', 'list_picture', 'cover_picture'])
+      .execute()
+    const videoCovers = new Set(
+      news.filter((n) => n.class_code === '0140').map((n) => n.cover_picture),
+    )
+    const covers = new Set(news.flatMap((n) => [n.list_picture, n.cover_picture]).filter(Boolean))
+    let captions = 0
+    for (const path of covers) {
+      const { picture, texts } = drawnTexts(path)
+      for (const { text, box } of texts) {
+        for (const frame of frames)
+          expect(inside(box, keptPart(picture, frame)), `"${text}" in ${path}`).toBe(true)
+        if (videoCovers.has(path))
+          expect(
+            apart(box, playButton(picture)),
+            `"${text}" in ${path} under the play button`,
+          ).toBe(true)
+        captions += 1
+      }
+    }
+    expect(captions).toBeGreaterThan(0)
+  })
+
+  test('article bodies do not repeat their lead', async () => {
+    const news = await db.selectFrom('news').select(['title', 'guide', 'body_html']).execute()
+    const led = news.filter((n) => n.guide !== '')
+    expect(led.length).toBeGreaterThan(30)
+    for (const n of led) expect(plainText(n.body_html), n.title).not.toContain(n.guide)
   })
 })
 

@@ -25,9 +25,9 @@ const hostile: [string, string, string, string, string?][] = [
     '请求参数重复',
   ],
   [
-    'a field in query and body',
-    '/Member/PwdLogin?Phone=13500000001',
-    'Phone=13500000001&Password=x',
+    'a repeated query field',
+    '/VCode/GetNewStrCode?SessionNamestr=loginchkcode&SessionNamestr=loginchkcode',
+    '',
     '请求参数重复',
   ],
   [
@@ -96,7 +96,7 @@ const hostile: [string, string, string, string, string?][] = [
   ],
   [
     'markup as background',
-    '/VCode/GetNewStrCode?SessionNamestr=login&bgcolor="/><svg onload=x>',
+    '/VCode/GetNewStrCode?SessionNamestr=loginchkcode&bgcolor="/><svg onload=x>',
     '',
     '参数错误',
   ],
@@ -136,6 +136,26 @@ async function counts(db: Db) {
   }
   return result
 }
+
+describe('where the fields come from', () => {
+  // A password, code or token in an address ends up in proxy logs: on POST it counts for nothing.
+  it.each([
+    ['/Member/PwdLogin?Phone=13500000001&Password=pw-123456&CheckCode=', '', '请输入您的账号'],
+    ['/Member/PwdLogin?Password=pw-123456', 'Phone=13500000001', '请输入您的密码'],
+    ['/Member/CodeLgoin?PhoneCode=123456', 'Phone=13500000001', '请输入您的验证码'],
+    ['/values/GetReplaceStr?Oldstr=TOKEN', '', '登录已失效，请重新登录'],
+  ])('POST %s with the body %j is refused', async (path, body, text) => {
+    const before = await counts(t.db)
+    const response = await t.app.inject({
+      method: 'POST',
+      url: `/api${path.replace('TOKEN', token)}`,
+      headers: { 'content-type': FORM },
+      payload: body,
+    })
+    expect(response.json()).toEqual({ ReturnCode: -1, ReturnString: text, ReturnObject: null })
+    expect(await counts(t.db)).toEqual(before)
+  })
+})
 
 describe('hostile input', () => {
   it('refuses every case with a clear text, no stack and nothing changed', async () => {

@@ -36,7 +36,7 @@ it('keeps passwords, tokens, identity cards and codes out of the log', async () 
   const token = login.body.ReturnObject as string
   secrets.push(token)
   await call(t.app, '/MemberDetail/GetMemberDetail', {}, { token })
-  // The app could send its fields in the query too.
+  // A client could send its fields in the query too.
   await call(
     t.app,
     '/Member/PwdLogin',
@@ -76,8 +76,9 @@ it('keeps passwords, tokens, identity cards and codes out of the log', async () 
   for (const secret of secrets) {
     expect(lines.filter((line) => line.includes(secret))).toEqual([])
   }
-  // Only the development SMS sender's own line shows the code.
-  const withCode = lines.filter((line) => line.includes(code))
-  expect(withCode).toHaveLength(1)
-  expect(JSON.parse(withCode[0]!).msg).toMatch(/^dev SMS \(not sent\)/)
+  // The code is in the outbox alone; the log keeps the send with the phone masked.
+  expect(lines.filter((line) => line.includes(code))).toEqual([])
+  expect(lines.filter((line) => line.includes(PHONE))).toEqual([])
+  const sends = lines.map((line) => JSON.parse(line)).filter((entry) => /dev SMS/.test(entry.msg))
+  expect(sends).toEqual([expect.objectContaining({ phone: '134****0001', purpose: 'PhoneCode' })])
 })

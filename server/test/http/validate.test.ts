@@ -3,7 +3,7 @@ import { InputError } from '../../src/http/envelope.js'
 import { parseFields } from '../../src/http/form.js'
 import { paging, phone } from '../../src/http/validate.js'
 
-const fields = (query: string) => parseFields(query, '')
+const fields = (query: string) => parseFields(query)
 
 describe('phone', () => {
   it.each(['13800138000', ' 19912345678 '])('accepts %j', (value) => {

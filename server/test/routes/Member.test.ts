@@ -94,6 +94,31 @@ describe('password login', () => {
     expect((await c.login(phone, PASSWORD, fresh.toUpperCase())).ReturnCode).toBe(1)
   })
 
+  it('says in every refusal while the image code is due that it is, and not before', async () => {
+    const phone = await newMember()
+    const c = client()
+    await c.start()
+    const refused = (ReturnString: string, ReturnObject: unknown = { NeedCheckCode: 1 }) => ({
+      ReturnCode: -1,
+      ReturnString,
+      ReturnObject,
+    })
+    for (let i = 0; i < 4; i++) {
+      expect(await c.login(phone, 'bad')).toEqual(refused('手机号或密码错误', null))
+    }
+    expect(await c.login(phone, 'bad')).toEqual(refused('手机号或密码错误'))
+    // A handset that never failed learns it as well, with the right password.
+    const other = client()
+    await other.start()
+    expect(await other.login(phone, PASSWORD)).toEqual(refused('请输入验证码'))
+    expect(await other.login(phone, PASSWORD, 'zzzz')).toEqual(refused('验证码错误，请重新输入'))
+    expect(await other.login(phone, 'bad', await other.captcha())).toEqual(
+      refused('手机号或密码错误'),
+    )
+    const success = await other.login(phone, PASSWORD, await other.captcha())
+    expect(success).toMatchObject({ ReturnCode: 1, ReturnObject: expect.any(String) })
+  })
+
   it('binds the image code to the session that loaded it', async () => {
     const phone = await newMember()
     const owner = client()
@@ -136,7 +161,11 @@ describe('password login', () => {
     for (let i = 0; i < 5; i++) await c.login(phone, 'bad')
     for (let i = 0; i < 4; i++) await c.login(phone, 'bad', await c.captcha())
     const tenth = await c.login(phone, 'bad', await c.captcha())
-    expect(tenth.ReturnString).toBe('登录失败次数过多，请15分钟后再试')
+    expect(tenth).toEqual({
+      ReturnCode: -1,
+      ReturnString: '登录失败次数过多，请15分钟后再试',
+      ReturnObject: { NeedCheckCode: 1 },
+    })
     expect((await c.login(phone, PASSWORD, await c.captcha())).ReturnString).toMatch(
       /^登录失败次数过多/,
     )

@@ -898,10 +898,10 @@ describe('hostile input', () => {
       'application/json',
     ],
     [
-      'a code in the query too',
+      'a code in the address only',
       '/Member/ForgetPassword?CheckCode=123456',
-      `${forget}&Phone=13800138000`,
-      '请求参数重复',
+      'StkID=restLoginphone&Password=Renewed2024&NPassword=Renewed2024&Phone=13800138000',
+      '请输入您的验证码',
     ],
     ['no phone', '/Member/ForgetPassword', forget, '请输入您的手机号'],
     [

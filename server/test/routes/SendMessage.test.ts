@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { addMember } from '../fixtures.js'
 import { anonymousToken, buildTestApp, call, outbox, travel, type TestApp } from '../helpers.js'
@@ -65,6 +66,18 @@ describe('sending a code', () => {
     )
   })
 
+  it('takes no send by GET', async () => {
+    const phone = nextPhone()
+    const { response, body } = await call(
+      t.app,
+      '/SendMessage/SendCode',
+      { StkID: 'PhoneCode', phone },
+      { method: 'GET' },
+    )
+    expect([response.statusCode, body.ReturnCode]).toEqual([404, -1])
+    expect((await outbox(t.dataDir)).filter((line) => line.phone === phone)).toEqual([])
+  })
+
   it.each([
     [{ StkID: 'PhoneCode', phone: '' }, '请输入您的手机号'],
     [{ StkID: 'PhoneCode', phone: '1360000000' }, '手机号错误，请重新输入'],
@@ -129,5 +142,57 @@ describe('send limits', () => {
     const answers = await Promise.all([send(phone), send(phone), send(phone)])
     expect(answers.filter((body) => body.ReturnCode === 1)).toHaveLength(1)
     expect((await outbox(t.dataDir)).filter((line) => line.phone === phone)).toHaveLength(1)
+  })
+})
+
+describe('daily caps', () => {
+  const warnings: { msg: string; sent: number; cap: number }[] = []
+  let capped: TestApp
+  beforeAll(async () => {
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        for (const line of String(chunk).split('\n').filter(Boolean)) {
+          const entry = JSON.parse(line)
+          if (entry.level === 40) warnings.push(entry)
+        }
+        done()
+      },
+    })
+    capped = await buildTestApp({
+      env: { SMS_DAILY_CAP: '5', SMS_DAILY_CAP_PER_ADDRESS: '3' },
+      logStream,
+    })
+  })
+  afterAll(() => capped.close())
+
+  const sendFrom = async (address: string, phone: string) =>
+    (await call(capped.app, '/SendMessage/SendCode', { StkID: 'PhoneCode', phone }, { address }))
+      .body.ReturnString as string
+
+  it('caps one address and the whole server, counts nothing refused, and warns near the cap', async () => {
+    const dayStart = Date.parse('2030-04-01T08:00:00+08:00') - vi.getRealSystemTime()
+    travel(dayStart)
+    for (const phone of ['13500000001', '13500000002', '13500000003']) {
+      expect(await sendFrom('10.9.0.1', phone)).toBe('验证码已发送')
+    }
+    expect(await sendFrom('10.9.0.1', '13500000004')).toBe('今日验证码发送次数已达上限，请明天再试')
+    // The refused send took nothing from the phone: it gets its code at once from elsewhere.
+    expect(await sendFrom('10.9.0.2', '13500000004')).toBe('验证码已发送')
+    expect(warnings).toEqual([expect.objectContaining({ sent: 4, cap: 5 })])
+    expect(await sendFrom('10.9.0.2', '13500000005')).toBe('验证码已发送')
+    expect(await sendFrom('10.9.0.3', '13500000006')).toBe('短信服务繁忙，请稍后再试')
+    expect(warnings.map((warning) => warning.msg)).toEqual([
+      'SMS daily cap is near',
+      'SMS daily cap reached: sends refused until tomorrow',
+    ])
+    expect((await outbox(capped.dataDir)).map((line) => line.phone)).toEqual([
+      '13500000001',
+      '13500000002',
+      '13500000003',
+      '13500000004',
+      '13500000005',
+    ])
+    travel(dayStart + 86_400_000)
+    expect(await sendFrom('10.9.0.1', '13500000006')).toBe('验证码已发送')
   })
 })

@@ -28,7 +28,15 @@ it('answers a PNG in the top-level File, drawn on the asked background, and stor
 
 it('keeps one picture per owner and name', async () => {
   for (let i = 0; i < 3; i++) await picture({ SessionNamestr: 'loginchkcode', bgcolor: 'fff' })
-  await picture({ SessionNamestr: 'other' })
-  const rows = await t.db.selectFrom('captchas').select('name').orderBy('name').execute()
-  expect(rows.map((row) => row.name)).toEqual(['loginchkcode', 'other'])
+  const rows = await t.db.selectFrom('captchas').select('name').execute()
+  expect(rows).toEqual([{ name: 'loginchkcode' }])
 })
+
+it.each(['', 'other', 'LOGINCHKCODE', 'loginchkcode2'])(
+  'draws nothing for the name %j, which the app never asks for',
+  async (SessionNamestr) => {
+    const { body } = await picture({ SessionNamestr, bgcolor: 'fff' })
+    expect(body).toEqual({ ReturnCode: -1, ReturnString: '参数错误', ReturnObject: null })
+    expect(await t.db.selectFrom('captchas').select('name').execute()).toHaveLength(1)
+  },
+)

@@ -53,18 +53,23 @@ describe('token hand-out and login check', () => {
     expect((await renew(token)).ReturnCode).toBe(-1)
   })
 
-  it('refuses tokens signed with another key, another audience or no algorithm', async () => {
-    const { body } = await call(t.app, '/Values/GetJWTStr')
-    const sid = JSON.parse(Buffer.from(body.ReturnObject.split('.')[1], 'base64url').toString()).sid
+  it('refuses tokens of another key, another or no audience, no lifetime or no algorithm', async () => {
+    const token = await memberToken()
+    const sid = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).sid
+    const key = t.config.tokenSecret
+    const expiresIn = 60_000
     const forged = [
-      createSigner({ key: 'x'.repeat(40), aud: 'xinglan-app' })({ sid }),
-      createSigner({ key: t.config.tokenSecret, aud: 'other' })({ sid }),
-      createSigner({ algorithm: 'none', aud: 'xinglan-app' })({ sid }),
+      createSigner({ key: 'x'.repeat(40), aud: 'xinglan-app', expiresIn })({ sid }),
+      createSigner({ key, aud: 'other', expiresIn })({ sid }),
+      createSigner({ key, expiresIn })({ sid }),
+      createSigner({ key, aud: 'xinglan-app' })({ sid }),
+      createSigner({ algorithm: 'none', aud: 'xinglan-app', expiresIn })({ sid }),
     ]
     for (const token of forged) {
       expect((await renew(token)).ReturnCode).toBe(-1)
       expect(await loginCheck(token)).toBe(-1)
     }
+    expect(await loginCheck(createSigner({ key, aud: 'xinglan-app', expiresIn })({ sid }))).toBe(1)
   })
 })
 
@@ -98,6 +103,31 @@ describe('expiry and renewal', () => {
     const { response, body } = await call(t.app, '/MemberDetail/GetMemberDetail', {}, { token })
     expect(response.statusCode).toBe(200)
     expect(body.ReturnCode).toBe(-1)
+  })
+
+  it('takes no renewal by GET, so no token travels in an address', async () => {
+    const token = await memberToken()
+    const { response, body } = await call(
+      t.app,
+      '/values/GetReplaceStr',
+      { Oldstr: token },
+      { method: 'GET' },
+    )
+    expect([response.statusCode, body.ReturnCode]).toEqual([404, -1])
+  })
+
+  it('keeps a session of no member for one day only', async () => {
+    const anonymous = await anonymousToken(t.app)
+    const member = await memberToken()
+    travel(23 * 3_600_000)
+    const renewed = await renew(anonymous)
+    expect(renewed.ReturnCode).toBe(1)
+    travel(24 * 3_600_000 + 1000)
+    expect(await renew(renewed.ReturnObject)).toMatchObject({ ReturnCode: -1 })
+    // Its expired token is no token at all, rather than one the app would try to renew.
+    const { response } = await call(t.app, '/Province/Index', {}, { token: anonymous })
+    expect(response.statusCode).toBe(200)
+    expect((await renew(member)).ReturnCode).toBe(1)
   })
 
   it('keeps a renewed token working until its own expiry', async () => {

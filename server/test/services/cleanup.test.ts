@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { deleteStale } from '../../src/services/cleanup.js'
+import { dayInZone } from '../../src/shared/time.js'
+import { addMember } from '../fixtures.js'
 import { buildTestApp, type TestApp } from '../helpers.js'
 
 let t: TestApp
@@ -12,19 +14,27 @@ const DAY = 86_400_000
 
 it('removes only what can no longer be used', async () => {
   const now = Date.now()
-  const session = (id: string, created: number, revoked: number | null) => ({
+  const member = await addMember(t.db, '13300000009', 'pw-123456')
+  const session = (
+    id: string,
+    memberId: number | null,
+    created: number,
+    revoked: number | null = null,
+  ) => ({
     id,
-    member_id: null,
+    member_id: memberId,
     created_at: created,
     revoked_at: revoked,
   })
   await t.db
     .insertInto('sessions')
     .values([
-      session('live', now - DAY, null),
-      session('revoked-long-ago', now - 3 * DAY, now - 2 * DAY),
-      session('revoked-just-now', now - DAY, now - 1000),
-      session('too-old', now - 40 * DAY, null),
+      session('live', member, now - 20 * DAY),
+      session('visitor', null, now - DAY + 60_000),
+      session('visitor-of-yesterday', null, now - DAY - 60_000),
+      session('revoked-long-ago', member, now - 3 * DAY, now - 2 * DAY),
+      session('revoked-just-now', member, now - 3 * DAY, now - 1000),
+      session('too-old', member, now - 40 * DAY),
     ])
     .execute()
   const code = (id: string, session_id: string, expires: number) => ({
@@ -55,11 +65,24 @@ it('removes only what can no longer be used', async () => {
     ])
     .execute()
 
+  const day = (at: number) => dayInZone(at, t.config.timeZone)
+  await t.db
+    .insertInto('sms_daily_counts')
+    .values([
+      { subject: '*', day: day(now), sent: 3 },
+      { subject: '*', day: day(now - DAY), sent: 3 },
+      { subject: 'a:10.0.0.1', day: day(now - 2 * DAY), sent: 3 },
+    ])
+    .execute()
+
   await deleteStale(t.db, t.config, now)
 
   const ids = async (table: 'sessions' | 'sms_codes') =>
     (await t.db.selectFrom(table).select('id').orderBy('id').execute()).map((row) => row.id)
-  expect(await ids('sessions')).toEqual(['live', 'revoked-just-now'])
+  expect(await ids('sessions')).toEqual(['live', 'revoked-just-now', 'visitor'])
+  const days = await t.db.selectFrom('sms_daily_counts').select('day').orderBy('day').execute()
+  // Counts of the days before yesterday go.
+  expect(days.map((row) => row.day)).toEqual([day(now - DAY), day(now)])
   expect(await ids('sms_codes')).toEqual(['fresh'])
   const keys = await t.db.selectFrom('failure_counters').select('key').orderBy('key').execute()
   expect(keys.map((row) => row.key)).toEqual(['recent', 'still-locked'])

@@ -26,3 +26,14 @@ it('ends every session of one member on a password change, and no one else’s',
   expect(await findLiveSession(t.db, others.id)).toEqual(others)
   expect(await findLiveSession(t.db, anonymous.id)).toEqual(anonymous)
 })
+
+it.each([
+  { what: 'a visitor’s session of 23 hours', ofMember: false, hours: 23, live: true },
+  { what: 'a visitor’s session of 25 hours', ofMember: false, hours: 25, live: false },
+  { what: 'a member’s session of 25 hours', ofMember: true, hours: 25, live: true },
+])('$what is live: $live', async ({ ofMember, hours, live }) => {
+  const member = ofMember ? await addMember(t.db, `133000001${hours}`, 'pw-123456') : null
+  const session = await createSession(t.db, member)
+  const later = Date.now() + hours * 3_600_000
+  expect((await findLiveSession(t.db, session.id, later)) !== null).toBe(live)
+})

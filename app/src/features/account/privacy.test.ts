@@ -1,8 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { appClosed } from '~/platform/device'
+import { startNavigator } from '~/platform/navigator'
+import { fakeHistory } from '~/platform/navigator/testing/fakeHistory'
+import { builtPage, testPageTable } from '~/platform/navigator/testing/pageTable'
 import { isOverlayShown, overlays } from '~/platform/overlays'
 import { storage } from '~/platform/storage'
 import { agreePrivacy, checkPrivacy, refusePrivacy } from './privacy'
+
+beforeAll(() => {
+  const card = { id: 'alertPrivacy', placement: 'full', dim: 0.3, loader: builtPage } as const
+  startNavigator(testPageTable({}, [card]), fakeHistory().port, '/')
+})
 
 beforeEach(() => {
   localStorage.clear()

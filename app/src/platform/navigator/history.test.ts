@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { registry } from '~/core/routes'
-import { fakeHistory, flush } from './fakeHistory'
 import { HistorySync, plan } from './history'
+import { PageRegistry } from './registry'
 import { NavStack, tabEntry, type NavState, type PageEntry } from './stack'
+import { fakeHistory, flush } from './testing/fakeHistory'
+import { HOME, testPageTable } from './testing/pageTable'
 
-for (const page of registry)
-  if (page.name?.startsWith('appReg')) page.page = async () => ({ default: {} })
+const pages = new PageRegistry(testPageTable())
 
 const page = (key: string): PageEntry => ({ key, path: `p/${key}`, query: {} })
 const at = (tab: string, ...keys: string[]): NavState => ({
@@ -52,8 +52,10 @@ describe('browser history', () => {
   function start(url = '/', entry?: ReturnType<typeof fakeHistory>) {
     browser = entry ?? fakeHistory(url)
     quit = vi.fn()
-    nav = new NavStack({ warn: () => {}, quit, newKey: () => `k${++n}` })
-    const sync = new HistorySync(browser.port, (s) => (s === 'quit' ? quit() : nav.restore(s)))
+    nav = new NavStack({ pages, warn: () => {}, quit, newKey: () => `k${++n}` })
+    const sync = new HistorySync(browser.port, HOME, (s) =>
+      s === 'quit' ? quit() : nav.restore(s),
+    )
     nav.subscribe((s) => sync.sync(s))
     const saved = sync.saved()
     if (saved) nav.restore(saved)

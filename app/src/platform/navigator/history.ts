@@ -66,6 +66,8 @@ export class HistorySync {
 
   constructor(
     private port: HistoryPort,
+    /** The entry page, whose address is '/'. */
+    private entry: string,
     onExternal: (state: NavState | 'quit') => void,
   ) {
     port.onPopState((raw) => {
@@ -117,7 +119,7 @@ export class HistorySync {
   }
 
   private write(mode: 'push' | 'replace', state: NavState): void {
-    const url = toUrl(topOf(state))
+    const url = toUrl(topOf(state), this.entry)
     if (mode === 'push') this.port.pushState(saved(state), url)
     else this.port.replaceState(saved(state), url)
   }

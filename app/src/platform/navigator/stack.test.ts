@@ -1,16 +1,9 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { registry } from '~/core/routes'
+import { PageRegistry } from './registry'
 import { NavStack, type NavState, type Params } from './stack'
+import { HOME, LOGIN, REG, SHOPCART, testPageTable, XY } from './testing/pageTable'
 
-// Pretend a few pages are built; `appShopcart` stays unbuilt.
-const built = ['appLogin', 'appReg', 'appReg3', 'appserverxy', 'appSearch', 'appSetProvince']
-for (const page of registry)
-  if (built.includes(page.name ?? '')) page.page = async () => ({ default: {} })
-
-const HOME = 'pages/tabbar/Home'
-const LOGIN = 'pagesMain/index/login/login'
-const REG = 'pagesMain/index/reg/reg'
-const XY = 'pagesMain/index/allpages/serverxy'
+const pages = new PageRegistry(testPageTable())
 
 type Op = [keyof NavStack, ...unknown[]]
 
@@ -22,7 +15,7 @@ beforeEach(() => {
   warn = vi.fn()
   quit = vi.fn()
   let n = 0
-  nav = new NavStack({ warn, quit, newKey: () => `k${++n}` })
+  nav = new NavStack({ pages, warn, quit, newKey: () => `k${++n}` })
 })
 
 function run(ops: Op[]): NavState {
@@ -148,7 +141,7 @@ describe('page stack', () => {
     ['an unknown route', ['push', 'appNoSuchPage']],
     ['a wrong-case route', ['push', 'applogin']],
     ['a non-tab page as tab', ['switchTab', 'appLogin']],
-    ['an unbuilt path', ['openPath', 'pagesMain/index/allpages/shopcart']],
+    ['an unbuilt path', ['openPath', SHOPCART]],
   ])('warns and stays put on %s', (_, op) => {
     run([['push', 'appReg']])
     const before = nav.state
@@ -173,12 +166,7 @@ describe('page stack', () => {
     const entry = (key: string, path: string) => ({ key, path, query: {} })
     nav.restore({
       tab: entry('x', 'pagesMain/index/login/login'),
-      stack: [
-        entry('a', REG),
-        entry('b', 'pagesMain/index/allpages/shopcart'),
-        entry('c', 'gone/page'),
-        entry('d', HOME),
-      ],
+      stack: [entry('a', REG), entry('b', SHOPCART), entry('c', 'gone/page'), entry('d', HOME)],
     })
     expect(paths(nav.state)).toEqual([HOME, REG])
     expect(nav.state.stack[0]!.key).toBe('a')
@@ -195,7 +183,7 @@ describe('page stack', () => {
     ['/', [HOME]],
     ['/pages/tabbar/Usercenter', ['pages/tabbar/Usercenter']],
     [`/${LOGIN}?p1=参数01`, [HOME, LOGIN]],
-    ['/pagesMain/index/allpages/shopcart', [HOME]],
+    [`/${SHOPCART}`, [HOME]],
     ['/no/such/page', [HOME]],
   ])('an address %s opens %j', (url, expected) => {
     nav.start(url)

@@ -1,4 +1,4 @@
-import { ENTRY_PATH, findPage, findRoute, type PageDef } from '~/core/routes'
+import type { Page, PageRegistry } from './registry'
 import { parseUrl, toQuery, type Location, type Query } from './urls'
 
 export interface PageEntry extends Location {
@@ -15,6 +15,7 @@ export interface NavState {
 export type Params = Record<string, string | number>
 
 export interface NavDeps {
+  pages: PageRegistry
   warn(message: string): void
   quit(): void
   newKey(): string
@@ -23,7 +24,6 @@ export interface NavDeps {
 export const tabEntry = (path: string): PageEntry => ({ key: path, path, query: {} })
 export const topOf = (state: NavState): PageEntry => state.stack.at(-1) ?? state.tab
 export const pagesOf = (state: NavState): PageEntry[] => [state.tab, ...state.stack]
-export const initialState = (): NavState => ({ tab: tabEntry(ENTRY_PATH), stack: [] })
 
 type Target = { name: string } | { path: string }
 
@@ -31,10 +31,11 @@ type Target = { name: string } | { path: string }
 export class NavStack {
   private listeners = new Set<(state: NavState) => void>()
 
-  constructor(
-    private deps: NavDeps,
-    public state: NavState = initialState(),
-  ) {}
+  state: NavState
+
+  constructor(private deps: NavDeps) {
+    this.state = this.home()
+  }
 
   subscribe(fn: (state: NavState) => void): () => void {
     this.listeners.add(fn)
@@ -54,12 +55,12 @@ export class NavStack {
   }
 
   openPath(path: string, params?: Params): void {
-    const parsed = parseUrl(path)
+    const parsed = parseUrl(path, this.deps.pages.entry)
     this.open({ path: parsed.path }, { ...parsed.query, ...toQuery(params) }, 'push')
   }
 
   switchTab(nameOrPath: string): void {
-    const page = findRoute(nameOrPath) ?? findPage(nameOrPath)
+    const page = this.deps.pages.route(nameOrPath) ?? this.deps.pages.page(nameOrPath)
     if (!page?.tab) return this.deps.warn(`switchTab: "${nameOrPath}" is not a tab page`)
     this.set({ tab: tabEntry(page.path), stack: [] })
   }
@@ -74,24 +75,24 @@ export class NavStack {
 
   /** A page address opened from outside (a link or a reload without saved state). */
   start(url: string): void {
-    const { path, query } = parseUrl(url)
+    const { path, query } = parseUrl(url, this.deps.pages.entry)
     const page = this.resolve({ path })
-    if (!page) return this.set(initialState())
+    if (!page) return this.set(this.home())
     this.set(
       page.tab
         ? { tab: tabEntry(page.path), stack: [] }
-        : { tab: tabEntry(ENTRY_PATH), stack: [this.entry(page, query)] },
+        : { ...this.home(), stack: [this.entry(page, query)] },
     )
   }
 
   /** Adopts a state read back from the browser history, minus pages this build cannot open. */
   restore(state: NavState): void {
     const opens = (entry: PageEntry, tab: boolean) => {
-      const page = findPage(entry.path)
-      return Boolean(page?.page) && page!.tab === tab
+      const page = this.deps.pages.page(entry.path)
+      return Boolean(page?.loader) && page!.tab === tab
     }
     this.set({
-      tab: opens(state.tab, true) ? tabEntry(state.tab.path) : tabEntry(ENTRY_PATH),
+      tab: opens(state.tab, true) ? tabEntry(state.tab.path) : this.home().tab,
       stack: state.stack.filter((entry) => opens(entry, false)),
     })
   }
@@ -102,22 +103,27 @@ export class NavStack {
     if (page.tab) return this.switchTab(page.path)
     const entry = this.entry(page, query)
     const { tab, stack } = this.state
-    if (mode === 'relaunch') this.set({ tab: tabEntry(ENTRY_PATH), stack: [entry] })
+    if (mode === 'relaunch') this.set({ ...this.home(), stack: [entry] })
     else if (mode === 'replace' && stack.length)
       this.set({ tab, stack: [...stack.slice(0, -1), entry] })
     else this.set({ tab, stack: [...stack, entry] })
   }
 
-  private resolve(target: Target): PageDef | undefined {
+  private resolve(target: Target): Page | undefined {
+    const { pages } = this.deps
     const label = 'name' in target ? `route "${target.name}"` : `page "${target.path}"`
-    const page = 'name' in target ? findRoute(target.name) : findPage(target.path)
+    const page = 'name' in target ? pages.route(target.name) : pages.page(target.path)
     if (!page) this.deps.warn(`navigator: unknown ${label}`)
-    else if (!page.page) this.deps.warn(`navigator: ${label} is not built yet`)
+    else if (!page.loader) this.deps.warn(`navigator: ${label} is not built yet`)
     else return page
     return undefined
   }
 
-  private entry(page: PageDef, query: Query): PageEntry {
+  private home(): NavState {
+    return { tab: tabEntry(this.deps.pages.entry), stack: [] }
+  }
+
+  private entry(page: Page, query: Query): PageEntry {
     return { key: this.deps.newKey(), path: page.path, query }
   }
 

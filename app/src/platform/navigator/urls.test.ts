@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl, toUrl } from './urls'
 
+const HOME = 'pages/tabbar/Home'
+
 describe('page addresses', () => {
   it.each([
     [{ path: 'pages/tabbar/Home', query: {} }, '/'],
@@ -15,8 +17,8 @@ describe('page addresses', () => {
       '/pagesMain/index/x?a=b%26c%3Dd&e=f%20g%2Bh',
     ],
   ])('%j ↔ %s', (location, url) => {
-    expect(toUrl(location)).toBe(url)
-    expect(parseUrl(url)).toEqual(location)
+    expect(toUrl(location, HOME)).toBe(url)
+    expect(parseUrl(url, HOME)).toEqual(location)
   })
 
   it('keeps a JSON parameter intact through the address', () => {
@@ -24,7 +26,7 @@ describe('page addresses', () => {
       { ProvinceName: '云南 省', ProvinceID: 215, q: 'a=b&c#d%' },
     ])
     const location = { path: 'pagesMain/index/allpages/setProvince', query: { pickerValueArray } }
-    expect(parseUrl(toUrl(location))).toEqual(location)
+    expect(parseUrl(toUrl(location, HOME), HOME)).toEqual(location)
   })
 
   it.each([
@@ -37,7 +39,7 @@ describe('page addresses', () => {
     ['/index.html', 'pages/tabbar/Home', {}],
     ['/x?flag&bad=%E0%A4%A&__proto__=1', 'x', { flag: '', bad: '%E0%A4%A' }],
   ])('reads %s', (url, path, query) => {
-    const parsed = parseUrl(url)
+    const parsed = parseUrl(url, HOME)
     expect(parsed).toEqual({ path, query })
     expect(Object.getPrototypeOf(parsed.query)).toBe(Object.prototype)
   })

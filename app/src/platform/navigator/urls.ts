@@ -1,5 +1,3 @@
-import { ENTRY_PATH } from '~/core/routes'
-
 export type Query = Record<string, string>
 
 export interface Location {
@@ -22,14 +20,15 @@ export function toQuery(params: Record<string, string | number> = {}): Query {
   return Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]))
 }
 
-export function toUrl({ path, query }: Location): string {
+/** The entry page without a query is the bare '/'. */
+export function toUrl({ path, query }: Location, entry: string): string {
   const pairs = Object.entries(query).map(([k, v]) => `${escape(k)}=${escape(v)}`)
-  const base = path === ENTRY_PATH && pairs.length === 0 ? '/' : `/${path}`
+  const base = path === entry && pairs.length === 0 ? '/' : `/${path}`
   return pairs.length ? `${base}?${pairs.join('&')}` : base
 }
 
-/** Reads '/a/b?x=1' (or a full address) back into a page path and its query. */
-export function parseUrl(url: string): Location {
+/** Reads '/a/b?x=1' (or a full address) back into a page path and its query; '/' is the entry. */
+export function parseUrl(url: string, entry: string): Location {
   const noHash = url.replace(/#.*$/, '').replace(/^[a-z]+:\/\/[^/]*/i, '')
   const mark = noHash.indexOf('?')
   const rawPath = mark < 0 ? noHash : noHash.slice(0, mark)
@@ -45,5 +44,5 @@ export function parseUrl(url: string): Location {
     if (key === '__proto__') continue
     query[key] = eq < 0 ? '' : unescape(pair.slice(eq + 1))
   }
-  return { path: path === '' || path === 'index' ? ENTRY_PATH : path, query }
+  return { path: path === '' || path === 'index' ? entry : path, query }
 }

@@ -1,11 +1,11 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { findPage, findRoute, type PageDef } from '~/core/routes'
+import { defineComponent, h, type Component } from 'vue'
 import App from '~/App.vue'
 import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload } from '~/platform/lifecycle'
-import { navigator, navState, startNavigator, topOf } from '~/platform/navigator'
-import { fakeHistory, flush } from '~/platform/navigator/fakeHistory'
+import { navigator, navState, startNavigator, topOf, type OverlayId } from '~/platform/navigator'
+import { fakeHistory, flush } from '~/platform/navigator/testing/fakeHistory'
+import { HOME, LOGIN, testPageTable } from '~/platform/navigator/testing/pageTable'
 import { overlays } from '~/platform/overlays'
 import { onMenuButton, setProvinceButtonText, setProvinceList } from '~/platform/window'
 import { watchForeground } from './foreground'
@@ -29,28 +29,37 @@ function recorder(name: string, extra?: () => void) {
   })
 }
 
-const build = (def: PageDef | undefined, component: ReturnType<typeof recorder>) =>
-  (def!.page = async () => ({ default: component }))
+const component = (page: Component) => async () => ({ default: page })
 
 const provinces = [{ ProvinceName: '云南', ProvinceID: 215 }]
-build(
-  findPage('pages/tabbar/Home'),
-  recorder('home', () => {
-    onPageShow(() => setProvinceButtonText('云南'))
-    setProvinceList(provinces)
-  }),
+const table = testPageTable(
+  {
+    [HOME]: component(
+      recorder('home', () => {
+        onPageShow(() => setProvinceButtonText('云南'))
+        setProvinceList(provinces)
+      }),
+    ),
+    'pages/tabbar/FindExpert': component(recorder('expert')),
+    [LOGIN]: component(recorder('login')),
+    'pagesMain/index/allpages/search': component(recorder('search')),
+    'pagesMain/index/allpages/setProvince': component(recorder('province')),
+    'pagesMain/index/allpages/expertDetail': component(
+      recorder('detail', () => onMenuButton(() => log.push('detail:menu'))),
+    ),
+  },
+  [
+    {
+      id: 'alertPrivacy',
+      placement: 'full',
+      dim: 0.3,
+      loader: component(
+        defineComponent(() => () => h('div', { class: 'privacy-card' }, '服务协议和隐私政策')),
+      ),
+    },
+    { id: 'alertBase', placement: 'bottom', height: 320, dim: 0.5 },
+  ],
 )
-build(findPage('pages/tabbar/FindExpert'), recorder('expert'))
-build(findRoute('appLogin'), recorder('login'))
-build(findRoute('appSearch'), recorder('search'))
-build(findRoute('appSetProvince'), recorder('province'))
-build(
-  findRoute('appExpertDetail'),
-  recorder('detail', () => onMenuButton(() => log.push('detail:menu'))),
-)
-findPage('pages/tabbar/Home')!.overlays![0]!.content = async () => ({
-  default: defineComponent(() => () => h('div', { class: 'privacy-card' }, '服务协议和隐私政策')),
-})
 
 let visibility: DocumentVisibilityState = 'visible'
 Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
@@ -63,7 +72,7 @@ let wrapper: VueWrapper
 const top = () => topOf(navState.value).path
 
 beforeAll(() => {
-  startNavigator(fakeHistory().port, '/')
+  startNavigator(table, fakeHistory().port, '/')
   watchForeground()
 })
 
@@ -170,7 +179,7 @@ describe('shell', () => {
 
   it.each([['alertBase'], ['noSuchOverlay']])('warns on overlay %s without content', (id) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    overlays.show(id)
+    overlays.show(id as OverlayId)
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(id))
     warn.mockRestore()
   })

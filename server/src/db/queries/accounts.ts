@@ -35,15 +35,6 @@ export async function deleteExpiredProofs(db: Db, now: number) {
   await db.deleteFrom('phone_proofs').where('expires_at', '<=', now).execute()
 }
 
-export async function memberIdByPhone(db: Db, phone: string) {
-  const row = await db
-    .selectFrom('members')
-    .select('id')
-    .where('phone', '=', phone)
-    .executeTakeFirst()
-  return row?.id ?? null
-}
-
 export async function memberIdByIdentityCard(db: Db, identityCard: string) {
   const row = await db
     .selectFrom('members')
@@ -234,19 +225,4 @@ export async function setPayPassword(db: Db, memberId: number, hash: string) {
     .set({ pay_password_hash: hash })
     .where('id', '=', memberId)
     .execute()
-}
-
-export async function revokeSessionsOfMember(
-  db: Db,
-  memberId: number,
-  now: number,
-  keepSessionId: string | null = null,
-) {
-  let query = db
-    .updateTable('sessions')
-    .set({ revoked_at: now })
-    .where('member_id', '=', memberId)
-    .where('revoked_at', 'is', null)
-  if (keepSessionId !== null) query = query.where('id', '<>', keepSessionId)
-  await query.execute()
 }

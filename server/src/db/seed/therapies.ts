@@ -5,7 +5,7 @@ import { CLINICS } from './places.js'
 export interface TherapySeed {
   code: string
   name: string
-  productSpec: string
+  packageSize: string
   duration: number
   unitPrice: number
   projectNumber: number
@@ -15,12 +15,12 @@ export interface TherapySeed {
 const t = (
   code: string,
   name: string,
-  productSpec: string,
+  packageSize: string,
   duration: number,
   unitPrice: number,
   projectNumber: number,
   description: string,
-): TherapySeed => ({ code, name, productSpec, duration, unitPrice, projectNumber, description })
+): TherapySeed => ({ code, name, packageSize, duration, unitPrice, projectNumber, description })
 
 export const THERAPIES: readonly TherapySeed[] = [
   t(
@@ -147,7 +147,7 @@ export async function seedTherapies(ctx: SeedContext): Promise<void> {
     THERAPIES.map((p, i) => ({
       code: p.code,
       name: p.name,
-      product_spec: p.productSpec,
+      package_size: p.packageSize,
       duration_min: p.duration,
       unit_price_fen: p.unitPrice,
       project_number: p.projectNumber,

@@ -132,7 +132,7 @@ export async function seedTherapyOrders(
           order_id: id,
           product_code: item.product.code,
           goods_name: item.product.name,
-          product_spec: item.product.productSpec,
+          package_size: item.product.packageSize,
           duration_min: item.product.duration,
           unit_price_fen: item.product.unitPrice,
           project_number: item.product.projectNumber,

@@ -40,6 +40,13 @@ export interface SmsSendCountersTable {
   last_sent_at: number
 }
 
+/** Sends of one day: `subject` "*" counts all of them, "a:<address>" those of one address. */
+export interface SmsDailyCountsTable {
+  subject: string
+  day: string
+  sent: number
+}
+
 /** The phone a session proved by SMS code for registration or card activation. */
 export interface PhoneProofsTable {
   session_id: string
@@ -53,5 +60,6 @@ export interface SecurityTables {
   captchas: CaptchasTable
   failure_counters: FailureCountersTable
   sms_send_counters: SmsSendCountersTable
+  sms_daily_counts: SmsDailyCountsTable
   phone_proofs: PhoneProofsTable
 }

@@ -10,7 +10,8 @@ export const TherapyState = { Valid: 4, Refunded: 5, UsedUp: 6, RefundRequested:
 export interface TherapyProductsTable {
   code: string
   name: string
-  product_spec: string
+  /** How it is sold, e.g. "调理，90分钟/次". */
+  package_size: string
   duration_min: number
   unit_price_fen: number
   project_number: number
@@ -49,7 +50,7 @@ export interface TherapyOrderItemsTable {
   order_id: number
   product_code: string
   goods_name: string
-  product_spec: string
+  package_size: string
   duration_min: number
   unit_price_fen: number
   project_number: number

@@ -2,10 +2,10 @@ import type { Db } from '../../db/index.js'
 import {
   adoptCardRegistrations,
   claimCard,
-  memberIdByPhone,
   openCardOnPhone,
   openCardsOnPhone,
 } from '../../db/queries/accounts.js'
+import { memberByPhone } from '../../db/queries/members.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import {
   claimAttempt,
@@ -37,9 +37,9 @@ export async function listOpenCards(
 ): Promise<Outcome<OpenCard[]>> {
   const phone = await provenPhoneOf(db, sessionId)
   if (phone === null) return refusal(texts.noProof)
-  if ((await memberIdByPhone(db, phone)) !== null) return refusal(texts.phoneRegistered, 2)
+  if ((await memberByPhone(db, phone)) !== null) return refusal(texts.phoneRegistered, 2)
   const cards = await openCardsOnPhone(db, phone)
-  return cards.length > 0 ? done(cards) : refusal(texts.noOpenCards)
+  return cards.length > 0 ? done(cards, texts.phoneHoldsCards) : refusal(texts.noOpenCards)
 }
 
 export interface Activation {
@@ -58,7 +58,7 @@ export interface Activation {
 export async function activateCard(db: Db, input: Activation): Promise<Outcome<number>> {
   const phone = await provenPhoneOf(db, input.sessionId)
   if (phone === null || input.sessionId === null) return refusal(texts.noProof)
-  if ((await memberIdByPhone(db, phone)) !== null) return refusal(texts.phoneRegistered)
+  if ((await memberByPhone(db, phone)) !== null) return refusal(texts.phoneRegistered)
   const card = await openCardOnPhone(db, phone, input.vipCode)
   if (!card) return refusal(texts.unknownCard)
   // Only the shape: the number recorded at the clinic is the one to match, whatever its check.
@@ -99,6 +99,7 @@ export async function activateCard(db: Db, input: Activation): Promise<Outcome<n
       identityCard,
     },
     passwordHash: await hashPassword(input.password),
+    text: texts.activated,
     card: async (trx, memberId) => {
       if (!(await claimCard(trx, card.id, memberId))) {
         throw new AccountAborted(refusal(texts.unknownCard))

@@ -1,15 +1,13 @@
 import type { Db } from '../../db/index.js'
-import {
-  memberCredentials,
-  memberIdByPhone,
-  revokeSessionsOfMember,
-  setLoginPassword,
-} from '../../db/queries/accounts.js'
+import { memberCredentials, setLoginPassword } from '../../db/queries/accounts.js'
+import { memberByPhone } from '../../db/queries/members.js'
+import { revokeMemberSessions, revokeOtherMemberSessions } from '../../db/queries/sessions.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { claimAttempt, clearFailures, failureState, lockWhenReached } from '../failureCounters.js'
 import { LOCK as LOGIN_LOCK } from '../login.js'
 import { checkPassword, hashPassword } from '../passwords.js'
-import { checkCode } from '../smsCodes.js'
+import { checkCode } from '../sms/codes.js'
+import { texts as smsTexts } from '../sms/texts.js'
 import { loginPasswordFault } from './passwordRules.js'
 import { minutesUntil, texts } from './texts.js'
 
@@ -41,20 +39,19 @@ export async function resetLoginPassword(
 ): Promise<Outcome<null>> {
   const fault = newPasswordFault(reset.password, reset.confirmation, reset.phone)
   if (fault) return refusal(fault)
-  if (reset.sessionId === null) return refusal(texts.codeExpired)
+  if (reset.sessionId === null) return refusal(smsTexts.expired)
   const binding = { sessionId: reset.sessionId, purpose: 'PhoneCode', phone: reset.phone }
   const check = await checkCode(db, key, binding, reset.code)
-  if (check === 'wrong') return refusal(texts.codeWrong)
-  if (check === 'expired') return refusal(texts.codeExpired)
-  const memberId = await memberIdByPhone(db, reset.phone)
-  if (memberId === null) return refusal(texts.unknownPhone)
+  if (check !== 'ok') return refusal(smsTexts[check])
+  const member = await memberByPhone(db, reset.phone)
+  if (!member) return refusal(texts.unknownPhone)
   const hash = await hashPassword(reset.password)
   await db.transaction().execute(async (trx) => {
-    await setLoginPassword(trx, memberId, hash, new Date().toISOString())
-    await revokeSessionsOfMember(trx, memberId, Date.now())
+    await setLoginPassword(trx, member.id, hash, new Date().toISOString())
+    await revokeMemberSessions(trx, member.id, Date.now())
     await clearFailures(trx, loginCounter(reset.phone))
   })
-  return done(null)
+  return done(null, texts.loginPasswordReset)
 }
 
 export interface LoginPasswordChange {
@@ -99,7 +96,7 @@ export async function changeLoginPassword(
   const hash = await hashPassword(change.password)
   await db.transaction().execute(async (trx) => {
     await setLoginPassword(trx, member.id, hash, new Date().toISOString())
-    await revokeSessionsOfMember(trx, member.id, Date.now(), change.sessionId)
+    await revokeOtherMemberSessions(trx, member.id, change.sessionId, Date.now())
   })
-  return done(null)
+  return done(null, texts.loginPasswordChanged)
 }

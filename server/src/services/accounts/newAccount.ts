@@ -4,24 +4,24 @@ import {
   insertMember,
   insertSelfPatient,
   memberIdByIdentityCard,
-  memberIdByPhone,
   setMemberCard,
   useProof,
   type Person,
 } from '../../db/queries/accounts.js'
+import { memberByPhone } from '../../db/queries/members.js'
 import { done, refusal, type Outcome, type Refusal } from '../../shared/outcome.js'
 import { texts } from './texts.js'
 
 /** Thrown inside the account's transaction to undo it and answer the refusal. */
 export class AccountAborted extends Error {
-  constructor(readonly refusal: Refusal) {
+  constructor(readonly refusal: Refusal<never>) {
     super(refusal.refused)
   }
 }
 
 /** The refusal when the phone or the person already has an account, else null. */
 export async function existingAccount(db: Db, phone: string, identityCard: string) {
-  if ((await memberIdByPhone(db, phone)) !== null) return refusal(texts.phoneRegistered, -4)
+  if ((await memberByPhone(db, phone)) !== null) return refusal(texts.phoneRegistered, -4)
   if ((await memberIdByIdentityCard(db, identityCard)) !== null) {
     return refusal(texts.identityTaken, -2)
   }
@@ -35,6 +35,8 @@ export interface NewAccount {
   passwordHash: string
   /** Gives the new member a card inside the transaction and answers its id. */
   card: (trx: Db, memberId: number, at: string) => Promise<number>
+  /** What the member reads once the account is open. */
+  text: string
 }
 
 /**
@@ -61,7 +63,7 @@ export async function openAccount(db: Db, account: NewAccount): Promise<Outcome<
       }
       return id
     })
-    return done(memberId)
+    return done(memberId, account.text)
   } catch (error) {
     if (error instanceof AccountAborted) return error.refusal
     if (!isUniqueViolation(error)) throw error

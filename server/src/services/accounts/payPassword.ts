@@ -9,8 +9,9 @@ import {
   type LockRule,
 } from '../failureCounters.js'
 import { checkPassword, hashPassword } from '../passwords.js'
+import { checkCode } from '../sms/codes.js'
+import { texts as smsTexts } from '../sms/texts.js'
 import { payPasswordFault } from './passwordRules.js'
-import { checkCode } from '../smsCodes.js'
 import { minutesUntil, texts } from './texts.js'
 
 /** Five wrong pay passwords in a row lock card payments and pay-password changes for 30 minutes. */
@@ -79,7 +80,7 @@ export async function changePayPassword(db: Db, change: PayPasswordChange): Prom
     return refusal(texts.payPasswordLocked(minutesUntil(check.lockedUntil)))
   if ('triesLeft' in check) return refusal(texts.oldPayPasswordWrong(check.triesLeft))
   await setPayPassword(db, member.id, await hashPassword(change.password))
-  return done(null)
+  return done(null, texts.payPasswordChanged)
 }
 
 export interface PayPasswordReset {
@@ -104,12 +105,11 @@ export async function resetPayPassword(
   if (fault) return refusal(fault)
   const binding = { sessionId: reset.sessionId, purpose: 'PhoneCode', phone: member.phone }
   const check = await checkCode(db, key, binding, reset.code)
-  if (check === 'wrong') return refusal(texts.codeWrong)
-  if (check === 'expired') return refusal(texts.codeExpired)
+  if (check !== 'ok') return refusal(smsTexts[check])
   const hash = await hashPassword(reset.password)
   await db.transaction().execute(async (trx) => {
     await setPayPassword(trx, member.id, hash)
     await clearFailures(trx, payPasswordCounter(member.id))
   })
-  return done(null)
+  return done(null, texts.payPasswordReset)
 }

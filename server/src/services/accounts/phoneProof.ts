@@ -1,12 +1,9 @@
 import type { Db } from '../../db/index.js'
-import {
-  memberIdByPhone,
-  openCardsOnPhone,
-  provenPhone,
-  saveProof,
-} from '../../db/queries/accounts.js'
+import { openCardsOnPhone, provenPhone, saveProof } from '../../db/queries/accounts.js'
+import { memberByPhone } from '../../db/queries/members.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import { checkCode } from '../smsCodes.js'
+import { checkCode } from '../sms/codes.js'
+import { texts as smsTexts } from '../sms/texts.js'
 import { texts } from './texts.js'
 
 /** The purpose the first step of enrolment sends its SMS code under. */
@@ -32,19 +29,18 @@ export async function checkEnrolmentPhone(
   sessionId: string | null,
   phone: string,
   code: string,
-): Promise<Outcome<{ standing: PhoneStanding; text: string }>> {
-  if (sessionId === null) return refusal(texts.codeExpired)
+): Promise<Outcome<PhoneStanding>> {
+  if (sessionId === null) return refusal(smsTexts.expired)
   const check = await checkCode(db, key, { sessionId, purpose: ENROLMENT_PURPOSE, phone }, code)
-  if (check === 'wrong') return refusal(texts.codeWrong)
-  if (check === 'expired') return refusal(texts.codeExpired)
+  if (check !== 'ok') return refusal(smsTexts[check])
   await saveProof(db, sessionId, phone, Date.now() + PROOF_TTL_MS)
   const standing: PhoneStanding =
-    (await memberIdByPhone(db, phone)) !== null
+    (await memberByPhone(db, phone)) !== null
       ? 2
       : (await openCardsOnPhone(db, phone)).length > 0
         ? 3
         : 1
-  return done({ standing, text: standingTexts[standing] })
+  return done(standing, standingTexts[standing])
 }
 
 /** The phone this session proved and may still enrol with, or null. */

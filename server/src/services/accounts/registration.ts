@@ -1,10 +1,6 @@
 import type { Db } from '../../db/index.js'
-import {
-  insertCard,
-  memberIdByPhone,
-  onlineCardIssuer,
-  openCardsOnPhone,
-} from '../../db/queries/accounts.js'
+import { insertCard, onlineCardIssuer, openCardsOnPhone } from '../../db/queries/accounts.js'
+import { memberByPhone } from '../../db/queries/members.js'
 import { refusal, type Outcome } from '../../shared/outcome.js'
 import { hashPassword } from '../passwords.js'
 import { readIdentityCard } from './identityCard.js'
@@ -35,7 +31,7 @@ export interface Registration {
 export async function registerMember(db: Db, input: Registration): Promise<Outcome<number>> {
   const phone = await provenPhoneOf(db, input.sessionId)
   if (phone === null || input.sessionId === null) return refusal(texts.noProof)
-  if ((await memberIdByPhone(db, phone)) !== null) return refusal(texts.phoneRegistered, -4)
+  if ((await memberByPhone(db, phone)) !== null) return refusal(texts.phoneRegistered, -4)
   if ((await openCardsOnPhone(db, phone)).length > 0) return refusal(texts.holdsCards, -4)
   if (!NAME.test(input.name)) return refusal(texts.nameRule, -2)
   const read = readIdentityCard(input.identityCard, input.today)
@@ -59,6 +55,7 @@ export async function registerMember(db: Db, input: Registration): Promise<Outco
     phone,
     person,
     passwordHash: await hashPassword(input.password),
+    text: texts.registered,
     card: (trx, memberId, at) =>
       insertCard(trx, {
         ...person,

@@ -1,7 +1,5 @@
 /** What a member reads from the account endpoints: registration, activation, passwords. */
 export const texts = {
-  codeWrong: '验证码错误，请重新输入',
-  codeExpired: '验证码已失效，请重新获取',
   notLoggedIn: '未登录，请重新登录！',
   notOwnAccount: '会员信息不符，请重新登录后再试',
 

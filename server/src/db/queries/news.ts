@@ -1,0 +1,147 @@
+import { sql, type SqlBool } from 'kysely'
+import { prepare, type Db } from '../index.js'
+
+const PUBLISHED = 1
+/** Province argument meaning "every province". */
+export const ALL_PROVINCES = -1
+
+/** Chain-wide articles (no province) show in every province. */
+const inProvince = (provinceId: number) =>
+  sql<SqlBool>`(${provinceId} < 0 or news.province_id is null or news.province_id = ${provinceId})`
+
+const mentions = (pattern: string) =>
+  sql<SqlBool>`(lower(news.title) like lower(${pattern}) escape '\\' or lower(news.summary) like lower(${pattern}) escape '\\')`
+
+/** A LIKE pattern that finds the keyword as literal text. */
+function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+const columns = [
+  'news.id',
+  'news.title',
+  'news.summary',
+  'news.list_picture',
+  'news.cover_picture',
+  'news.video_url',
+  'news.published_at',
+  'news_classes.name as class_name',
+  'news.the_year',
+  'news.hits',
+  'news.guide',
+  'news.body_html',
+] as const
+
+export interface NewsFilter {
+  classCode: string
+  /** A province id, or `ALL_PROVINCES`. */
+  provinceId: number
+  /** Text the title or summary contains; blank for any. */
+  keyword: string
+}
+
+const pageRows = prepare(
+  (db, classCode: string, provinceId: number, pattern: string, size: number, offset: number) =>
+    db
+      .selectFrom('news')
+      .innerJoin('news_classes', 'news_classes.code', 'news.class_code')
+      .select(columns)
+      .where('news.class_code', '=', classCode)
+      .where('news.status', '=', PUBLISHED)
+      .where(inProvince(provinceId))
+      .where(mentions(pattern))
+      .orderBy('news.published_at', 'desc')
+      .orderBy('news.id', 'desc')
+      .limit(size)
+      .offset(offset),
+)
+
+/** One page of a class's published articles, newest first. */
+export function newsPage(db: Db, filter: NewsFilter, size: number, offset: number) {
+  const { classCode, provinceId, keyword } = filter
+  return pageRows(db, classCode, provinceId, containsPattern(keyword), size, offset)
+}
+
+export type NewsRow = Awaited<ReturnType<typeof pageRows>>[number]
+
+const matching = prepare((db, classCode: string, provinceId: number, pattern: string) =>
+  db
+    .selectFrom('news')
+    .select((eb) => eb.fn.countAll<number | string>().as('total'))
+    .where('news.class_code', '=', classCode)
+    .where('news.status', '=', PUBLISHED)
+    .where(inProvince(provinceId))
+    .where(mentions(pattern)),
+)
+
+export async function countNews(db: Db, filter: NewsFilter): Promise<number> {
+  const { classCode, provinceId, keyword } = filter
+  const [row] = await matching(db, classCode, provinceId, containsPattern(keyword))
+  return Number(row?.total ?? 0)
+}
+
+const classRow = prepare((db, code: string) =>
+  db.selectFrom('news_classes').select('code').where('code', '=', code),
+)
+
+export async function newsClassExists(db: Db, code: string): Promise<boolean> {
+  return (await classRow(db, code)).length > 0
+}
+
+const countView = prepare((db, id: number) =>
+  db
+    .updateTable('news')
+    .set((eb) => ({ hits: eb('hits', '+', 1) }))
+    .where('id', '=', id)
+    .where('status', '=', PUBLISHED)
+    .returning('id'),
+)
+
+/** Counts one view of a published article; false when there is none. */
+export async function countArticleView(db: Db, id: number): Promise<boolean> {
+  return (await countView(db, id)).length > 0
+}
+
+const article = prepare((db, id: number) =>
+  db
+    .selectFrom('news')
+    .innerJoin('news_classes', 'news_classes.code', 'news.class_code')
+    .select(columns)
+    .where('news.id', '=', id),
+)
+
+export async function articleById(db: Db, id: number): Promise<NewsRow | null> {
+  return (await article(db, id))[0] ?? null
+}
+
+/** Carousel pictures of a province together with the chain-wide ones, in display order. */
+export const carouselRows = prepare((db, provinceId: number) =>
+  db
+    .selectFrom('news_carousels')
+    .select(['picture', 'title'])
+    .where('active', '=', 1)
+    .where((eb) => eb.or([eb('province_id', 'is', null), eb('province_id', '=', provinceId)]))
+    .orderBy('sort_order')
+    .orderBy('id'),
+)
+
+export type CarouselRow = Awaited<ReturnType<typeof carouselRows>>[number]
+
+/** The years of a timeline class, in display order. */
+export const yearRows = prepare((db, classCode: string) =>
+  db
+    .selectFrom('news_years')
+    .select(['the_year', 'title', 'picture'])
+    .where('class_code', '=', classCode)
+    .orderBy('sort_order')
+    .orderBy('the_year'),
+)
+
+export type YearRow = Awaited<ReturnType<typeof yearRows>>[number]
+
+/** Header picture and description of a feed's class; none when the class is not set up. */
+export const feedHeaderRows = prepare((db, code: string) =>
+  db.selectFrom('news_classes').select(['header_picture', 'description']).where('code', '=', code),
+)
+
+export type FeedHeaderRow = Awaited<ReturnType<typeof feedHeaderRows>>[number]

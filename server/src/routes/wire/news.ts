@@ -1,0 +1,79 @@
+import type { CarouselRow, FeedHeaderRow, NewsRow, YearRow } from '../../db/queries/news.js'
+import { int, listOf, record, str } from '../../http/schema.js'
+import type { NewsList } from '../../services/news.js'
+import { displayTime } from '../../shared/time.js'
+import { pageOf, toPage } from './paging.js'
+
+export const newsRecord = record({
+  ID: int,
+  Title: str,
+  Introduction: str,
+  ListPicUrl: str,
+  CarouselPicurl: str,
+  ListPicUrl1: str,
+  CreateTime1: str,
+  ClassName: str,
+  TheYear: int,
+  Hits: int,
+  Guide: str,
+  ArticleContent: str,
+})
+
+/** The news record as the app reads it. */
+export function toNewsRecord(row: NewsRow, timeZone: string) {
+  return {
+    ID: row.id,
+    Title: row.title,
+    Introduction: row.summary,
+    ListPicUrl: row.list_picture,
+    CarouselPicurl: row.cover_picture,
+    ListPicUrl1: row.video_url,
+    CreateTime1: displayTime(row.published_at, timeZone),
+    ClassName: row.class_name,
+    // Articles outside the timelines have no year: the field is left out.
+    TheYear: row.the_year ?? undefined,
+    Hits: row.hits,
+    Guide: row.guide,
+    ArticleContent: row.body_html,
+  }
+}
+
+export const yearRecord = record({ TheYear: int, Introduction: str, ListPicUrl: str })
+
+export const toYearRecord = (row: YearRow) => ({
+  TheYear: row.the_year,
+  Introduction: row.title,
+  ListPicUrl: row.picture,
+})
+
+/** A page of articles; the video feed's carries its years in `dtYear`. */
+export const newsPage = pageOf(newsRecord, { dtYear: listOf(yearRecord) })
+
+export const toNewsPage = (list: NewsList, size: number, timeZone: string) => ({
+  ...toPage(
+    list.rows.map((row) => toNewsRecord(row, timeZone)),
+    list.total,
+    size,
+  ),
+  ...(list.years ? { dtYear: list.years.map(toYearRecord) } : {}),
+})
+
+export const newsDetail = record({ dt: listOf(newsRecord) })
+
+export const toNewsDetail = (row: NewsRow, timeZone: string) => ({
+  dt: [toNewsRecord(row, timeZone)],
+})
+
+export const carouselRecord = record({ CarouselPicurl: str, Title: str })
+
+export const toCarouselRecord = (row: CarouselRow) => ({
+  CarouselPicurl: row.picture,
+  Title: row.title,
+})
+
+export const feedHeaderRecord = record({ ClassPicUrl: str, Describe: str })
+
+export const toFeedHeaderRecord = (row: FeedHeaderRow) => ({
+  ClassPicUrl: row.header_picture,
+  Describe: row.description,
+})

@@ -109,6 +109,8 @@ describe('forgotten password', () => {
     expect(localStorage.getItem('token')).toBe('"visitor"')
     expect(toast).toHaveBeenCalledWith('密码重置成功，请重新登录')
     expect(wrapper.find('.submit-button').attributes('aria-busy')).toBe('true')
+    await wrapper.find('.submit-button').trigger('click')
+    expect(sent('/Member/ForgetPassword')).toHaveLength(1)
     vi.advanceTimersByTime(1499)
     expect(navigator.back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

@@ -1,14 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
-import { http, websiteConfigs } from '~/core/request'
-import { $store, useAppLocation, useAppUserInfo } from '~/core/store'
-import { util } from '~/core/util'
-import { ErrorTip, Loadding } from '~/core/widgets'
-import { PagedList, PagedScrollList } from '~/core/paging'
+import { showNetworkError } from '~/core/request'
+import { useAppLocation, useAppUserInfo } from '~/core/store'
 import { startNavigator } from '~/platform/navigator'
-import { toast } from '~/platform/ui'
 import { watchForeground } from '~/platform/shell/foreground'
-import { installServices } from '~/platform/shell/services'
+import { onPageLoadFailure } from '~/platform/shell/pageLoad'
 import { trackLayoutUnit } from '~/platform/shell/layout'
 import App from './App.vue'
 import { pageTable } from './pageTable'
@@ -20,19 +16,13 @@ setActivePinia(pinia)
 useAppUserInfo()
 useAppLocation()
 
-// 2. Components of every page and the page stack.
+// 2. The page stack, from the app's page table; pages import the components they use.
 const app = createApp(App)
 app.use(pinia)
-app.component('PagedList', PagedList)
-app.component('PagedScrollList', PagedScrollList)
-app.component('Loadding', Loadding)
-app.component('ErrorTip', ErrorTip)
+onPageLoadFailure(showNetworkError)
 startNavigator(pageTable)
 
-// 3. Shared services on every screen.
-installServices(app, { http, $store, util, websiteConfigs, toast })
-
-// 4. Mount; the entry page (or the page the address names) opens.
+// 3. Mount; the entry page (or the page the address names) opens.
 trackLayoutUnit()
 app.mount('#app')
 watchForeground()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey, settled } from '../support/journey'
+import { smallTapTargets } from '../support/tap-targets'
 
 const run = journey('home-feed')
 let page: Page
@@ -11,6 +12,8 @@ beforeEach(async () => {
 
 const articles = () => page.locator('.consultation__item')
 const feedTab = (name: string) => page.locator('.app-tabs__item', { hasText: name })
+const dialog = () => page.locator('.van-dialog')
+const detailTitle = () => page.locator('.news-detail__title')
 
 describe('the Home feed', () => {
   it('shows the carousel over ten articles and, scrolled to the end, the end text', async () => {
@@ -93,4 +96,84 @@ describe('the Home feed', () => {
     await video.click()
     await expect.poll(() => page.locator('video.news-detail__video').count()).toBe(1)
   })
+
+  it('gives every tappable element of the feeds and an article at least 44 × 44 px', async () => {
+    await page.goto(run.server.baseUrl)
+    await expect.poll(() => articles().count()).toBe(10)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+    for (const [name, shown] of [
+      ['文化', '.culture__item'],
+      ['成长', '.growth-feed__item'],
+      ['视频', '.video-feed__item'],
+      ['关于', '.about-feed__tabs'],
+    ] as const) {
+      await feedTab(name).click()
+      await expect.poll(() => page.locator(shown).first().isVisible()).toBe(true)
+      await expect.poll(() => smallTapTargets(page)).toEqual([])
+    }
+    await feedTab('资讯').click()
+    await articles().first().click()
+    await expect.poll(() => page.getByText('导读：').isVisible()).toBe(true)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+  })
+
+  it('shows the server’s text and a way back for an article that is gone', async () => {
+    await page.goto(`${run.server.baseUrl}/pagesMain/index/allpages/newsDetail?newsId=99999`)
+    const missing = page.locator('.news-missing')
+    await expect.poll(() => missing.isVisible()).toBe(true)
+    expect(await missing.locator('p').innerText()).toBe('该资讯不存在或已下架')
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+
+    await missing.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => missing.count()).toBe(0)
+    await expect.poll(() => articles().count()).toBe(10)
+  })
+
+  it('offline, a tap on an article whose page never loaded says so before Home’s own notice', async () => {
+    await page.goto(run.server.baseUrl)
+    await expect.poll(() => articles().count()).toBe(10)
+    await page.waitForLoadState('networkidle')
+
+    await page.context().setOffline(true)
+    await articles().first().click()
+    const failed = dialog().getByText('网络错误，请检查您的网络是否通畅，或检查是否开启了数据权限?')
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await detailTitle().count()).toBe(0)
+    await dialog().getByRole('button', { name: '确定' }).click()
+    // Home showed again, offline: its own notice follows instead of taking over the first
+    const notice = dialog().getByText('当前无网络连接，请检查您的网络是否正常!')
+    await expect.poll(() => notice.isVisible()).toBe(true)
+
+    await page.context().setOffline(false)
+    await dialog().getByRole('button', { name: '我知道了' }).click()
+    await expect.poll(() => articles().count()).toBe(10)
+    await articles().first().click()
+    await expect.poll(() => detailTitle().isVisible()).toBe(true)
+  })
+
+  it.each([
+    ['the title-bar back arrow', () => page.locator('.xl-titlebar__back').click()],
+    ['the back key', () => page.goBack()],
+  ])(
+    'offline, back on Home by %s the no-network notice stays until 我知道了',
+    async (_by, back) => {
+      await page.goto(run.server.baseUrl)
+      await expect.poll(() => articles().count()).toBe(10)
+      await articles().first().click()
+      await expect.poll(() => detailTitle().isVisible()).toBe(true)
+
+      await page.context().setOffline(true)
+      await back()
+      const notice = dialog().getByText('当前无网络连接，请检查您的网络是否正常!')
+      await expect.poll(() => notice.isVisible()).toBe(true)
+      // the history step of going back used to close it within half a second
+      await page.waitForTimeout(1000)
+      expect(await notice.isVisible()).toBe(true)
+
+      await page.context().setOffline(false)
+      await dialog().getByRole('button', { name: '我知道了' }).click()
+      await expect.poll(() => articles().count()).toBe(10)
+      expect(await notice.isVisible()).toBe(false)
+    },
+  )
 })

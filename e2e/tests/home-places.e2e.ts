@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { journey, KUNMING, LHASA } from '../support/journey'
+import { smallTapTargets } from '../support/tap-targets'
 
 const NOT_SERVED = '您所在省份暂未开通服务,已为您自动切换至云南省'
 
@@ -26,6 +28,30 @@ const card = () => page.locator('[data-overlay=alertPrivacy] .privacy__card')
 const provinceButton = () => page.locator('.xl-titlebar__province')
 const dialog = () => page.locator('.van-dialog')
 const textOf = async (locator: Locator) => (await locator.innerText()).replace(/\s+/g, '')
+/** Counts the position fixes the page asks the browser for. */
+async function countFixes() {
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation
+    const ask = geo.getCurrentPosition.bind(geo)
+    ;(window as { fixes?: number }).fixes = 0
+    geo.getCurrentPosition = (...args) => {
+      ;(window as { fixes?: number }).fixes! += 1
+      ask(...args)
+    }
+  })
+  return () => page.evaluate(() => (window as { fixes?: number }).fixes)
+}
+
+/** Counts the API calls by path from here on. */
+function countCalls() {
+  const asked = new Map<string, number>()
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname
+    if (path.startsWith('/api/')) asked.set(path, (asked.get(path) ?? 0) + 1)
+  })
+  return (path: string) => asked.get(`/api${path}`) ?? 0
+}
+
 const onTopAtCentre = () =>
   page.evaluate(() => {
     const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
@@ -54,6 +80,25 @@ describe('privacy consent', () => {
     await page.waitForLoadState('networkidle')
     await expect.poll(() => provinceButton().innerText()).toBe('云南')
     expect(await card().isVisible()).toBe(false)
+  })
+
+  it('comes before the permission check: no fix and no dialog until 同意', async () => {
+    await openPhone()
+    const fixes = await countFixes()
+    const calls = countCalls()
+    await page.goto(run.server.baseUrl)
+    await expect.poll(() => card().isVisible()).toBe(true)
+    await page.waitForLoadState('networkidle')
+    expect(await fixes()).toBe(0)
+    expect(await dialog().isVisible()).toBe(false)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+
+    await card().getByRole('button', { name: '同意' }).click()
+    await expect.poll(() => dialog().isVisible()).toBe(true)
+    expect(await textOf(dialog())).toContain('暂无定位权限，是否去开启')
+    expect(await fixes()).toBeGreaterThan(0)
+    // the location routine matched against the list the first render asked for
+    expect(calls('/Province/Index')).toBe(1)
   })
 
   it('closes the app on 拒绝 without storing anything, so a reload asks again', async () => {
@@ -97,6 +142,39 @@ describe('located province', () => {
     expect(await dialog().isVisible()).toBe(false)
   })
 
+  it('in Kunming as before asks each list once and the province outlines after the first articles', async () => {
+    const manifest = JSON.parse(
+      readFileSync(new URL('../../app/dist/.vite/manifest.json', import.meta.url), 'utf8'),
+    ) as Record<string, { file: string }>
+    const outlines = manifest['src/platform/geocode/provinces.ts']!.file
+    await openPhone(KUNMING)
+    await agreedBefore({ name: '云南', code: 215 })
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (!document.querySelector('.consultation__item')) return
+        ;(window as { articlesAt?: number }).articlesAt = performance.now()
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const calls = countCalls()
+    await page.goto(run.server.baseUrl)
+    await expect.poll(() => stored('MyprovinceName')).toBe('云南省')
+    await page.waitForLoadState('networkidle')
+
+    expect(['/Province/Index', '/NewList/GetNewsCarouse', '/NewList/NewList'].map(calls)).toEqual([
+      1, 1, 1,
+    ])
+    const [articlesAt, outlinesAt] = await page.evaluate(
+      (file) => [
+        (window as { articlesAt?: number }).articlesAt ?? NaN,
+        performance.getEntriesByType('resource').find((e) => e.name.endsWith(file))?.startTime ??
+          NaN,
+      ],
+      outlines,
+    )
+    expect(outlinesAt).toBeGreaterThanOrEqual(articlesAt)
+  })
+
   it('in Lhasa tells the province is not served and falls back to 云南', async () => {
     await openPhone(LHASA)
     await agreedBefore({ name: '贵州', code: 213 })
@@ -107,6 +185,7 @@ describe('located province', () => {
       '西藏自治区',
       -1,
     ])
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
     await dialog().getByRole('button', { name: '我知道了' }).click()
     await expect.poll(() => provinceButton().innerText()).toBe('云南')
 
@@ -114,6 +193,7 @@ describe('located province', () => {
     await provinceButton().click()
     const located = page.locator('.set-province__located')
     await expect.poll(() => textOf(located)).toBe('当前定位省份：西藏自治区')
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
     await located.click()
     await expect
       .poll(() => page.locator('.van-toast').getByText('您所在的城市暂未开通服务').isVisible())
@@ -152,6 +232,24 @@ describe('province choice', () => {
     await located.click()
     await expect.poll(() => located.count()).toBe(0)
     expect(await provinceButton().innerText()).toBe('贵州')
+  })
+
+  it('offline, the province page whose code never loaded says so; back online it opens', async () => {
+    await openPhone(KUNMING)
+    await agreedBefore()
+    await page.goto(run.server.baseUrl)
+    await page.locator('.xl-tabbar__item', { hasText: '查医馆' }).click()
+    await page.waitForLoadState('networkidle')
+
+    await page.context().setOffline(true)
+    await provinceButton().click()
+    await expect.poll(() => dialog().getByText('网络错误').isVisible()).toBe(true)
+    await dialog().getByRole('button', { name: '确定' }).click()
+    expect(await page.locator('.set-province__item').count()).toBe(0)
+
+    await page.context().setOffline(false)
+    await provinceButton().click()
+    await expect.poll(() => page.locator('.set-province__item').allInnerTexts()).toContain('贵州')
   })
 
   it('shows the chosen province on the other search-led tabs and offers their list', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey } from '../support/journey'
 import { smsCode } from '../support/outbox'
+import { smallTapTargets } from '../support/tap-targets'
 
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'xl123456'
@@ -100,5 +101,18 @@ describe('login', () => {
     await expect.poll(() => loginPage().count(), { timeout: 5000 }).toBe(0)
     expect(await loginCheck()).toBe(1)
     expect(await page.evaluate(() => localStorage.getItem('LoginNum'))).toBeNull()
+  })
+
+  it('gives every tappable element at least 44 × 44 px, in both modes and with the image code', async () => {
+    await page.addInitScript(() => localStorage.setItem('LoginNum', '5'))
+    await openLogin()
+    await expect
+      .poll(() => page.locator('.login__codeimg img').getAttribute('src'))
+      .toMatch(/^data:image\/png;base64,/)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+
+    await page.getByRole('tab', { name: '验证码登录' }).click()
+    await expect.poll(() => codeWidget().isVisible()).toBe(true)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey, settled } from '../support/journey'
+import { smallTapTargets } from '../support/tap-targets'
 
 const run = journey('shell')
 let page: Page
@@ -31,6 +32,7 @@ describe('the shell', () => {
 
     await tabs().nth(0).click()
     expect(await activeTab().innerText()).toBe('资讯')
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
   })
 
   it('leaves the app when back is pressed on a tab page, and a reload opens it again', async () => {
@@ -39,6 +41,7 @@ describe('the shell', () => {
     await page.goBack()
     await expect.poll(() => page.getByText('应用已关闭').isVisible()).toBe(true)
     expect(await tabs().count()).toBe(0)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
 
     await page.reload()
     await expect.poll(() => tabs().count()).toBe(5)

@@ -2,5 +2,3 @@
 export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value == ''
 }
-
-export const util = { isEmpty }

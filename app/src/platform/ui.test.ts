@@ -19,16 +19,38 @@ describe('showModal', () => {
     await expect(showModal({ title: '错误', content: '网络错误' })).resolves.toEqual(answer)
   })
 
-  it('shows the cancel button unless told not to', () => {
+  it('shows the cancel button unless told not to', async () => {
     vi.mocked(showDialog).mockClear()
     vi.mocked(showDialog).mockResolvedValue('confirm')
-    void showModal({ content: 'a' })
-    void showModal({ content: 'b', showCancel: false, confirmText: '去登录' })
+    await Promise.all([
+      showModal({ content: 'a' }),
+      showModal({ content: 'b', showCancel: false, confirmText: '去登录' }),
+    ])
     expect(
       vi.mocked(showDialog).mock.calls.map(([o]) => [o.showCancelButton, o.confirmButtonText]),
     ).toEqual([
       [true, '确定'],
       [false, '去登录'],
+    ])
+  })
+
+  it('opens the next modal only once the one before it is answered', async () => {
+    let close!: (action: 'confirm') => void
+    vi.mocked(showDialog).mockClear()
+    vi.mocked(showDialog)
+      .mockImplementationOnce(() => new Promise((resolve) => (close = resolve)))
+      .mockResolvedValueOnce('confirm')
+    const first = showModal({ title: '错误', content: '网络错误' })
+    const second = showModal({ content: '当前无网络连接', showCancel: false })
+    await Promise.resolve()
+    expect(vi.mocked(showDialog).mock.calls.map(([o]) => o.message)).toEqual(['网络错误'])
+
+    close('confirm')
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+    expect(vi.mocked(showDialog).mock.calls.map(([o]) => o.message)).toEqual([
+      '网络错误',
+      '当前无网络连接',
     ])
   })
 })

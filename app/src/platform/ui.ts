@@ -19,18 +19,32 @@ export function toast(text: string): void {
   showToast({ message: text, position: 'middle', forbidClick: true })
 }
 
-export function showModal(opts: ModalOptions): Promise<ModalResult> {
+function openDialog(opts: ModalOptions): Promise<ModalResult> {
   return showDialog({
     title: opts.title ?? '',
     message: opts.content,
     showCancelButton: opts.showCancel ?? true,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
+    // A modal closes by its buttons only. The back key that brought a page back to the top
+    // would otherwise close the dialog that page's show opens, and leave its answer pending.
+    closeOnPopstate: false,
   }).then(
     () => ({ confirm: true, cancel: false }),
     // Vant rejects when the cancel button closes the dialog
     () => ({ confirm: false, cancel: true }),
   )
+}
+
+// Vant draws one dialog: a second call would take it over and the first answer never come
+// (a failed page load's network modal and the no-network notice of the page shown again
+// arrive together), so each modal waits until the one before it is answered.
+let previous: Promise<unknown> = Promise.resolve()
+
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const answered = previous.then(() => openDialog(opts))
+  previous = answered
+  return answered
 }
 
 export function showLoading(title: string): void {

@@ -5,7 +5,7 @@ import { List } from 'vant'
 import PagedList from './PagedList.vue'
 import PagedScrollList from './PagedScrollList.vue'
 import type { PageRequest } from './paging'
-import type { PagedListController } from './use-paged-list'
+import type { PagedListController } from './usePagedList'
 
 type Answer = { rows: number; total: number } | 'fail' | 'never'
 

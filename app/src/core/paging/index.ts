@@ -1,4 +1,5 @@
 export { default as PagedList } from './PagedList.vue'
 export { default as PagedScrollList } from './PagedScrollList.vue'
-export type { PagedListController, PagedListProps } from './use-paged-list'
+export type { PagedListController, PagedListProps } from './usePagedList'
 export type { PageRequest, PageStatus, ListState } from './paging'
+export { usePagedRows, type RowsPage } from './usePagedRows'

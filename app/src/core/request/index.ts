@@ -1,5 +1,5 @@
 export { websiteConfigs, websiteProfiles } from './configs'
 export type { WebsiteConfig } from './configs'
 export { RQ, req } from './rq'
-export { fetch, http } from './setup'
+export { fetch, http, showNetworkError } from './setup'
 export type * from './types'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeServer, settle, type Answer } from './fakeServer'
+import { envelope, fakeServer, settle, type Answer } from './testing/fakeServer'
 import { RQ } from './rq'
 import type { FailRecord } from './types'
 
@@ -103,19 +103,6 @@ describe('RQ.ajax transport', () => {
 })
 
 describe('RQ defaults and helpers', () => {
-  it('reports every write of an observed record and hides the shadow fields', () => {
-    const observer = vi.fn()
-    const record = rq.proxy({ url: '', isreq: true }, observer)
-    record.url = 'http://a'
-    record.isreq = false
-    expect(observer.mock.calls).toEqual([
-      ['url', 'http://a', ''],
-      ['isreq', false, true],
-    ])
-    expect(Object.keys(record)).toEqual(['url', 'isreq'])
-    expect(record.url).toBe('http://a')
-  })
-
   it('baseuUrl sets the base address of requests and uploads', () => {
     rq.baseuUrl = 'http://other.test/api'
     expect([rq.baseuUrl, rq.defaultReq.url, rq.defaultUp.url]).toEqual(

@@ -6,7 +6,6 @@ import type {
   Envelope,
   Fields,
   Header,
-  Observer,
   PlatformResponse,
   RequestDefaults,
   RequestRecord,
@@ -69,26 +68,19 @@ export class RQ {
 
   constructor() {
     this.platform = this.platformChunk()
-    const observer: Observer = noop
-    this.defaultReq = this.proxy<RequestDefaults>(
-      {
-        isreq: true,
-        url: '',
-        baseData: {},
-        header: { 'content-type': 'application/x-www-form-urlencoded' },
-        type: 'GET',
-        dataType: 'json',
-        responseType: 'text',
-        beforeSend: (record) => record,
-        beforeFinish: (response) => response,
-        errorHandler: noop,
-      },
-      observer,
-    )
-    this.defaultUp = this.proxy<UploadDefaults>(
-      { url: '', baseData: {}, header: { 'content-type': 'multipart/form-data;' } },
-      observer,
-    )
+    this.defaultReq = {
+      isreq: true,
+      url: '',
+      baseData: {},
+      header: { 'content-type': 'application/x-www-form-urlencoded' },
+      type: 'GET',
+      dataType: 'json',
+      responseType: 'text',
+      beforeSend: (record) => record,
+      beforeFinish: (response) => response,
+      errorHandler: noop,
+    }
+    this.defaultUp = { url: '', baseData: {}, header: { 'content-type': 'multipart/form-data;' } }
   }
 
   get baseuUrl(): string {
@@ -98,30 +90,6 @@ export class RQ {
   set baseuUrl(url: string) {
     this.defaultReq.url = url
     this.defaultUp.url = url
-  }
-
-  /** Turns every field of `record` into an accessor that reports its writes to `observer`. */
-  proxy<T extends object>(record: T, observer: Observer): T {
-    const target = record as Record<string, unknown>
-    for (const name of Object.keys(target)) {
-      const shadow = `_${name}`
-      Object.defineProperty(target, shadow, {
-        value: target[name],
-        writable: true,
-        enumerable: false,
-      })
-      Object.defineProperty(target, name, {
-        enumerable: true,
-        configurable: true,
-        get: () => target[shadow],
-        set: (value: unknown) => {
-          const old = target[shadow]
-          target[shadow] = value
-          observer(name, value, old)
-        },
-      })
-    }
-    return record
   }
 
   platformChunk(): 0 | 1 {

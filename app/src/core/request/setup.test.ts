@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeServer, settle, watch, type Answer, type SentCall } from './fakeServer'
+import {
+  envelope,
+  fakeServer,
+  settle,
+  watch,
+  type Answer,
+  type SentCall,
+} from './testing/fakeServer'
 
 vi.mock('~/platform/ui', () => ({
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),

@@ -32,15 +32,17 @@ async function renewToken(sent: string): Promise<void> {
   bus.emit('updateAll', { msg: '401token过期重新刷新页面' })
 }
 
+/** The API client's modal for a network failure; page code that cannot be fetched shows it too. */
+export function showNetworkError(): void {
+  void showModal({ title: '错误', content: NETWORK_TEXT })
+}
+
 // Failed calls stay unanswered on purpose: the screen's follow-up simply does not run.
 function onFailure({ status, errText }: FailRecord): void {
   // only a completed or failed transport (10004) has something to show or renew
   if (status !== 10004) return
   const res = errText as ResponseRecord
-  if (NETWORK_FAILURES.includes(res.errMsg)) {
-    void showModal({ title: '错误', content: NETWORK_TEXT })
-    return
-  }
+  if (NETWORK_FAILURES.includes(res.errMsg)) return showNetworkError()
   if (isExpired(res.data) && !isRenewal(res.request)) {
     void renewToken(res.request.header.Authorization ?? '')
   }

@@ -84,5 +84,3 @@ export interface UploadDefaults {
   baseData: Fields
   header: Header
 }
-
-export type Observer = (name: string, value: unknown, old: unknown) => void

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeServer, type Answer } from '~/core/request/fakeServer'
+import { envelope, fakeServer, type Answer } from '~/core/request/testing/fakeServer'
 import { useAppUserInfo } from '~/core/store'
 import { toast } from '~/platform/ui'
 import GetCode from './GetCode.vue'

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeServer } from '~/core/request/fakeServer'
+import { envelope, fakeServer } from '~/core/request/testing/fakeServer'
 import Login from './Login.vue'
 
 vi.mock('~/platform/ui', () => ({

@@ -2,11 +2,17 @@ import { http, type Envelope } from '~/core/request'
 
 // The account pages' server calls; each resolves with the answer's envelope.
 
+/** A refused password login carries `NeedCheckCode` 1 when the server wants an image code. */
+export type PwdLoginAnswer = string | { NeedCheckCode?: unknown } | null
+
 export function pwdLogin(Phone: string, Password: string, CheckCode: string) {
   return http
-    .ajax<string>({ path: '/Member/PwdLogin', data: { Phone, Password, CheckCode } })
+    .ajax<PwdLoginAnswer>({ path: '/Member/PwdLogin', data: { Phone, Password, CheckCode } })
     .then((res) => res.data)
 }
+
+export const asksImageCode = (answer: PwdLoginAnswer): boolean =>
+  typeof answer === 'object' && answer !== null && Number(answer.NeedCheckCode) === 1
 
 // "CodeLgoin" is the server's spelling
 export function codeLogin(Phone: string, PhoneCode: string) {

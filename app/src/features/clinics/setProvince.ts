@@ -1,5 +1,5 @@
+import { placeholderProvinces, type ProvinceRecord } from '~/core/location'
 import { storage } from '~/platform/storage'
-import { placeholderProvinces, type ProvinceRecord } from './provinces'
 
 /** What the province page shows above the list: the located province, or 云南省 before a fix. */
 export function locatedProvince(): { name: string; served: boolean } {

@@ -4,15 +4,17 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { IMAGE_FIT } from '~/core/html'
 import NewsDetail from './NewsDetail.vue'
-import { calls, lastAsked } from './fakeHttp'
+import { calls, lastAsked } from './testing/fakeHttp'
 
-vi.mock('~/core/request', () => import('./fakeHttp'))
+vi.mock('~/core/request', () => import('./testing/fakeHttp'))
 
 // the page opens with these query values
 const query = vi.hoisted(() => ({ values: {} as Record<string, string> }))
 vi.mock('~/platform/lifecycle', () => ({
   onPageLoad: (fn: (q: Record<string, string>) => void) => fn(query.values),
 }))
+const back = vi.hoisted(() => vi.fn())
+vi.mock('~/platform/navigator', () => ({ navigator: { back } }))
 
 const ARTICLE = {
   ID: 7,
@@ -28,10 +30,15 @@ const ARTICLE = {
     '<P>正文</P><IMG SRC="/media/news/n02.svg" ONERROR="steal()"><script>steal()</script>',
 }
 
-async function open(values: Record<string, string>, article: object | null = ARTICLE) {
+async function open(
+  values: Record<string, string>,
+  article: object | null = ARTICLE,
+  refusal: [ReturnObject: unknown, ReturnString: string] = [{ dt: [] }, ''],
+) {
   query.values = values
   const wrapper = mount(NewsDetail)
-  await lastAsked('/NewList/GetNewDetail').answer({ dt: article ? [article] : [] })
+  const detail = lastAsked('/NewList/GetNewDetail')
+  await (article ? detail.answer({ dt: [article] }) : detail.answer(refusal[0], -1, refusal[1]))
   await vi.runAllTimersAsync()
   await flushPromises()
   return wrapper
@@ -89,14 +96,22 @@ describe('news detail', () => {
     },
   )
 
-  test('an article without a body keeps the spinner; no article leaves the page blank', async () => {
-    expect(
-      (await open({ newsId: '7' }, { ...ARTICLE, ArticleContent: undefined }))
-        .find('.loadding')
-        .exists(),
-    ).toBe(true)
-    const blank = await open({ newsId: '8' }, null)
-    expect(blank.find('.loadding').exists()).toBe(false)
-    expect(blank.text()).toBe('')
+  test('an article without a body keeps the spinner', async () => {
+    const wrapper = await open({ newsId: '7' }, { ...ARTICLE, ArticleContent: undefined })
+    expect(wrapper.find('.loadding').exists()).toBe(true)
+  })
+
+  test.each([
+    ['the server says why', '', '该资讯不存在或已下架', '该资讯不存在或已下架'],
+    ['the server gives another reason', null, '资讯编号错误', '资讯编号错误'],
+    ['nothing is said', { dt: [] }, '', '该资讯不存在或已下架'],
+  ])('without an article, %s: the text and a way back', async (_case, payload, said, shown) => {
+    const wrapper = await open({ newsId: '999' }, null, [payload, said])
+    expect(wrapper.find('.loadding').exists()).toBe(false)
+    expect(wrapper.find('article').exists()).toBe(false)
+    expect(wrapper.find('.news-missing__text').text()).toBe(shown)
+    await wrapper.find('.news-missing__back').trigger('click')
+    expect(back).toHaveBeenCalledExactlyOnceWith()
+    back.mockClear()
   })
 })

@@ -1,5 +1,12 @@
 import { http } from '~/core/request'
-import type { CarouselEntry, FeedHeader, NewListAnswer, NewsRecord, YearRecord } from './types'
+import type {
+  CarouselEntry,
+  FeedHeader,
+  NewListAnswer,
+  NewsRecord,
+  Timeline,
+  YearRecord,
+} from './types'
 
 /** News class codes sent as `ClassCode`. */
 export const NewsClass = {
@@ -70,4 +77,20 @@ export function feedHeader(path: FeedHeaderPath): Promise<FeedHeader> {
     const first = Array.isArray(res.data.ReturnObject) ? res.data.ReturnObject[0] : undefined
     return first ?? {}
   })
+}
+
+/** The growth timeline: its years come from a class of their own. */
+export async function growthTimeline(): Promise<Timeline> {
+  const found = await growthYears()
+  const answer = await newList({ ClassCode: NewsClass.Growth, pageIndex: 1, PageSize: WHOLE_CLASS })
+  return {
+    years: Array.isArray(found.ReturnObject) ? found.ReturnObject : [],
+    items: answer.ReturnObject?.dt ?? [],
+  }
+}
+
+/** The video timeline: the years come with the videos. */
+export async function videoTimeline(): Promise<Timeline> {
+  const answer = await newList({ ClassCode: NewsClass.Video, pageIndex: 1, PageSize: WHOLE_CLASS })
+  return { years: answer.ReturnObject?.dtYear ?? [], items: answer.ReturnObject?.dt ?? [] }
 }

@@ -6,10 +6,12 @@ import { useAppLocation } from '~/core/store'
 import { bus } from '~/platform/bus'
 import AboutFeed from './AboutFeed.vue'
 import CultureFeed from './CultureFeed.vue'
+import GrowthFeed from './GrowthFeed.vue'
 import NewsFeed from './NewsFeed.vue'
-import { asked, calls, lastAsked } from './fakeHttp'
+import VideoFeed from './VideoFeed.vue'
+import { asked, calls, lastAsked } from './testing/fakeHttp'
 
-vi.mock('~/core/request', () => import('./fakeHttp'))
+vi.mock('~/core/request', () => import('./testing/fakeHttp'))
 
 const articles = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, n) => ({ ID: `${prefix}${n}`, Title: `${prefix}-${n}` }))
@@ -108,6 +110,18 @@ describe('news feed', () => {
     expect(wrapper.find('.carousel__title').text()).toBe('贵州')
   })
 
+  test('the chosen province written again unchanged reloads nothing', async () => {
+    await mountNews()
+    await vi.advanceTimersByTimeAsync(300)
+    // what the location routine does for a member found where they were before
+    useAppLocation().setAppLocation({ name: '云南', code: 215 })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(
+      [asked('/NewList/GetNewsCarouse'), asked('/NewList/NewList')].map((c) => c.length),
+    ).toEqual([1, 1])
+  })
+
   test.each([
     { page: 'empty', answer: { dt: [], TotalCount: 0 }, shows: '~ 暂无资讯信息 ~' },
     { page: 'without articles', answer: { TotalCount: 0 }, shows: '加载失败，点击重新加载' },
@@ -183,5 +197,42 @@ describe('about feed', () => {
     await lastAsked('/NewList/NewList').answer({ dt: [] }, -1)
     expect(article().text()).toBe('闻溪')
     expect(asked('/NewList/NewList')).toHaveLength(3)
+  })
+})
+
+describe('timeline feeds', () => {
+  const years = [{ TheYear: 2019 }, { TheYear: '2021' }]
+  const items = [
+    { ID: 1, TheYear: '2019', Introduction: '首馆开业', Title: '首馆开业' },
+    { ID: 2, TheYear: 2021, Introduction: '十馆', Title: '十馆' },
+    { ID: 3, TheYear: 2020, Introduction: '无年份记录', Title: '无年份记录' },
+  ]
+
+  test.each([
+    {
+      feed: GrowthFeed,
+      header: '/TW_Carouse/xl_growup',
+      answers: [
+        ['/NewList/GetyearList', years],
+        ['/NewList/NewList', { dt: items }],
+      ],
+    },
+    {
+      feed: VideoFeed,
+      header: '/TW_Carouse/xl_void',
+      answers: [['/NewList/NewList', { dt: items, dtYear: years }]],
+    },
+  ])('$header: header, then the timeline, one block a year', async ({ feed, header, answers }) => {
+    const wrapper = mount(feed)
+    await lastAsked(header).answer([{ Describe: '三十年' }])
+    for (const [path, answer] of answers) {
+      expect(wrapper.find('.loadding').exists()).toBe(true)
+      await lastAsked(path as string).answer(answer)
+    }
+    expect(wrapper.find('.loadding').exists()).toBe(false)
+    expect(wrapper.text()).toContain('三十年')
+    expect(wrapper.findAll('.tl-block__year').map((y) => y.text())).toEqual(['2019', '2021'])
+    expect(wrapper.text()).not.toContain('无年份记录')
+    expect(calls.map((call) => call.path)).toEqual([header, ...answers.map(([path]) => path)])
   })
 })

@@ -1,14 +1,16 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { agreePrivacy } from '~/features/account'
+import { startNavigator } from '~/platform/navigator'
+import { fakeHistory } from '~/platform/navigator/testing/fakeHistory'
+import { builtPage, testPageTable } from '~/platform/navigator/testing/pageTable'
+import { isOverlayShown, overlays } from '~/platform/overlays'
 import { onHomeShow } from './homeChecks'
 
 const order: string[] = []
 const network = vi.hoisted(() => ({ type: 'wifi', confirm: true }))
 
-vi.mock('~/features/clinics/location', () => ({
+vi.mock('~/core/location', () => ({
   checkLocationPermission: vi.fn(async () => void order.push('permission')),
-}))
-vi.mock('~/features/account/privacy', () => ({
-  checkPrivacy: vi.fn(() => void order.push('privacy')),
 }))
 vi.mock('~/platform/device', () => ({
   getNetworkType: vi.fn(async () => {
@@ -16,6 +18,7 @@ vi.mock('~/platform/device', () => ({
     return network.type
   }),
   restartApp: vi.fn(() => void order.push('restart')),
+  quitApp: vi.fn(),
 }))
 vi.mock('~/platform/ui', () => ({
   showModal: vi.fn(async () => {
@@ -27,22 +30,47 @@ vi.mock('~/platform/ui', () => ({
 const { showModal } = await import('~/platform/ui')
 const button = { refresh: () => void order.push('button') }
 
+beforeAll(() => {
+  const card = { id: 'alertPrivacy', placement: 'full', dim: 0.3, loader: builtPage } as const
+  startNavigator(testPageTable({}, [card]), fakeHistory().port, '/')
+})
+
 beforeEach(() => {
   order.length = 0
+  network.type = 'wifi'
+  localStorage.clear()
+  overlays.hide('alertPrivacy')
   vi.clearAllMocks()
 })
 
 describe('Home show', () => {
-  test('sets the button text, then checks permission, privacy and network', async () => {
-    network.type = 'wifi'
+  test('with consent given: button text, then permission and network', async () => {
+    localStorage.setItem('privacy', '1')
     await onHomeShow(button)
-    expect(order).toEqual(['button', 'permission', 'privacy', 'network'])
+    expect(order).toEqual(['button', 'permission', 'network'])
+    expect(isOverlayShown('alertPrivacy')).toBe(false)
     expect(showModal).not.toHaveBeenCalled()
   })
 
-  test('without a network only a restart is offered, and confirming restarts the app', async () => {
+  test('before consent: the card shows and the permission check waits for 同意, once', async () => {
+    await onHomeShow(button)
+    // the member reads the agreement and comes back to the card
+    await onHomeShow(button)
+    expect(isOverlayShown('alertPrivacy')).toBe(true)
+    expect(order).toEqual(['button', 'network', 'button', 'network'])
+
+    agreePrivacy()
+    await onHomeShow(button)
+    expect(order.slice(4)).toEqual(['permission', 'button', 'permission', 'network'])
+  })
+
+  test.each([
+    [true, ['modal', 'restart']],
+    [false, ['modal']],
+  ])('without a network only a restart is offered (confirmed: %s)', async (confirm, after) => {
+    localStorage.setItem('privacy', '1')
     network.type = 'none'
-    network.confirm = true
+    network.confirm = confirm
     await onHomeShow(button)
     expect(showModal).toHaveBeenCalledWith({
       title: '温馨提示',
@@ -50,13 +78,6 @@ describe('Home show', () => {
       showCancel: false,
       confirmText: '我知道了',
     })
-    expect(order).toEqual(['button', 'permission', 'privacy', 'network', 'modal', 'restart'])
-  })
-
-  test('a dialog closed without confirming does not restart', async () => {
-    network.type = 'none'
-    network.confirm = false
-    await onHomeShow(button)
-    expect(order.at(-1)).toBe('modal')
+    expect(order).toEqual(['button', 'permission', 'network', ...after])
   })
 })

@@ -1,13 +1,19 @@
-import { checkPrivacy } from '~/features/account/privacy'
-import { checkLocationPermission } from '~/features/clinics/location'
+import { checkLocationPermission } from '~/core/location'
+import { afterConsent, checkPrivacy } from '~/features/account'
 import { getNetworkType, restartApp } from '~/platform/device'
 import { showModal } from '~/platform/ui'
 
-/** What the Home tab does each time it shows: button text, then the three app-wide checks. */
+const permissionCheck = () => void checkLocationPermission()
+
+/**
+ * What the Home tab does each time it shows: button text, then the three app-wide checks. The
+ * consent comes first: the permission check waits for it, so its prompt and dialog never open
+ * over the unanswered consent card.
+ */
 export async function onHomeShow(provinceButton: { refresh(): void }): Promise<void> {
   provinceButton.refresh()
-  void checkLocationPermission()
   checkPrivacy()
+  afterConsent(permissionCheck)
   if ((await getNetworkType()) !== 'none') return
   const { confirm } = await showModal({
     title: '温馨提示',

@@ -32,6 +32,12 @@ export interface YearRecord {
   ListPicUrl?: string
 }
 
+/** The years of a timeline feed and the articles placed under them. */
+export interface Timeline {
+  years: YearRecord[]
+  items: NewsRecord[]
+}
+
 export interface NewListAnswer {
   dt?: NewsRecord[]
   TotalCount?: number

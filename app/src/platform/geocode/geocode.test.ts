@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { provinceAt } from './index'
+import { firstScreenDrawn, provinceAt } from './index'
 
 describe('provinceAt', () => {
+  // runs first: the module's first screen is drawn from here on
+  it('answers only once the first screen is drawn', async () => {
+    let answer: string | null = null
+    void provinceAt(25.04, 102.71).then((name) => (answer = name))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(answer).toBeNull()
+    firstScreenDrawn()
+    await expect.poll(() => answer).toBe('云南省')
+  })
+
   it.each([
     ['Kunming', 25.04, 102.71, '云南省'],
     ['Lhasa', 29.65, 91.13, '西藏自治区'],

@@ -5,10 +5,11 @@ import App from '~/App.vue'
 import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload } from '~/platform/lifecycle'
 import { navigator, navState, startNavigator, topOf, type OverlayId } from '~/platform/navigator'
 import { fakeHistory, flush } from '~/platform/navigator/testing/fakeHistory'
-import { HOME, LOGIN, testPageTable } from '~/platform/navigator/testing/pageTable'
+import { HOME, LOGIN, REG, testPageTable } from '~/platform/navigator/testing/pageTable'
 import { overlays } from '~/platform/overlays'
 import { onMenuButton, setProvinceButtonText, setProvinceList } from '~/platform/window'
 import { watchForeground } from './foreground'
+import { onPageLoadFailure } from './pageLoad'
 
 const log: string[] = []
 const setups: Record<string, number> = {}
@@ -31,6 +32,13 @@ function recorder(name: string, extra?: () => void) {
 
 const component = (page: Component) => async () => ({ default: page })
 
+// Page code that cannot be fetched while `offline`, as a chunk import fails without a network.
+let offline = false
+const flaky = (name: string) => () =>
+  offline
+    ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    : Promise.resolve({ default: recorder(name) })
+
 const provinces = [{ ProvinceName: '云南', ProvinceID: 215 }]
 const table = testPageTable(
   {
@@ -41,6 +49,8 @@ const table = testPageTable(
       }),
     ),
     'pages/tabbar/FindExpert': component(recorder('expert')),
+    'pages/tabbar/FindHospital': flaky('hospital'),
+    [REG]: flaky('reg'),
     [LOGIN]: component(recorder('login')),
     'pagesMain/index/allpages/search': component(recorder('search')),
     'pagesMain/index/allpages/setProvince': component(recorder('province')),
@@ -182,6 +192,49 @@ describe('shell', () => {
     overlays.show(id as OverlayId)
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(id))
     warn.mockRestore()
+  })
+
+  describe('page code that cannot be fetched', () => {
+    const failed = vi.fn()
+
+    beforeEach(() => {
+      offline = true
+      failed.mockClear()
+      onPageLoadFailure(failed)
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+    })
+    afterEach(() => {
+      offline = false
+      vi.mocked(console.error).mockRestore()
+    })
+
+    it('is reported, the pushed page goes back, and the next push fetches it again', async () => {
+      navigator.push('appReg')
+      await flushPromises()
+      await flush()
+      expect(failed).toHaveBeenCalledTimes(1)
+      expect(top()).toBe('pages/tabbar/Home')
+
+      offline = false
+      navigator.push('appReg')
+      await flushPromises()
+      expect(top()).toBe('pagesMain/index/reg/reg')
+      expect(wrapper.find('.page-reg').exists()).toBe(true)
+    })
+
+    it('of a tab is reported and fetched again when the tab is selected again', async () => {
+      const tab = () => wrapper.findAll('.xl-tabbar__item')[3]!
+      await tab().trigger('click')
+      await flushPromises()
+      expect(failed).toHaveBeenCalledTimes(1)
+      expect(wrapper.find('.xl-waiting').exists()).toBe(true)
+
+      offline = false
+      await tab().trigger('click')
+      await flushPromises()
+      expect(wrapper.find('.page-hospital').exists()).toBe(true)
+      expect(failed).toHaveBeenCalledTimes(1)
+    })
   })
 
   it('pushing an unbuilt page warns with its route and changes nothing', async () => {

@@ -1,4 +1,4 @@
-import type { HistoryPort } from '../history'
+import type { HistoryPort } from '~/platform/navigator/history'
 
 /** A browser history in memory; going back or forward reports popstate a task later, as browsers do. */
 export function fakeHistory(url = '/') {

@@ -1,4 +1,4 @@
-import type { ComponentLoader, PageDef, PageTable } from '../registry'
+import type { ComponentLoader, PageDef, PageTable } from '~/platform/navigator/registry'
 
 export const HOME = 'pages/tabbar/Home'
 export const LOGIN = 'pagesMain/index/login/login'

@@ -2,7 +2,7 @@ import { useAppUserInfo } from '~/core/store'
 import { toast } from '~/platform/ui'
 import { sendCode } from './api'
 import { sendCodeFault } from './checks'
-import { useCountdown } from './use-countdown'
+import { useCountdown } from './useCountdown'
 
 /**
  * Sending an SMS code and the send button's countdown. A send stores the token the server

@@ -1,12 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 
 // For tests: an API client whose calls wait until the test answers them.
-// vi.mock('~/core/request', () => import('./fakeHttp'))
+// vi.mock('~/core/request', () => import('./testing/fakeHttp'))
 
 export interface Call {
   path: string
   data: Record<string, unknown>
-  answer(ReturnObject: unknown, ReturnCode?: number): Promise<void>
+  answer(ReturnObject: unknown, ReturnCode?: number, ReturnString?: string): Promise<void>
 }
 
 export const calls: Call[] = []
@@ -17,8 +17,8 @@ export const http = {
       calls.push({
         path,
         data,
-        answer: async (ReturnObject, ReturnCode = 1) => {
-          resolve({ data: { ReturnCode, ReturnString: '', ReturnObject } })
+        answer: async (ReturnObject, ReturnCode = 1, ReturnString = '') => {
+          resolve({ data: { ReturnCode, ReturnString, ReturnObject } })
           await flushPromises()
         },
       })

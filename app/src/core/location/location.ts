@@ -35,10 +35,12 @@ async function locate(): Promise<{ latitude: number; longitude: number; province
  * Finds the device position and the located province: stores "MyprovinceName",
  * "MyprovinceCode", "lon" and "lat", and switches the chosen province to the located one, or
  * to 云南 with a notice when that province is not served. A refused or failed fix changes
- * and shows nothing.
+ * and shows nothing. `provinces` is the screen's list when the screen has asked for it.
  */
-export async function getlocation(): Promise<void> {
-  const [list, fix] = await Promise.all([loadProvinces(), locate()])
+export async function getlocation(
+  provinces: Promise<ProvinceRecord[]> = loadProvinces(),
+): Promise<void> {
+  const [list, fix] = await Promise.all([provinces, locate()])
   if (!fix) return
   // a position outside every province (abroad, at sea) names nothing to match or switch to
   if (fix.province) {

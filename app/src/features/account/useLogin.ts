@@ -1,11 +1,12 @@
 import { computed, ref } from 'vue'
 import { checkLogin } from '~/core/auth'
 import { useAppUserInfo } from '~/core/store'
+import { useLatestAnswer } from '~/core/useLatestAnswer'
 import { navigator } from '~/platform/navigator'
 import { storage } from '~/platform/storage'
 import { toast } from '~/platform/ui'
-import { codeLogin, newLoginImageCode, pwdLogin } from './api'
-import { codeLoginFault, IMAGE_CODE_FROM, passwordLoginFault } from './checks'
+import { asksImageCode, codeLogin, newLoginImageCode, pwdLogin } from './api'
+import { codeLoginFault, IMAGE_CODE_FROM, needsImageCode, passwordLoginFault } from './checks'
 
 const BACK_AFTER_MS = 1000
 
@@ -36,9 +37,12 @@ export function useLogin(widget: () => CodeWidgetValues | null | undefined) {
   const childCode = ref('')
   const loading = ref(false)
 
+  const imageCodeDue = computed(() =>
+    needsImageCode({ LoginNum: LoginNum.value, codeSubmit: codeSubmit.value }),
+  )
   const canSubmit = computed(() =>
     pwdactive.value
-      ? Boolean(account.value && pwd.value && (LoginNum.value < IMAGE_CODE_FROM || imgcode.value))
+      ? Boolean(account.value && pwd.value && (imgcode.value || !imageCodeDue.value))
       : Boolean(childAccount.value && childCode.value),
   )
 
@@ -61,11 +65,11 @@ export function useLogin(widget: () => CodeWidgetValues | null | undefined) {
   }
 
   // The server keeps only the newest code, so only the newest picture may be shown.
-  let pictureAsked = 0
+  const picture = useLatestAnswer()
   async function loadCodeImg(): Promise<void> {
-    const asked = ++pictureAsked
+    const current = picture.begin()
     const answer = await newLoginImageCode()
-    if (asked !== pictureAsked || typeof answer.File !== 'string' || !answer.File) return
+    if (!current() || typeof answer.File !== 'string' || !answer.File) return
     codeimg.value = `data:image/png;base64,${answer.File}`
   }
 
@@ -101,6 +105,7 @@ export function useLogin(widget: () => CodeWidgetValues | null | undefined) {
       pwd: pwd.value,
       imgcode: imgcode.value,
       LoginNum: LoginNum.value,
+      codeSubmit: codeSubmit.value,
     })
     if (fault) return toast(fault)
     loading.value = true
@@ -110,13 +115,15 @@ export function useLogin(widget: () => CodeWidgetValues | null | undefined) {
       LoginNum.value = 1
       storage.set('LoginNum', 1)
       codeSubmit.value = false
-      return loggedIn(answer.ReturnObject)
+      return loggedIn(answer.ReturnObject as string)
     }
     toast(answer.ReturnString)
     LoginNum.value += 1
     loading.value = false
     storage.set('LoginNum', LoginNum.value)
-    if (LoginNum.value >= IMAGE_CODE_FROM) askImageCode()
+    // the server counts failures of this phone number from every handset, so its word counts
+    // even while this handset's own count is low
+    if (LoginNum.value >= IMAGE_CODE_FROM || asksImageCode(answer.ReturnObject)) askImageCode()
   }
 
   // SMS-code logins never touch LoginNum

@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import { useAppLocation } from '~/core/store'
 import { currentPageKey, hub, onPageLoad, onPageShow } from '~/platform/lifecycle'
 import { setProvinceButtonText, setProvinceList } from '~/platform/window'
-import { loadProvinces, placeholderProvinces } from './provinces'
+import { loadProvinces, placeholderProvinces, type ProvinceRecord } from './provinces'
 
 /** A name longer than three characters shows as its first three and "...". */
 export function provinceButtonText(name: string): string {
@@ -13,9 +13,13 @@ export function provinceButtonText(name: string): string {
 /**
  * The title-bar province button of a search-led tab: the page's province list (loaded on
  * page load) goes to the shell for the button's default action, and `refresh()` sets the
- * text from the chosen province. Call it while setting up the page.
+ * text from the chosen province. `provinces` is that list as the page load asked for it, for
+ * whatever else on the page needs it. Call it while setting up the page.
  */
-export function useProvinceButton(): { refresh(): void } {
+export function useProvinceButton(): {
+  refresh(): void
+  provinces: Promise<ProvinceRecord[]>
+} {
   const location = useAppLocation()
   const pageKey = currentPageKey()
 
@@ -26,8 +30,12 @@ export function useProvinceButton(): { refresh(): void } {
   const onTop = () => pageKey !== null && hub.top === pageKey
   let list = placeholderProvinces()
   setProvinceList(list)
+  let asked!: (loading: Promise<ProvinceRecord[]>) => void
+  const provinces = new Promise<ProvinceRecord[]>((resolve) => (asked = resolve))
   onPageLoad(() => {
-    void loadProvinces().then((loaded) => {
+    const loading = loadProvinces()
+    asked(loading)
+    void loading.then((loaded) => {
       list = loaded
       if (onTop()) setProvinceList(list)
     })
@@ -41,5 +49,5 @@ export function useProvinceButton(): { refresh(): void } {
     },
   )
 
-  return { refresh }
+  return { refresh, provinces }
 }

@@ -1,9 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeServer, settle, type SentCall } from '~/core/request/fakeServer'
+import { envelope, fakeServer, settle, type SentCall } from '~/core/request/testing/fakeServer'
 import { useAppUserInfo } from '~/core/store'
 import { toast } from '~/platform/ui'
-import { useLogin, type CodeWidgetValues } from './use-login'
+import { useLogin, type CodeWidgetValues } from './useLogin'
 
 vi.mock('~/platform/ui', () => ({
   toast: vi.fn(),
@@ -18,9 +18,11 @@ const PHONE = '13800138000'
 const WRONG = '手机号或密码错误'
 
 // A server with one member (PHONE / "right", SMS code 246810) and an image code per picture.
+// From `failedElsewhere` failures on, it wants an image code with every password login.
 let loggedIn = false
 let pictures = 0
 let pictureFails = false
+let failedElsewhere = 0
 let calls: SentCall[] = []
 function startServer() {
   calls = fakeServer(({ path, fields }) => {
@@ -31,8 +33,11 @@ function startServer() {
         body: { ReturnCode: 1, ReturnString: '成功', ReturnObject: null, File: `p${++pictures}` },
       }
     }
-    if (path === '/Member/PwdLogin')
+    if (path === '/Member/PwdLogin') {
+      if (failedElsewhere >= 5 && !fields.CheckCode)
+        return envelope(-1, { NeedCheckCode: 1 }, '请输入验证码')
       return fields.Password === 'right' ? envelope(1, 'member-token') : envelope(-1, '', WRONG)
+    }
     if (path === '/Member/CodeLgoin')
       return fields.PhoneCode === '246810'
         ? envelope(1, 'sms-token')
@@ -61,6 +66,7 @@ beforeEach(() => {
   loggedIn = false
   pictures = 0
   pictureFails = false
+  failedElsewhere = 0
   startServer()
 })
 
@@ -194,6 +200,59 @@ describe('LoginNum', () => {
     ])
     expect(useAppUserInfo().token).toBe('sms-token')
     expect([localStorage.getItem('LoginNum'), page.LoginNum.value]).toEqual(['3', 3])
+  })
+})
+
+describe('image code asked for by the server', () => {
+  it('shows the row with a picture at once, whatever this handset counted, and logs in with a code', async () => {
+    failedElsewhere = 5
+    localStorage.setItem('LoginNum', '1')
+    const page = await openPage()
+    page.account.value = PHONE
+    page.pwd.value = 'right'
+    expect(page.canSubmit.value).toBe(true)
+
+    await page.submit()
+    await settle()
+    expect(toasts()).toEqual(['请输入验证码'])
+    expect([page.LoginNum.value, localStorage.getItem('LoginNum')]).toEqual([2, '2'])
+    expect(page.codeSubmit.value).toBe(true)
+    expect(page.codeimg.value).toBe('data:image/png;base64,p1')
+    expect(page.canSubmit.value).toBe(false)
+
+    page.imgcode.value = 'k7qz'
+    await page.submit()
+    expect(logins().at(-1)!.fields).toMatchObject({ Password: 'right', CheckCode: 'k7qz' })
+    expect(useAppUserInfo().token).toBe('member-token')
+    expect(localStorage.getItem('LoginNum')).toBe('1')
+    expect(page.codeSubmit.value).toBe(false)
+  })
+
+  it('is required by the checks once the row shows', async () => {
+    failedElsewhere = 5
+    const page = await openPage()
+    page.account.value = PHONE
+    page.pwd.value = 'right'
+    await page.submit()
+    await page.submit()
+    expect(toasts()).toEqual(['请输入验证码', '请输入验证码'])
+    expect(logins()).toHaveLength(1)
+  })
+
+  it.each([
+    ['NeedCheckCode 0', { NeedCheckCode: 0 }],
+    ['an empty payload', ''],
+    ['no payload', null],
+  ])('is not shown for a refusal with %s while the count is low', async (_case, payload) => {
+    fakeServer(({ path }) =>
+      path === '/Member/PwdLogin' ? envelope(-1, payload, WRONG) : envelope(-1),
+    )
+    const page = await openPage()
+    page.account.value = PHONE
+    page.pwd.value = 'wrong'
+    await page.submit()
+    await settle()
+    expect(page.codeSubmit.value).toBe(false)
   })
 })
 

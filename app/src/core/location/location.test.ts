@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeServer } from '~/core/request/fakeServer'
+import { envelope, fakeServer } from '~/core/request/testing/fakeServer'
 import { useAppLocation } from '~/core/store'
 import { checkPermission, getPosition, getSystemInfo } from '~/platform/device'
 import { provinceAt } from '~/platform/geocode'
@@ -113,6 +113,17 @@ describe('getlocation', () => {
     expect(stored()).toEqual({ MyprovinceName: '', MyprovinceCode: '', lon: 125.5, lat: 28.5 })
     expect(useAppLocation().proviceCode).toEqual({ name: '云南', code: 215 })
     expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it('matches against the list the screen already asked for, asking nothing', async () => {
+    const calls = fakeServer(() => envelope(-1))
+    vi.mocked(getPosition).mockResolvedValue(FIX)
+    vi.mocked(provinceAt).mockResolvedValue('贵州省')
+
+    await getlocation(Promise.resolve(SERVED))
+
+    expect(calls).toEqual([])
+    expect(useAppLocation().proviceCode).toEqual({ name: '贵州', code: 213 })
   })
 
   it('matches against the placeholder list when the province list cannot be had', async () => {

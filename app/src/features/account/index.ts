@@ -1,0 +1,1 @@
+export { afterConsent, agreePrivacy, checkPrivacy } from './privacy'

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey } from '../support/journey'
 import { smsCode } from '../support/outbox'
+import { smallTapTargets } from '../support/tap-targets'
 
 const LOGIN_URL = '/pagesMain/index/login/login?p1=参数01'
 const HOLDER_PHONE = '13800138002'
@@ -17,6 +18,7 @@ beforeEach(async () => {
 const toastShown = (text: string) =>
   expect.poll(() => page.locator('.van-toast').getByText(text, { exact: true }).isVisible())
 const shown = (selector: string) => expect.poll(() => page.locator(selector).isVisible())
+const tapTargetsFine = () => expect.poll(() => smallTapTargets(page)).toEqual([])
 const gone = (selector: string) =>
   expect.poll(() => page.locator(selector).count(), { timeout: 5000 })
 
@@ -60,9 +62,11 @@ describe('registration and activation', () => {
     await openLogin()
     await page.getByText('注册激活').click()
     await shown('.reg')
+    await tapTargetsFine()
     await provePhone('13611112222')
 
     await shown('.reg1')
+    await tapTargetsFine()
     const form = page.locator('.reg1')
     await form.getByPlaceholder('请输入真实姓名').fill('李小龙')
     await form.getByPlaceholder('请输入身份证号').fill('11010519491231002X')
@@ -71,6 +75,7 @@ describe('registration and activation', () => {
     await form.locator('.submit-button').click()
 
     await shown('.reg3')
+    await tapTargetsFine()
     await page.getByRole('button', { name: '去登录' }).click()
     // the login page is all that is left on the stack
     await gone('.reg3, .reg1, .reg').toBe(0)
@@ -93,6 +98,7 @@ describe('registration and activation', () => {
     await shown('.reg2')
     const rows = page.locator('.reg2__row')
     await expect.poll(() => rows.count()).toBe(2)
+    await tapTargetsFine()
     await page.locator('.reg2 .submit-button').click()
     await toastShown('您还没有选择需要绑定的会员卡，请选择一张进行绑定').toBe(true)
     await rows.filter({ hasText: '880100000003' }).click()
@@ -100,6 +106,7 @@ describe('registration and activation', () => {
 
     const popup = page.locator('.bind-popup')
     await shown('.bind-popup')
+    await tapTargetsFine()
     await popup.getByPlaceholder('请输入身份证号').fill('530111197504125861')
     await popup.getByPlaceholder('请设置登录密码').fill('Holder2024')
     await popup.getByPlaceholder('请确认登录密码').fill('Holder2024')
@@ -129,6 +136,7 @@ describe('passwords', () => {
     await openLogin()
     await page.getByRole('button', { name: '忘记密码' }).click()
     await shown('.forget-pwd')
+    await tapTargetsFine()
     const form = page.locator('.forget-pwd')
     await form.getByPlaceholder('请输入账号').fill(phone)
     await form.locator('.send-button').click()
@@ -167,6 +175,7 @@ describe('passwords', () => {
     }
 
     await openPage()
+    await tapTargetsFine()
     await change('123456', '258369')
     await toastShown('修改成功').toBe(true)
 
@@ -176,5 +185,16 @@ describe('passwords', () => {
     await toastShown('原支付密码错误，还可尝试4次').toBe(true)
     await change('258369', '147258')
     await toastShown('修改成功').toBe(true)
+  })
+
+  it('gives every tappable element of the other password pages at least 44 × 44 px', async () => {
+    await openLogin()
+    await logIn('13800138000', 'xl123456')
+    await gone('.login').toBe(0)
+    for (const path of ['resetLoginpwd', 'changeLoginpwd', 'resetPaypwd']) {
+      await page.goto(`${run.server.baseUrl}/pagesMain/index/usercenter/${path}`)
+      await expect.poll(() => page.locator('.userinfo').innerText()).toContain('880100000001')
+      await tapTargetsFine()
+    }
   })
 })

@@ -23,8 +23,13 @@ const VIP_CODE = { max: 32, pattern: /^[0-9A-Za-z]+$/, invalid: texts.notOwnAcco
 const fixed = (fields: Fields, name: string, value: string) =>
   oneOf(fields, name, [value], '参数错误')
 
-function password(fields: Fields, name: string, empty: string, max = MAX_PASSWORD_LENGTH) {
-  return text(fields, name, { empty, max, invalid: texts.loginPassword.length })
+// Longer than any password the rule takes, so the rule's own refusal names the fault.
+function password(fields: Fields, name: string, empty: string) {
+  return text(fields, name, {
+    empty,
+    max: MAX_PASSWORD_LENGTH,
+    invalid: texts.loginPassword.length,
+  })
 }
 
 const none = () => null

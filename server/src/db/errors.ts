@@ -1,6 +1,5 @@
-/** A unique index refused the row: `SQLITE_CONSTRAINT_UNIQUE` on SQLite, 23505 on PostgreSQL. */
+/** A write refused by a unique constraint or index, on SQLite or PostgreSQL. */
 export function isUniqueViolation(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return false
-  const { code } = error as { code: unknown }
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+  const code = (error as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
 }

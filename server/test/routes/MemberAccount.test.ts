@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { checkPayPassword } from '../../src/services/accounts/payPassword.js'
+import { checkPayPassword } from '../../src/services/registrations/payPassword.js'
 import { identityCardFor } from '../fixtures.js'
 import {
   anonymousToken,
@@ -726,10 +726,9 @@ describe('pay password', () => {
       ReturnString: '修改成功',
       ReturnObject: null,
     })
-    expect(await checkPayPassword(t.db, memberId, '258369')).toEqual({ right: true })
-    expect(await checkPayPassword(t.db, memberId, DEMO_PAY_PASSWORD)).toEqual({
-      right: false,
-      triesLeft: 4,
+    expect(await checkPayPassword(t.db, memberId, '258369')).toBeNull()
+    expect(await checkPayPassword(t.db, memberId, DEMO_PAY_PASSWORD)).toMatchObject({
+      refused: '支付密码错误，还可尝试4次',
     })
     // pay-password changes leave the session as it is
     expect(await c.loginCheck()).toBe(1)
@@ -747,13 +746,12 @@ describe('pay password', () => {
       )
     }
     expect(texts).toEqual([
-      '原支付密码错误，还可尝试2次',
-      '原支付密码错误，还可尝试1次',
+      '支付密码错误，还可尝试2次',
+      '支付密码错误，还可尝试1次',
       '支付密码错误次数过多，请30分钟后再试',
     ])
     expect(await checkPayPassword(t.db, memberId, DEMO_PAY_PASSWORD)).toMatchObject({
-      right: false,
-      lockedUntil: expect.any(Number),
+      refused: '支付密码错误次数过多，请30分钟后再试',
     })
     expect(
       (await c.post('/Member/PayChangePassword', change(VipCode, DEMO_PAY_PASSWORD))).ReturnString,
@@ -773,23 +771,7 @@ describe('pay password', () => {
       ReturnString: '重置成功',
       ReturnObject: null,
     })
-    expect(await checkPayPassword(t.db, memberId, '258369')).toEqual({ right: true })
-  })
-
-  it('locks after five wrong tries in a row, however they came', async () => {
-    const { memberId } = await demo()
-    const answers: Awaited<ReturnType<typeof checkPayPassword>>[] = []
-    for (let i = 0; i < 6; i++) answers.push(await checkPayPassword(t.db, memberId, '000000'))
-    expect(answers.map((a) => ('triesLeft' in a ? a.triesLeft : 'locked'))).toEqual([
-      4,
-      3,
-      2,
-      1,
-      'locked',
-      'locked',
-    ])
-    travel(30 * MINUTE + 1000)
-    expect(await checkPayPassword(t.db, memberId, DEMO_PAY_PASSWORD)).toEqual({ right: true })
+    expect(await checkPayPassword(t.db, memberId, '258369')).toBeNull()
   })
 })
 

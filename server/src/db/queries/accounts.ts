@@ -202,15 +202,6 @@ export function memberCredentials(db: Db, memberId: number) {
     .executeTakeFirst()
 }
 
-export async function payPasswordHash(db: Db, memberId: number) {
-  const row = await db
-    .selectFrom('members')
-    .select('pay_password_hash')
-    .where('id', '=', memberId)
-    .executeTakeFirst()
-  return row?.pay_password_hash ?? null
-}
-
 export async function setLoginPassword(db: Db, memberId: number, hash: string, at: string) {
   await db
     .updateTable('members')

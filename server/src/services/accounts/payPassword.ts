@@ -1,50 +1,14 @@
 import type { Db } from '../../db/index.js'
-import { memberCredentials, payPasswordHash, setPayPassword } from '../../db/queries/accounts.js'
+import { memberCredentials, setPayPassword } from '../../db/queries/accounts.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import {
-  claimAttempt,
-  clearFailures,
-  failureState,
-  lockWhenReached,
-  type LockRule,
-} from '../failureCounters.js'
-import { checkPassword, hashPassword } from '../passwords.js'
+import { clearFailures } from '../failureCounters.js'
+import { hashPassword } from '../passwords.js'
+// The lock card payments keep: wrong old pay passwords count toward it as well.
+import { checkPayPassword, payPasswordCounter } from '../registrations/payPassword.js'
 import { checkCode } from '../sms/codes.js'
 import { texts as smsTexts } from '../sms/texts.js'
 import { payPasswordFault } from './passwordRules.js'
-import { minutesUntil, texts } from './texts.js'
-
-/** Five wrong pay passwords in a row lock card payments and pay-password changes for 30 minutes. */
-export const PAY_PASSWORD_LOCK: LockRule = { lockAt: 5, lockMs: 30 * 60_000, afterLock: 0 }
-export const payPasswordCounter = (memberId: number) => `paypwd:${memberId}`
-
-export type PayPasswordCheck =
-  { right: true } | { right: false; triesLeft: number } | { right: false; lockedUntil: number }
-
-/**
- * Checks a member's pay password under the one lock that payments and pay-password changes
- * share. The attempt is counted before the hash is computed.
- */
-export async function checkPayPassword(
-  db: Db,
-  memberId: number,
-  plain: string,
-): Promise<PayPasswordCheck> {
-  const counter = payPasswordCounter(memberId)
-  const attempt = await claimAttempt(db, counter, PAY_PASSWORD_LOCK.lockAt)
-  if (attempt === null) {
-    const { lockedUntil } = await failureState(db, counter)
-    return { right: false, lockedUntil: lockedUntil ?? Date.now() + PAY_PASSWORD_LOCK.lockMs }
-  }
-  if (await checkPassword(await payPasswordHash(db, memberId), plain)) {
-    await clearFailures(db, counter)
-    return { right: true }
-  }
-  const lockedUntil = await lockWhenReached(db, counter, attempt, PAY_PASSWORD_LOCK)
-  return lockedUntil === null
-    ? { right: false, triesLeft: PAY_PASSWORD_LOCK.lockAt - attempt }
-    : { right: false, lockedUntil }
-}
+import { texts } from './texts.js'
 
 export interface PayPasswordChange {
   memberId: number
@@ -75,10 +39,8 @@ export async function changePayPassword(db: Db, change: PayPasswordChange): Prom
   const fault = newPayPasswordFault(change.password, change.confirmation)
   if (fault) return refusal(fault)
   if (member.pay_password_hash === null) return refusal(texts.noPayPassword)
-  const check = await checkPayPassword(db, member.id, change.old)
-  if ('lockedUntil' in check)
-    return refusal(texts.payPasswordLocked(minutesUntil(check.lockedUntil)))
-  if ('triesLeft' in check) return refusal(texts.oldPayPasswordWrong(check.triesLeft))
+  const wrong = await checkPayPassword(db, member.id, change.old)
+  if (wrong) return wrong
   await setPayPassword(db, member.id, await hashPassword(change.password))
   return done(null, texts.payPasswordChanged)
 }

@@ -49,8 +49,6 @@ export const texts = {
     sequence: '支付密码不能是连续的数字',
   },
   noPayPassword: '您还未设置支付密码，请通过重置支付密码设置',
-  oldPayPasswordWrong: (left: number) => `原支付密码错误，还可尝试${left}次`,
-  payPasswordLocked: (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`,
   payPasswordChanged: '修改成功',
   payPasswordReset: '重置成功',
 } as const

@@ -1,6 +1,13 @@
 import { Writable } from 'node:stream'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { checkPayPassword } from '../../src/services/registrations/payPassword.js'
+import {
+  addBand,
+  addChain,
+  addMember as addPayingMember,
+  PAY_PASSWORD,
+  saveRegistration,
+} from '../booking.js'
 import { identityCardFor } from '../fixtures.js'
 import {
   anonymousToken,
@@ -772,6 +779,37 @@ describe('pay password', () => {
       ReturnObject: null,
     })
     expect(await checkPayPassword(t.db, memberId, '258369')).toBeNull()
+  })
+})
+
+describe('a changed pay password at the cashier', () => {
+  it('pays with the new pay password and not the old one', async () => {
+    const booking = await buildTestApp()
+    try {
+      booking.app.lapseJob.pause()
+      await addChain(booking.db)
+      const who = await addPayingMember(booking.app, booking.db)
+      const as = { token: who.token }
+      const { body: detail } = await call(booking.app, '/MemberDetail/GetMemberDetail', {}, as)
+      const { VipCode } = detail.ReturnObject.dt[0]
+      const changed = await call(
+        booking.app,
+        '/Member/PayChangePassword',
+        { OPwd: PAY_PASSWORD, NPwd: '258369', CNPwd: '258369', VipCode },
+        as,
+      )
+      expect(changed.body.ReturnCode).toBe(1)
+      const regSn = await saveRegistration(booking.app, who, await addBand(booking.db))
+      const pay = async (Password: string) =>
+        (await call(booking.app, '/Doctor/VipPay', { Password, orderID: regSn }, as)).body
+      expect(await pay(PAY_PASSWORD)).toMatchObject({
+        ReturnCode: -1,
+        ReturnString: '支付密码错误，还可尝试4次',
+      })
+      expect(await pay('258369')).toMatchObject({ ReturnCode: 1 })
+    } finally {
+      await booking.close()
+    }
   })
 })
 

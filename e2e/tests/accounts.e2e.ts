@@ -182,7 +182,7 @@ describe('passwords', () => {
     // the old pay password is gone, the new one is the one asked for
     await openPage()
     await change('123456', '147258')
-    await toastShown('原支付密码错误，还可尝试4次').toBe(true)
+    await toastShown('支付密码错误，还可尝试4次').toBe(true)
     await change('258369', '147258')
     await toastShown('修改成功').toBe(true)
   })

@@ -121,6 +121,62 @@ describe('the expert finder tab', () => {
   })
 })
 
+interface DayCell {
+  UserName: string
+  ShiftCode: string
+  ShiftStart: string
+  IsReg: number
+  IsFull: number
+  RegSY: number
+  IsSplit: number
+}
+
+const DAY_CHOICES = [
+  ['今天看诊', 'ToDay'],
+  ['明天', 'Tomorrow'],
+  ['后天', 'Tree'],
+] as const
+
+/** A bookable band the grid shows (morning or afternoon), split into periods or not. */
+async function bookableBand(split: boolean) {
+  const clinics = await api<{ ReturnObject: { dt: { OrgCode: string; OrgName: string }[] } }>(
+    '/Org/OrgList',
+    { pageindex: 1, pagesize: 1000, ProvinceID: 215, order: '0' },
+  )
+  const days = await api<Record<string, string>>('/Doctor/DateArr')
+  for (const [choice, key] of DAY_CHOICES) {
+    for (const clinic of clinics.ReturnObject.dt) {
+      const grid = await api<{ ReturnObject: { dt: DayCell[] } }>(
+        '/DoctorShift/GetDayRegisterShiftList',
+        { strOrgCode: clinic.OrgCode, _date: days[key]! },
+      )
+      const cell = grid.ReturnObject.dt.find(
+        (c) =>
+          ['01', '02'].includes(c.ShiftCode) &&
+          c.IsReg === 1 &&
+          c.IsFull === 1 &&
+          c.RegSY > 0 &&
+          (c.IsSplit === 1) === split,
+      )
+      if (cell) return { clinic: clinic.OrgName, choice, cell }
+    }
+  }
+  throw new Error(`no bookable ${split ? 'split' : 'whole'} band in the demo data`)
+}
+
+/** A phone whose app holds the demo member's token. */
+async function asMember() {
+  const login = await api<{ ReturnObject: string }>('/Member/PwdLogin', {
+    Phone: '13800138000',
+    Password: 'xl123456',
+    CheckCode: '',
+  })
+  await page.addInitScript(
+    (token) => localStorage.setItem('token', JSON.stringify(token)),
+    login.ReturnObject,
+  )
+}
+
 describe('the clinic day grid', () => {
   const boxes = () => page.locator('.scheduling__box:not(.scheduling__box--off)')
 
@@ -138,6 +194,32 @@ describe('the clinic day grid', () => {
     await expect.poll(() => dialog.innerText()).toContain('您暂未登录，是否去登录?')
     expect(await dialog.innerText()).toContain('温馨提示')
     expect(await page.locator('[data-overlay]:visible').count()).toBe(0)
+  })
+
+  it.each([
+    ['a whole band opens the base popup', false, 'alertBase', '挂号费：'],
+    ['a split band opens the period popup', true, 'alertDe', '选择明细段挂号'],
+  ])('for a member, %s', async (_, split, overlay, text) => {
+    const band = await bookableBand(split)
+    await asMember()
+    await openTab()
+    await innerTab('坐诊排班').click()
+    await expect.poll(() => page.locator('.scheduling__title').count()).toBeGreaterThan(0)
+    await pickClinic('.swiper-scheduling', band.clinic)
+    await page.locator('.swiper-scheduling .select-time__item', { hasText: band.choice }).click()
+    const box = boxes().filter({ hasText: band.cell.UserName }).filter({
+      hasText: band.cell.ShiftStart,
+    })
+    await box.first().click()
+
+    const popup = page.locator(`[data-overlay="${overlay}"]`)
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    expect(await popup.innerText()).toContain(text)
+    expect(await popup.innerText()).toContain(band.cell.UserName)
+
+    // the dimmed area above the sheet lets the member out
+    await page.mouse.click(195, 60)
+    await expect.poll(() => popup.isVisible()).toBe(false)
   })
 })
 

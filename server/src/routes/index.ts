@@ -3,7 +3,6 @@ import { allSearch } from './All_Search.js'
 import { customerMessage } from './CustomerMessage.js'
 import { cps } from './cps.js'
 import { doctor } from './Doctor.js'
-import { doctorBooking } from './DoctorBooking.js'
 import { doctorShift } from './DoctorShift.js'
 import { illList } from './ill_List.js'
 import { member } from './Member.js'
@@ -45,8 +44,6 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
   for (const [name, controller] of Object.entries(controllers)) {
     await api.register(controller, { prefix: `/${name.toLowerCase()}` })
   }
-  // The booking actions of the doctor controller live in a plugin of their own.
-  await api.register(doctorBooking, { prefix: '/doctor' })
   // Not a controller of the app: what payment providers reach.
   await api.register(pay, { prefix: '/pay' })
   if (options.benchRoute) {

@@ -135,3 +135,18 @@ const postgres: SearchRepository = {
 /** The index of the database's own full-text engine. */
 export const searchRepository = (db: Db): SearchRepository =>
   db.getExecutor().adapter instanceof PostgresAdapter ? postgres : sqlite
+
+/** Keywords find at most this many rows of a kind that is filtered outside the database. */
+const MOST_REFS = 2000
+
+/** The refs of the rows of a kind that an expression finds, best hits first. */
+export async function rankedRefs(db: Db, kind: string, expression: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom(searchRepository(db).hits(kind, expression))
+    .select('hits.ref')
+    .orderBy('hits.score')
+    .orderBy('hits.ref')
+    .limit(MOST_REFS)
+    .execute()
+  return rows.map((row) => row.ref)
+}

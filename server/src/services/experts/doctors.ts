@@ -2,14 +2,16 @@ import type { Db } from '../../db/index.js'
 import {
   diseasesTreatedBy,
   expertById,
-  expertPage,
-  searchedExpertPage,
+  expertsSittingOn,
   type ExpertDetailRow,
   type ExpertRow,
 } from '../../db/queries/experts.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { rankedRefs } from '../../db/queries/search.js'
+import { SearchKind } from '../search/indexer.js'
 import { keywordMatch } from '../search/match.js'
 import { addDays, type Clock } from './calendar.js'
+import { directoryOf } from './directory.js'
 import { texts } from './texts.js'
 
 export interface ExpertQuery {
@@ -33,22 +35,37 @@ export interface ExpertPage {
   size: number
 }
 
-/** One page of the active experts that sit at a clinic of the filter, in display order. */
+/**
+ * One page of the active experts the filter finds, in display order. An expert sits at clinics
+ * of the expert's own group, whose province is the expert's.
+ */
 export async function findExperts(db: Db, query: ExpertQuery): Promise<Outcome<ExpertPage>> {
-  const filter = {
-    provinceId: query.provinceId ?? -1,
-    clinicCode: query.clinicCode,
-    day: query.day,
-    diseaseId: query.diseaseId ?? -1,
-  }
+  const { provinceId, clinicCode, diseaseId } = query
   const match = keywordMatch(db, query.keyword)
-  const { rows, total } =
-    match.kind === 'none'
-      ? await expertPage(db, filter, query.size, query.offset)
-      : match.kind === 'nothing'
-        ? { rows: [], total: 0 }
-        : await searchedExpertPage(db, filter, match.expression, query.size, query.offset)
-  return done({ experts: rows, total, size: query.size })
+  if (match.kind === 'nothing') return done({ experts: [], total: 0, size: query.size })
+  // The index ranks the experts a keyword finds; the directory applies the other filters.
+  const rank =
+    match.kind === 'index'
+      ? new Map(
+          (await rankedRefs(db, SearchKind.Expert, match.expression)).map((ref, n) => [
+            Number(ref),
+            n,
+          ]),
+        )
+      : null
+  const directory = await directoryOf(db)
+  const sitting = query.day ? new Set(await expertsSittingOn(db, query.day, clinicCode)) : null
+  const found = directory.experts.filter(
+    (expert) =>
+      (provinceId === null || expert.province_id === provinceId) &&
+      (clinicCode === '' || expert.clinics.has(clinicCode)) &&
+      (sitting === null || sitting.has(expert.id)) &&
+      (rank === null || rank.has(expert.id)) &&
+      (diseaseId === null || expert.diseaseIds.has(diseaseId)),
+  )
+  if (rank) found.sort((a, b) => rank.get(a.id)! - rank.get(b.id)!)
+  const experts = found.slice(query.offset, query.offset + query.size)
+  return done({ experts, total: found.length, size: query.size })
 }
 
 export interface ExpertDetail {

@@ -1,0 +1,111 @@
+import type { Db } from '../../db/index.js'
+import { expertIdByCode } from '../../db/queries/experts.js'
+import {
+  bandById,
+  bandsOfClinicDay,
+  bandsOfExpert,
+  periodById,
+  periodsOfBand,
+  shiftKinds,
+} from '../../db/queries/schedules.js'
+import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { SCHEDULE_DAYS, dbClock, hasCome, toBand, type Band } from './bands.js'
+import { addDays, type Clock } from './calendar.js'
+import { texts } from './texts.js'
+
+/**
+ * An expert's bands of the schedule window that can still be booked by time, at one clinic or
+ * ('') at all, one page of them. Full and stopped bands stay: the list says so.
+ */
+export async function expertSchedule(
+  db: Db,
+  expertCode: string,
+  clinicCode: string,
+  page: { size: number; offset: number },
+  clock: Clock,
+): Promise<Outcome<Band[]>> {
+  if ((await expertIdByCode(db, expertCode)) === undefined) return refusal(texts.noExpert)
+  const days = { from: clock.today, to: addDays(clock.today, SCHEDULE_DAYS - 1) }
+  const rows = await bandsOfExpert(db, expertCode, clinicCode, days, dbClock(clock))
+  const open = rows.map((row) => toBand(row, clock)).filter((band) => !band.passed)
+  return done(open.slice(page.offset, page.offset + page.size))
+}
+
+/** `IsReg` of a detail period: 1 free, 0 full, -1 begun. */
+export type PeriodState = 1 | 0 | -1
+
+export interface Period {
+  id: number
+  start_time: string
+  end_time: string
+  state: PeriodState
+}
+
+/** The detail periods of a band with their state now; none when the band is not split. */
+export async function bandPeriods(
+  db: Db,
+  scheduleId: number,
+  clock: Clock,
+): Promise<Outcome<Period[]>> {
+  const row = await bandById(db, scheduleId, dbClock(clock))
+  if (!row) return refusal(texts.noSchedule)
+  const band = toBand(row, clock)
+  const takes = band.state === 1 && band.fee_fen !== null
+  const periods = await periodsOfBand(db, scheduleId)
+  return done(
+    periods.map((period) => ({
+      id: period.id,
+      start_time: period.start_time,
+      end_time: period.end_time,
+      state: hasCome(band.day, period.start_time, clock)
+        ? -1
+        : takes && period.places_left > 0
+          ? 1
+          : 0,
+    })),
+  )
+}
+
+/** A detail period by id; 0 stands for "no period" and answers none. */
+export async function periodDetail(
+  db: Db,
+  periodId: number,
+): Promise<Outcome<{ start_time: string; end_time: string }[]>> {
+  if (periodId === 0) return done([])
+  const period = await periodById(db, periodId)
+  return period ? done([period]) : refusal(texts.noPeriod)
+}
+
+/**
+ * A band as the registration pages show it. The expert and clinic the app names with it must be
+ * the band's own (when named), or it answers as an unknown band.
+ */
+export async function registerableBand(
+  db: Db,
+  scheduleId: number,
+  named: { expertCode: string; clinicCode: string },
+  clock: Clock,
+): Promise<Outcome<Band>> {
+  const row = await bandById(db, scheduleId, dbClock(clock))
+  const matches =
+    row &&
+    (named.expertCode === '' || named.expertCode === row.doctor_code) &&
+    (named.clinicCode === '' || named.clinicCode === row.clinic_code)
+  return matches ? done(toBand(row, clock)) : refusal(texts.noSchedule)
+}
+
+/** Every band of one clinic on one day, passed ones included (the grid greys them). */
+export async function clinicDaySchedule(
+  db: Db,
+  clinicCode: string,
+  day: string,
+  clock: Clock,
+): Promise<Outcome<Band[]>> {
+  const rows = await bandsOfClinicDay(db, clinicCode, day, dbClock(clock))
+  return done(rows.map((row) => toBand(row, clock)))
+}
+
+/** The shift kinds (上午, 下午 …) in display order. */
+export async function listShiftKinds(db: Db) {
+  return done(await shiftKinds(db))
+}

@@ -245,6 +245,7 @@ const pages = {
     name: 'appPopup',
     windowTitle: '',
     window: { titleBar: 'none', transparent: true, animation: 'fade' },
+    loader: () => import('~/features/experts/Popup.vue'),
   },
   'pagesMain/index/allpages/webpay': {
     name: 'apph5pay',

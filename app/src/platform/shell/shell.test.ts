@@ -68,6 +68,15 @@ const table = testPageTable(
       ),
     },
     { id: 'alertBase', placement: 'bottom', height: 320, dim: 0.5 },
+    {
+      id: 'alertDe',
+      placement: 'bottom',
+      height: 750,
+      dim: 0.5,
+      loader: component(
+        defineComponent(() => () => h('div', { class: 'sheet' }, '选择明细段挂号')),
+      ),
+    },
   ],
 )
 
@@ -185,6 +194,16 @@ describe('shell', () => {
     overlays.hide('alertPrivacy')
     await flushPromises()
     expect(card().isVisible()).toBe(false)
+  })
+
+  it('hides a bottom sheet on a tap on the dimmed area, not on a tap on the sheet', async () => {
+    const mask = () => wrapper.find('[data-overlay="alertDe"]')
+    overlays.show('alertDe')
+    await flushPromises()
+    await mask().find('.sheet').trigger('click')
+    expect(mask().isVisible()).toBe(true)
+    await mask().trigger('click')
+    expect(mask().isVisible()).toBe(false)
   })
 
   it.each([['alertBase'], ['noSuchOverlay']])('warns on overlay %s without content', (id) => {

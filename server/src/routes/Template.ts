@@ -30,7 +30,7 @@ export const template: FastifyPluginAsync = async (app) => {
       let expertId: number
       let clinicCode: string
       try {
-        const fields = parseFields(mark < 0 ? '' : request.url.slice(mark + 1), '')
+        const fields = parseFields(mark < 0 ? '' : request.url.slice(mark + 1))
         expertId = idField(fields, 'AppointmentCode', '请选择专家', '专家编号错误')
         clinicCode = clinicField(fields, 'OrgCode')
       } catch (error) {

@@ -40,13 +40,13 @@ export async function changeCollection(
   memberId: number | null,
   target: { kind: number; code: string },
   change: (typeof CollectionChange)[keyof typeof CollectionChange],
-): Promise<Outcome<string>> {
+): Promise<Outcome<null>> {
   if (memberId === null) return refusal(texts.notLoggedIn)
   const exists = targetExists[target.kind]
   if (!exists) return refusal(texts.unknownKind)
   if (change === CollectionChange.Remove) {
     await removeCollection(db, memberId, target.kind, target.code)
-    return done(texts.removed)
+    return done(null, texts.removed)
   }
   if (!(await exists(db, target.code))) return refusal(texts.unknownTarget)
   const row = {
@@ -56,5 +56,5 @@ export async function changeCollection(
     created_at: new Date().toISOString(),
   }
   await addCollection(db, row)
-  return done(texts.added)
+  return done(null, texts.added)
 }

@@ -79,7 +79,11 @@ export const findClinic = async (db: Db, code: string): Promise<ClinicDetailRow 
 const schemeRows = prepare((db, code: string) =>
   db
     .selectFrom('clinic_insurance_schemes')
-    .innerJoin('insurance_schemes', 'insurance_schemes.code', 'clinic_insurance_schemes.scheme_code')
+    .innerJoin(
+      'insurance_schemes',
+      'insurance_schemes.code',
+      'clinic_insurance_schemes.scheme_code',
+    )
     .select('insurance_schemes.name')
     .where('clinic_insurance_schemes.clinic_code', '=', code)
     .orderBy('insurance_schemes.sort_order')

@@ -197,7 +197,8 @@ export const ratableBills = (
   memberId: number,
   clinicCode: string,
   sn = '',
-): Promise<RatableBillRow[]> => billRows[kind as keyof typeof billRows](db, memberId, clinicCode, sn)
+): Promise<RatableBillRow[]> =>
+  billRows[kind as keyof typeof billRows](db, memberId, clinicCode, sn)
 
 export interface NewRating {
   member_id: number

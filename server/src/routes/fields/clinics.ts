@@ -31,7 +31,12 @@ export function positionField(fields: Fields): Position | null {
 
 /** A bill number as the evaluation page sends it. */
 export const billSnField = (fields: Fields, name: string) =>
-  text(fields, name, { empty: '请选择要评价的单据', max: 32, pattern: BILL_SN, invalid: '单据号错误' })
+  text(fields, name, {
+    empty: '请选择要评价的单据',
+    max: 32,
+    pattern: BILL_SN,
+    invalid: '单据号错误',
+  })
 
 /** `EvalType`: five star values of 1 to 5, comma separated. */
 export function starsField(fields: Fields) {
@@ -44,7 +49,8 @@ export function starsField(fields: Fields) {
   return value.split(',').map(Number) as [number, number, number, number, number]
 }
 
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g
+// Control characters other than line breaks and tabs.
+const CONTROL = /[^\P{Cc}\n\t]/gu
 
 /** The rating text, kept as plain text without control characters. */
 export const ratingTextField = (fields: Fields, max: number) =>

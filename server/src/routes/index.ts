@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { doctorRecords } from './DoctorRecords.js'
 import { member } from './Member.js'
 import { memberDetail } from './MemberDetail.js'
 import { newList } from './NewList.js'
+import { orgProjects } from './OrgProjects.js'
 import { province } from './Province.js'
 import { sendMessage } from './SendMessage.js'
 import { twCarouse } from './TW_Carouse.js'
@@ -25,6 +27,10 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
   for (const [name, controller] of Object.entries(controllers)) {
     await api.register(controller, { prefix: `/${name.toLowerCase()}` })
   }
+  // The record actions of the doctor controller and the therapy clinic list of the org
+  // controller live in plugins of their own.
+  await api.register(doctorRecords, { prefix: '/doctor' })
+  await api.register(orgProjects, { prefix: '/org' })
   if (options.benchRoute) {
     api.route({
       method: ['GET', 'POST'],

@@ -61,6 +61,33 @@ export const finderClinics = (
   pattern: string,
 ): Promise<FinderClinicRow[]> => finderRows(db, provinceId, pattern)
 
+const offeringRows = prepare((db, productCode: string) =>
+  db
+    .selectFrom('therapy_product_clinics')
+    .innerJoin('clinics', 'clinics.code', 'therapy_product_clinics.clinic_code')
+    .leftJoin(ratedClinics(db), 'rated.clinic_code', 'clinics.code')
+    .select([
+      'clinics.code',
+      'clinics.name',
+      'clinics.picture',
+      'clinics.sale_type',
+      'clinics.phone',
+      'clinics.address',
+      'clinics.is_med_care',
+      'clinics.longitude',
+      'clinics.latitude',
+      'rated.average',
+    ])
+    .where('therapy_product_clinics.product_code', '=', productCode)
+    .orderBy('clinics.province_id')
+    .orderBy('clinics.sort_order')
+    .orderBy('clinics.code'),
+)
+
+/** The clinics where a therapy product can be had, by province and display order. */
+export const clinicsOffering = (db: Db, productCode: string): Promise<FinderClinicRow[]> =>
+  offeringRows(db, productCode)
+
 const detailRows = prepare((db, code: string) =>
   db
     .selectFrom('clinics')

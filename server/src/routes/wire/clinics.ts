@@ -20,7 +20,7 @@ export const toClinicPage = (page: ClinicPage) => ({
   TotalCount: page.total,
 })
 
-const clinicListRecord = record({
+export const clinicListRecord = record({
   OrgCode: str,
   OrgName: str,
   Classimage: str,

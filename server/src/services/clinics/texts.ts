@@ -3,6 +3,7 @@ export const texts = {
   unknownClinic: '医馆不存在',
   notLoggedIn: '请先登录',
   unknownBill: '该单据不存在或已评价',
+  unknownProduct: '该外疗项目不存在或已下架',
   rated: '评价成功',
 } as const
 

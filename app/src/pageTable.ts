@@ -193,6 +193,7 @@ const pages = {
     windowTitle: '医馆介绍',
     routeTitle: '医馆介绍',
     window: { menuButton: true },
+    loader: () => import('~/features/clinics/HosDetail.vue'),
   },
   'pagesMain/index/allpages/Evaluate': {
     name: 'appEvaluate',

@@ -1,6 +1,6 @@
 import { http } from '~/core/request'
 import type { Envelope } from '~/core/request'
-import type { ExpertRecord } from '~/features/experts'
+import type { DateShortcuts, ExpertRecord } from '~/features/experts'
 import type {
   ClinicDetailRecord,
   ClinicRecord,
@@ -83,3 +83,7 @@ export const rate = (rating: RatingSubmission) =>
 
 export const therapyDetail = (ID: string) =>
   ask<TherapyDetail>('/Product/ProductDetail', { ID })
+
+/** The date shortcuts come as a bare object, not in the envelope. */
+export const dateArr = (): Promise<Partial<DateShortcuts>> =>
+  http.ajax({ path: '/Doctor/DateArr' }).then((res) => res.data as Partial<DateShortcuts>)

@@ -187,6 +187,7 @@ const pages = {
     name: 'appTreatmentListDetail',
     windowTitle: '外疗项目详情',
     routeTitle: '外疗项目详情',
+    loader: () => import('~/features/clinics/TreatmentListDetail.vue'),
   },
   'pagesMain/index/allpages/HosDetail': {
     name: 'appHosDetail',
@@ -199,6 +200,7 @@ const pages = {
     name: 'appEvaluate',
     windowTitle: '分馆评价',
     routeTitle: '分馆评价',
+    loader: () => import('~/features/clinics/Evaluate.vue'),
   },
   'pagesMain/index/allpages/FindSymptomDetail': {
     name: 'appFindSymptomDetail',

@@ -81,8 +81,7 @@ export interface RatingSubmission {
 export const rate = (rating: RatingSubmission) =>
   ask<null>('/Org/GetText', { OrderType: 0, DimenNum: 0, ...rating })
 
-export const therapyDetail = (ID: string) =>
-  ask<TherapyDetail>('/Product/ProductDetail', { ID })
+export const therapyDetail = (ID: string) => ask<TherapyDetail>('/Product/ProductDetail', { ID })
 
 /** The date shortcuts come as a bare object, not in the envelope. */
 export const dateArr = (): Promise<Partial<DateShortcuts>> =>

@@ -26,7 +26,10 @@ describe('clinic record', () => {
   })
 
   it('passes the code, and the rating or 0', () => {
-    expect(detailParams({ OrgCode: 'XL1', Average: 4.5 })).toMatchObject({ HosID: 'XL1', rate: 4.5 })
+    expect(detailParams({ OrgCode: 'XL1', Average: 4.5 })).toMatchObject({
+      HosID: 'XL1',
+      rate: 4.5,
+    })
     expect(detailParams({ OrgCode: 'XL1' }).rate).toBe(0)
   })
 })

@@ -9,8 +9,7 @@ const SALE_TYPE_LABELS: Record<number, string> = {
 }
 
 /** The type label of a clinic kind; none outside 1-5. */
-export const saleTypeLabel = (saleType: unknown): string =>
-  SALE_TYPE_LABELS[Number(saleType)] ?? ''
+export const saleTypeLabel = (saleType: unknown): string => SALE_TYPE_LABELS[Number(saleType)] ?? ''
 
 export const NO_POSITION = '暂无定位信息'
 

@@ -7,7 +7,10 @@ export async function callClinic(phone: string): Promise<void> {
     dial(phone)
     return
   }
-  const { confirm } = await showModal({ title: '温馨提示', content: '暂无拨打电话的权限，是否去授权' })
+  const { confirm } = await showModal({
+    title: '温馨提示',
+    content: '暂无拨打电话的权限，是否去授权',
+  })
   // A browser has no settings page of its own to open.
   if (confirm) toast('请在系统设置中允许拨打电话')
 }

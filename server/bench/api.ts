@@ -31,9 +31,9 @@ interface Result {
   errors: number
 }
 
-async function load(url: string, token: string, seconds: number): Promise<Result> {
+async function load(url: string, token: string, seconds: number, body = ''): Promise<Result> {
   const args = [autocannon, '-c', String(CONNECTIONS), '-d', String(seconds), '-m', 'POST']
-  args.push('-H', 'content-type=application/x-www-form-urlencoded', '-b', 'IsWeb=4')
+  args.push('-H', 'content-type=application/x-www-form-urlencoded', '-b', `IsWeb=4${body}`)
   if (token) args.push('-H', `authorization=${token}`)
   const { stdout } = await run(process.execPath, [...args, '--json', url], { maxBuffer: 1 << 24 })
   return JSON.parse(stdout) as Result
@@ -62,16 +62,41 @@ try {
   const token = ((await login.json()) as { ReturnObject: string }).ReturnObject
   if (!token) throw new Error('the demo member could not log in')
 
-  const targets = [
+  // The clinic finder's nearest-first list is asked on every open of the tab; it must keep up.
+  const nearest = new URLSearchParams({
+    pageIndex: '1',
+    PageSize: '10',
+    keyword: '',
+    ProvinceID: '215',
+    _latitude: '25.0405',
+    _longitude: '102.7063',
+    order: '2',
+  })
+  const targets: {
+    name: string
+    path: string
+    token: string
+    body?: string
+    ratio?: number
+    p99?: number
+  }[] = [
     { name: 'trivial route (ceiling)', path: '/bench/ping', token: '' },
     { name: '/MemberDetail/GetMemberDetail', path: '/MemberDetail/GetMemberDetail', token },
     { name: '/Province/Index', path: '/Province/Index', token: '' },
+    {
+      name: '/Org/OrgList nearest, page 1',
+      path: '/Org/OrgList',
+      token: '',
+      body: `&${nearest}`,
+      ratio: 0.4,
+      p99: 20,
+    },
   ]
   let ceiling = 0
   console.log(`server API on loopback, ${CONNECTIONS} connections, ${SECONDS} s each`)
   for (const target of targets) {
-    await load(base + target.path, target.token, 1)
-    const result = await load(base + target.path, target.token, SECONDS)
+    await load(base + target.path, target.token, 1, target.body)
+    const result = await load(base + target.path, target.token, SECONDS, target.body)
     const rate = result.requests.average
     const p99 = result.latency.p99
     const broken = result.non2xx > 0 || result.errors > 0
@@ -80,9 +105,11 @@ try {
       ceiling = rate
     } else {
       const ratio = rate / ceiling
-      const ok = ratio >= RATIO_TARGET && p99 < P99_TARGET_MS && !broken
+      const ok =
+        ratio >= (target.ratio ?? RATIO_TARGET) && p99 < (target.p99 ?? P99_TARGET_MS) && !broken
       failed ||= !ok
       line += `  ${(ratio * 100).toFixed(0).padStart(3)} % of ceiling  ${ok ? 'ok' : 'BELOW TARGET'}`
+      if (target.ratio) line += ` (≥ ${target.ratio * 100} %, p99 < ${target.p99} ms)`
     }
     if (broken) {
       failed = true

@@ -25,9 +25,7 @@ export const NOT_LOADED: SummaryView = {
 /** What the evaluation tab shows of a rating summary. */
 export function summaryView(summary: RatingSummary | null | undefined): SummaryView {
   const averages = summary?.DtProjectAvgData?.[0] ?? {}
-  const values = Object.values(averages).map((value) =>
-    Math.trunc(Number((Number(value) || 0).toFixed(2)) * 100),
-  )
+  const values = Object.values(averages).map((value) => Math.round((Number(value) || 0) * 100))
   const org = summary?.dtOrgData?.[0]
   const stars = summary?.DtStar?.[0] ?? {}
   return {

@@ -23,6 +23,7 @@ function addresses(mode: string): Plugin {
         source: JSON.stringify({
           apiBase: env.VITE_API_BASE ?? '',
           chatUrl: env.VITE_CHAT_URL ?? '',
+          mapTiles: env.VITE_MAP_TILES ?? '',
         }),
       })
     },

@@ -30,7 +30,7 @@ describe('searching everything', () => {
     await searchFromHome('失眠')
     const overview = visiblePage()
     await expect.poll(() => overview.locator('.expert-card').count()).toBeGreaterThan(0)
-    await expect.poll(() => overview.locator('.clinic-hit__item').count()).toBeGreaterThan(0)
+    await expect.poll(() => overview.locator('.hos-address__item').count()).toBeGreaterThan(0)
     await expect.poll(() => overview.locator('.consultation__item').count()).toBeGreaterThan(0)
     await shot('search-overview')
     expect(await smallTapTargets(page)).toEqual([])
@@ -41,7 +41,7 @@ describe('searching everything', () => {
     await expect.poll(() => experts.count(), { timeout: 5000 }).toBeGreaterThan(3)
 
     for (const [n, name, item] of [
-      [2, '医馆', '.clinic-hit__item'],
+      [2, '医馆', '.hos-address__item'],
       [3, '资讯', '.consultation__item'],
     ] as const) {
       await caption(name).click()

@@ -113,6 +113,23 @@ try {
       },
       ratio: 0.2,
     },
+    {
+      // asked on every open of the clinic finder tab; it must keep up
+      name: '/Org/OrgList nearest, page 1',
+      path: '/Org/OrgList',
+      token: '',
+      fields: {
+        pageIndex: '1',
+        PageSize: '10',
+        keyword: '',
+        ProvinceID: '215',
+        _latitude: '25.0405',
+        _longitude: '102.7063',
+        order: '2',
+      },
+      ratio: 0.4,
+      p99: 20,
+    },
   ]
   let ceiling = 0
   console.log(`server API on loopback, ${CONNECTIONS} connections, ${SECONDS} s each`)

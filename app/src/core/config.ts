@@ -20,6 +20,8 @@ export const settings = {
   /** customer-service web chat */
   chatUrl: absolute(setting(env.VITE_CHAT_URL, '/cps/chat?siteId=xinglan&userId=kefu01')),
   serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-871-6688'),
+  /** map tile address ({x}, {y}, {z}, {s}) of a GCJ-02 map; empty: province outlines only */
+  mapTiles: setting(env.VITE_MAP_TILES, ''),
   /** shared secret of the web site configuration; never log or show it */
   appSecret: setting(env.VITE_APP_SECRET, ''),
 }

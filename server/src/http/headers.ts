@@ -7,6 +7,8 @@ import helmet from 'helmet'
 interface AppAddresses {
   apiBase?: string
   chatUrl?: string
+  /** a tile address with {s}, {x}, {y}, {z} in it */
+  mapTiles?: string
 }
 
 function readAddresses(appDist: string | null): AppAddresses {
@@ -28,10 +30,21 @@ function otherOrigin(address: string | undefined): string[] {
   }
 }
 
+/** The hosts a tile address reaches; a subdomain placeholder allows every subdomain. */
+function tileOrigins(address: string | undefined): string[] {
+  const host = address?.match(/^(https?:\/\/)([^/?#]+)/i)
+  if (!host) return []
+  const name = host[2]!
+  if (!name.includes('{')) return otherOrigin(`${host[1]}${name}`)
+  const rest = name.slice(name.indexOf('.') + 1)
+  return rest && !rest.includes('{') ? [`${host[1]}*.${rest}`] : []
+}
+
 /**
  * What the app's pages may load: its own scripts and style sheets only; style attributes (Vant
  * and article bodies set them); pictures as data: (image codes) and blob: (downloads); pictures
- * and videos from /media; the API and the customer-service chat where the build put them.
+ * and videos from /media; the API, the customer-service chat and the map tiles where the build
+ * put them.
  */
 function contentSecurityPolicy(addresses: AppAddresses) {
   return {
@@ -42,7 +55,7 @@ function contentSecurityPolicy(addresses: AppAddresses) {
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-elem': ["'self'"],
     'style-src-attr': ["'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...tileOrigins(addresses.mapTiles)],
     'media-src': ["'self'", 'blob:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...otherOrigin(addresses.apiBase)],

@@ -2,9 +2,15 @@ import type { FastifyPluginAsync } from 'fastify'
 import { InputError, answer } from '../http/envelope.js'
 import { envelope } from '../http/schema.js'
 import { paging, text } from '../http/validate.js'
+import { therapyDetail } from '../services/clinics/therapy.js'
 import { productList } from '../services/products.js'
 import { clinicField, keywordField, pagingRefusals, provinceField } from './fields/experts.js'
-import { productPageSchema, toProductPage } from './wire/products.js'
+import {
+  productPageSchema,
+  therapyDetailSchema,
+  toProductPage,
+  toTherapyDetail,
+} from './wire/products.js'
 
 const KEYWORD_MAX = 50
 
@@ -28,6 +34,21 @@ export const product: FastifyPluginAsync = async (app) => {
         offset,
       }
       return answer(await productList(db, query), toProductPage)
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/ProductDetail',
+    schema: { response: envelope(therapyDetailSchema) },
+    handler: async (request) => {
+      const code = text(request.fields, 'ID', {
+        empty: '请选择外疗项目',
+        max: 20,
+        pattern: /^[A-Za-z0-9_-]+$/,
+        invalid: '该外疗项目不存在或已下架',
+      })
+      return answer(await therapyDetail(db, code), toTherapyDetail)
     },
   })
 }

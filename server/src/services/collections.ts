@@ -12,7 +12,7 @@ import {
   type CollectedClinicRow,
 } from '../db/queries/collections.js'
 import type { ExpertRow } from '../db/queries/experts.js'
-import type { ProductRow } from '../db/queries/products.js'
+import type { ProductListRow } from '../db/queries/products.js'
 import { CollectionKind } from '../db/tables/engagement.js'
 import { done, refusal, type Outcome } from '../shared/outcome.js'
 
@@ -76,7 +76,7 @@ export async function changeCollection(
 export type CollectionPage =
   | { kind: typeof CollectionKind.Expert; rows: ExpertRow[]; total: number }
   | { kind: typeof CollectionKind.Clinic; rows: CollectedClinicRow[]; total: number }
-  | { kind: typeof CollectionKind.Therapy; rows: ProductRow[]; total: number }
+  | { kind: typeof CollectionKind.Therapy; rows: ProductListRow[]; total: number }
 
 /** One page of one kind of the member's collection, newest first. */
 export async function collectionPage(

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js'
-import { productPage, searchedProductPage, type ProductRow } from '../db/queries/products.js'
+import { productPage, searchedProductPage, type ProductListRow } from '../db/queries/products.js'
 import { done, type Outcome } from '../shared/outcome.js'
 import { keywordMatch } from './search/match.js'
 
@@ -14,7 +14,7 @@ export interface ProductQuery {
 }
 
 export interface ProductPage {
-  products: ProductRow[]
+  products: ProductListRow[]
   total: number
 }
 

@@ -12,7 +12,7 @@ function policy(header: string | string[] | number | undefined): Record<string, 
   )
 }
 
-async function appBuiltWith(addresses: { apiBase: string; chatUrl: string }) {
+async function appBuiltWith(addresses: { apiBase: string; chatUrl: string; mapTiles?: string }) {
   const dist = await builtApp(addresses)
   const t = await buildTestApp({ env: { APP_DIST: dist.dir } })
   return {
@@ -74,5 +74,15 @@ it('lets the app reach the API and open the chat on the other hosts its build na
   expect(csp['connect-src']).toEqual(["'self'", 'https://api.example.com'])
   expect(csp['frame-src']).toEqual(["'self'", 'https://chat.example.com:8443'])
   expect(csp['script-src']).toEqual(["'self'"])
+  await built.close()
+})
+
+it.each([
+  ['https://webrd0{s}.is.autonavi.com/appmaptile?x={x}&y={y}&z={z}', 'https://*.is.autonavi.com'],
+  ['https://tiles.example.com/{z}/{x}/{y}.png', 'https://tiles.example.com'],
+])('lets the map load its tiles from %s', async (mapTiles, source) => {
+  const built = await appBuiltWith({ apiBase: '/api', chatUrl: '/chat', mapTiles })
+  const csp = policy((await built.t.app.inject('/')).headers['content-security-policy'])
+  expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', source])
   await built.close()
 })

@@ -49,7 +49,7 @@ describe('/MemberDetail/CollectList', () => {
     })
     expect(therapies.ReturnObject.dt[0]).toMatchObject({
       ID: 'WL003',
-      ProductName: '小儿推拿',
+      GoodsName: '小儿推拿',
       SPEC: expect.any(String),
     })
     // another member's collection is not the caller's

@@ -2,7 +2,7 @@ import { http } from '~/core/request'
 import { storage } from '~/platform/storage'
 import type { ExpertRecord } from '~/features/experts'
 import type { TherapyRecord } from '~/features/member'
-import type { ClinicRecord } from './types'
+import type { ClinicRecord } from '~/features/clinics'
 
 export function hotWords() {
   return http

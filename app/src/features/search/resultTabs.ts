@@ -1,7 +1,7 @@
 import { newList, NewsClass, type NewsRecord } from '~/features/content'
 import type { TherapyRecord } from '~/features/member'
 import { clinicHits, productHits } from './api'
-import type { ClinicRecord } from './types'
+import type { ClinicRecord } from '~/features/clinics'
 
 // What the paged result tabs after the experts ask for, and what they say when empty.
 

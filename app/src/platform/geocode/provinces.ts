@@ -56,9 +56,13 @@ function decodeMap(map: EncodedMap): Province[] {
 
 let provinces: Province[] | null = null
 
+const loaded = () => (provinces ??= decodeMap(china as unknown as EncodedMap))
+
 /** Full name of the province at a position (GCJ-02), or '' outside every province. */
 export function findProvince(longitude: number, latitude: number): string {
-  provinces ??= decodeMap(china as unknown as EncodedMap)
-  const found = provinces.find((p) => booleanPointInPolygon([longitude, latitude], p))
+  const found = loaded().find((p) => booleanPointInPolygon([longitude, latitude], p))
   return found?.properties.name ?? ''
 }
+
+/** The province boundaries (GCJ-02), a base layer for maps without tiles. */
+export const provinceFeatures = (): Province[] => loaded()

@@ -1,25 +1,129 @@
 import { sql, type SqlBool } from 'kysely'
 import { prepare, type Db } from '../index.js'
-import { searchRepository } from './search.js'
+import type { Clinic } from '../tables/places.js'
 
-const provinceRows = prepare((db, provinceId: number, size: number, offset: number) =>
+// The mean of each rating's five stars, per clinic.
+const ratedClinics = (db: Db) =>
+  db
+    .selectFrom('ratings')
+    .select('clinic_code')
+    .select(
+      sql<number | string>`avg((score_skill + score_quality + score_convenience + score_service
+        + score_price) / 5.0)`.as('average'),
+    )
+    .groupBy('clinic_code')
+    .as('rated')
+
+const finderRows = prepare((db, provinceId: number) =>
   db
     .selectFrom('clinics')
-    .select(['code', 'name'])
-    .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
+    .leftJoin(ratedClinics(db), 'rated.clinic_code', 'clinics.code')
+    .select([
+      'clinics.code',
+      'clinics.name',
+      'clinics.picture',
+      'clinics.sale_type',
+      'clinics.phone',
+      'clinics.address',
+      'clinics.is_med_care',
+      'clinics.longitude',
+      'clinics.latitude',
+      'rated.average',
+    ])
     .where(sql<SqlBool>`(${provinceId} < 0 or clinics.province_id = ${provinceId})`)
-    .orderBy('sort_order')
-    .orderBy('code')
-    .limit(size)
-    .offset(offset),
+    .orderBy('clinics.sort_order')
+    .orderBy('clinics.code'),
 )
 
-const groupRows = prepare((db, groupCode: string, size: number, offset: number) =>
+export interface FinderClinicRow {
+  code: string
+  name: string
+  picture: string
+  sale_type: number
+  phone: string
+  address: string
+  is_med_care: number
+  longitude: number | null
+  latitude: number | null
+  /** Mean stars over the clinic's ratings; null when it has none. */
+  average: number | string | null
+}
+
+/** Every clinic of a province (-1: of every province), in display order. */
+export const finderClinics = (db: Db, provinceId: number): Promise<FinderClinicRow[]> =>
+  finderRows(db, provinceId)
+
+const offeringRows = prepare((db, productCode: string) =>
+  db
+    .selectFrom('therapy_product_clinics')
+    .innerJoin('clinics', 'clinics.code', 'therapy_product_clinics.clinic_code')
+    .leftJoin(ratedClinics(db), 'rated.clinic_code', 'clinics.code')
+    .select([
+      'clinics.code',
+      'clinics.name',
+      'clinics.picture',
+      'clinics.sale_type',
+      'clinics.phone',
+      'clinics.address',
+      'clinics.is_med_care',
+      'clinics.longitude',
+      'clinics.latitude',
+      'rated.average',
+    ])
+    .where('therapy_product_clinics.product_code', '=', productCode)
+    .orderBy('clinics.province_id')
+    .orderBy('clinics.sort_order')
+    .orderBy('clinics.code'),
+)
+
+/** The clinics where a therapy product can be had, by province and display order. */
+export const clinicsOffering = (db: Db, productCode: string): Promise<FinderClinicRow[]> =>
+  offeringRows(db, productCode)
+
+const detailRows = prepare((db, code: string) =>
+  db
+    .selectFrom('clinics')
+    .innerJoin('sale_types', 'sale_types.code', 'clinics.sale_type')
+    .leftJoin(ratedClinics(db), 'rated.clinic_code', 'clinics.code')
+    .selectAll('clinics')
+    .select(['sale_types.name as sale_type_name', 'rated.average'])
+    .where('clinics.code', '=', code),
+)
+
+export type ClinicDetailRow = Clinic & { sale_type_name: string; average: number | string | null }
+
+export const findClinic = async (db: Db, code: string): Promise<ClinicDetailRow | undefined> =>
+  (await detailRows(db, code))[0]
+
+const schemeRows = prepare((db, code: string) =>
+  db
+    .selectFrom('clinic_insurance_schemes')
+    .innerJoin(
+      'insurance_schemes',
+      'insurance_schemes.code',
+      'clinic_insurance_schemes.scheme_code',
+    )
+    .select('insurance_schemes.name')
+    .where('clinic_insurance_schemes.clinic_code', '=', code)
+    .orderBy('insurance_schemes.sort_order')
+    .orderBy('insurance_schemes.code'),
+)
+
+/** Names of the insurance schemes the clinic takes, in display order. */
+export const clinicSchemeNames = async (db: Db, code: string): Promise<string[]> =>
+  (await schemeRows(db, code)).map((row) => row.name)
+
+const named = (pattern: string) =>
+  sql<SqlBool>`(${pattern} = '%%' or lower(clinics.name) like lower(${pattern}) escape '\\'
+    or lower(clinics.address) like lower(${pattern}) escape '\\')`
+
+const groupRows = prepare((db, groupCode: string, pattern: string, size: number, offset: number) =>
   db
     .selectFrom('clinics')
     .select(['code', 'name'])
     .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
     .where('group_code', '=', groupCode)
+    .where(named(pattern))
     .orderBy('sort_order')
     .orderBy('code')
     .limit(size)
@@ -32,44 +136,10 @@ export interface ClinicRow {
   total: number | string
 }
 
-/** One page of a province's clinics (-1: of every province) in display order. */
-export const clinicsOfProvince = (
-  db: Db,
-  provinceId: number,
-  page: { size: number; offset: number },
-): Promise<ClinicRow[]> => provinceRows(db, provinceId, page.size, page.offset)
-
 /** One page of the clinics of a clinic group in display order. */
 export const clinicsOfGroup = (
   db: Db,
   groupCode: string,
+  pattern: string,
   page: { size: number; offset: number },
-): Promise<ClinicRow[]> => groupRows(db, groupCode, page.size, page.offset)
-
-const searchedRows = prepare(
-  (db, provinceId: number, groupCode: string, expression: string, size: number, offset: number) =>
-    db
-      .selectFrom('clinics')
-      .innerJoin(searchRepository(db).hits('clinic', expression), 'hits.ref', 'clinics.code')
-      .select(['code', 'name'])
-      .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
-      .where(sql<SqlBool>`(${provinceId} < 0 or clinics.province_id = ${provinceId})`)
-      .where(sql<SqlBool>`(${groupCode} = '' or clinics.group_code = ${groupCode})`)
-      .orderBy('hits.score')
-      .orderBy('sort_order')
-      .orderBy('code')
-      .limit(size)
-      .offset(offset),
-)
-
-/**
- * One page of the clinics a search expression of the index finds, best hits first, within a
- * province (-1: every province) and a group ('': any).
- */
-export const searchedClinics = (
-  db: Db,
-  filter: { provinceId: number; groupCode: string },
-  expression: string,
-  page: { size: number; offset: number },
-): Promise<ClinicRow[]> =>
-  searchedRows(db, filter.provinceId, filter.groupCode, expression, page.size, page.offset)
+): Promise<ClinicRow[]> => groupRows(db, groupCode, pattern, page.size, page.offset)

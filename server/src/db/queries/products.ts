@@ -59,7 +59,7 @@ const searchedRows = prepare(
       .offset(offset),
 )
 
-export type ProductRow = Awaited<ReturnType<typeof pageRows>>[number]
+export type ProductListRow = Awaited<ReturnType<typeof pageRows>>[number]
 
 /** One page of the products on sale in display order; `total` counts all (0 past the last). */
 export const productPage = (db: Db, f: ProductFilter, size: number, offset: number) =>
@@ -73,3 +73,27 @@ export const searchedProductPage = (
   size: number,
   offset: number,
 ) => searchedRows(db, f.provinceId, f.clinicCode, expression, size, offset)
+
+const productRows = prepare((db, code: string) =>
+  db
+    .selectFrom('therapy_products')
+    .select([
+      'code',
+      'name',
+      'package_size',
+      'duration_min',
+      'unit_price_fen',
+      'project_number',
+      'unit_name',
+      'picture',
+      'description',
+    ])
+    .where('code', '=', code)
+    .where('on_sale', '=', 1),
+)
+
+export type ProductRow = Awaited<ReturnType<typeof productRows>>[number]
+
+/** A therapy product on sale. */
+export const findProduct = async (db: Db, code: string): Promise<ProductRow | undefined> =>
+  (await productRows(db, code))[0]

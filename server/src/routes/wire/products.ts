@@ -1,10 +1,12 @@
-import type { ProductRow } from '../../db/queries/products.js'
+import type { ProductListRow } from '../../db/queries/products.js'
 import { int, listOf, num, record, str } from '../../http/schema.js'
 import type { ProductPage } from '../../services/products.js'
+import type { TherapyDetail } from '../../services/clinics/therapy.js'
+import { clinicListRecord, toClinicListRecord } from './clinics.js'
 
 export const productRecord = record({
   ID: str,
-  ProductName: str,
+  GoodsName: str,
   Classimage: str,
   SPEC: str,
   TotalTime: int,
@@ -12,9 +14,9 @@ export const productRecord = record({
 })
 
 /** A therapy product as the therapy lists show it; the price is that of one sold unit. */
-export const toProductRecord = (row: ProductRow) => ({
+export const toProductRecord = (row: ProductListRow) => ({
   ID: row.code,
-  ProductName: row.name,
+  GoodsName: row.name,
   Classimage: row.picture,
   SPEC: row.package_size,
   TotalTime: row.duration_min,
@@ -26,4 +28,31 @@ export const productPageSchema = record({ dtP: listOf(productRecord), TotalCount
 export const toProductPage = (page: ProductPage) => ({
   dtP: page.products.map(toProductRecord),
   TotalCount: page.total,
+})
+
+export const therapyDetailSchema = record({
+  ID: str,
+  GoodsName: str,
+  ProductSpec: str,
+  ProjectNumber: int,
+  UnitName: str,
+  Duration: int,
+  Price: num,
+  Classimage: str,
+  Description: str,
+  dtOrg: listOf(clinicListRecord),
+})
+
+/** A therapy product with its price for one unit, and the clinics offering it. */
+export const toTherapyDetail = ({ product, clinics }: TherapyDetail) => ({
+  ID: product.code,
+  GoodsName: product.name,
+  ProductSpec: product.package_size,
+  ProjectNumber: product.project_number,
+  UnitName: product.unit_name,
+  Duration: product.duration_min,
+  Price: (product.unit_price_fen * product.project_number) / 100,
+  Classimage: product.picture,
+  Description: product.description,
+  dtOrg: clinics.map(toClinicListRecord),
 })

@@ -1,11 +1,6 @@
 import type { Db } from '../../db/index.js'
-import {
-  clinicsOfGroup,
-  clinicsOfProvince,
-  searchedClinics,
-  type ClinicRow,
-} from '../../db/queries/clinics.js'
-import { keywordMatch } from '../search/match.js'
+import { clinicsOfGroup, type ClinicRow } from '../../db/queries/clinics.js'
+import { containsPattern } from '../../db/queries/like.js'
 import { done, type Outcome } from '../../shared/outcome.js'
 
 export interface ClinicPage {
@@ -24,23 +19,6 @@ const toPage = (rows: ClinicRow[]): ClinicPage => ({
   total: Number(rows[0]?.total ?? 0),
 })
 
-/** The clinics of a province (null: of every province) for the clinic selectors. */
-export async function provinceClinics(
-  db: Db,
-  provinceId: number | null,
-  keyword: string,
-  page: Page,
-): Promise<Outcome<ClinicPage>> {
-  const filter = { provinceId: provinceId ?? -1, groupCode: '' }
-  const match = keywordMatch(db, keyword)
-  if (match.kind === 'nothing') return done({ clinics: [], total: 0 })
-  const rows =
-    match.kind === 'index'
-      ? await searchedClinics(db, filter, match.expression, page)
-      : await clinicsOfProvince(db, filter.provinceId, page)
-  return done(toPage(rows))
-}
-
 /** The clinics of an expert's clinic group; none for a blank or unknown group. */
 export async function groupClinics(
   db: Db,
@@ -48,11 +26,6 @@ export async function groupClinics(
   keyword: string,
   page: Page,
 ): Promise<Outcome<ClinicPage>> {
-  const match = keywordMatch(db, keyword)
-  if (groupCode === '' || match.kind === 'nothing') return done({ clinics: [], total: 0 })
-  const rows =
-    match.kind === 'index'
-      ? await searchedClinics(db, { provinceId: -1, groupCode }, match.expression, page)
-      : await clinicsOfGroup(db, groupCode, page)
-  return done(toPage(rows))
+  if (groupCode === '') return done({ clinics: [], total: 0 })
+  return done(toPage(await clinicsOfGroup(db, groupCode, containsPattern(keyword), page)))
 }

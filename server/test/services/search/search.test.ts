@@ -9,7 +9,7 @@ const lists = {
   experts: { path: '/Doctor/DoctorList', rows: 'dtDoctor', name: 'UserName' },
   clinics: { path: '/Org/OrgList', rows: 'dt', name: 'OrgName' },
   news: { path: '/NewList/NewList', rows: 'dt', name: 'Title', fields: { ClassCode: '0011' } },
-  therapies: { path: '/Product/ProductList', rows: 'dtP', name: 'ProductName' },
+  therapies: { path: '/Product/ProductList', rows: 'dtP', name: 'GoodsName' },
 } as const
 type Kind = keyof typeof lists
 
@@ -164,7 +164,7 @@ describe('/Product/ProductList', () => {
     expect(body.ReturnObject.TotalCount).toBeGreaterThan(3)
     expect(body.ReturnObject.dtP[0]).toEqual({
       ID: 'WL001',
-      ProductName: '杏澜乳腺调理',
+      GoodsName: '杏澜乳腺调理',
       Classimage: expect.any(String),
       SPEC: '调理，90分钟/次',
       TotalTime: 90,

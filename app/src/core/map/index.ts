@@ -1,0 +1,1 @@
+export { default as ClinicMap } from './ClinicMap.vue'

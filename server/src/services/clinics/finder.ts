@@ -1,0 +1,82 @@
+import type { Db } from '../../db/index.js'
+import { finderClinics, type FinderClinicRow } from '../../db/queries/clinics.js'
+import { rankedRefs } from '../../db/queries/search.js'
+import { done, type Outcome } from '../../shared/outcome.js'
+import { SearchKind } from '../search/indexer.js'
+import { keywordMatch } from '../search/match.js'
+import { distanceMetres, formatDistance, inChina, type Position } from './distance.js'
+
+/** `order` of the clinic lists; None keeps the display order too. */
+export const ClinicOrder = { None: 0, Default: 1, Nearest: 2, BestRated: 3 } as const
+export type ClinicOrder = (typeof ClinicOrder)[keyof typeof ClinicOrder]
+
+export interface ClinicQuery {
+  provinceId: number | null
+  keyword: string
+  /** The member's position; null when not sent or not usable. */
+  position: Position | null
+  order: ClinicOrder
+  size: number
+  offset: number
+}
+
+export interface ListedClinic extends FinderClinicRow {
+  /** Metres from the sent position; null without a position or clinic coordinates. */
+  metres: number | null
+  /** The mean rating to one decimal; 0 when not rated. */
+  rating: number
+}
+
+export interface ClinicList {
+  clinics: ListedClinic[]
+  total: number
+}
+
+export const roundRating = (average: number | string | null) =>
+  average === null ? 0 : Math.round(Number(average) * 10) / 10
+
+const placed = (row: FinderClinicRow, from: Position | null): ListedClinic => ({
+  ...row,
+  metres:
+    from && row.longitude !== null && row.latitude !== null
+      ? distanceMetres(from, { longitude: row.longitude, latitude: row.latitude })
+      : null,
+  rating: roundRating(row.average),
+})
+
+// Clinics without coordinates go last; equal keys keep the display order (sort is stable).
+const nearestFirst = (a: ListedClinic, b: ListedClinic) =>
+  (a.metres ?? Infinity) - (b.metres ?? Infinity)
+const bestRatedFirst = (a: ListedClinic, b: ListedClinic) => b.rating - a.rating
+
+/**
+ * A page of clinics with their distance from the member. A province holds a few dozen
+ * clinics at most, so they are ordered here rather than in SQL, which keeps the great-circle
+ * distance out of two dialects.
+ */
+export async function listClinics(db: Db, query: ClinicQuery): Promise<Outcome<ClinicList>> {
+  const position = query.position && inChina(query.position) ? query.position : null
+  const match = keywordMatch(db, query.keyword)
+  if (match.kind === 'nothing') return done({ clinics: [], total: 0 })
+  // A keyword is looked up in the search index, which ranks what it finds.
+  const rank =
+    match.kind === 'index'
+      ? new Map(
+          (await rankedRefs(db, SearchKind.Clinic, match.expression)).map((ref, n) => [ref, n]),
+        )
+      : null
+  const rows = await finderClinics(db, query.provinceId ?? -1)
+  const clinics = rows
+    .filter((row) => rank === null || rank.has(row.code))
+    .map((row) => placed(row, position))
+  if (rank) clinics.sort((a, b) => rank.get(a.code)! - rank.get(b.code)!)
+  if (query.order === ClinicOrder.Nearest && position) clinics.sort(nearestFirst)
+  if (query.order === ClinicOrder.BestRated) clinics.sort(bestRatedFirst)
+  return done({
+    clinics: clinics.slice(query.offset, query.offset + query.size),
+    total: clinics.length,
+  })
+}
+
+export const distanceText = (clinic: ListedClinic) =>
+  clinic.metres === null ? '' : formatDistance(clinic.metres)

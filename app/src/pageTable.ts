@@ -144,6 +144,7 @@ const pages = {
     name: 'appmyCollect',
     windowTitle: '我的收藏',
     routeTitle: '我的收藏',
+    loader: () => import('~/features/member/MyCollect.vue'),
   },
   'pagesMain/index/usercenter/ghRecord': {
     name: 'appghRecord',

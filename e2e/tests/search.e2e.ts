@@ -2,9 +2,12 @@ import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey, settled } from '../support/journey'
+import { collection, loggedIn } from '../support/member'
 import { smallTapTargets } from '../support/tap-targets'
 
 const run = journey('search')
+// the overview asks its seven kinds one after the other
+const WAIT = { timeout: 5000 }
 let page: Page
 
 beforeEach(async () => {
@@ -29,9 +32,11 @@ describe('searching everything', () => {
   it('finds experts, clinics and news for "失眠" in the overview, and each tab pages on', async () => {
     await searchFromHome('失眠')
     const overview = visiblePage()
-    await expect.poll(() => overview.locator('.expert-card').count()).toBeGreaterThan(0)
-    await expect.poll(() => overview.locator('.hos-address__item').count()).toBeGreaterThan(0)
-    await expect.poll(() => overview.locator('.consultation__item').count()).toBeGreaterThan(0)
+    await expect.poll(() => overview.locator('.expert-card').count(), WAIT).toBeGreaterThan(0)
+    await expect.poll(() => overview.locator('.hos-address__item').count(), WAIT).toBeGreaterThan(0)
+    await expect
+      .poll(() => overview.locator('.consultation__item').count(), WAIT)
+      .toBeGreaterThan(0)
     await shot('search-overview')
     expect(await smallTapTargets(page)).toEqual([])
 
@@ -74,5 +79,37 @@ describe('searching everything', () => {
       .poll(() => page.locator('.van-toast').getByText('请输入关键词进行检索').isVisible())
       .toBe(true)
     expect(await page.locator('.search__strip').count()).toBe(0)
+  })
+})
+
+describe('my collections', () => {
+  it('shows collected experts and clinics, and an expert released elsewhere leaves the list', async () => {
+    const base = run.server.baseUrl
+    const token = await loggedIn(page, base)
+    await collection(base, token, { CollectionType: '1', CollectionCode: 'YS0003', state: '4' })
+    await collection(base, token, { CollectionType: '2', CollectionCode: 'XL21502', state: '4' })
+    const open = async () => {
+      await page.goto(`${base}/pagesMain/index/usercenter/myCollect`)
+      await expect
+        .poll(() => page.locator('.collect-page__count').first().innerText())
+        .toMatch(/^您收藏了\(\d+\)位专家$/)
+    }
+    await open()
+    const experts = page.locator('.my-collect__page').nth(0).locator('.expert-card')
+    await expect.poll(() => experts.count(), WAIT).toBeGreaterThan(0)
+    const countOf = async () =>
+      Number(/\((\d+)\)/.exec(await page.locator('.collect-page__count').first().innerText())![1])
+    const before = await countOf()
+
+    await page.locator('.app-tabs__item', { hasText: '医馆' }).click()
+    const clinics = page.locator('.my-collect__page').nth(1).locator('.hos-address__item')
+    await expect.poll(() => clinics.count(), WAIT).toBeGreaterThan(0)
+    expect(await page.locator('.collect-page__count').nth(1).innerText()).toMatch(/个医馆$/)
+    await shot('my-collect-clinics')
+    expect(await smallTapTargets(page)).toEqual([])
+
+    await collection(base, token, { CollectionType: '1', CollectionCode: 'YS0003', state: '0' })
+    await open()
+    await expect.poll(countOf).toBe(before - 1)
   })
 })

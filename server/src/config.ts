@@ -25,6 +25,8 @@ export interface Config {
   seedDemo: boolean
   seedDemoPassword: string
   seedDemoPayPassword: string
+  /** Generated news items the demo seed adds, for benchmarks; 0 normally. */
+  seedExtraNews: number
   timeZone: string
   appDist: string
   mediaDir: string
@@ -155,6 +157,7 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: flag('SEED_DEMO', true),
     seedDemoPassword: read('SEED_DEMO_PASSWORD') ?? 'xl123456',
     seedDemoPayPassword: payPassword,
+    seedExtraNews: integer('SEED_EXTRA_NEWS', 0, 0, 100_000),
     timeZone,
     appDist: path('APP_DIST', resolve(serverRoot, '../app/dist')),
     mediaDir: resolve(serverRoot, 'assets/media'),

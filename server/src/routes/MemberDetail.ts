@@ -44,12 +44,13 @@ import {
   toTherapyOrderPage,
 } from './wire/therapyRecords.js'
 
-const COORDINATE = /^-?\d{1,3}(\.\d{1,12})?$/
+// a browser fix has up to 15 decimals
+const COORDINATE = /^-?\d{1,3}(\.\d{1,17})?$/
 
 /** The caller's position (`latitude`, `longitude`); null unless both are given. */
 function positionOf(fields: Fields): Position | null {
   const read = (name: string, limit: number) => {
-    const value = text(fields, name, { max: 20, pattern: COORDINATE, invalid: '位置信息错误' })
+    const value = text(fields, name, { max: 24, pattern: COORDINATE, invalid: '位置信息错误' })
     if (value !== '' && Math.abs(Number(value)) > limit) throw new InputError('位置信息错误')
     return value
   }

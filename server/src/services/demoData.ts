@@ -14,6 +14,7 @@ export async function seedDemoData(db: Kysely<Database>, config: Config): Promis
     password: config.seedDemoPassword,
     payPassword: config.seedDemoPayPassword,
     hashPassword,
+    extraNews: config.seedExtraNews,
   })
   await rebuildSearchIndex(db)
 }

@@ -61,7 +61,10 @@ describe('/MemberDetail/CollectList', () => {
 
   it('gives the distance from the position sent, and takes a removed entry off the list', async () => {
     await collect('2', 'XL21502', '4')
-    const near = await list('2', second, { latitude: '25.04', longitude: '102.70' })
+    const near = await list('2', second, {
+      latitude: '25.037024196433627',
+      longitude: '102.7114371746248',
+    })
     expect(near.ReturnObject.dt[0].Distance1).toMatch(/^\d+(\.\d)?k?m$/)
     await collect('2', 'XL21502', '0')
     const after = await list('2', second)

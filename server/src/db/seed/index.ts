@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../database.js'
 import { seedAccounts } from './accounts.js'
 import { seedBoard } from './board.js'
+import { seedBulkNews } from './bulkNews.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedContent } from './content.js'
 import { seedContext } from './context.js'
@@ -21,6 +22,8 @@ export interface SeedOptions {
   password: string
   payPassword: string
   hashPassword: (plain: string) => Promise<string>
+  /** Generated articles on top of the demo ones (benchmarks of the large lists). */
+  extraNews?: number
 }
 
 const SEED = 20_140_315
@@ -68,5 +71,6 @@ export async function seedDemo(db: Kysely<Database>, opts: SeedOptions): Promise
     await seedMemberRecords(ctx, demo, doctors)
     await seedBoard(ctx, demo)
     await seedSearches(ctx)
+    if (opts.extraNews) await seedBulkNews(ctx, opts.extraNews)
   })
 }

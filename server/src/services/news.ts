@@ -4,6 +4,7 @@ import type { CarouselRow, FeedHeaderRow, NewsRow, YearRow } from '../db/queries
 import { NewsClass } from '../db/tables/content.js'
 import { done, refusal, type Outcome } from '../shared/outcome.js'
 import { keywordMatch } from './search/match.js'
+import { remembered } from './search/rankings.js'
 
 export const texts = {
   unknownClass: '资讯分类不存在',
@@ -46,12 +47,35 @@ export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<Ne
       ? await feedPage(db, filter, size, offset)
       : match.kind === 'nothing'
         ? { rows: [], total: 0 }
-        : await news.searchedNewsPage(db, filter, match.expression, size, offset)
+        : await searchedPage(db, filter, match.expression, size, offset)
   if (rows.length === 0 && !(await news.newsClassExists(db, classCode))) {
     return refusal(texts.unknownClass)
   }
   const years = classCode === NewsClass.Video ? await news.yearRows(db, NewsClass.Video) : null
   return done({ rows, total, years })
+}
+
+// The ranking of a keyword is kept for all classes; a page then reads its few articles.
+async function searchedPage(
+  db: Db,
+  filter: news.NewsFilter,
+  expression: string,
+  size: number,
+  offset: number,
+) {
+  const ranked = await remembered(db, `news ${expression}`, () => news.rankedNews(db, expression))
+  const { classCode, provinceId } = filter
+  const found = ranked.filter(
+    (hit) =>
+      hit.class_code === classCode &&
+      (provinceId === news.ALL_PROVINCES ||
+        hit.province_id === null ||
+        hit.province_id === provinceId),
+  )
+  const ids = found.slice(offset, offset + size).map((hit) => hit.id)
+  const byId = new Map((await news.newsByIds(db, ids)).map((row) => [row.id, row]))
+  const rows = ids.flatMap((id) => byId.get(id) ?? [])
+  return { rows, total: found.length }
 }
 
 async function feedPage(db: Db, filter: news.NewsFilter, size: number, offset: number) {

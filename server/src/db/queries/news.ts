@@ -67,40 +67,31 @@ export async function countNews(db: Db, filter: NewsFilter): Promise<number> {
   return Number(row?.total ?? 0)
 }
 
-const searchedRows = prepare(
-  (db, classCode: string, provinceId: number, expression: string, size: number, offset: number) =>
-    db
-      .selectFrom('news')
-      .innerJoin('news_classes', 'news_classes.code', 'news.class_code')
-      .innerJoin(searchRepository(db).hits('news', expression), (join) =>
-        join.on(sql<SqlBool>`news.id = cast(hits.ref as integer)`),
-      )
-      .select(columns)
-      .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
-      .where('news.class_code', '=', classCode)
-      .where('news.status', '=', PUBLISHED)
-      .where(inProvince(provinceId))
-      .orderBy('hits.score')
-      .orderBy('news.published_at', 'desc')
-      .orderBy('news.id', 'desc')
-      .limit(size)
-      .offset(offset),
-)
+/** The published articles a search expression of the index finds, best hits first. */
+export const rankedNews = (db: Db, expression: string) =>
+  db
+    .selectFrom('news')
+    .innerJoin(searchRepository(db).hits('news', expression), (join) =>
+      join.on(sql<SqlBool>`news.id = cast(hits.ref as integer)`),
+    )
+    .select(['news.id', 'news.class_code', 'news.province_id'])
+    .where('news.status', '=', PUBLISHED)
+    .orderBy('hits.score')
+    .orderBy('news.published_at', 'desc')
+    .orderBy('news.id', 'desc')
+    .execute()
 
-/**
- * One page of a class's published articles that a search expression of the index finds,
- * best hits first, and how many it finds in all (0 on a page beyond the last).
- */
-export async function searchedNewsPage(
-  db: Db,
-  filter: NewsFilter,
-  expression: string,
-  size: number,
-  offset: number,
-) {
-  const rows = await searchedRows(db, filter.classCode, filter.provinceId, expression, size, offset)
-  return { rows, total: Number(rows[0]?.total ?? 0) }
-}
+/** Published articles by id, in no particular order. */
+export const newsByIds = (db: Db, ids: number[]): Promise<NewsRow[]> =>
+  ids.length === 0
+    ? Promise.resolve([])
+    : db
+        .selectFrom('news')
+        .innerJoin('news_classes', 'news_classes.code', 'news.class_code')
+        .select(columns)
+        .where('news.id', 'in', ids)
+        .where('news.status', '=', PUBLISHED)
+        .execute()
 
 const classRow = prepare((db, code: string) =>
   db.selectFrom('news_classes').select('code').where('code', '=', code),

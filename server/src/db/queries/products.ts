@@ -1,6 +1,5 @@
 import { sql, type SqlBool } from 'kysely'
 import { prepare, type Db } from '../index.js'
-import { searchRepository } from './search.js'
 
 /** Which therapy products a list shows: usable in a province (-1: any), at a clinic ('': any). */
 export interface ProductFilter {
@@ -39,25 +38,14 @@ const pageRows = prepare(
       .offset(offset),
 )
 
-const searchedRows = prepare(
-  (db, provinceId: number, clinicCode: string, expression: string, size: number, offset: number) =>
-    db
-      .selectFrom('therapy_products')
-      .innerJoin(
-        searchRepository(db).hits('product', expression),
-        'hits.ref',
-        'therapy_products.code',
-      )
-      .select(columns)
-      .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
-      .where('therapy_products.on_sale', '=', 1)
-      .where(usable(provinceId, clinicCode))
-      .orderBy('hits.score')
-      .orderBy('therapy_products.sort_order')
-      .orderBy('therapy_products.code')
-      .limit(size)
-      .offset(offset),
-)
+const withCodes = (db: Db, provinceId: number, clinicCode: string, codes: string[]) =>
+  db
+    .selectFrom('therapy_products')
+    .select(columns)
+    .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
+    .where('therapy_products.on_sale', '=', 1)
+    .where('therapy_products.code', 'in', codes)
+    .where(usable(provinceId, clinicCode))
 
 export type ProductListRow = Awaited<ReturnType<typeof pageRows>>[number]
 
@@ -65,14 +53,11 @@ export type ProductListRow = Awaited<ReturnType<typeof pageRows>>[number]
 export const productPage = (db: Db, f: ProductFilter, size: number, offset: number) =>
   pageRows(db, f.provinceId, f.clinicCode, size, offset)
 
-/** The same for the products a search expression of the index finds, best hits first. */
-export const searchedProductPage = (
-  db: Db,
-  f: ProductFilter,
-  expression: string,
-  size: number,
-  offset: number,
-) => searchedRows(db, f.provinceId, f.clinicCode, expression, size, offset)
+/** The products on sale among the given codes, in no particular order. */
+export const productsWithCodes = (db: Db, f: ProductFilter, codes: string[]) =>
+  codes.length === 0
+    ? Promise.resolve([])
+    : withCodes(db, f.provinceId, f.clinicCode, codes).execute()
 
 const productRows = prepare((db, code: string) =>
   db

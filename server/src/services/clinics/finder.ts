@@ -1,9 +1,8 @@
 import type { Db } from '../../db/index.js'
 import { finderClinics, type FinderClinicRow } from '../../db/queries/clinics.js'
-import { rankedRefs } from '../../db/queries/search.js'
 import { done, type Outcome } from '../../shared/outcome.js'
 import { SearchKind } from '../search/indexer.js'
-import { keywordMatch } from '../search/match.js'
+import { keywordMatch, rankedHits } from '../search/match.js'
 import { distanceMetres, formatDistance, inChina, type Position } from './distance.js'
 
 /** `order` of the clinic lists; None keeps the display order too. */
@@ -60,11 +59,7 @@ export async function listClinics(db: Db, query: ClinicQuery): Promise<Outcome<C
   if (match.kind === 'nothing') return done({ clinics: [], total: 0 })
   // A keyword is looked up in the search index, which ranks what it finds.
   const rank =
-    match.kind === 'index'
-      ? new Map(
-          (await rankedRefs(db, SearchKind.Clinic, match.expression)).map((ref, n) => [ref, n]),
-        )
-      : null
+    match.kind === 'index' ? await rankedHits(db, SearchKind.Clinic, match.expression) : null
   const rows = await finderClinics(db, query.provinceId ?? -1)
   const clinics = rows
     .filter((row) => rank === null || rank.has(row.code))

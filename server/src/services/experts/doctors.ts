@@ -7,9 +7,8 @@ import {
   type ExpertRow,
 } from '../../db/queries/experts.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import { rankedRefs } from '../../db/queries/search.js'
 import { SearchKind } from '../search/indexer.js'
-import { keywordMatch } from '../search/match.js'
+import { keywordMatch, rankedHits } from '../search/match.js'
 import { addDays, type Clock } from './calendar.js'
 import { directoryOf } from './directory.js'
 import { texts } from './texts.js'
@@ -45,14 +44,7 @@ export async function findExperts(db: Db, query: ExpertQuery): Promise<Outcome<E
   if (match.kind === 'nothing') return done({ experts: [], total: 0, size: query.size })
   // The index ranks the experts a keyword finds; the directory applies the other filters.
   const rank =
-    match.kind === 'index'
-      ? new Map(
-          (await rankedRefs(db, SearchKind.Expert, match.expression)).map((ref, n) => [
-            Number(ref),
-            n,
-          ]),
-        )
-      : null
+    match.kind === 'index' ? await rankedHits(db, SearchKind.Expert, match.expression) : null
   const directory = await directoryOf(db)
   const sitting = query.day ? new Set(await expertsSittingOn(db, query.day, clinicCode)) : null
   const found = directory.experts.filter(
@@ -60,10 +52,10 @@ export async function findExperts(db: Db, query: ExpertQuery): Promise<Outcome<E
       (provinceId === null || expert.province_id === provinceId) &&
       (clinicCode === '' || expert.clinics.has(clinicCode)) &&
       (sitting === null || sitting.has(expert.id)) &&
-      (rank === null || rank.has(expert.id)) &&
+      (rank === null || rank.has(String(expert.id))) &&
       (diseaseId === null || expert.diseaseIds.has(diseaseId)),
   )
-  if (rank) found.sort((a, b) => rank.get(a.id)! - rank.get(b.id)!)
+  if (rank) found.sort((a, b) => rank.get(String(a.id))! - rank.get(String(b.id))!)
   const experts = found.slice(query.offset, query.offset + query.size)
   return done({ experts, total: found.length, size: query.size })
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js'
-import { searchRepository } from '../../db/queries/search.js'
+import { rankedRefs, searchRepository } from '../../db/queries/search.js'
+import { remembered } from './rankings.js'
 import { keywordTerms } from './terms.js'
 
 /**
@@ -15,3 +16,10 @@ export function keywordMatch(db: Db, keyword: string): KeywordMatch {
   if (terms.length === 0) return { kind: 'nothing' }
   return { kind: 'index', expression: searchRepository(db).expression(terms) }
 }
+
+/** The refs of a kind that an index expression finds, each with its place (0 is the best). */
+export const rankedHits = (db: Db, kind: string, expression: string) =>
+  remembered(db, `${kind} ${expression}`, async () => {
+    const refs = await rankedRefs(db, kind, expression)
+    return new Map(refs.map((ref, place) => [ref, place]))
+  })

@@ -16,7 +16,7 @@ const ORDER = {
 function answers(...states: (PaymentState | 'hang')[]) {
   let i = 0
   return vi.fn(() => {
-    const state = states[Math.min(i++, states.length - 1)]
+    const state = states[Math.min(i++, states.length - 1)]!
     return state === 'hang' ? new Promise<PaymentState>(() => {}) : Promise.resolve(state)
   })
 }

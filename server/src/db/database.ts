@@ -37,6 +37,7 @@ import type {
   RefundRequestsTable,
   RegistrationsTable,
 } from './tables/registrations.js'
+import type { SandboxTradesTable } from './tables/sandbox.js'
 import type { SchedulePeriodsTable, SchedulesTable, ShiftKindsTable } from './tables/schedules.js'
 import type { SecurityTables } from './tables/security.js'
 import type {
@@ -91,4 +92,6 @@ export interface DomainTables {
   board_replies: BoardRepliesTable
 }
 
-export interface Database extends DomainTables, SecurityTables {}
+export interface Database extends DomainTables, SecurityTables {
+  sandbox_trades: SandboxTradesTable
+}

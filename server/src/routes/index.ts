@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { doctorBooking } from './DoctorBooking.js'
 import { member } from './Member.js'
 import { memberDetail } from './MemberDetail.js'
 import { newList } from './NewList.js'
+import { patient } from './Patient.js'
+import { pay } from './pay.js'
 import { province } from './Province.js'
 import { sendMessage } from './SendMessage.js'
 import { twCarouse } from './TW_Carouse.js'
@@ -14,6 +17,7 @@ const controllers: Record<string, FastifyPluginAsync> = {
   Member: member,
   MemberDetail: memberDetail,
   NewList: newList,
+  Patient: patient,
   Province: province,
   SendMessage: sendMessage,
   TW_Carouse: twCarouse,
@@ -25,6 +29,10 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
   for (const [name, controller] of Object.entries(controllers)) {
     await api.register(controller, { prefix: `/${name.toLowerCase()}` })
   }
+  // The booking actions of the doctor controller live in a plugin of their own.
+  await api.register(doctorBooking, { prefix: '/doctor' })
+  // Not a controller of the app: what payment providers reach.
+  await api.register(pay, { prefix: '/pay' })
   if (options.benchRoute) {
     api.route({
       method: ['GET', 'POST'],

@@ -53,7 +53,12 @@ const pages = {
     routeTitle: 'APP登录',
     loader: () => import('~/features/account/Login.vue'),
   },
-  'pagesMain/index/reg/reg': { name: 'appReg', windowTitle: '用户注册', routeTitle: 'APP注册' },
+  'pagesMain/index/reg/reg': {
+    name: 'appReg',
+    windowTitle: '用户注册',
+    routeTitle: 'APP注册',
+    loader: () => import('~/features/account/Reg.vue'),
+  },
   'pagesMain/index/allpages/serverxy': {
     name: 'appserverxy',
     windowTitle: '杏澜会员服务协议',
@@ -64,17 +69,25 @@ const pages = {
     name: 'appReg1',
     windowTitle: '个人信息填写',
     routeTitle: '个人信息填写',
+    loader: () => import('~/features/account/Reg1.vue'),
   },
   'pagesMain/index/reg/reg2': {
     name: 'appReg2',
     windowTitle: '会员卡选择',
     routeTitle: '会员卡选择',
+    loader: () => import('~/features/account/Reg2.vue'),
   },
-  'pagesMain/index/reg/reg3': { name: 'appReg3', windowTitle: '注册成功', routeTitle: '注册成功' },
+  'pagesMain/index/reg/reg3': {
+    name: 'appReg3',
+    windowTitle: '注册成功',
+    routeTitle: '注册成功',
+    loader: () => import('~/features/account/Reg3.vue'),
+  },
   'pagesMain/index/login/forgetPwd': {
     name: 'appFog',
     windowTitle: '忘记密码',
     routeTitle: 'APP忘记密码',
+    loader: () => import('~/features/account/ForgetPwd.vue'),
   },
   'pagesMain/index/usercenter/mine': {
     name: 'appusercenterMin',
@@ -85,21 +98,29 @@ const pages = {
     name: 'appchangeLoginpwd',
     windowTitle: '修改登录密码',
     routeTitle: '修改登录密码',
+
+    loader: () => import('~/features/account/ChangeLoginpwd.vue'),
   },
   'pagesMain/index/usercenter/resetLoginpwd': {
     name: 'appresetLoginpwd',
     windowTitle: '重置登录密码',
     routeTitle: '重置登录密码',
+
+    loader: () => import('~/features/account/ResetLoginpwd.vue'),
   },
   'pagesMain/index/usercenter/changePaypwd': {
     name: 'appchangePaypwd',
     windowTitle: '修改支付密码',
     routeTitle: '修改支付密码',
+
+    loader: () => import('~/features/account/ChangePaypwd.vue'),
   },
   'pagesMain/index/usercenter/resetPaypwd': {
     name: 'appresetPaypwd',
     windowTitle: '重置支付密码',
     routeTitle: '重置支付密码',
+
+    loader: () => import('~/features/account/ResetPaypwd.vue'),
   },
   'pagesMain/index/usercenter/myCollect': {
     name: 'appmyCollect',

@@ -13,7 +13,7 @@ import { staticFiles } from './http/static.js'
 import { createTokens, type Tokens } from './http/tokens.js'
 import { startLapseJob } from './jobs/lapse.js'
 import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
-import { apiRoutes } from './routes/index.js'
+import { apiRoutes, webPages } from './routes/index.js'
 import { deleteStale } from './services/cleanup.js'
 import type { Booking } from './services/registrations/booking.js'
 import { findLiveSession, renewableSession } from './services/sessions.js'
@@ -123,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   )
+  await app.register(webPages)
 
   await app.register(staticFiles, {
     appDist: builtApp,

@@ -16,6 +16,7 @@ import type {
   DoctorDiseasesTable,
   DoctorSpecialtiesTable,
   DoctorsTable,
+  GuideSynonymsTable,
   SpecialtiesTable,
 } from './tables/experts.js'
 import type {
@@ -62,6 +63,7 @@ export interface DomainTables {
   disease_classes: DiseaseClassesTable
   diseases: DiseasesTable
   doctor_diseases: DoctorDiseasesTable
+  guide_synonyms: GuideSynonymsTable
   shift_kinds: ShiftKindsTable
   schedules: SchedulesTable
   schedule_periods: SchedulePeriodsTable

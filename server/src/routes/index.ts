@@ -1,12 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { doctorBooking } from './DoctorBooking.js'
+import { doctor } from './Doctor.js'
+import { doctorShift } from './DoctorShift.js'
+import { illList } from './ill_List.js'
 import { member } from './Member.js'
 import { memberDetail } from './MemberDetail.js'
 import { newList } from './NewList.js'
+import { org } from './Org.js'
 import { patient } from './Patient.js'
 import { pay } from './pay.js'
 import { province } from './Province.js'
 import { sendMessage } from './SendMessage.js'
+import { template } from './Template.js'
 import { twCarouse } from './TW_Carouse.js'
 import { values } from './Values.js'
 import { vCode } from './VCode.js'
@@ -14,9 +18,13 @@ import { vCode } from './VCode.js'
 // Controllers by first path segment. The prefix is lower case because requests arrive with
 // their controller lower-cased; actions keep the exact case of their wire names.
 const controllers: Record<string, FastifyPluginAsync> = {
+  Doctor: doctor,
+  DoctorShift: doctorShift,
+  ill_List: illList,
   Member: member,
   MemberDetail: memberDetail,
   NewList: newList,
+  Org: org,
   Patient: patient,
   Province: province,
   SendMessage: sendMessage,
@@ -29,8 +37,6 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
   for (const [name, controller] of Object.entries(controllers)) {
     await api.register(controller, { prefix: `/${name.toLowerCase()}` })
   }
-  // The booking actions of the doctor controller live in a plugin of their own.
-  await api.register(doctorBooking, { prefix: '/doctor' })
   // Not a controller of the app: what payment providers reach.
   await api.register(pay, { prefix: '/pay' })
   if (options.benchRoute) {
@@ -40,4 +46,9 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
       handler: async () => ({ ReturnCode: 1, ReturnString: '', ReturnObject: null }),
     })
   }
+}
+
+/** Web pages outside the API (the QR codes' links), at their own paths from the root. */
+export const webPages: FastifyPluginAsync = async (app) => {
+  await app.register(template, { prefix: '/Template' })
 }

@@ -21,9 +21,26 @@ const pages = {
     windowTitle: '',
     window: { titleBar: 'search' },
     overlays: [
-      { id: 'alertBase', placement: 'bottom', height: 320, dim: 0.5 },
-      { id: 'alertDe', placement: 'bottom', height: 750, dim: 0.5 },
-      { id: 'alertKnow', placement: 'full', dim: 0.5 },
+      {
+        id: 'alertBase',
+        placement: 'bottom',
+        height: 320,
+        dim: 0.5,
+        loader: () => import('~/features/experts/registration/AlertBase.vue'),
+      },
+      {
+        id: 'alertDe',
+        placement: 'bottom',
+        height: 750,
+        dim: 0.5,
+        loader: () => import('~/features/experts/registration/AlertDe.vue'),
+      },
+      {
+        id: 'alertKnow',
+        placement: 'full',
+        dim: 0.5,
+        loader: () => import('~/features/experts/registration/AlertKnow.vue'),
+      },
     ],
     loader: () => import('~/features/experts/FindExpert.vue'),
   },
@@ -189,6 +206,7 @@ const pages = {
     windowTitle: '专家挂号',
     routeTitle: '专家挂号',
     window: { menuButton: true },
+    loader: () => import('~/features/experts/detail/ExpertDetail.vue'),
   },
   'pagesMain/index/allpages/pregh': {
     name: 'appPre',
@@ -228,6 +246,7 @@ const pages = {
     name: 'appFindSymptomDetail',
     windowTitle: '孕前调理',
     routeTitle: '孕前调理',
+    loader: () => import('~/features/experts/diseases/FindSymptomDetail.vue'),
   },
   'pagesMain/index/allpages/search': {
     name: 'appSearch',
@@ -262,6 +281,7 @@ const pages = {
     name: 'appFindSymptom',
     windowTitle: '专病寻医',
     routeTitle: '专病寻医',
+    loader: () => import('~/features/experts/diseases/FindSymptom.vue'),
   },
   'pagesMain/index/allpages/setProvince': {
     name: 'appSetProvince',
@@ -273,6 +293,7 @@ const pages = {
     name: 'appPopup',
     windowTitle: '',
     window: { titleBar: 'none', transparent: true, animation: 'fade' },
+    loader: () => import('~/features/experts/Popup.vue'),
   },
   'pagesMain/index/allpages/webpay': {
     name: 'apph5pay',

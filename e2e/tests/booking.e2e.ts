@@ -182,8 +182,9 @@ describe('booking and paying a registration', () => {
       (e) => !(e.RegSName === '已满' && e.ResSName === '已满') && e.TotalPrice !== '暂无定价',
     ).findIndex((e) => e.ID === band.entry.ID)
     await entries.nth(index).click()
-    await page.locator('.popup-basegh .base-choice__button').click()
-    await page.getByText('我知道了', { exact: true }).click()
+    await top().locator('.popup-basegh .base-choice__button').click()
+    // the tab below keeps its own notice overlay, hidden
+    await top().getByText('我知道了', { exact: true }).click()
     await expect.poll(() => page.url()).toBe(confirmationUrl(band))
     await expect.poll(() => page.locator('.pregh__next').isVisible()).toBe(true)
     expect(await page.locator('.pregh__feebox').innerText()).toContain(`${fee}元`)
@@ -312,7 +313,8 @@ describe('booking and paying a registration', () => {
     await expect.poll(() => top().locator('.pregh').count(), { timeout: 5000 }).toBe(1)
     expect((await registration(sn, token, server)).ReturnCode).not.toBe(1)
     expect(await page.locator('.xl-cashier').count()).toBe(0)
-    expect(await places()).toBe(free)
+    // the lapse job gives the place back within a few seconds
+    await expect.poll(places, { timeout: 10_000 }).toBe(free)
   })
 
   it('shows a patient added from the confirmation page in its patient popup', async () => {

@@ -1,11 +1,10 @@
 import { reactive, ref, toRef } from 'vue'
 import { checkLogin } from '~/core/auth'
-import type { Query } from '~/platform/navigator'
 import { useLatestAnswer } from '~/core/useLatestAnswer'
 import { useTimers } from '~/core/useTimers'
 import { listPatients, patientDetail, useNameFilter, type PatientRecord } from '~/features/member'
 import { bus } from '~/platform/bus'
-import { navigator } from '~/platform/navigator'
+import { navigator, type Query } from '~/platform/navigator'
 import { hideLoading, showLoading, toast } from '~/platform/ui'
 import { ageFromIdCard } from './age'
 import {

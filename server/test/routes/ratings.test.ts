@@ -112,6 +112,18 @@ describe('rating a clinic', () => {
   })
 
   it('takes one rating of the bill, with the mean from the stars, and moves the averages', async () => {
+    const listed = async () => {
+      const { body } = await call(t.app, '/Org/OrgList', {
+        pageIndex: '1',
+        PageSize: '1000',
+        ProvinceID: '',
+        order: '1',
+      })
+      return body.ReturnObject.dt.find(
+        (c: { OrgCode: string }) => c.OrgCode === visited.clinic_code,
+      ).Average as number
+    }
+    const listedBefore = await listed()
     const before = await summary()
     const text = '<b>医生很好</b>'
     const first = await rate(demo, { EvalType: '5,1,1,1,1', Average: '5', ContentText: text })
@@ -121,6 +133,7 @@ describe('rating a clinic', () => {
       ReturnString: '该单据不存在或已评价',
     })
     const after = await summary()
+    expect(await listed()).toBeLessThan(listedBefore)
     const total = (s: typeof before) => s.dtOrgData[0]?.TotalNum ?? 0
     expect(total(after)).toBe(total(before) + 1)
     expect(after.DtProjectAvgData[0].Quality).toBeLessThan(before.DtProjectAvgData[0].Quality)

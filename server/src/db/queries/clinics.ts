@@ -6,22 +6,14 @@ const named = (pattern: string) =>
   sql<SqlBool>`(${pattern} = '%%' or lower(clinics.name) like lower(${pattern}) escape '\\'
     or lower(clinics.address) like lower(${pattern}) escape '\\')`
 
-// The mean of each rating's five stars, per clinic.
-const ratedClinics = (db: Db) =>
-  db
-    .selectFrom('ratings')
-    .select('clinic_code')
-    .select(
-      sql<number | string>`avg((score_skill + score_quality + score_convenience + score_service
-        + score_price) / 5.0)`.as('average'),
-    )
-    .groupBy('clinic_code')
-    .as('rated')
+// The mean of the clinic's ratings' five stars, through the ratings' clinic index.
+const clinicAverage = sql<number | string | null>`(select avg((score_skill + score_quality
+  + score_convenience + score_service + score_price) / 5.0) from ratings
+  where ratings.clinic_code = clinics.code)`
 
 const finderRows = prepare((db, provinceId: number, pattern: string) =>
   db
     .selectFrom('clinics')
-    .leftJoin(ratedClinics(db), 'rated.clinic_code', 'clinics.code')
     .select([
       'clinics.code',
       'clinics.name',
@@ -32,8 +24,8 @@ const finderRows = prepare((db, provinceId: number, pattern: string) =>
       'clinics.is_med_care',
       'clinics.longitude',
       'clinics.latitude',
-      'rated.average',
     ])
+    .select(clinicAverage.as('average'))
     .where(sql<SqlBool>`(${provinceId} < 0 or clinics.province_id = ${provinceId})`)
     .where(named(pattern))
     .orderBy('clinics.sort_order')
@@ -65,7 +57,6 @@ const offeringRows = prepare((db, productCode: string) =>
   db
     .selectFrom('therapy_product_clinics')
     .innerJoin('clinics', 'clinics.code', 'therapy_product_clinics.clinic_code')
-    .leftJoin(ratedClinics(db), 'rated.clinic_code', 'clinics.code')
     .select([
       'clinics.code',
       'clinics.name',
@@ -76,8 +67,8 @@ const offeringRows = prepare((db, productCode: string) =>
       'clinics.is_med_care',
       'clinics.longitude',
       'clinics.latitude',
-      'rated.average',
     ])
+    .select(clinicAverage.as('average'))
     .where('therapy_product_clinics.product_code', '=', productCode)
     .orderBy('clinics.province_id')
     .orderBy('clinics.sort_order')
@@ -92,9 +83,9 @@ const detailRows = prepare((db, code: string) =>
   db
     .selectFrom('clinics')
     .innerJoin('sale_types', 'sale_types.code', 'clinics.sale_type')
-    .leftJoin(ratedClinics(db), 'rated.clinic_code', 'clinics.code')
     .selectAll('clinics')
-    .select(['sale_types.name as sale_type_name', 'rated.average'])
+    .select('sale_types.name as sale_type_name')
+    .select(clinicAverage.as('average'))
     .where('clinics.code', '=', code),
 )
 

@@ -6,7 +6,7 @@ import type { Position } from '../../services/clinics/distance.js'
 
 // Field checks of the clinic finder and the ratings.
 
-const DECIMAL = /^-?\d{1,3}(\.\d{1,12})?$/
+const DECIMAL = /^-?\d{1,3}(\.\d+)?$/
 const BILL_SN = /^[A-Za-z0-9_-]+$/
 const STARS = /^[1-5](,[1-5]){4}$/
 
@@ -18,7 +18,7 @@ export function orderField(fields: Fields): ClinicOrder {
 
 /** `_longitude` and `_latitude`; null when either is blank (no fix yet). */
 export function positionField(fields: Fields): Position | null {
-  const rule = { max: 20, pattern: DECIMAL, invalid: '定位信息错误' }
+  const rule = { max: 24, pattern: DECIMAL, invalid: '定位信息错误' }
   const longitude = text(fields, '_longitude', rule)
   const latitude = text(fields, '_latitude', rule)
   if (longitude === '' || latitude === '') return null

@@ -13,6 +13,7 @@ import {
   type RatingRow,
 } from '../../db/queries/ratings.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { forgetClinicLists } from './finderCache.js'
 import { texts } from './texts.js'
 
 /** A rating's mean counts as good from four stars on. */
@@ -124,5 +125,7 @@ export async function rateBill(
     content: input.content,
     created_at: now.toISOString(),
   })
-  return stored ? done(null, texts.rated) : refusal(texts.unknownBill)
+  if (!stored) return refusal(texts.unknownBill)
+  forgetClinicLists(db)
+  return done(null, texts.rated)
 }

@@ -31,9 +31,22 @@ interface Result {
   errors: number
 }
 
-async function load(url: string, token: string, seconds: number, body = ''): Promise<Result> {
+interface Target {
+  name: string
+  path: string
+  token: string
+  /** Form fields besides IsWeb. */
+  fields?: Record<string, string>
+  /** Share of the ceiling to reach, and the p99 to stay under; the defaults otherwise. */
+  ratio?: number
+  p99?: number
+}
+
+async function load(target: Target, url: string, seconds: number): Promise<Result> {
+  const { token } = target
+  const body = new URLSearchParams({ IsWeb: '4', ...target.fields }).toString()
   const args = [autocannon, '-c', String(CONNECTIONS), '-d', String(seconds), '-m', 'POST']
-  args.push('-H', 'content-type=application/x-www-form-urlencoded', '-b', `IsWeb=4${body}`)
+  args.push('-H', 'content-type=application/x-www-form-urlencoded', '-b', body)
   if (token) args.push('-H', `authorization=${token}`)
   const { stdout } = await run(process.execPath, [...args, '--json', url], { maxBuffer: 1 << 24 })
   return JSON.parse(stdout) as Result
@@ -62,54 +75,80 @@ try {
   const token = ((await login.json()) as { ReturnObject: string }).ReturnObject
   if (!token) throw new Error('the demo member could not log in')
 
-  // The clinic finder's nearest-first list is asked on every open of the tab; it must keep up.
-  const nearest = new URLSearchParams({
-    pageIndex: '1',
-    PageSize: '10',
-    keyword: '',
-    ProvinceID: '215',
-    _latitude: '25.0405',
-    _longitude: '102.7063',
-    order: '2',
-  })
-  const targets: {
-    name: string
-    path: string
-    token: string
-    body?: string
-    ratio?: number
-    p99?: number
-  }[] = [
+  const expert = await db
+    .selectFrom('doctors')
+    .select('code')
+    .orderBy('sort_order')
+    .executeTakeFirstOrThrow()
+  const targets: Target[] = [
     { name: 'trivial route (ceiling)', path: '/bench/ping', token: '' },
     { name: '/MemberDetail/GetMemberDetail', path: '/MemberDetail/GetMemberDetail', token },
     { name: '/Province/Index', path: '/Province/Index', token: '' },
     {
-      name: '/Org/OrgList nearest, page 1',
-      path: '/Org/OrgList',
+      name: '/Doctor/DoctorList (a province)',
+      path: '/Doctor/DoctorList',
       token: '',
-      body: `&${nearest}`,
+      fields: { pageIndex: '1', PageSize: '10', ProvinceID: '215', keyword: '', OrgCode: '' },
       ratio: 0.4,
       p99: 20,
+    },
+    {
+      name: '/Doctor/GetSchedule (an expert)',
+      path: '/Doctor/GetSchedule',
+      token: '',
+      fields: { pageindex: '1', pagesize: '150', UserCode: expert.code, _OrgCode: '' },
+      ratio: 0.4,
+      p99: 20,
+    },
+    {
+      // asked on every open of the clinic finder's nearest-first list
+      name: '/Org/OrgList (nearest, page 1)',
+      path: '/Org/OrgList',
+      token: '',
+      fields: {
+        pageIndex: '1',
+        PageSize: '10',
+        keyword: '',
+        ProvinceID: '215',
+        _latitude: '25.0405',
+        _longitude: '102.7063',
+        order: '2',
+      },
+      ratio: 0.4,
+      p99: 20,
+    },
+    {
+      name: '/Doctor/Guide_DoctorList',
+      path: '/Doctor/Guide_DoctorList',
+      token,
+      fields: {
+        pageIndex: '1',
+        PageSize: '10',
+        keyword: '小孩发烧咳嗽',
+        Date: '0',
+        ProvinceID: '215',
+      },
+      ratio: 0.2,
     },
   ]
   let ceiling = 0
   console.log(`server API on loopback, ${CONNECTIONS} connections, ${SECONDS} s each`)
   for (const target of targets) {
-    await load(base + target.path, target.token, 1, target.body)
-    const result = await load(base + target.path, target.token, SECONDS, target.body)
+    await load(target, base + target.path, 1)
+    const result = await load(target, base + target.path, SECONDS)
     const rate = result.requests.average
     const p99 = result.latency.p99
     const broken = result.non2xx > 0 || result.errors > 0
-    let line = `${target.name.padEnd(32)} ${rate.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(3)} ms`
+    let line = `${target.name.padEnd(34)} ${rate.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(3)} ms`
     if (ceiling === 0) {
       ceiling = rate
     } else {
       const ratio = rate / ceiling
-      const ok =
-        ratio >= (target.ratio ?? RATIO_TARGET) && p99 < (target.p99 ?? P99_TARGET_MS) && !broken
+      const wanted = { ratio: target.ratio ?? RATIO_TARGET, p99: target.p99 ?? P99_TARGET_MS }
+      const ok = ratio >= wanted.ratio && p99 < wanted.p99 && !broken
       failed ||= !ok
       line += `  ${(ratio * 100).toFixed(0).padStart(3)} % of ceiling  ${ok ? 'ok' : 'BELOW TARGET'}`
-      if (target.ratio) line += ` (≥ ${target.ratio * 100} %, p99 < ${target.p99} ms)`
+      line += ` (≥ ${wanted.ratio * 100} %, p99 < ${wanted.p99} ms)`
     }
     if (broken) {
       failed = true
@@ -117,7 +156,9 @@ try {
     }
     console.log(line)
   }
-  console.log(`targets: ≥ ${RATIO_TARGET * 100} % of the ceiling, p99 < ${P99_TARGET_MS} ms`)
+  console.log(
+    `targets unless given: ≥ ${RATIO_TARGET * 100} % of the ceiling, p99 < ${P99_TARGET_MS} ms`,
+  )
 
   // Booking: saves per second, and the figures that must hold under concurrency.
   failed = (await benchBooking(base, token, ceiling)) || failed

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { doctor } from './Doctor.js'
-import { doctorBooking } from './DoctorBooking.js'
 import { doctorRecords } from './DoctorRecords.js'
 import { doctorShift } from './DoctorShift.js'
 import { illList } from './ill_List.js'
@@ -42,9 +41,8 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
   for (const [name, controller] of Object.entries(controllers)) {
     await api.register(controller, { prefix: `/${name.toLowerCase()}` })
   }
-  // The booking and record actions of the doctor controller and the therapy clinic list of
-  // the org controller live in plugins of their own.
-  await api.register(doctorBooking, { prefix: '/doctor' })
+  // The record actions of the doctor controller and the therapy clinic list of the org
+  // controller live in plugins of their own.
   await api.register(doctorRecords, { prefix: '/doctor' })
   await api.register(orgProjects, { prefix: '/org' })
   // Not a controller of the app: what payment providers reach.

@@ -1,10 +1,12 @@
 import { sql } from 'kysely'
 import { prepare, type Db } from '../index.js'
+import { jsonRows, parsedRows } from './json.js'
 
 /*
  * Bands are read with the places that can still be booked at the moment of the reading, from
  * the live counters (`schedules.reg_left`, `schedule_periods.places_left`) that booking takes
- * places from. `today` and `now` (HH:mm) are the wall clock of the schedule time zone.
+ * places from. `today` and `now` (HH:mm) are the wall clock of the schedule time zone. Names
+ * of experts, clinics and shift kinds come from the directory.
  */
 
 /** Places still bookable: of a split band those of the periods not begun yet. */
@@ -20,46 +22,34 @@ const bookableUntil = sql<string>`case
     where p.schedule_id = s.id), s.start_time)
   else s.start_time end`
 
-const bandColumns = [
-  's.id',
-  's.doctor_id',
-  'd.code as doctor_code',
-  'd.name as doctor_name',
-  's.clinic_code',
-  'c.name as clinic_name',
-  's.day',
-  's.shift_code',
-  'k.name as shift_name',
-  's.start_time',
-  's.end_time',
-  's.reg_total',
-  's.reg_left',
-  's.res_left',
-  's.fee_fen',
-  's.goods_name',
-  's.is_split',
-  's.state',
-] as const
-
 const bands = (db: Db, today: string, now: string) =>
   db
     .selectFrom('schedules as s')
-    .innerJoin('doctors as d', 'd.id', 's.doctor_id')
-    .innerJoin('clinics as c', 'c.code', 's.clinic_code')
-    .innerJoin('shift_kinds as k', 'k.code', 's.shift_code')
-    .select(bandColumns)
-    .select([openLeft(today, now).as('open_left'), bookableUntil.as('bookable_until')])
+    .select([
+      's.id',
+      's.doctor_id',
+      's.clinic_code',
+      's.day',
+      's.shift_code',
+      's.start_time',
+      's.end_time',
+      's.reg_total',
+      's.reg_left',
+      's.res_left',
+      's.fee_fen',
+      's.goods_name',
+      's.is_split',
+      's.state',
+      openLeft(today, now).as('open_left'),
+      bookableUntil.as('bookable_until'),
+    ])
 
 export interface BandRow {
   id: number
   doctor_id: number
-  doctor_code: string
-  doctor_name: string
   clinic_code: string
-  clinic_name: string
   day: string
   shift_code: string
-  shift_name: string
   start_time: string
   end_time: string
   reg_total: number
@@ -73,74 +63,130 @@ export interface BandRow {
   bookable_until: string
 }
 
+interface Clock {
+  today: string
+  now: string
+}
+
+const rowsOf = (result: { rows: unknown } | undefined) =>
+  parsedRows<BandRow>(result?.rows as BandRow[] | string | undefined)
+
 const expertBands = prepare(
-  (db, code: string, clinicCode: string, from: string, to: string, today: string, now: string) =>
-    bands(db, today, now)
-      .where('d.code', '=', code)
-      .where('s.day', '>=', from)
-      .where('s.day', '<=', to)
-      .where(sql<boolean>`(${clinicCode} = '' or s.clinic_code = ${clinicCode})`)
-      .orderBy('s.day')
-      .orderBy('k.sort_order')
-      .orderBy('s.clinic_code'),
+  (
+    db,
+    doctorId: number,
+    clinicCode: string,
+    from: string,
+    to: string,
+    today: string,
+    now: string,
+  ) =>
+    db.selectNoFrom(
+      jsonRows(
+        db,
+        bands(db, today, now)
+          .where('s.doctor_id', '=', doctorId)
+          .where('s.day', '>=', from)
+          .where('s.day', '<=', to)
+          .where(sql<boolean>`(${clinicCode} = '' or s.clinic_code = ${clinicCode})`)
+          .orderBy('s.day')
+          .orderBy('s.start_time')
+          .orderBy('s.clinic_code'),
+      ).as('rows'),
+    ),
 )
 
-/** An expert's bands from one day to another, at one clinic or ('') at all. */
-export const bandsOfExpert = (
+/** An expert's bands from one day to another, at one clinic or ('') at all, in time order. */
+export async function bandsOfExpert(
   db: Db,
-  code: string,
+  doctorId: number,
   clinicCode: string,
   days: { from: string; to: string },
-  clock: { today: string; now: string },
-): Promise<BandRow[]> =>
-  expertBands(db, code, clinicCode, days.from, days.to, clock.today, clock.now)
+  clock: Clock,
+): Promise<BandRow[]> {
+  const { from, to } = days
+  return rowsOf((await expertBands(db, doctorId, clinicCode, from, to, clock.today, clock.now))[0])
+}
 
 const clinicDay = prepare((db, clinicCode: string, day: string, today: string, now: string) =>
-  bands(db, today, now)
-    .where('s.clinic_code', '=', clinicCode)
-    .where('s.day', '=', day)
-    .orderBy('k.sort_order')
-    .orderBy('s.start_time')
-    .orderBy('d.sort_order')
-    .orderBy('d.id'),
+  db.selectNoFrom(
+    jsonRows(
+      db,
+      bands(db, today, now)
+        .where('s.clinic_code', '=', clinicCode)
+        .where('s.day', '=', day)
+        .orderBy('s.start_time')
+        .orderBy('s.id'),
+    ).as('rows'),
+  ),
 )
 
-/** The bands of one clinic on one day, by shift kind and expert. */
-export const bandsOfClinicDay = (
+/** The bands of one clinic on one day, in time order. */
+export const bandsOfClinicDay = async (
   db: Db,
   clinicCode: string,
   day: string,
-  clock: { today: string; now: string },
-): Promise<BandRow[]> => clinicDay(db, clinicCode, day, clock.today, clock.now)
+  clock: Clock,
+): Promise<BandRow[]> => rowsOf((await clinicDay(db, clinicCode, day, clock.today, clock.now))[0])
 
 const oneBand = prepare((db, id: number, today: string, now: string) =>
   bands(db, today, now).where('s.id', '=', id),
 )
 
-export const bandById = async (
-  db: Db,
-  id: number,
-  clock: { today: string; now: string },
-): Promise<BandRow | undefined> => (await oneBand(db, id, clock.today, clock.now))[0]
+export const bandById = async (db: Db, id: number, clock: Clock): Promise<BandRow | undefined> =>
+  (await oneBand(db, id, clock.today, clock.now))[0]
 
-/** The priced, open bands of some experts in a window of days, for the guided finder. */
-export function openBandsOfExperts(
+/** The band can still be booked by time: it, or a period of it, has not begun. */
+const notBegun = (today: string, now: string) => sql<boolean>`(s.day > ${today}
+  or s.start_time > ${now}
+  or (s.is_split = 1 and exists (select 1 from schedule_periods p
+    where p.schedule_id = s.id and p.start_time > ${now})))`
+
+/**
+ * The priced bands of some experts in a window of days that can still be booked by time, the
+ * first `perExpert` of each expert in time order, at one clinic ('' any) of one province (-1 any).
+ */
+export async function openBandsOfExperts(
   db: Db,
   doctorIds: readonly number[],
-  where: { provinceId: number; clinicCode: string; from: string; to: string },
-  clock: { today: string; now: string },
+  where: { provinceId: number; clinicCode: string; from: string; to: string; perExpert: number },
+  clock: Clock,
 ): Promise<BandRow[]> {
-  if (doctorIds.length === 0) return Promise.resolve([])
-  let query = bands(db, clock.today, clock.now)
+  if (doctorIds.length === 0) return []
+  // Numbered on the bare rows first, so places are worked out for the answered bands only.
+  let open = db
+    .selectFrom('schedules as s')
+    .select([
+      's.id',
+      sql<number>`row_number() over (partition by s.doctor_id order by s.day, s.start_time, s.id)`.as(
+        'nth',
+      ),
+    ])
     .where('s.doctor_id', 'in', doctorIds)
-    .where('d.active', '=', 1)
     .where('s.state', '=', 1)
     .where('s.fee_fen', 'is not', null)
     .where('s.day', '>=', where.from)
     .where('s.day', '<=', where.to)
-  if (where.provinceId >= 0) query = query.where('c.province_id', '=', where.provinceId)
-  if (where.clinicCode !== '') query = query.where('s.clinic_code', '=', where.clinicCode)
-  return query.orderBy('s.day').orderBy('k.sort_order').orderBy('s.clinic_code').execute()
+    .where(notBegun(clock.today, clock.now))
+  if (where.clinicCode !== '') open = open.where('s.clinic_code', '=', where.clinicCode)
+  if (where.provinceId >= 0) {
+    const province = where.provinceId
+    open = open.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('clinics')
+          .select('clinics.code')
+          .whereRef('clinics.code', '=', 's.clinic_code')
+          .where('clinics.province_id', '=', province),
+      ),
+    )
+  }
+  const first = db.selectFrom(open.as('o')).select('o.id').where('o.nth', '<=', where.perExpert)
+  const answered = bands(db, clock.today, clock.now)
+    .where('s.id', 'in', first)
+    .orderBy('s.doctor_id')
+    .orderBy('s.day')
+    .orderBy('s.start_time')
+  return rowsOf(await db.selectNoFrom(jsonRows(db, answered).as('rows')).executeTakeFirst())
 }
 
 const periodsOf = prepare((db, scheduleId: number) =>

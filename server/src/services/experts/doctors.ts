@@ -2,13 +2,13 @@ import type { Db } from '../../db/index.js'
 import {
   diseasesTreatedBy,
   expertById,
-  expertPage,
+  expertsSittingOn,
   type ExpertDetailRow,
   type ExpertRow,
 } from '../../db/queries/experts.js'
-import { containsPattern } from '../../db/queries/like.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { addDays, type Clock } from './calendar.js'
+import { directoryOf } from './directory.js'
 import { texts } from './texts.js'
 
 export interface ExpertQuery {
@@ -18,7 +18,7 @@ export interface ExpertQuery {
   clinicCode: string
   /** A day the expert sits on, or '' for any day. */
   day: string
-  /** Found in the name or the specialties as literal text; '' for any. */
+  /** Found in the name, the specialties or the diseases as literal text; '' for any. */
   keyword: string
   /** A disease the expert treats, or null for any. */
   diseaseId: number | null
@@ -32,17 +32,25 @@ export interface ExpertPage {
   size: number
 }
 
-/** One page of the active experts that sit at a clinic of the filter, in display order. */
+/**
+ * One page of the active experts the filter finds, in display order. An expert sits at clinics
+ * of the expert's own group, whose province is the expert's.
+ */
 export async function findExperts(db: Db, query: ExpertQuery): Promise<Outcome<ExpertPage>> {
-  const filter = {
-    provinceId: query.provinceId ?? -1,
-    clinicCode: query.clinicCode,
-    day: query.day,
-    pattern: containsPattern(query.keyword),
-    diseaseId: query.diseaseId ?? -1,
-  }
-  const { rows, total } = await expertPage(db, filter, query.size, query.offset)
-  return done({ experts: rows, total, size: query.size })
+  const { provinceId, clinicCode, diseaseId } = query
+  const directory = await directoryOf(db)
+  const sitting = query.day ? new Set(await expertsSittingOn(db, query.day, clinicCode)) : null
+  const keyword = query.keyword.toLowerCase()
+  const found = directory.experts.filter(
+    (expert) =>
+      (provinceId === null || expert.province_id === provinceId) &&
+      (clinicCode === '' || expert.clinics.has(clinicCode)) &&
+      (sitting === null || sitting.has(expert.id)) &&
+      (keyword === '' || expert.names.some((name) => name.includes(keyword))) &&
+      (diseaseId === null || expert.diseaseIds.has(diseaseId)),
+  )
+  const experts = found.slice(query.offset, query.offset + query.size)
+  return done({ experts, total: found.length, size: query.size })
 }
 
 export interface ExpertDetail {

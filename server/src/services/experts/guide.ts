@@ -1,17 +1,11 @@
 import type { Db } from '../../db/index.js'
-import { expertsByIds, type ExpertRow } from '../../db/queries/experts.js'
-import {
-  diseaseTerms,
-  expertsRegisteredWith,
-  expertsTreating,
-  expertsWithSpecialties,
-  specialtyTerms,
-  synonymsOf,
-} from '../../db/queries/guide.js'
+import { expertsSittingOn } from '../../db/queries/experts.js'
+import { expertsRegisteredWith } from '../../db/queries/guide.js'
 import { openBandsOfExperts } from '../../db/queries/schedules.js'
 import { done, type Outcome } from '../../shared/outcome.js'
-import { SCHEDULE_DAYS, dbClock, toBand, type Band } from './bands.js'
+import { SCHEDULE_DAYS, dbClock, toBands, type Band } from './bands.js'
 import { addDays, type Clock } from './calendar.js'
+import { directoryOf, type Directory, type DirectoryExpert, type Term } from './directory.js'
 import type { Segmenter, Word } from './segmenter.js'
 
 /** Words of a complaint that say nothing about what is wrong, so they match nothing. */
@@ -42,23 +36,16 @@ const GENERIC_WORDS = new Set([
 ])
 
 /** A word to look for, and the segments of the complaint it came from. */
-export interface Term {
+export interface SearchTerm {
   text: string
   covers: readonly number[]
 }
 
-/** A specialty or disease: its name and the words it is also found by. */
-export interface Target {
-  id: number
-  name: string
-  words: readonly string[]
-}
-
 /**
- * A term finds a target by one of its words exactly, or, from two characters on, inside its
- * name ("咳嗽" in "小儿咳嗽") or holding its name ("慢性胃炎" holds "胃炎").
+ * A term finds a specialty or disease by one of its words exactly, or, from two characters
+ * on, inside its name ("咳嗽" in "小儿咳嗽") or holding its name ("慢性胃炎" holds "胃炎").
  */
-export function termFinds(term: string, target: Target): boolean {
+export function termFinds(term: string, target: Term): boolean {
   if (target.words.includes(term) || term === target.name) return true
   const long = (text: string) => [...text].length >= 2
   return (
@@ -69,19 +56,19 @@ export function termFinds(term: string, target: Target): boolean {
 /** The complaint's words and the specialty terms they stand for. */
 export function termsOf(
   words: readonly Word[],
-  synonyms: readonly { word: string; term: string }[],
-) {
-  const terms: Term[] = []
+  synonyms: ReadonlyMap<string, readonly string[]>,
+): SearchTerm[] {
+  const terms: SearchTerm[] = []
   for (const word of words) {
     terms.push({ text: word.text, covers: word.covers })
-    for (const synonym of synonyms)
-      if (synonym.word === word.text) terms.push({ text: synonym.term, covers: word.covers })
+    for (const synonym of synonyms.get(word.text) ?? [])
+      terms.push({ text: synonym, covers: word.covers })
   }
   return terms.filter((term) => !GENERIC_WORDS.has(term.text))
 }
 
-/** The targets some terms find, each with the complaint's segments that found it. */
-export function targetsFound(terms: readonly Term[], targets: readonly Target[]) {
+/** The specialties or diseases some terms find, each with the segments that found it. */
+export function targetsFound(terms: readonly SearchTerm[], targets: readonly Term[]) {
   const found = new Map<number, Set<number>>()
   for (const target of targets) {
     for (const term of terms) {
@@ -94,6 +81,9 @@ export function targetsFound(terms: readonly Term[], targets: readonly Target[])
   return found
 }
 
+/** Each matched expert comes with the soonest of the bands still open, so the list stays short. */
+export const LINES_PER_EXPERT = 6
+
 /** Why an expert is answered; reported only where the complaint's own words matched. */
 export interface MatchReasons {
   /** The words matched the expert's three chief specialties. */
@@ -105,9 +95,9 @@ export interface MatchReasons {
 }
 
 export interface GuideExpert {
-  expert: ExpertRow
+  expert: DirectoryExpert
   reasons: MatchReasons
-  /** The names of the expert's diseases that the complaint matched. */
+  /** The names of the expert's diseases that match the complaint best. */
   diseases: string[]
   /** The expert's bands in the filter that can still be booked by time, full ones too. */
   bands: Band[]
@@ -152,50 +142,34 @@ function bestDiseases(diseases: Map<number, ReadonlySet<number>>): number[] {
   return [...diseases].filter(([, covers]) => covers.size === most).map(([id]) => id)
 }
 
-const toTargets = (rows: { id: number; name: string; keywords: string; class_name?: string }[]) =>
-  rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    words: [...row.keywords.split(','), row.class_name ?? ''].filter(Boolean),
-  }))
-
 /** Every expert whose chief specialties or treated diseases the complaint's words found. */
-async function candidatesFor(db: Db, segmenter: Segmenter, complaint: string) {
-  const words = segmenter.words(complaint)
+function candidatesFor(directory: Directory, segmenter: Segmenter, complaint: string) {
   const candidates = new Map<number, Candidate>()
-  const diseaseNames = new Map<number, string>()
-  if (words.length === 0) return { candidates, diseaseNames }
-  const synonyms = await synonymsOf(db, [...new Set(words.map((word) => word.text))])
-  const terms = termsOf(words, synonyms)
-  const diseases = await diseaseTerms(db)
-  const specialties = targetsFound(terms, toTargets(await specialtyTerms(db)))
-  const treated = targetsFound(terms, toTargets(diseases))
-  for (const disease of diseases) diseaseNames.set(disease.id, disease.name)
-
-  const candidate = (id: number) => {
-    let entry = candidates.get(id)
-    if (!entry) {
-      entry = { chief: new Set(), diseases: new Map() }
-      candidates.set(id, entry)
+  const words = segmenter.words(complaint)
+  if (words.length === 0) return candidates
+  const terms = termsOf(words, directory.synonyms)
+  const specialties = targetsFound(terms, directory.specialties)
+  const diseases = targetsFound(terms, directory.diseases)
+  if (specialties.size === 0 && diseases.size === 0) return candidates
+  for (const expert of directory.experts) {
+    const chief = new Set<number>()
+    for (const id of expert.specialtyIds) for (const at of specialties.get(id) ?? []) chief.add(at)
+    const treated = new Map<number, ReadonlySet<number>>()
+    for (const id of expert.diseaseIds) {
+      const covers = diseases.get(id)
+      if (covers) treated.set(id, covers)
     }
-    return entry
+    if (chief.size > 0 || treated.size > 0) candidates.set(expert.id, { chief, diseases: treated })
   }
-  for (const link of await expertsWithSpecialties(db, [...specialties.keys()]))
-    for (const position of specialties.get(link.specialty_id) ?? [])
-      candidate(link.doctor_id).chief.add(position)
-  for (const link of await expertsTreating(db, [...treated.keys()]))
-    candidate(link.doctor_id).diseases.set(
-      link.disease_id,
-      treated.get(link.disease_id) ?? new Set(),
-    )
-  return { candidates, diseaseNames }
+  return candidates
 }
 
 /**
  * Experts for a complaint typed in words, best matches first: those whose specialties hold
  * more of the complaint's words, then those matched in their chief specialties before those
- * matched in their diseases, then those the member has registered with. Only experts with a
- * band in the filter are answered; a complaint that matches nothing answers none.
+ * matched in their diseases, then those the member has registered with. Only experts of the
+ * province and clinic (and sitting on the day, when one is given) are answered; a complaint
+ * that matches nothing answers none.
  */
 export async function guideExperts(
   db: Db,
@@ -203,23 +177,27 @@ export async function guideExperts(
   query: GuideQuery,
   clock: Clock,
 ): Promise<Outcome<GuidePage>> {
-  const { candidates, diseaseNames } = await candidatesFor(db, segmenter, query.complaint)
-  const days = query.day
-    ? { from: query.day, to: query.day }
-    : { from: clock.today, to: addDays(clock.today, SCHEDULE_DAYS - 1) }
-  const where = { provinceId: query.provinceId ?? -1, clinicCode: query.clinicCode, ...days }
-  const rows = await openBandsOfExperts(db, [...candidates.keys()], where, dbClock(clock))
-  const bands = new Map<number, Band[]>()
-  for (const row of rows) {
-    const band = toBand(row, clock)
-    if (!band.passed) bands.set(band.doctor_id, [...(bands.get(band.doctor_id) ?? []), band])
-  }
+  const directory = await directoryOf(db)
+  const candidates = candidatesFor(directory, segmenter, query.complaint)
+  const { provinceId, clinicCode, day } = query
+  const sitting =
+    day && candidates.size > 0 ? new Set(await expertsSittingOn(db, day, clinicCode)) : null
+  const eligible = [...candidates.keys()].flatMap((id) => {
+    const expert = directory.byId.get(id)
+    const fits =
+      expert &&
+      (provinceId === null || expert.province_id === provinceId) &&
+      (clinicCode === '' || expert.clinics.has(clinicCode)) &&
+      (sitting === null || sitting.has(id))
+    return fits ? [expert] : []
+  })
   const registered = new Set(
-    query.memberId === null ? [] : await expertsRegisteredWith(db, query.memberId),
+    query.memberId === null || eligible.length === 0
+      ? []
+      : await expertsRegisteredWith(db, query.memberId),
   )
-  const experts = await expertsByIds(db, [...bands.keys()])
 
-  const ranked = experts
+  const ranked = eligible
     .map((expert) => {
       const match = candidates.get(expert.id)!
       const inDiseases = union(match.diseases.values())
@@ -239,13 +217,24 @@ export async function guideExperts(
         a.expert.sort_order - b.expert.sort_order ||
         a.expert.id - b.expert.id,
     )
-  const page = ranked
-    .slice(query.offset, query.offset + query.size)
-    .map(({ expert, match, reasons }) => ({
-      expert,
-      reasons,
-      diseases: bestDiseases(match.diseases).map((id) => diseaseNames.get(id) ?? ''),
-      bands: bands.get(expert.id) ?? [],
-    }))
-  return done({ experts: page, total: ranked.length, size: query.size })
+  const page = ranked.slice(query.offset, query.offset + query.size)
+  const days = day
+    ? { from: day, to: day }
+    : { from: clock.today, to: addDays(clock.today, SCHEDULE_DAYS - 1) }
+  const where = { provinceId: provinceId ?? -1, clinicCode, ...days, perExpert: LINES_PER_EXPERT }
+  const ids = page.map(({ expert }) => expert.id)
+  const bands = new Map<number, Band[]>()
+  for (const band of toBands(
+    await openBandsOfExperts(db, ids, where, dbClock(clock)),
+    clock,
+    directory,
+  ))
+    bands.set(band.doctor_id, [...(bands.get(band.doctor_id) ?? []), band])
+  const experts = page.map(({ expert, match, reasons }) => ({
+    expert,
+    reasons,
+    diseases: bestDiseases(match.diseases).map((id) => directory.diseaseNames.get(id) ?? ''),
+    bands: bands.get(expert.id) ?? [],
+  }))
+  return done({ experts, total: ranked.length, size: query.size })
 }

@@ -9,8 +9,9 @@ import {
   shiftKinds,
 } from '../../db/queries/schedules.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import { SCHEDULE_DAYS, dbClock, hasCome, toBand, type Band } from './bands.js'
+import { SCHEDULE_DAYS, dbClock, hasCome, toBand, toBands, type Band } from './bands.js'
 import { addDays, type Clock } from './calendar.js'
+import { directoryOf } from './directory.js'
 import { texts } from './texts.js'
 
 /**
@@ -24,10 +25,13 @@ export async function expertSchedule(
   page: { size: number; offset: number },
   clock: Clock,
 ): Promise<Outcome<Band[]>> {
-  if ((await expertIdByCode(db, expertCode)) === undefined) return refusal(texts.noExpert)
+  const directory = await directoryOf(db)
+  // An expert added since the directory was loaded is looked up in the database.
+  const expertId = directory.byCode.get(expertCode)?.id ?? (await expertIdByCode(db, expertCode))
+  if (expertId === undefined) return refusal(texts.noExpert)
   const days = { from: clock.today, to: addDays(clock.today, SCHEDULE_DAYS - 1) }
-  const rows = await bandsOfExpert(db, expertCode, clinicCode, days, dbClock(clock))
-  const open = rows.map((row) => toBand(row, clock)).filter((band) => !band.passed)
+  const rows = await bandsOfExpert(db, expertId, clinicCode, days, dbClock(clock))
+  const open = toBands(rows, clock, directory).filter((band) => !band.passed)
   return done(open.slice(page.offset, page.offset + page.size))
 }
 
@@ -48,8 +52,8 @@ export async function bandPeriods(
   clock: Clock,
 ): Promise<Outcome<Period[]>> {
   const row = await bandById(db, scheduleId, dbClock(clock))
-  if (!row) return refusal(texts.noSchedule)
-  const band = toBand(row, clock)
+  const band = row && toBand(row, clock, await directoryOf(db))
+  if (!band) return refusal(texts.noSchedule)
   const takes = band.state === 1 && band.fee_fen !== null
   const periods = await periodsOfBand(db, scheduleId)
   return done(
@@ -87,11 +91,12 @@ export async function registerableBand(
   clock: Clock,
 ): Promise<Outcome<Band>> {
   const row = await bandById(db, scheduleId, dbClock(clock))
+  const band = row && toBand(row, clock, await directoryOf(db))
   const matches =
-    row &&
-    (named.expertCode === '' || named.expertCode === row.doctor_code) &&
-    (named.clinicCode === '' || named.clinicCode === row.clinic_code)
-  return matches ? done(toBand(row, clock)) : refusal(texts.noSchedule)
+    band &&
+    (named.expertCode === '' || named.expertCode === band.doctor_code) &&
+    (named.clinicCode === '' || named.clinicCode === band.clinic_code)
+  return matches ? done(band) : refusal(texts.noSchedule)
 }
 
 /** Every band of one clinic on one day, passed ones included (the grid greys them). */
@@ -101,8 +106,18 @@ export async function clinicDaySchedule(
   day: string,
   clock: Clock,
 ): Promise<Outcome<Band[]>> {
+  const directory = await directoryOf(db)
   const rows = await bandsOfClinicDay(db, clinicCode, day, dbClock(clock))
-  return done(rows.map((row) => toBand(row, clock)))
+  const shiftOrder = (band: Band) => directory.shifts.get(band.shift_code)?.sort_order ?? 0
+  const expertOrder = (band: Band) => directory.byId.get(band.doctor_id)?.sort_order ?? 0
+  const bands = toBands(rows, clock, directory).sort(
+    (a, b) =>
+      shiftOrder(a) - shiftOrder(b) ||
+      a.start_time.localeCompare(b.start_time) ||
+      expertOrder(a) - expertOrder(b) ||
+      a.id - b.id,
+  )
+  return done(bands)
 }
 
 /** The shift kinds (上午, 下午 …) in display order. */

@@ -10,7 +10,9 @@ export const PLACES_BLUE = '#4169E1'
  * The entries a member can book: none when the answer failed or is empty; otherwise all but
  * those full for registration and appointment alike, and those without a fee yet.
  */
-export function bookableEntries(answer: Envelope<{ Newdt?: ScheduleEntry[] } | null>): ScheduleEntry[] {
+export function bookableEntries(
+  answer: Envelope<{ Newdt?: ScheduleEntry[] } | null>,
+): ScheduleEntry[] {
   const entries = answer.ReturnCode === 1 ? answer.ReturnObject?.Newdt : undefined
   if (!Array.isArray(entries)) return []
   return entries.filter(

@@ -20,6 +20,11 @@ export const settings = {
   /** customer-service web chat */
   chatUrl: absolute(setting(env.VITE_CHAT_URL, '/chat')),
   serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-871-6688'),
+  /** tile address template of the street maps; clinic positions are GCJ-02, so are its tiles */
+  mapTiles: setting(
+    env.VITE_MAP_TILES,
+    'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
+  ),
   /** shared secret of the web site configuration; never log or show it */
   appSecret: setting(env.VITE_APP_SECRET, ''),
 }

@@ -1,12 +1,56 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
 
-export default defineConfig({
-  plugins: [vue()],
+const appRoot = fileURLToPath(new URL('.', import.meta.url))
+const devServer = 'http://127.0.0.1:8080'
+
+/**
+ * Writes the addresses the built app talks to beside it, so the server's content security
+ * policy can allow exactly those.
+ */
+function addresses(mode: string): Plugin {
+  const env = loadEnv(mode, appRoot, 'VITE_')
+  return {
+    name: 'app-addresses',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: '.vite/addresses.json',
+        source: JSON.stringify({
+          apiBase: env.VITE_API_BASE ?? '',
+          chatUrl: env.VITE_CHAT_URL ?? '',
+        }),
+      })
+    },
+  }
+}
+
+// Vant's icon font comes inline as woff2, with a woff fallback on an outside CDN that every
+// browser of ours skips; dropping it keeps fonts on our origin, as the server's policy wants.
+const remoteFontSource = /^url\((['"]?)(https?:)?\/\//
+const inlineFontsOnly = {
+  postcssPlugin: 'inline-fonts-only',
+  Declaration: {
+    src(decl: { value: string; parent?: { type: string; name?: string } }) {
+      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
+      decl.value = decl.value
+        .split(/,(?![^(]*\))/)
+        .filter((source) => !remoteFontSource.test(source.trim()))
+        .join(',')
+    },
+  },
+}
+
+export default defineConfig(({ mode }) => ({
+  // .br and .gz beside each file, so the server sends them without compressing per request
+  plugins: [vue(), addresses(mode), compression({ exclude: /^\.vite\// })],
+  css: { postcss: { plugins: [inlineFontsOnly] } },
   resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/api': 'http://localhost:8080' } },
+  server: { host: '127.0.0.1', proxy: { '/api': devServer, '/media': devServer } },
   // the manifest lets the bench find the chunks the shell and Home need
   build: { manifest: true },
   test: {
@@ -15,4 +59,4 @@ export default defineConfig({
     // Vant's per-component style imports are CSS files that only Vite itself can load
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

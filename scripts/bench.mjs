@@ -1,4 +1,5 @@
-// `npm run bench`: the app's shell budget, then the server's throughput figures.
+// `npm run bench`: the app's shell budget, the first render as Chromium gets it from the
+// started server, then the server's throughput figures.
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -44,5 +45,8 @@ console.log(`lazily loaded page chunks: ${lazy}`)
 const appOk = js <= JS_BUDGET_KB * 1024
 console.log(appOk ? 'app budget: ok' : 'app budget: OVER')
 
-const server = spawnSync('npm', ['run', 'bench', '-w', 'server'], { cwd: root, stdio: 'inherit' })
-process.exitCode = appOk && server.status === 0 ? 0 : 1
+const bench = (workspace) =>
+  spawnSync('npm', ['run', '--silent', 'bench', '-w', workspace], { cwd: root, stdio: 'inherit' })
+const firstRender = bench('e2e')
+const server = bench('server')
+process.exitCode = appOk && firstRender.status === 0 && server.status === 0 ? 0 : 1

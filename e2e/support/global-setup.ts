@@ -1,4 +1,4 @@
-// Journeys run against the real build: make sure app and server are built and current.
+// Journeys run against the production build that `npm start` serves, built when stale.
 import { buildIfStale } from '../../scripts/build-if-stale.mjs'
 
 export default function setup(): void {

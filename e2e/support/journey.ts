@@ -14,9 +14,19 @@ export interface PhoneOptions {
   consented?: boolean
 }
 
+/** Fails the current test when the page broke the server's content security policy. */
+function keepToPolicy(page: Page) {
+  const violations: string[] = []
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) violations.push(message.text())
+  })
+  onTestFinished(() => expect(violations, 'content security policy violations').toEqual([]))
+}
+
 /**
  * One seeded server and one browser for a journey file. `phone()` hands the current test a
- * fresh phone (its own storage), closed when the test ends, with a screenshot if it failed.
+ * fresh phone (its own storage), closed when the test ends, with a screenshot if it failed;
+ * a page that breaks the content security policy fails the test.
  */
 export function journey(name: string) {
   let server: RunningServer
@@ -40,6 +50,7 @@ export function journey(name: string) {
       onTestFinished(() => context.close())
       if (consented) await context.addInitScript(() => localStorage.setItem('privacy', '1'))
       const page = await context.newPage()
+      keepToPolicy(page)
       screenshotOnFailure(page, `${name}-${expect.getState().currentTestName}`)
       return page
     },

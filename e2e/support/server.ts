@@ -53,6 +53,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATA_DIR: dataDir,
       DATABASE_URL: '',
       SEED_DEMO: '1',
+      HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
       ...env,
     },

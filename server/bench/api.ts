@@ -12,6 +12,8 @@ import { loadConfig } from '../src/config.js'
 import { migrateToLatest, openDatabase } from '../src/db/index.js'
 import { seedDemoData } from '../src/services/demoData.js'
 import { createLogger } from '../src/http/logger.js'
+import { SANDBOX_MERCHANTS } from '../src/payments/sandbox.js'
+import { signFields } from '../src/payments/signature.js'
 
 const CONNECTIONS = 50
 const SECONDS = 10
@@ -29,9 +31,22 @@ interface Result {
   errors: number
 }
 
-async function load(url: string, token: string, seconds: number): Promise<Result> {
+interface Target {
+  name: string
+  path: string
+  token: string
+  /** Form fields besides IsWeb. */
+  fields?: Record<string, string>
+  /** Share of the ceiling to reach, and the p99 to stay under; the defaults otherwise. */
+  ratio?: number
+  p99?: number
+}
+
+async function load(target: Target, url: string, seconds: number): Promise<Result> {
+  const { token } = target
+  const body = new URLSearchParams({ IsWeb: '4', ...target.fields }).toString()
   const args = [autocannon, '-c', String(CONNECTIONS), '-d', String(seconds), '-m', 'POST']
-  args.push('-H', 'content-type=application/x-www-form-urlencoded', '-b', 'IsWeb=4')
+  args.push('-H', 'content-type=application/x-www-form-urlencoded', '-b', body)
   if (token) args.push('-H', `authorization=${token}`)
   const { stdout } = await run(process.execPath, [...args, '--json', url], { maxBuffer: 1 << 24 })
   return JSON.parse(stdout) as Result
@@ -60,27 +75,63 @@ try {
   const token = ((await login.json()) as { ReturnObject: string }).ReturnObject
   if (!token) throw new Error('the demo member could not log in')
 
-  const targets = [
+  const expert = await db
+    .selectFrom('doctors')
+    .select('code')
+    .orderBy('sort_order')
+    .executeTakeFirstOrThrow()
+  const targets: Target[] = [
     { name: 'trivial route (ceiling)', path: '/bench/ping', token: '' },
     { name: '/MemberDetail/GetMemberDetail', path: '/MemberDetail/GetMemberDetail', token },
     { name: '/Province/Index', path: '/Province/Index', token: '' },
+    {
+      name: '/Doctor/DoctorList (a province)',
+      path: '/Doctor/DoctorList',
+      token: '',
+      fields: { pageIndex: '1', PageSize: '10', ProvinceID: '215', keyword: '', OrgCode: '' },
+      ratio: 0.4,
+      p99: 20,
+    },
+    {
+      name: '/Doctor/GetSchedule (an expert)',
+      path: '/Doctor/GetSchedule',
+      token: '',
+      fields: { pageindex: '1', pagesize: '150', UserCode: expert.code, _OrgCode: '' },
+      ratio: 0.4,
+      p99: 20,
+    },
+    {
+      name: '/Doctor/Guide_DoctorList',
+      path: '/Doctor/Guide_DoctorList',
+      token,
+      fields: {
+        pageIndex: '1',
+        PageSize: '10',
+        keyword: '小孩发烧咳嗽',
+        Date: '0',
+        ProvinceID: '215',
+      },
+      ratio: 0.2,
+    },
   ]
   let ceiling = 0
   console.log(`server API on loopback, ${CONNECTIONS} connections, ${SECONDS} s each`)
   for (const target of targets) {
-    await load(base + target.path, target.token, 1)
-    const result = await load(base + target.path, target.token, SECONDS)
+    await load(target, base + target.path, 1)
+    const result = await load(target, base + target.path, SECONDS)
     const rate = result.requests.average
     const p99 = result.latency.p99
     const broken = result.non2xx > 0 || result.errors > 0
-    let line = `${target.name.padEnd(32)} ${rate.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(3)} ms`
+    let line = `${target.name.padEnd(34)} ${rate.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(3)} ms`
     if (ceiling === 0) {
       ceiling = rate
     } else {
       const ratio = rate / ceiling
-      const ok = ratio >= RATIO_TARGET && p99 < P99_TARGET_MS && !broken
+      const wanted = { ratio: target.ratio ?? RATIO_TARGET, p99: target.p99 ?? P99_TARGET_MS }
+      const ok = ratio >= wanted.ratio && p99 < wanted.p99 && !broken
       failed ||= !ok
       line += `  ${(ratio * 100).toFixed(0).padStart(3)} % of ceiling  ${ok ? 'ok' : 'BELOW TARGET'}`
+      line += ` (≥ ${wanted.ratio * 100} %, p99 < ${wanted.p99} ms)`
     }
     if (broken) {
       failed = true
@@ -88,10 +139,165 @@ try {
     }
     console.log(line)
   }
-  console.log(`targets: ≥ ${RATIO_TARGET * 100} % of the ceiling, p99 < ${P99_TARGET_MS} ms`)
+  console.log(
+    `targets unless given: ≥ ${RATIO_TARGET * 100} % of the ceiling, p99 < ${P99_TARGET_MS} ms`,
+  )
+
+  // Booking: saves per second, and the figures that must hold under concurrency.
+  failed = (await benchBooking(base, token, ceiling)) || failed
 } finally {
   await app.close()
   await db.destroy()
   await rm(dataDir, { recursive: true, force: true })
 }
 process.exitCode = failed ? 1 : 0
+
+/** A band of a seeded expert three weeks out, past the seeded schedules, with `places`. */
+async function benchBand(places: number) {
+  const doctor = await db
+    .selectFrom('doctors as d')
+    .innerJoin('doctor_clinics as dc', 'dc.doctor_id', 'd.id')
+    .select(['d.id', 'd.code', 'dc.clinic_code'])
+    .orderBy('d.id')
+    .executeTakeFirstOrThrow()
+  const used = await db
+    .selectFrom('schedules')
+    .select((eb) => eb.fn.max('day').as('day'))
+    .where('doctor_id', '=', doctor.id)
+    .executeTakeFirstOrThrow()
+  const day = new Date(Date.parse(`${used.day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10)
+  const band = await db
+    .insertInto('schedules')
+    .values({
+      doctor_id: doctor.id,
+      clinic_code: doctor.clinic_code,
+      day,
+      shift_code: '01',
+      start_time: '08:30',
+      end_time: '12:00',
+      reg_total: places,
+      reg_left: places,
+      fee_fen: 5000,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const form = (name: string) =>
+    new URLSearchParams({
+      IsWeb: '4',
+      checkCode: ' ',
+      StkID: 'OrderPhone',
+      phone: '13912345678',
+      shiftID: String(band.id),
+      usercode: doctor.code,
+      orgcode: doctor.clinic_code,
+      selecttype: '1',
+      total: '50',
+      _sex: '1',
+      _age: '30',
+      _isVisit: '1',
+      IdentityCard: '',
+      IsUpd: '0',
+      MemberID: '0',
+      DetailID: '0',
+      ...(name ? { name } : {}),
+    }).toString()
+  return { id: band.id, form }
+}
+
+async function benchBooking(base: string, token: string, ceiling: number): Promise<boolean> {
+  const post = async (path: string, body: string) => {
+    const response = await fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
+      body,
+    })
+    return (await response.json()) as { ReturnCode: number; ReturnObject: Record<string, string> }
+  }
+  let broken = false
+  const report = (what: string, ok: boolean) => {
+    broken ||= !ok
+    console.log(`${what.padEnd(58)} ${ok ? 'ok' : 'FAILED'}`)
+  }
+
+  const load = await benchBand(10_000_000)
+  const child = await run(
+    process.execPath,
+    [
+      new URL('saveLoad.mjs', import.meta.url).pathname,
+      `${base}/Doctor/DoctorSave`,
+      token,
+      load.form(''),
+      String(CONNECTIONS),
+      String(SECONDS),
+    ],
+    { maxBuffer: 1 << 24 },
+  )
+  const saves = JSON.parse(child.stdout) as Result
+  const booked = await db
+    .selectFrom('registrations')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('schedule_id', '=', load.id)
+    .executeTakeFirstOrThrow()
+  console.log(
+    `${'/Doctor/DoctorSave (new person)'.padEnd(32)} ${saves.requests.average.toFixed(0).padStart(7)} saves/s  p99 ${String(saves.latency.p99).padStart(3)} ms  ${((saves.requests.average / ceiling) * 100).toFixed(0).padStart(3)} % of ceiling, ${Number(booked.n)} registrations`,
+  )
+  report('  every save answered', saves.non2xx === 0 && saves.errors === 0)
+
+  const small = await benchBand(10)
+  const answers = await Promise.all(
+    Array.from({ length: 200 }, (_, n) =>
+      post('/Doctor/DoctorSave', small.form(String.fromCodePoint(0x5f20, 0x4e00 + n))),
+    ),
+  )
+  const left = await db
+    .selectFrom('schedules')
+    .select('reg_left')
+    .where('id', '=', small.id)
+    .executeTakeFirstOrThrow()
+  report(
+    '200 concurrent saves, 10 places: 10 registrations',
+    answers.filter((a) => a.ReturnCode === 1).length === 10 && left.reg_left === 0,
+  )
+
+  const cardBand = await benchBand(10)
+  const regSn = (await post('/Doctor/DoctorSave', cardBand.form('卡付'))).ReturnObject.ID ?? ''
+  const balance = () =>
+    db
+      .selectFrom('members as m')
+      .innerJoin('member_cards as c', 'c.id', 'm.card_id')
+      .select('c.balance_fen')
+      .where('m.phone', '=', DEMO_PHONE)
+      .executeTakeFirstOrThrow()
+  const before = (await balance()).balance_fen
+  const pay = new URLSearchParams({ orderID: regSn, Password: config.seedDemoPayPassword })
+  await Promise.all(Array.from({ length: 50 }, () => post('/Doctor/VipPay', pay.toString())))
+  report('50 concurrent card payments: one debit', before - (await balance()).balance_fen === 5000)
+
+  const wxBand = await benchBand(10)
+  const wxSn = (await post('/Doctor/DoctorSave', wxBand.form('微付'))).ReturnObject.ID ?? ''
+  const order = await post('/Doctor/WechatPay', new URLSearchParams({ orderID: wxSn }).toString())
+  const fields: Record<string, string> = {
+    merchant_id: SANDBOX_MERCHANTS.wxpay,
+    out_trade_no: order.ReturnObject.OutTradeNo ?? '',
+    trade_no: 'BENCH1',
+    amount_fen: '5000',
+    trade_state: 'SUCCESS',
+    success_time: new Date().toISOString(),
+    nonce_str: 'bench',
+  }
+  const notice = new URLSearchParams({ ...fields, sign: signFields(config.sandboxPayKey, fields) })
+  await Promise.all(Array.from({ length: 50 }, () => post('/pay/wxpay/notify', notice.toString())))
+  const settled = await db
+    .selectFrom('points_movements')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('bill_sn', '=', wxSn)
+    .executeTakeFirstOrThrow()
+  const paid = await db
+    .selectFrom('registrations')
+    .select('state')
+    .where('reg_sn', '=', wxSn)
+    .executeTakeFirstOrThrow()
+  report('50 replays of one notification: paid once', paid.state === 1 && Number(settled.n) === 1)
+  return broken
+}

@@ -1,15 +1,21 @@
 import { existsSync } from 'node:fs'
-import fastifyStatic from '@fastify/static'
+import type { Cron } from 'croner'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Config } from './config.js'
 import type { Db } from './db/index.js'
 import { auth } from './http/auth.js'
+import { compression } from './http/compression.js'
 import { installErrorHandlers } from './http/errors.js'
 import { formFields, MAX_BODY_BYTES } from './http/form.js'
+import { securityHeaders } from './http/headers.js'
+import { staticFiles } from './http/static.js'
 import { createTokens, type Tokens } from './http/tokens.js'
-import { apiRoutes } from './routes/index.js'
+import { startLapseJob } from './jobs/lapse.js'
+import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
+import { apiRoutes, webPages } from './routes/index.js'
 import { deleteStale } from './services/cleanup.js'
+import type { Booking } from './services/registrations/booking.js'
 import { findLiveSession, renewableSession } from './services/sessions.js'
 import { devSmsSender, type SmsSender } from './services/sms/sender.js'
 
@@ -19,6 +25,10 @@ declare module 'fastify' {
     db: Db
     tokens: Tokens
     sms: SmsSender
+    booking: Booking
+    sandboxCashier: SandboxCashier
+    /** The scheduled lapse of unpaid registrations. */
+    lapseJob: Cron
   }
 }
 
@@ -50,6 +60,28 @@ const services = fp(
       deleteStale(db, config).catch((error) => app.log.error({ err: error }, 'cleanup failed'))
     }, CLEANUP_EVERY_MS).unref()
     app.addHook('onClose', async () => clearInterval(cleanup))
+
+    // The sandbox provider reaches our notify endpoint with a real request, in process.
+    const sandbox = createSandbox(db, config.sandboxPayKey, async (url, payload) =>
+      app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload,
+      }),
+    )
+    const booking: Booking = {
+      db,
+      timeZone: config.timeZone,
+      paymentWindowSeconds: config.paymentWindowSeconds,
+      providers: sandbox.providers,
+      sms: app.sms,
+      log: app.log,
+    }
+    app.decorate('booking', booking)
+    app.decorate('sandboxCashier', sandbox.cashier)
+    app.decorate('lapseJob', startLapseJob(booking))
+    app.addHook('onClose', async () => app.lapseJob.stop())
   },
   { name: 'services' },
 )
@@ -69,8 +101,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(services, options)
 
   const { appDist, mediaDir } = options.config
-  const hasApp = existsSync(appDist)
-  installErrorHandlers(app, hasApp ? appDist : null)
+  const builtApp = existsSync(appDist) ? appDist : null
+  installErrorHandlers(app, builtApp)
+  await app.register(securityHeaders, { appDist: builtApp })
+  await app.register(compression)
 
   await app.register(
     async (api) => {
@@ -89,15 +123,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   )
+  await app.register(webPages)
 
-  if (hasApp) await app.register(fastifyStatic, { root: appDist, prefix: '/' })
-  if (existsSync(mediaDir)) {
-    await app.register(fastifyStatic, {
-      root: mediaDir,
-      prefix: '/media/',
-      decorateReply: !hasApp,
-      maxAge: '1d',
-    })
-  }
+  await app.register(staticFiles, {
+    appDist: builtApp,
+    mediaDir: existsSync(mediaDir) ? mediaDir : null,
+  })
   return app
 }

@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export interface Config {
+  /** the address to listen on */
+  host: string
   port: number
   dataDir: string
   databaseUrl: string | undefined
@@ -11,6 +14,9 @@ export interface Config {
   tokenTtlSeconds: number
   sessionMaxAgeDays: number
   paymentWindowSeconds: number
+  paymentProvider: 'sandbox'
+  /** HMAC-SHA256 key the sandbox payment provider signs its notifications with. */
+  sandboxPayKey: string
   smsMode: 'dev'
   /** SMS sends a day, over the whole server. */
   smsDailyCap: number
@@ -32,6 +38,7 @@ export class ConfigError extends Error {}
 const serverRoot = fileURLToPath(new URL('..', import.meta.url))
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 const SECRET_FILE = 'token-secret'
+const SANDBOX_KEY_FILE = 'sandbox-pay-key'
 
 type Env = Record<string, string | undefined>
 
@@ -83,6 +90,13 @@ export function loadConfig(env: Env = process.env): Config {
     return false
   }
 
+  const host = read('HOST') ?? '0.0.0.0'
+  if (host !== 'localhost' && isIP(host) === 0) {
+    problems.push(
+      `HOST must be an IP address such as 0.0.0.0 or 127.0.0.1, or localhost (got "${host}")`,
+    )
+  }
+
   const databaseUrl = read('DATABASE_URL')
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     problems.push('DATABASE_URL must start with postgres:// (leave it unset for SQLite)')
@@ -97,6 +111,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (givenSecret !== undefined && givenSecret.length < 32) {
     problems.push('TOKEN_SECRET must be at least 32 characters long')
   }
+  const givenSandboxKey = read('SANDBOX_PAY_KEY')
+  if (givenSandboxKey !== undefined && givenSandboxKey.length < 32) {
+    problems.push('SANDBOX_PAY_KEY must be at least 32 characters long')
+  }
   for (const name of ['SEED_DEMO_PASSWORD', 'SEED_DEMO_PAY_PASSWORD']) {
     const value = read(name)
     if (value !== undefined && value.length > 64) problems.push(`${name} is too long`)
@@ -105,12 +123,14 @@ export function loadConfig(env: Env = process.env): Config {
   if (!/^\d{6}$/.test(payPassword)) problems.push('SEED_DEMO_PAY_PASSWORD must be six digits')
 
   const config = {
+    host,
     port: integer('PORT', 8080, 0, 65535),
     dataDir: path('DATA_DIR', resolve(process.cwd(), 'data')),
     databaseUrl,
     tokenTtlSeconds: integer('TOKEN_TTL_SECONDS', 7200, 60, 86400 * 7),
     sessionMaxAgeDays: integer('SESSION_MAX_AGE_DAYS', 30, 1, 365),
     paymentWindowSeconds: integer('PAYMENT_WINDOW_SECONDS', 90, 10, 86400),
+    paymentProvider: oneOf('PAYMENT_PROVIDER', ['sandbox'] as const, 'sandbox'),
     smsMode: oneOf('SMS_MODE', ['dev'] as const, 'dev'),
     smsDailyCap: integer('SMS_DAILY_CAP', 5000, 1, 10_000_000),
     smsDailyCapPerAddress: integer('SMS_DAILY_CAP_PER_ADDRESS', 100, 1, 1_000_000),
@@ -126,14 +146,18 @@ export function loadConfig(env: Env = process.env): Config {
   if (problems.length > 0) {
     throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)
   }
-  // It holds the database, the signing key and the SMS outbox: for the server's user alone.
+  // It holds the database, the signing keys and the SMS outbox: for the server's user alone.
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
-  return { ...config, tokenSecret: givenSecret ?? storedSecret(config.dataDir) }
+  return {
+    ...config,
+    tokenSecret: givenSecret ?? storedSecret(config.dataDir, SECRET_FILE),
+    sandboxPayKey: givenSandboxKey ?? storedSecret(config.dataDir, SANDBOX_KEY_FILE),
+  }
 }
 
-/** The generated signing key, made once per data folder and readable by its owner only. */
-function storedSecret(dataDir: string): string {
-  const file = join(dataDir, SECRET_FILE)
+/** A generated key, made once per data folder and readable by its owner only. */
+function storedSecret(dataDir: string, name: string): string {
+  const file = join(dataDir, name)
   try {
     return readFileSync(file, 'utf8').trim()
   } catch (error) {

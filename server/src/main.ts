@@ -23,7 +23,7 @@ if (config.seedDemo && (await isDatabaseEmpty(db))) {
 }
 
 const app = await buildApp({ config, db, logger })
-await app.listen({ port: config.port, host: '0.0.0.0' })
+await app.listen({ port: config.port, host: config.host })
 
 let closing = false
 const shutDown = async (signal: string) => {

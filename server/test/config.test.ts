@@ -14,11 +14,13 @@ describe('settings', () => {
   it('has working defaults', () => {
     const config = loadConfig({ DATA_DIR: dataDir })
     expect(config).toMatchObject({
+      host: '0.0.0.0',
       port: 8080,
       databaseUrl: undefined,
       tokenTtlSeconds: 7200,
       sessionMaxAgeDays: 30,
       paymentWindowSeconds: 90,
+      paymentProvider: 'sandbox',
       smsMode: 'dev',
       smsDailyCap: 5000,
       smsDailyCapPerAddress: 100,
@@ -48,6 +50,17 @@ describe('settings', () => {
     )
   })
 
+  it('generates the sandbox payment key once, apart from the token secret', async () => {
+    const first = loadConfig({ DATA_DIR: dataDir })
+    expect(first.sandboxPayKey.length).toBeGreaterThanOrEqual(32)
+    expect(first.sandboxPayKey).not.toBe(first.tokenSecret)
+    expect(loadConfig({ DATA_DIR: dataDir }).sandboxPayKey).toBe(first.sandboxPayKey)
+    expect((await stat(join(dataDir, 'sandbox-pay-key'))).mode & 0o777).toBe(0o600)
+    expect(() => loadConfig({ DATA_DIR: dataDir, SANDBOX_PAY_KEY: 'short' })).toThrow(
+      /SANDBOX_PAY_KEY/,
+    )
+  })
+
   it.each([
     ['on', true],
     ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
@@ -55,9 +68,14 @@ describe('settings', () => {
     expect(loadConfig({ DATA_DIR: dataDir, TRUST_PROXY: value }).trustProxy).toEqual(expected)
   })
 
+  it.each(['127.0.0.1', '::', '::1', 'localhost'])('listens on HOST %s', (host) => {
+    expect(loadConfig({ DATA_DIR: dataDir, HOST: host }).host).toBe(host)
+  })
+
   it('reports every bad setting at once', () => {
     const bad = {
       DATA_DIR: dataDir,
+      HOST: 'http://0.0.0.0',
       PORT: 'eighty',
       DATABASE_URL: 'mysql://x',
       TOKEN_SECRET: 'short',
@@ -75,6 +93,7 @@ describe('settings', () => {
     } catch (error) {
       const message = (error as Error).message
       for (const name of [
+        'HOST',
         'PORT',
         'DATABASE_URL',
         'TOKEN_SECRET',

@@ -16,6 +16,7 @@ import type {
   DoctorDiseasesTable,
   DoctorSpecialtiesTable,
   DoctorsTable,
+  GuideSynonymsTable,
   SpecialtiesTable,
 } from './tables/experts.js'
 import type {
@@ -37,6 +38,7 @@ import type {
   RefundRequestsTable,
   RegistrationsTable,
 } from './tables/registrations.js'
+import type { SandboxTradesTable } from './tables/sandbox.js'
 import type { SchedulePeriodsTable, SchedulesTable, ShiftKindsTable } from './tables/schedules.js'
 import type { SecurityTables } from './tables/security.js'
 import type {
@@ -61,6 +63,7 @@ export interface DomainTables {
   disease_classes: DiseaseClassesTable
   diseases: DiseasesTable
   doctor_diseases: DoctorDiseasesTable
+  guide_synonyms: GuideSynonymsTable
   shift_kinds: ShiftKindsTable
   schedules: SchedulesTable
   schedule_periods: SchedulePeriodsTable
@@ -91,4 +94,6 @@ export interface DomainTables {
   board_replies: BoardRepliesTable
 }
 
-export interface Database extends DomainTables, SecurityTables {}
+export interface Database extends DomainTables, SecurityTables {
+  sandbox_trades: SandboxTradesTable
+}

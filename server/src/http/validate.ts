@@ -55,24 +55,39 @@ export function wholeNumber(
   fallback: number,
   min: number,
   max: number,
+  invalid = '请求参数错误',
 ) {
-  const value = text(fields, name, { max: 10, pattern: /^\d+$/ })
+  const value = text(fields, name, { max: 10, pattern: /^\d+$/, invalid })
   if (value === '') return fallback
   const number = Number(value)
-  if (number < min || number > max) throw new InputError('请求参数错误')
+  if (number < min || number > max) throw new InputError(invalid)
   return number
 }
 
+/** What a bad page number or page size is answered with. */
+export interface PagingRefusals {
+  page: string
+  size: string
+}
+
 /**
- * Page number and size. The app sends `pageIndex`/`PageSize` from the lists and
- * `pageindex`/`pagesize` from the clinic selectors; one request uses one spelling.
+ * Page number and size. The app sends `pageIndex`/`PageSize` from most lists, `PageIndex` from
+ * some and `pageindex`/`pagesize` from the clinic selectors; one request uses one spelling.
  */
-export function paging(fields: Fields, defaultSize = 10, maxSize = 1000) {
-  const pick = (a: string, b: string) => {
-    if (fields[a] !== undefined && fields[b] !== undefined) throw new InputError('请求参数重复')
-    return fields[a] !== undefined ? a : b
+export function paging(
+  fields: Fields,
+  defaultSize = 10,
+  maxSize = 1000,
+  refusals: PagingRefusals = { page: '请求参数错误', size: '请求参数错误' },
+) {
+  const pick = (...names: [string, ...string[]]) => {
+    const given = names.filter((name) => fields[name] !== undefined)
+    if (given.length > 1) throw new InputError('请求参数重复')
+    return given[0] ?? names[0]
   }
-  const page = wholeNumber(fields, pick('pageIndex', 'pageindex'), 1, 1, 100_000)
-  const size = wholeNumber(fields, pick('PageSize', 'pagesize'), defaultSize, 1, maxSize)
+  const pageField = pick('pageIndex', 'PageIndex', 'pageindex')
+  const page = wholeNumber(fields, pageField, 1, 1, 100_000, refusals.page)
+  const sizeField = pick('PageSize', 'pagesize')
+  const size = wholeNumber(fields, sizeField, defaultSize, 1, maxSize, refusals.size)
   return { page, size, offset: (page - 1) * size }
 }

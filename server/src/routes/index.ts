@@ -1,11 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { doctor } from './Doctor.js'
 import { doctorRecords } from './DoctorRecords.js'
+import { doctorShift } from './DoctorShift.js'
+import { illList } from './ill_List.js'
 import { member } from './Member.js'
 import { memberDetail } from './MemberDetail.js'
 import { newList } from './NewList.js'
+import { org } from './Org.js'
 import { orgProjects } from './OrgProjects.js'
+import { patient } from './Patient.js'
+import { pay } from './pay.js'
 import { province } from './Province.js'
 import { sendMessage } from './SendMessage.js'
+import { template } from './Template.js'
 import { twCarouse } from './TW_Carouse.js'
 import { values } from './Values.js'
 import { vCode } from './VCode.js'
@@ -13,9 +20,14 @@ import { vCode } from './VCode.js'
 // Controllers by first path segment. The prefix is lower case because requests arrive with
 // their controller lower-cased; actions keep the exact case of their wire names.
 const controllers: Record<string, FastifyPluginAsync> = {
+  Doctor: doctor,
+  DoctorShift: doctorShift,
+  ill_List: illList,
   Member: member,
   MemberDetail: memberDetail,
   NewList: newList,
+  Org: org,
+  Patient: patient,
   Province: province,
   SendMessage: sendMessage,
   TW_Carouse: twCarouse,
@@ -31,6 +43,8 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
   // controller live in plugins of their own.
   await api.register(doctorRecords, { prefix: '/doctor' })
   await api.register(orgProjects, { prefix: '/org' })
+  // Not a controller of the app: what payment providers reach.
+  await api.register(pay, { prefix: '/pay' })
   if (options.benchRoute) {
     api.route({
       method: ['GET', 'POST'],
@@ -38,4 +52,9 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
       handler: async () => ({ ReturnCode: 1, ReturnString: '', ReturnObject: null }),
     })
   }
+}
+
+/** Web pages outside the API (the QR codes' links), at their own paths from the root. */
+export const webPages: FastifyPluginAsync = async (app) => {
+  await app.register(template, { prefix: '/Template' })
 }

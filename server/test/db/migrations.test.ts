@@ -19,6 +19,7 @@ const DOMAIN_TABLES = [
   'disease_classes',
   'diseases',
   'doctor_diseases',
+  'guide_synonyms',
   'shift_kinds',
   'schedules',
   'schedule_periods',

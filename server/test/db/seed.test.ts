@@ -267,6 +267,45 @@ describe('schedules', () => {
     for (const [what, is] of kinds) expect(bands.some(is), what).toBe(true)
   })
 
+  test('every clinic shows a full, a nearly full, an unpriced and a split band', async () => {
+    const bands = await db.selectFrom('schedules').selectAll().where('day', '>=', TODAY).execute()
+    const periods = await db.selectFrom('schedule_periods').selectAll().execute()
+    type Band = (typeof bands)[number]
+    const periodsOf = (b: Band) => periods.filter((p) => p.schedule_id === b.id)
+    const kinds: [string, (b: Band) => boolean][] = [
+      ['full', (b) => b.reg_left === 0],
+      ['nearly full', (b) => b.reg_left > 0 && b.reg_left * 5 <= b.reg_total],
+      ['without a price', (b) => b.fee_fen === null],
+      [
+        'split today with a full and a free period',
+        (b) =>
+          b.day === TODAY &&
+          periodsOf(b).some((p) => p.places_left === 0) &&
+          periodsOf(b).some((p) => p.places_left > 0),
+      ],
+    ]
+    const clinics = await db.selectFrom('clinics').select('code').execute()
+    for (const { code } of clinics) {
+      const own = bands.filter((b) => b.clinic_code === code)
+      for (const [what, is] of kinds) expect(own.some(is), `${code}: ${what}`).toBe(true)
+    }
+  })
+
+  test('some experts sit at three clinics of their group, each with bands', async () => {
+    const links = await db.selectFrom('doctor_clinics').selectAll().execute()
+    const bands = await db.selectFrom('schedules').select(['doctor_id', 'clinic_code']).execute()
+    const doctors = [...new Set(links.map((l) => l.doctor_id))]
+    const three = doctors
+      .map((id) => links.filter((l) => l.doctor_id === id))
+      .filter((own) => own.length === 3)
+    expect(three.length).toBeGreaterThan(5)
+    for (const own of three)
+      for (const link of own)
+        expect(
+          bands.some((b) => b.doctor_id === link.doctor_id && b.clinic_code === link.clinic_code),
+        ).toBe(true)
+  })
+
   test('the three shift kinds', async () => {
     const kinds = await db.selectFrom('shift_kinds').select('name').orderBy('sort_order').execute()
     expect(kinds.map((k) => k.name)).toEqual(['上午', '下午', '晚上'])

@@ -22,6 +22,7 @@ describe('paging', () => {
     ['', { page: 1, size: 10, offset: 0 }],
     ['pageIndex=3&PageSize=10', { page: 3, size: 10, offset: 20 }],
     ['pageindex=1&pagesize=1000', { page: 1, size: 1000, offset: 0 }],
+    ['PageIndex=2&PageSize=3', { page: 2, size: 3, offset: 3 }],
   ])('reads %j', (query, expected) => {
     expect(paging(fields(query))).toEqual(expected)
   })
@@ -31,7 +32,15 @@ describe('paging', () => {
     'pageIndex=-1',
     'pageIndex=1.5',
     'pageIndex=2&pageindex=2',
+    'pageIndex=2&PageIndex=2',
   ])('refuses %j', (query) => {
     expect(() => paging(fields(query))).toThrow(InputError)
+  })
+  it.each([
+    ['pageIndex=-1', '页码错误'],
+    ['PageSize=51', '每页最多50条'],
+  ])('refuses %j with the caller’s text', (query, refusal) => {
+    const refusals = { page: '页码错误', size: '每页最多50条' }
+    expect(() => paging(fields(query), 10, 50, refusals)).toThrow(refusal)
   })
 })

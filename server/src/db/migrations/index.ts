@@ -4,6 +4,8 @@ import * as domain from './0001_domain.js'
 import * as security from './0002_security.js'
 import * as packageSize from './0003_package_size.js'
 import * as smsDailyCounts from './0004_sms_daily_counts.js'
+import * as experts from './0005_experts.js'
+import * as booking from './0006_booking.js'
 
 // Kysely's Migrator runs these in name order; new migrations go at the end. A migration that
 // has landed is never edited: databases out there already ran it, so a change is a new one.
@@ -12,4 +14,6 @@ export const migrations: Record<string, Migration> = {
   '0002_security': security,
   '0003_package_size': packageSize,
   '0004_sms_daily_counts': smsDailyCounts,
+  '0005_experts': experts,
+  '0006_booking': booking,
 }

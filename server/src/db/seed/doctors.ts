@@ -12,6 +12,7 @@ import {
   SCHOOLS,
   SPECIALTIES,
   SURNAMES,
+  SYNONYMS,
 } from './medicine.js'
 import { CLINICS } from './places.js'
 
@@ -38,6 +39,11 @@ function diseaseBanner(classCode: string, index: number): string {
 
 export async function seedDoctors(ctx: SeedContext): Promise<SeededDoctor[]> {
   const { db, random } = ctx
+  await insertRows(
+    db,
+    'guide_synonyms',
+    SYNONYMS.flatMap(([word, terms]) => terms.map((term) => ({ word, term }))),
+  )
   await insertRows(
     db,
     'specialties',
@@ -94,7 +100,8 @@ export async function seedDoctors(ctx: SeedContext): Promise<SeededDoctor[]> {
     usedNames.add(name)
     const home = CLINICS[i % CLINICS.length]!
     const groupClinics = CLINICS.filter((c) => c.group === home.group && c.code !== home.code)
-    const second = random.pick(groupClinics)
+    // Every fourth expert sits at three clinics of the group, the others at two.
+    const others = random.sample(groupClinics, i % 4 === 0 ? 2 : 1)
     const specialties = random.sample(field.specialties, 3)
     const own = diseases.filter((d) => d.class_code === field.classCode)
     const treated = random.sample(own, Math.min(own.length, random.int(3, 5)))
@@ -121,7 +128,7 @@ export async function seedDoctors(ctx: SeedContext): Promise<SeededDoctor[]> {
         .slice(0, 2)
         .map((d) => d.name)
         .join('、')}方面积累了丰富经验，深受患者信赖。</p>`,
-      `<p>坐诊医馆：${home.name}、${second.name}。</p>`,
+      `<p>坐诊医馆：${[home, ...others].map((clinic) => clinic.name).join('、')}。</p>`,
     ].join('')
     return {
       row: {
@@ -141,7 +148,7 @@ export async function seedDoctors(ctx: SeedContext): Promise<SeededDoctor[]> {
         created_at: ctx.at(-700 + i, '10:00'),
       },
       rank,
-      clinics: [home.code, second.code],
+      clinics: [home.code, ...others.map((clinic) => clinic.code)],
       specialties,
       treated: treated.map((d) => d.id),
     }

@@ -32,10 +32,14 @@ function weeklySlots(random: Random, doctor: SeededDoctor): Slot[] {
     const day = random.int(0, 6)
     bands.push({ day, shift: '03' })
   }
-  return bands.map(({ day, shift }) => ({
+  // The first bands go to each of the expert's clinics in turn, so every one of them is sat at.
+  const others = doctor.clinics.slice(1)
+  return bands.map(({ day, shift }, k) => ({
     weekday: day,
     shift,
-    clinic: random.chance(0.7) ? doctor.homeClinic : (doctor.clinics[1] ?? doctor.homeClinic),
+    clinic:
+      doctor.clinics[k] ??
+      (others.length === 0 || random.chance(0.7) ? doctor.homeClinic : random.pick(others)),
   }))
 }
 
@@ -62,18 +66,28 @@ interface Band {
   clinic: string
 }
 
+export interface BandOptions {
+  split: boolean
+  full: boolean
+  priced: boolean
+  /** A fifth of the places or fewer left. */
+  few?: boolean
+}
+
 /** A schedule row with its places; `periods` is set when the band is split. */
 export function scheduleRow(
   ctx: SeedContext,
   band: Band,
-  options: { split: boolean; full: boolean; priced: boolean },
+  options: BandOptions,
 ): { row: Insertable<SchedulesTable>; periods: { total: number; left: number }[] } {
   const { random } = ctx
   const kind = SHIFT_KINDS.find((k) => k.code === band.shift) ?? SHIFT_KINDS[0]
+  // The earliest period of a split band is taken first, the last one keeps a place.
   const periods = options.split
-    ? periodsOf(kind.start_time, kind.end_time).map(() => {
+    ? periodsOf(kind.start_time, kind.end_time).map((_, i, all) => {
         const total = random.int(2, 3)
-        return { total, left: options.full ? 0 : random.int(0, total) }
+        if (options.full || i === 0) return { total, left: 0 }
+        return { total, left: random.int(i === all.length - 1 ? 1 : 0, total) }
       })
     : []
   const total = options.split
@@ -83,7 +97,9 @@ export function scheduleRow(
     ? periods.reduce((sum, p) => sum + p.left, 0)
     : options.full
       ? 0
-      : random.int(1, total)
+      : options.few
+        ? Math.max(1, Math.floor(total / 5))
+        : random.int(1, total)
   const takesAppointments = band.doctor.rank.title !== '国医名师'
   const resTotal = takesAppointments ? random.int(4, 8) : 0
   return {
@@ -149,6 +165,19 @@ export async function insertSchedules(
 }
 
 /**
+ * What every clinic shows on the demo data, whatever the dice say: a split band today (its
+ * periods pass as the day goes on), a full band tomorrow, a nearly full one the day after, one
+ * without a price after that, and a split band later on.
+ */
+const SHOWCASE: [offset: number, options: BandOptions][] = [
+  [0, { split: true, full: false, priced: true }],
+  [1, { split: false, full: true, priced: true }],
+  [2, { split: false, full: false, priced: true, few: true }],
+  [3, { split: false, full: false, priced: false }],
+  [4, { split: true, full: false, priced: true }],
+]
+
+/**
  * The coming two weeks of every expert, from each one's weekly pattern. Every clinic gets at least
  * a morning band each day; some bands are full, some split into periods, a few not priced yet,
  * and a few stopped.
@@ -180,13 +209,22 @@ export async function seedSchedules(ctx: SeedContext, doctors: SeededDoctor[]): 
       }
     }
   }
-  const schedules = bands.map((band) =>
-    scheduleRow(ctx, band, {
-      split: band.shift !== '03' && random.chance(0.25),
-      full: random.chance(0.12),
-      priced: !random.chance(0.04),
-    }),
-  )
+  const options = bands.map((band): BandOptions => ({
+    split: band.shift !== '03' && random.chance(0.25),
+    full: random.chance(0.12),
+    priced: !random.chance(0.04),
+  }))
+  for (const clinic of CLINICS) {
+    for (const [offset, shown] of SHOWCASE) {
+      const day = addDays(ctx.today, offset)
+      const first = bands
+        .map((band, i) => ({ band, i }))
+        .filter(({ band }) => band.clinic === clinic.code && band.day === day)
+        .sort((a, b) => a.band.shift.localeCompare(b.band.shift))[0]
+      if (first) options[first.i] = shown
+    }
+  }
+  const schedules = bands.map((band, i) => scheduleRow(ctx, band, options[i]!))
   // A few bands are stopped (the expert cannot come); they stay listed without places.
   for (const s of schedules) if (random.chance(0.02)) s.row.state = 0
   await insertSchedules(ctx, schedules)

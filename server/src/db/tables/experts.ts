@@ -64,5 +64,11 @@ export interface DoctorDiseasesTable {
   disease_id: number
 }
 
+/** A complaint word of the guided finder and one specialty term it stands for. */
+export interface GuideSynonymsTable {
+  word: string
+  term: string
+}
+
 export type Doctor = Selectable<DoctorsTable>
 export type Disease = Selectable<DiseasesTable>

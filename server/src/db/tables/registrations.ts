@@ -57,6 +57,8 @@ export interface RegistrationsTable {
   points_earned: Generated<number>
   visited_at: string | null
   created_at: string
+  /** Epoch ms of the last confirmation SMS. */
+  confirm_sms_at: Generated<number | null>
 }
 
 /** `refund_requests.project_type`, as "/Doctor/RegMove" sends it in `projecttype`. */

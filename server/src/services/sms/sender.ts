@@ -3,6 +3,8 @@ import { join } from 'node:path'
 
 export interface SmsSender {
   send(phone: string, purpose: string, code: string): Promise<void>
+  /** A message that carries no code, such as a booking confirmation. */
+  sendText(phone: string, purpose: string, text: string): Promise<void>
 }
 
 /** Where a log line goes; pino's logger is one. */
@@ -19,7 +21,8 @@ export const maskPhone = (phone: string) =>
 
 /**
  * Development sender: no message leaves the machine. The code goes to the outbox file only,
- * one JSON line per send, readable by the server's user alone; the log keeps the event.
+ * one JSON line per send, readable by the server's user alone; the log keeps the event. A
+ * message without a code goes to the outbox too: it names the patient.
  */
 export function devSmsSender(dataDir: string, log: Log): SmsSender {
   const outbox = join(dataDir, OUTBOX_FILE)
@@ -28,6 +31,11 @@ export function devSmsSender(dataDir: string, log: Log): SmsSender {
       const line = JSON.stringify({ at: new Date().toISOString(), phone, purpose, code })
       await appendFile(outbox, `${line}\n`, { mode: 0o600 })
       log.info({ phone: maskPhone(phone), purpose }, 'dev SMS (not sent): code in the outbox')
+    },
+    async sendText(phone, purpose, text) {
+      const line = JSON.stringify({ at: new Date().toISOString(), phone, purpose, text })
+      await appendFile(outbox, `${line}\n`, { mode: 0o600 })
+      log.info({ phone: maskPhone(phone), purpose }, 'dev SMS (not sent): message in the outbox')
     },
   }
 }

@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type RunningServer } from '../support/server'
+
+let server: RunningServer
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(() => server.stop())
+
+const brotli = (path: string) =>
+  fetch(`${server.baseUrl}${path}`, { headers: { 'accept-encoding': 'br' } })
+
+describe('the served app', () => {
+  it('is the production build, sent compressed, its hashed files kept for good', async () => {
+    const index = await brotli('/')
+    expect(index.headers.get('content-encoding')).toBe('br')
+    expect(index.headers.get('cache-control')).toBe('no-cache')
+    const entry = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"/.exec(
+      await index.text(),
+    )?.[1]
+    expect(entry).toBeDefined()
+
+    const script = await brotli(entry!)
+    expect(script.headers.get('content-encoding')).toBe('br')
+    expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    const code = await script.text()
+    // a development build of Vue carries its warnings and the hot-reload hooks
+    expect(code).toContain('createApp')
+    expect(code).not.toContain('[Vue warn]')
+    expect(code).not.toContain('__VUE_HMR_RUNTIME__')
+  })
+})

@@ -1,0 +1,28 @@
+// Load on the registration save, run by bench/api.ts in a process of its own: every request
+// books another person for the same band, as many members booking at once would.
+import autocannon from 'autocannon'
+
+const [url, token, form, connections, seconds] = process.argv.slice(2)
+
+// Two CJK ideographs per person: room for far more saves than a run makes.
+const person = (n) =>
+  String.fromCodePoint(0x4e00 + (n % 20000)) +
+  String.fromCodePoint(0x4e00 + (Math.floor(n / 20000) % 20000))
+
+let next = 0
+const result = await autocannon({
+  url,
+  connections: Number(connections),
+  duration: Number(seconds),
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
+  requests: [
+    {
+      setupRequest: (request) => ({
+        ...request,
+        body: `${form}&name=${encodeURIComponent(person(next++))}`,
+      }),
+    },
+  ],
+})
+process.stdout.write(JSON.stringify(result))

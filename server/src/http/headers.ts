@@ -1,0 +1,86 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import fp from 'fastify-plugin'
+import helmet from 'helmet'
+
+/** Addresses the app was built to talk to, as its build wrote them beside it. */
+interface AppAddresses {
+  apiBase?: string
+  chatUrl?: string
+}
+
+function readAddresses(appDist: string | null): AppAddresses {
+  if (!appDist) return {}
+  try {
+    return JSON.parse(readFileSync(join(appDist, '.vite/addresses.json'), 'utf8')) as AppAddresses
+  } catch {
+    return {}
+  }
+}
+
+/** The origin of an address on another host; a path on the app's own origin needs none. */
+function otherOrigin(address: string | undefined): string[] {
+  if (!address || !/^[a-z][a-z\d+.-]*:/i.test(address)) return []
+  try {
+    return [new URL(address).origin]
+  } catch {
+    return []
+  }
+}
+
+/**
+ * What the app's pages may load: its own scripts and style sheets only; style attributes (Vant
+ * and article bodies set them); pictures as data: (image codes) and blob: (downloads); pictures
+ * and videos from /media; the API and the customer-service chat where the build put them.
+ */
+function contentSecurityPolicy(addresses: AppAddresses) {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    // browsers without the two finer directives below fall back to this one
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'style-src-elem': ["'self'"],
+    'style-src-attr': ["'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'media-src': ["'self'", 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...otherOrigin(addresses.apiBase)],
+    'frame-src': ["'self'", ...otherOrigin(addresses.chatUrl)],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  }
+}
+
+const isPage = (type: unknown) => typeof type === 'string' && type.startsWith('text/html')
+
+/**
+ * Every answer must not be sniffed as another type; pages (index.html, also for the app's
+ * page paths) get the rest of the security headers with the policy the built app passes.
+ * Scripts, pictures and API answers are not documents, so they go without the page headers.
+ */
+export const securityHeaders = fp(
+  async (app, options: { appDist: string | null }) => {
+    // worked out once, not per answer
+    const pageHeaders = helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: contentSecurityPolicy(readAddresses(options.appDist)),
+      },
+      // HSTS belongs to whatever terminates TLS in front of the server: over plain HTTP it
+      // means nothing, and it would bind every subdomain of the chain for a year.
+      strictTransportSecurity: false,
+      referrerPolicy: { policy: 'no-referrer' },
+    })
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (isPage(reply.getHeader('content-type'))) {
+        return pageHeaders(request.raw, reply.raw, () => done(null, payload))
+      }
+      reply.header('x-content-type-options', 'nosniff')
+      done(null, payload)
+    })
+  },
+  { name: 'security-headers' },
+)

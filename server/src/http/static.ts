@@ -1,0 +1,41 @@
+import { join, sep } from 'node:path'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
+import fp from 'fastify-plugin'
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/**
+ * Files under assets/ carry a hash of their content in their name, so a browser keeps them for
+ * good; everything else (index.html first) is checked again on every visit.
+ */
+function cachingFor(assetsDir: string) {
+  return (res: SetHeadersResponse, path: string) => {
+    res.setHeader('cache-control', path.startsWith(assetsDir) ? IMMUTABLE : 'no-cache')
+    res.setHeader('vary', 'accept-encoding')
+  }
+}
+
+/** The built app at / (with its .br and .gz files) and the pictures under /media. */
+export const staticFiles = fp(
+  async (app, options: { appDist: string | null; mediaDir: string | null }) => {
+    const { appDist, mediaDir } = options
+    if (appDist) {
+      await app.register(fastifyStatic, {
+        root: appDist,
+        prefix: '/',
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: cachingFor(join(appDist, 'assets') + sep),
+      })
+    }
+    if (mediaDir) {
+      await app.register(fastifyStatic, {
+        root: mediaDir,
+        prefix: '/media/',
+        decorateReply: !appDist,
+        maxAge: '1d',
+      })
+    }
+  },
+  { name: 'static-files' },
+)

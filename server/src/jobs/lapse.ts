@@ -1,0 +1,22 @@
+import { Cron } from 'croner'
+import type { Booking } from '../services/registrations/booking.js'
+import { lapseOverdue } from '../services/registrations/lapse.js'
+
+/**
+ * Lapses unpaid registrations every few seconds, so that places come back soon after their
+ * window. Reads do not wait for it: they treat an overdue registration as lapsed already.
+ */
+export function startLapseJob(booking: Booking): Cron {
+  return new Cron(
+    '*/5 * * * * *',
+    {
+      // A slow run is not overlapped by the next one.
+      protect: true,
+      unref: true,
+      catch: (error) => booking.log.error({ err: error }, 'lapse job failed'),
+    },
+    async () => {
+      await lapseOverdue(booking)
+    },
+  )
+}

@@ -1,0 +1,209 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { currentMemberId } from '../http/auth.js'
+import { answer } from '../http/envelope.js'
+import type { Fields } from '../http/form.js'
+import { envelope } from '../http/schema.js'
+import { paging } from '../http/validate.js'
+import { clockAt } from '../services/experts/calendar.js'
+import {
+  dateShortcuts,
+  expertDetail,
+  findExperts,
+  specialDiseases,
+} from '../services/experts/doctors.js'
+import { guideExperts } from '../services/experts/guide.js'
+import {
+  bandPeriods,
+  expertSchedule,
+  periodDetail,
+  registerableBand,
+} from '../services/experts/schedules.js'
+import { loadSegmenter } from '../services/experts/segmenter.js'
+import { texts } from '../services/experts/texts.js'
+import { isRefusal } from '../shared/outcome.js'
+import {
+  clinicField,
+  dayField,
+  expertCodeField,
+  idField,
+  keywordField,
+  pagingRefusals,
+  provinceField,
+} from './fields/experts.js'
+import {
+  dateShortcutsSchema,
+  expertDetailSchema,
+  expertPageSchema,
+  specialDiseasesSchema,
+  toDateShortcuts,
+  toExpertDetail,
+  toExpertPage,
+  toSpecialDiseases,
+} from './wire/experts.js'
+import { doctorBooking } from './DoctorBooking.js'
+import { guidePageSchema, toGuidePage } from './wire/guide.js'
+import {
+  periodsSchema,
+  periodTextSchema,
+  registerableShiftSchema,
+  scheduleSchema,
+  toPeriods,
+  toPeriodText,
+  toRegisterableShift,
+  toSchedule,
+} from './wire/schedules.js'
+
+const KEYWORD_MAX = 50
+const COMPLAINT_MAX = 100
+
+/** The filters the expert lists share: province, clinic, date text and keyword. */
+function expertFilters(fields: Fields) {
+  return {
+    provinceId: provinceField(fields, 'ProvinceID'),
+    clinicCode: clinicField(fields, 'OrgCode'),
+    day: dayField(fields, 'OrderType'),
+    keyword: keywordField(fields, 'keyword', KEYWORD_MAX, `搜索内容不能超过${KEYWORD_MAX}个字`),
+  }
+}
+
+export const doctor: FastifyPluginAsync = async (app) => {
+  // Saving and paying a registration are actions of this controller too, kept in their own module.
+  await app.register(doctorBooking)
+  const { db } = app
+  const clock = () => clockAt(Date.now(), app.config.timeZone)
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/DoctorList',
+    schema: { response: envelope(expertPageSchema) },
+    handler: async (request) => {
+      const { fields } = request
+      const { size, offset } = paging(fields, 10, 100, pagingRefusals)
+      const query = { ...expertFilters(fields), diseaseId: null, size, offset }
+      return answer(await findExperts(db, query), toExpertPage)
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/DoctorList_ill',
+    schema: { response: envelope(expertPageSchema) },
+    handler: async (request) => {
+      const { fields } = request
+      const { size, offset } = paging(fields, 10, 100, pagingRefusals)
+      const diseaseId = idField(fields, 'illnessID', '请选择病症', '病症编号错误')
+      const query = { ...expertFilters(fields), diseaseId, size, offset }
+      return answer(await findExperts(db, query), toExpertPage)
+    },
+  })
+
+  // Loaded once at start, not per request.
+  const segmenter = loadSegmenter()
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/Guide_DoctorList',
+    schema: { response: envelope(guidePageSchema) },
+    handler: async (request) => {
+      const { fields } = request
+      const { size, offset } = paging(fields, 10, 100, pagingRefusals)
+      const query = {
+        complaint: keywordField(
+          fields,
+          'keyword',
+          COMPLAINT_MAX,
+          `病症描述不能超过${COMPLAINT_MAX}个字，请简要描述`,
+        ),
+        provinceId: provinceField(fields, 'ProvinceID'),
+        clinicCode: clinicField(fields, 'OrgCode'),
+        day: dayField(fields, 'Date', { anyDay: ['0'] }),
+        memberId: await currentMemberId(request),
+        size,
+        offset,
+      }
+      return answer(await guideExperts(db, segmenter, query, clock()), toGuidePage)
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/DateArr',
+    schema: { response: dateShortcutsSchema },
+    handler: async () => toDateShortcuts(dateShortcuts(clock())),
+  })
+
+  // Members get code 1, visitors code 2, both with the record.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/DoctorDetail',
+    schema: { response: envelope(expertDetailSchema) },
+    handler: async (request) => {
+      const id = idField(request.fields, 'AC', '请选择专家', '专家编号错误')
+      const outcome = await expertDetail(db, id, await currentMemberId(request))
+      const reply = answer(outcome, toExpertDetail)
+      return !isRefusal(outcome) && !outcome.value.forMember
+        ? { ...reply, ReturnCode: 2, ReturnString: texts.visitor }
+        : reply
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/GetDoctorSpecial',
+    schema: { response: envelope(specialDiseasesSchema) },
+    handler: async (request) => {
+      const code = expertCodeField(request.fields, 'AC')
+      return answer(await specialDiseases(db, code), toSpecialDiseases)
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/GetSchedule',
+    schema: { response: envelope(scheduleSchema) },
+    handler: async (request) => {
+      const { fields } = request
+      const page = paging(fields, 150, 200, pagingRefusals)
+      const code = expertCodeField(fields, 'UserCode', '请选择专家')
+      const clinicCode = clinicField(fields, '_OrgCode')
+      const now = clock()
+      const outcome = await expertSchedule(db, code, clinicCode, page, now)
+      return answer(outcome, (bands) => toSchedule(bands, now.today))
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/GetScheduleDM',
+    schema: { response: envelope(periodsSchema) },
+    handler: async (request) => {
+      const id = idField(request.fields, '_ID', '请选择排班', '排班编号错误')
+      return answer(await bandPeriods(db, id, clock()), toPeriods)
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/GetSchedule_DM_Detail',
+    schema: { response: envelope(periodTextSchema) },
+    handler: async (request) => {
+      const id = idField(request.fields, '_ID', '请选择时段', '时段编号错误')
+      return answer(await periodDetail(db, id), toPeriodText)
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/GetRegisterShiftList',
+    schema: { response: envelope(registerableShiftSchema) },
+    handler: async (request) => {
+      const { fields } = request
+      const id = idField(fields, 'SAC', '请选择排班', '排班编号错误')
+      const named = {
+        expertCode: expertCodeField(fields, 'UserCode'),
+        clinicCode: clinicField(fields, 'orgCode'),
+      }
+      return answer(await registerableBand(db, id, named, clock()), toRegisterableShift)
+    },
+  })
+}

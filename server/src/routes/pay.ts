@@ -1,0 +1,66 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { Fields } from '../http/form.js'
+import { CHANNELS, type Channel } from '../payments/provider.js'
+import { cashierPage, resultPage, SANDBOX_PAGE_POLICY } from '../payments/sandboxPages.js'
+import { receiveNotify } from '../services/registrations/providerPayment.js'
+
+const sendPage = (reply: FastifyReply, html: string) =>
+  reply
+    .header('content-security-policy', SANDBOX_PAGE_POLICY)
+    .type('text/html; charset=utf-8')
+    .send(html)
+
+/** A cashier link's fields; anything unreadable names no trade. */
+const tradeOf = (fields: Fields) => {
+  const outTradeNo = fields.out_trade_no ?? ''
+  const ticket = fields.ticket ?? ''
+  return /^[A-Za-z0-9]{1,32}$/.test(outTradeNo) && /^[\w-]{1,64}$/.test(ticket)
+    ? { outTradeNo, ticket }
+    : null
+}
+
+/**
+ * What the payment providers reach on our server: their notifications, and the sandbox
+ * provider's cashier, whose pages the app opens through the platform payment request.
+ */
+export const pay: FastifyPluginAsync = async (app) => {
+  const { booking, sandboxCashier } = app
+
+  app.route<{ Params: { channel: string } }>({
+    method: 'POST',
+    url: '/:channel/notify',
+    handler: async (request, reply) => {
+      const channel = request.params.channel as Channel
+      if (!CHANNELS.includes(channel)) return reply.callNotFound()
+      const answer = await receiveNotify(booking, channel, request.fields)
+      return reply.code(answer.status).type(answer.contentType).send(answer.body)
+    },
+  })
+
+  app.route({
+    method: 'GET',
+    url: '/sandbox/cashier',
+    handler: async (request, reply) => {
+      const link = tradeOf(request.fields)
+      const trade = link && (await sandboxCashier.trade(link.outTradeNo, link.ticket))
+      if (!link || !trade) return sendPage(reply.code(404), resultPage('unknown'))
+      return sendPage(reply, cashierPage(trade, link.ticket))
+    },
+  })
+
+  app.route({
+    method: 'POST',
+    url: '/sandbox/confirm',
+    handler: async (request, reply) => {
+      const link = tradeOf(request.fields)
+      const result = link ? await sandboxCashier.confirm(link.outTradeNo, link.ticket) : 'unknown'
+      return sendPage(reply, resultPage(result))
+    },
+  })
+
+  app.route({
+    method: 'POST',
+    url: '/sandbox/cancel',
+    handler: async (_request, reply) => sendPage(reply, resultPage('cancelled')),
+  })
+}

@@ -1,0 +1,14 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from '../../db/index.js'
+import type { PaymentProviders } from '../../payments/provider.js'
+import type { SmsSender } from '../sms/sender.js'
+
+/** What the registration flows work with. */
+export interface Booking {
+  db: Db
+  timeZone: string
+  paymentWindowSeconds: number
+  providers: PaymentProviders
+  sms: SmsSender
+  log: FastifyBaseLogger
+}

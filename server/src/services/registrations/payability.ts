@@ -1,0 +1,33 @@
+import type { Registration } from '../../db/tables/registrations.js'
+import { RegistrationState } from '../../db/tables/registrations.js'
+import { refusal, type Refusal } from '../../shared/outcome.js'
+import { effectiveState } from './stateMachine.js'
+import { texts } from './texts.js'
+
+const S = RegistrationState
+
+/**
+ * Why a registration cannot be paid now, or null while it awaits payment in its window. One
+ * that has lapsed at this very moment (its deadline passed, the lapse job not yet run)
+ * answers 2.
+ */
+export function paymentBlock(registration: Registration, now: number): Refusal<never> | null {
+  switch (effectiveState(registration, now)) {
+    case S.AwaitingPayment:
+      return null
+    case S.Lapsed:
+      return registration.state === S.AwaitingPayment
+        ? refusal(texts.lapsedNow, 2)
+        : refusal(texts.lapsed, -1)
+    case S.Valid:
+    case S.Visited:
+    case S.RefundRequested:
+      return refusal(texts.alreadyPaid, -1)
+    case S.BookedWithoutFee:
+      return refusal(texts.noFeeDue, -1)
+    case S.Refunded:
+      return refusal(texts.refunded, -1)
+    default:
+      return refusal(texts.notPayable, -1)
+  }
+}

@@ -1,0 +1,156 @@
+import { isUniqueViolation } from '../../db/errors.js'
+import { creditBalance, insertBalanceMovement } from '../../db/queries/cardLedger.js'
+import { movePayment, paidPaymentOf, PaymentState } from '../../db/queries/payments.js'
+import { decideRefundRequest, insertRefundRequest } from '../../db/queries/refundRequests.js'
+import {
+  findBookingOfMember,
+  findRegistration,
+  giveBackPlace,
+} from '../../db/queries/registrations.js'
+import { BillState } from '../../db/tables/cashier.js'
+import {
+  ONLINE_SOURCE_CODES,
+  RefundProject,
+  RefundState,
+  RegistrationState,
+} from '../../db/tables/registrations.js'
+import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { dayInZone, wallClock } from '../../shared/time.js'
+import type { Booking } from './booking.js'
+import { movementNumber } from './numbers.js'
+import { withdrawPoints } from './points.js'
+import { refundPayment } from './providerPayment.js'
+import { move } from './stateMachine.js'
+import { texts } from './texts.js'
+
+/** Undoes a transaction whose registration or request had moved on. */
+class Stale extends Error {}
+
+const bill = (regSn: string) => ({ projectType: RefundProject.Registration, billSn: regSn })
+
+/** A member asks for the fee of a paid online registration back, before its band has ended. */
+export async function requestRefund(
+  booking: Booking,
+  memberId: number,
+  regSn: string,
+  reason: string,
+): Promise<Outcome<null>> {
+  const { db, timeZone } = booking
+  const registration = await findBookingOfMember(db, memberId, regSn)
+  if (!registration) return refusal(texts.unknownRegistration)
+  const words = [...reason.trim()].length
+  if (words < 5 || words > 50) return refusal(texts.refundReasonLength)
+  if (registration.state === RegistrationState.RefundRequested) {
+    return refusal(texts.refundPending)
+  }
+  if (registration.state !== RegistrationState.Valid) return refusal(texts.refundNotAllowed)
+  if (!ONLINE_SOURCE_CODES.includes(registration.source_code)) {
+    return refusal(texts.refundOffline)
+  }
+  const now = Date.now()
+  const { hour, minute } = wallClock(now, timeZone)
+  const end = `${registration.visit_day} ${registration.end_time}`
+  if (`${dayInZone(now, timeZone)} ${hour}:${minute}` >= end) {
+    return refusal(texts.refundTooLate)
+  }
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (!(await move(trx, registration.id, 'requestRefund'))) throw new Stale()
+      await insertRefundRequest(trx, {
+        member_id: memberId,
+        project_type: RefundProject.Registration,
+        bill_sn: regSn,
+        amount_fen: registration.paid_fen,
+        reason: reason.trim(),
+        state: RefundState.Pending,
+        created_at: new Date(now).toISOString(),
+        reviewed_at: null,
+      })
+    })
+  } catch (error) {
+    if (error instanceof Stale || isUniqueViolation(error)) return refusal(texts.refundNotAllowed)
+    throw error
+  }
+  return done(null)
+}
+
+/**
+ * Staff approve a refund request: the registration is refunded, its place and points go back,
+ * and the money returns the way it came (card balance at once, a provider through its refund).
+ */
+export async function approveRefund(
+  booking: Booking,
+  regSn: string,
+  remark: string,
+): Promise<Outcome<null>> {
+  const { db } = booking
+  const registration = await findRegistration(db, regSn)
+  if (!registration) return refusal(texts.unknownRegistration)
+  const payment = await paidPaymentOf(db, regSn)
+  const at = new Date().toISOString()
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (!(await move(trx, registration.id, 'approveRefund'))) throw new Stale()
+      const decision = { state: RefundState.Approved, remark, at }
+      if (!(await decideRefundRequest(trx, bill(regSn), decision))) throw new Stale()
+      await giveBackPlace(trx, registration)
+      await withdrawPoints(trx, registration, at)
+      if (!payment) return
+      if (payment.provider !== 'card') {
+        if (!(await movePayment(trx, payment.id, [PaymentState.Paid], PaymentState.Refunding))) {
+          throw new Stale()
+        }
+        return
+      }
+      if (registration.card_id === null) throw new Stale()
+      if (
+        !(await movePayment(trx, payment.id, [PaymentState.Paid], PaymentState.Refunded, {
+          refunded_at: at,
+        }))
+      ) {
+        throw new Stale()
+      }
+      await creditBalance(trx, registration.card_id, payment.amount_fen)
+      await insertBalanceMovement(trx, {
+        doc_sn: movementNumber('refund', regSn),
+        card_id: registration.card_id,
+        kind: '退款',
+        business_type: '挂号退单',
+        clinic_code: registration.clinic_code,
+        amount_fen: payment.amount_fen,
+        state: BillState.Valid,
+        bill_sn: regSn,
+        occurred_at: at,
+      })
+    })
+  } catch (error) {
+    if (error instanceof Stale) return refusal(texts.noRefundRequest)
+    throw error
+  }
+  if (payment && payment.provider !== 'card') {
+    await refundPayment(booking, { ...payment, state: PaymentState.Refunding })
+  }
+  return done(null)
+}
+
+/** Staff refuse a refund request; the registration is valid again and shows the reason. */
+export async function refuseRefund(
+  booking: Booking,
+  regSn: string,
+  remark: string,
+): Promise<Outcome<null>> {
+  const registration = await findRegistration(booking.db, regSn)
+  if (!registration) return refusal(texts.unknownRegistration)
+  const at = new Date().toISOString()
+  try {
+    await booking.db.transaction().execute(async (trx) => {
+      if (!(await move(trx, registration.id, 'refuseRefund'))) throw new Stale()
+      const decision = { state: RefundState.Refused, remark, at }
+      if (!(await decideRefundRequest(trx, bill(regSn), decision))) throw new Stale()
+    })
+  } catch (error) {
+    if (error instanceof Stale) return refusal(texts.noRefundRequest)
+    throw error
+  }
+  return done(null)
+}

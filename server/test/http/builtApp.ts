@@ -1,0 +1,29 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+
+export const INDEX_HTML = `<!doctype html><title>杏澜中医</title>${'<p>launch</p>'.repeat(200)}`
+export const ENTRY_JS = `console.log(${JSON.stringify('shell '.repeat(400))})`
+export const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect/>'.repeat(300)}</svg>`
+
+/**
+ * A build folder as the app's build leaves it: index.html and a hashed entry with their .br
+ * and .gz copies, a public picture without copies, and the addresses the app talks to.
+ */
+export async function builtApp(addresses: { apiBase: string; chatUrl: string }) {
+  const dir = await mkdtemp(join(tmpdir(), 'xinglan-dist-'))
+  const put = async (file: string, content: string | Buffer) => {
+    await mkdir(dirname(join(dir, file)), { recursive: true })
+    await writeFile(join(dir, file), content)
+  }
+  const compressed = { 'index.html': INDEX_HTML, 'assets/index-B2x9QeLm.js': ENTRY_JS }
+  for (const [file, content] of Object.entries(compressed)) {
+    await put(file, content)
+    await put(`${file}.br`, brotliCompressSync(content))
+    await put(`${file}.gz`, gzipSync(content))
+  }
+  await put('static/logo.svg', LOGO_SVG)
+  await put('.vite/addresses.json', JSON.stringify(addresses))
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) }
+}

@@ -1,0 +1,289 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { identityNumber } from '../../src/db/seed/identity.js'
+import { texts } from '../../src/services/registrations/texts.js'
+import { dayInZone } from '../../src/shared/time.js'
+import {
+  addBand,
+  addChain,
+  addMember,
+  type BandOptions,
+  patientName,
+  placesLeft,
+  saveForm,
+  type TestMember,
+} from '../booking.js'
+import { buildTestApp, call, outbox, travel, type TestApp } from '../helpers.js'
+
+let t: TestApp
+let member: TestMember
+
+beforeAll(async () => {
+  t = await buildTestApp({ env: { PAYMENT_WINDOW_SECONDS: '90' } })
+  t.app.lapseJob.pause()
+  await addChain(t.db)
+  member = await addMember(t.app, t.db)
+})
+afterAll(() => t.close())
+afterEach(() => vi.useRealTimers())
+
+const save = (fields: Record<string, string>, who: TestMember | null = member) =>
+  call(t.app, '/Doctor/DoctorSave', fields, who ? { token: who.token } : {})
+
+const registrationCount = async () =>
+  Number(
+    (
+      await t.db
+        .selectFrom('registrations')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
+
+describe('/Doctor/DoctorSave refuses and takes nothing', () => {
+  const otherPatient = async () => (await addMember(t.app, t.db)).selfPatientId
+
+  it.each<
+    [
+      string,
+      BandOptions,
+      (band: { id: number; periodIds: number[] }) => Promise<object> | object,
+      string,
+    ]
+  >([
+    ['an empty name', {}, () => ({ name: '' }), '就诊人不能为空!'],
+    ['latin letters in the name', {}, () => ({ name: '王Tom' }), '就诊人姓名须为2至20个汉字'],
+    ['a one-character name', {}, () => ({ name: '王' }), '就诊人姓名须为2至20个汉字'],
+    ['an empty phone', {}, () => ({ phone: '' }), '请输入手机号!'],
+    ['a phone not starting with 1', {}, () => ({ phone: '23912345678' }), '手机号错误，请重新输入'],
+    ['an empty age', {}, () => ({ _age: '' }), '就诊人年龄不能为空!'],
+    ['an age above 150', {}, () => ({ _age: '151' }), '就诊人年龄须在0至150之间'],
+    ['a sex of 2', {}, () => ({ _sex: '2' }), '性别参数错误'],
+    ['a visit kind of 3', {}, () => ({ _isVisit: '3' }), '就诊情况参数错误'],
+    ['a wrong check digit', {}, () => ({ IdentityCard: '530102199005011230' }), '身份证号码不正确'],
+    [
+      'no such birthday',
+      {},
+      () => ({ IdentityCard: identityNumber('530102', '1990-02-30', 1, 1) }),
+      '身份证号码不正确',
+    ],
+    ['17 characters', {}, () => ({ IdentityCard: '53010219900501123' }), '身份证号码不正确'],
+    ['an unknown band', {}, () => ({ shiftID: '999999' }), texts.unknownBand],
+    ['another expert', {}, () => ({ usercode: 'D2' }), texts.unknownBand],
+    ['another clinic', {}, () => ({ orgcode: 'XL2' }), texts.unknownBand],
+    [
+      'another member’s patient',
+      {},
+      async () => ({ MemberID: String(await otherPatient()) }),
+      texts.unknownPatient,
+    ],
+    ['a stopped band', { state: 0 }, () => ({}), texts.bandStopped],
+    ['a band that has started', { inDays: -1 }, () => ({}), texts.bandStarted],
+    ['a band without a price', { feeFen: null }, () => ({}), texts.bandUnpriced],
+    ['a full band', { places: 0 }, () => ({}), texts.bandFull],
+    ['a split band without a period', { periods: [2, 2] }, () => ({}), texts.choosePeriod],
+    [
+      'a full period',
+      { periods: [0, 2] },
+      (b) => ({ DetailID: String(b.periodIds[0]) }),
+      texts.periodFull,
+    ],
+    [
+      'a period of another band',
+      { periods: [2] },
+      () => ({ DetailID: '999999' }),
+      texts.unknownPeriod,
+    ],
+    [
+      'an appointment with a period',
+      { appointments: 3 },
+      () => ({ selecttype: '0', DetailID: '5' }),
+      texts.appointmentPeriod,
+    ],
+  ])('%s', async (_what, options, fields, text) => {
+    const band = await addBand(t.db, options)
+    const before = { count: await registrationCount(), left: await placesLeft(t.db, band.id) }
+    const { response, body } = await save(
+      saveForm(band, (await fields(band)) as Record<string, string>),
+    )
+    expect(response.statusCode).toBe(200)
+    expect(body).toMatchObject({ ReturnCode: -1, ReturnString: text })
+    expect({ count: await registrationCount(), left: await placesLeft(t.db, band.id) }).toEqual(
+      before,
+    )
+  })
+
+  it('asks a caller without a member session to log in', async () => {
+    const band = await addBand(t.db)
+    const { body } = await save(saveForm(band), null)
+    expect(body).toMatchObject({ ReturnCode: -1, ReturnString: texts.notLoggedIn })
+  })
+
+  it('answers -2 with the current fee when the shown one is out of date', async () => {
+    const band = await addBand(t.db, { feeFen: 6500 })
+    const { body } = await save(saveForm(band, { total: '50' }))
+    expect(body).toEqual({
+      ReturnCode: -2,
+      ReturnString: texts.feeChanged,
+      ReturnObject: { total: 65 },
+    })
+    const again = await save(saveForm(band, { total: String(body.ReturnObject.total) }))
+    expect(again.body.ReturnCode).toBe(1)
+  })
+})
+
+describe('/Doctor/DoctorSave books', () => {
+  it('a place of the band and of its period, awaiting payment for the window', async () => {
+    const band = await addBand(t.db, { periods: [2, 3] })
+    const before = Date.now()
+    const { body } = await save(saveForm(band, { DetailID: String(band.periodIds[1]) }))
+    expect(body).toMatchObject({ ReturnCode: 1, ReturnString: texts.saved })
+    expect(body.ReturnObject.ID).toMatch(/^GH\d{16}$/)
+    const row = await t.db
+      .selectFrom('registrations')
+      .selectAll()
+      .where('reg_sn', '=', body.ReturnObject.ID)
+      .executeTakeFirstOrThrow()
+    expect(row).toMatchObject({
+      state: 0,
+      member_id: member.id,
+      period_id: band.periodIds[1],
+      fee_fen: 5000,
+    })
+    const deadline = Date.parse(row.pay_deadline ?? '')
+    expect(deadline - before).toBeGreaterThanOrEqual(90_000)
+    expect(deadline - Date.now()).toBeLessThanOrEqual(90_000)
+    expect(await placesLeft(t.db, band.id)).toBe(4)
+    const period = await t.db
+      .selectFrom('schedule_periods')
+      .select('places_left')
+      .where('id', '=', band.periodIds[1]!)
+      .executeTakeFirstOrThrow()
+    expect(period.places_left).toBe(2)
+  })
+
+  it('takes the age from the identity number: a birthday today counts, tomorrow not yet', async () => {
+    const band = await addBand(t.db)
+    const today = dayInZone(Date.now(), t.config.timeZone)
+    const [year, month, day] = today.split('-')
+    const born = `${Number(year) - 28}-${month}-${day}`
+    const tomorrow = new Date(Date.parse(`${born}T00:00:00Z`) + 86_400_000)
+      .toISOString()
+      .slice(0, 10)
+    for (const [birth, age, name] of [
+      [born, 28, '生日今天'],
+      [tomorrow, 27, '生日明天'],
+    ] as const) {
+      const { body } = await save(
+        saveForm(band, { name, _age: '99', IdentityCard: identityNumber('530102', birth, 7, 2) }),
+      )
+      const row = await t.db
+        .selectFrom('registrations')
+        .select('patient_age')
+        .where('reg_sn', '=', body.ReturnObject.ID)
+        .executeTakeFirstOrThrow()
+      expect(row.patient_age, birth).toBe(age)
+    }
+  })
+
+  it('answers code 2 for a band without a fee and sends the confirmation at once', async () => {
+    const band = await addBand(t.db, { feeFen: 0 })
+    const { body } = await save(saveForm(band, { total: '0', phone: '13911112222' }))
+    expect(body).toMatchObject({ ReturnCode: 2, ReturnString: texts.booked })
+    const row = await t.db
+      .selectFrom('registrations')
+      .select(['state', 'pay_deadline'])
+      .where('reg_sn', '=', body.ReturnObject.ID)
+      .executeTakeFirstOrThrow()
+    expect(row).toEqual({ state: 2, pay_deadline: null })
+    const sent = (await outbox(t.dataDir)).filter((m) => m.phone === '13911112222')
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ purpose: 'OrderPhone' })
+  })
+
+  it('books a free appointment place for another operation type', async () => {
+    const band = await addBand(t.db, { appointments: 2 })
+    const { body } = await save(saveForm(band, { selecttype: '0' }))
+    expect(body.ReturnCode).toBe(2)
+    const places = await t.db
+      .selectFrom('schedules')
+      .select(['reg_left', 'res_left'])
+      .where('id', '=', band.id)
+      .executeTakeFirstOrThrow()
+    expect(places).toEqual({ reg_left: 10, res_left: 1 })
+  })
+
+  it('answers the same registration to a second tap, and refuses a second one once paid', async () => {
+    const band = await addBand(t.db)
+    const first = await save(saveForm(band))
+    const second = await save(saveForm(band))
+    expect(second.body).toMatchObject({
+      ReturnCode: 1,
+      ReturnObject: { ID: first.body.ReturnObject.ID },
+    })
+    expect(await placesLeft(t.db, band.id)).toBe(9)
+    // Another person on the same form is another registration.
+    const other = await save(saveForm(band, { name: '王小红' }))
+    expect(other.body.ReturnObject.ID).not.toBe(first.body.ReturnObject.ID)
+
+    await t.db
+      .updateTable('registrations')
+      .set({ state: 1 })
+      .where('reg_sn', '=', first.body.ReturnObject.ID)
+      .execute()
+    const afterPaid = await save(saveForm(band))
+    expect(afterPaid.body).toMatchObject({ ReturnCode: -1, ReturnString: texts.alreadyBooked })
+    expect(await placesLeft(t.db, band.id)).toBe(8)
+  })
+
+  it('lapses an overdue first registration and books the person again', async () => {
+    const band = await addBand(t.db)
+    const first = await save(saveForm(band))
+    travel(91_000)
+    const again = await save(saveForm(band))
+    expect(again.body.ReturnCode).toBe(1)
+    expect(again.body.ReturnObject.ID).not.toBe(first.body.ReturnObject.ID)
+    const states = await t.db
+      .selectFrom('registrations')
+      .select(['reg_sn', 'state'])
+      .where('schedule_id', '=', band.id)
+      .orderBy('id')
+      .execute()
+    expect(states.map((r) => r.state)).toEqual([3, 0])
+    expect(await placesLeft(t.db, band.id)).toBe(9)
+  })
+})
+
+describe('/Doctor/DoctorSave under load', () => {
+  it('gives exactly 10 registrations to 200 concurrent saves for 10 places', async () => {
+    const band = await addBand(t.db, { places: 10 })
+    const members = await Promise.all([0, 1, 2, 3].map(() => addMember(t.app, t.db)))
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, n) =>
+        save(saveForm(band, { name: patientName(n) }), members[n % 4]!).then((r) => r.body),
+      ),
+    )
+    expect(answers.filter((a) => a.ReturnCode === 1)).toHaveLength(10)
+    expect(
+      answers.filter((a) => a.ReturnCode !== 1).every((a) => a.ReturnString === texts.bandFull),
+    ).toBe(true)
+    const booked = await t.db
+      .selectFrom('registrations')
+      .select('reg_no')
+      .where('schedule_id', '=', band.id)
+      .execute()
+    expect(booked.map((r) => r.reg_no).sort((a, b) => a - b)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10,
+    ])
+    expect(await placesLeft(t.db, band.id)).toBe(0)
+  })
+
+  it('keeps one registration for 30 concurrent taps of one person', async () => {
+    const band = await addBand(t.db)
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => save(saveForm(band)).then((r) => r.body)),
+    )
+    expect(new Set(answers.map((a) => a.ReturnObject?.ID)).size).toBe(1)
+    expect(answers.every((a) => a.ReturnCode === 1)).toBe(true)
+    expect(await placesLeft(t.db, band.id)).toBe(9)
+  })
+})

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, type TestApp } from '../helpers.js'
-import { DEMO_PHONE, loginAs, SECOND_PHONE } from '../records.js'
+import { cardAndMovements, DEMO_PHONE, loginAs, SECOND_PHONE } from '../records.js'
 
 let t: TestApp
 let demo: string
@@ -118,6 +118,11 @@ describe('the record lists', () => {
         e.BusinessType === '开卡' && e.IntePhyRe > 0,
     )
     expect(opening.NowIntegration).toBeGreaterThan(opening.IntePhyRe)
+  })
+
+  it('hold the demo card’s balances and points as the sum of its movements', async () => {
+    const { card, movements } = await cardAndMovements(t.db, DEMO_PHONE)
+    expect(movements).toEqual(card)
   })
 
   it('answer the photo as base64 JPEG, and -1 without one', async () => {

@@ -15,7 +15,12 @@ vi.mock('~/platform/lifecycle', () => ({
 vi.mock('~/platform/map', () => ({
   MapView: defineComponent({
     name: 'MapView',
-    props: { longitude: Number, latitude: Number, tiles: String, markerIcon: String },
+    props: {
+      longitude: { type: Number, required: true },
+      latitude: { type: Number, required: true },
+      tiles: { type: String, required: true },
+      markerIcon: { type: String, required: true },
+    },
     setup(_, { expose }) {
       expose({ snapshot: () => 'data:image/png;base64,STILL', refresh: () => {} })
       return () => h('div', { class: 'map-stub' })

@@ -1,3 +1,5 @@
+import { DEFAULT_MAP_TILES } from './mapTiles'
+
 // App settings, taken from the Vite env at build time; each has a default that works when the
 // API server serves the app on its own origin.
 
@@ -21,10 +23,7 @@ export const settings = {
   chatUrl: absolute(setting(env.VITE_CHAT_URL, '/chat')),
   serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-871-6688'),
   /** tile address template of the street maps; clinic positions are GCJ-02, so are its tiles */
-  mapTiles: setting(
-    env.VITE_MAP_TILES,
-    'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
-  ),
+  mapTiles: setting(env.VITE_MAP_TILES, DEFAULT_MAP_TILES),
   /** shared secret of the web site configuration; never log or show it */
   appSecret: setting(env.VITE_APP_SECRET, ''),
 }

@@ -67,7 +67,10 @@ describe('clinic finder', () => {
     await listPage(0).locator('.hos-address__item').first().click()
     await expect.poll(() => page.locator('.hos-detail__org').innerText()).not.toBe('')
     await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBe(1)
-    await expect.poll(() => page.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(10)
+    // the street tiles, or offline the province outlines drawn on the map's canvas
+    await expect
+      .poll(() => page.locator('.leaflet-tile-loaded, .leaflet-overlay-pane canvas').count())
+      .toBeGreaterThan(0)
 
     const doctors = page.waitForRequest((req) => req.url().endsWith('/api/Doctor/DoctorList'))
     await page.locator('.hos-detail').getByText('明天', { exact: true }).click()

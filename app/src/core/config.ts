@@ -1,3 +1,5 @@
+import { DEFAULT_MAP_TILES } from './mapTiles'
+
 // App settings, taken from the Vite env at build time; each has a default that works when the
 // API server serves the app on its own origin.
 
@@ -20,8 +22,8 @@ export const settings = {
   /** customer-service web chat */
   chatUrl: absolute(setting(env.VITE_CHAT_URL, '/chat')),
   serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-871-6688'),
-  /** map tile address ({x}, {y}, {z}, {s}) of a GCJ-02 map; empty: province outlines only */
-  mapTiles: setting(env.VITE_MAP_TILES, ''),
+  /** tile address template of the street maps; clinic positions are GCJ-02, so are its tiles */
+  mapTiles: setting(env.VITE_MAP_TILES, DEFAULT_MAP_TILES),
   /** shared secret of the web site configuration; never log or show it */
   appSecret: setting(env.VITE_APP_SECRET, ''),
 }

@@ -81,6 +81,16 @@ describe('clinic finder', () => {
       .poll(async () => (await page.locator('.all-expert__item, .list-empty').count()) > 0)
       .toBe(true)
 
+    expect(await smallTapTargets(page)).toEqual([])
+    await page.locator('.xl-titlebar__menu').click()
+    await expect.poll(() => page.getByRole('button', { name: '扫码分享' }).isVisible()).toBe(true)
+    expect(await smallTapTargets(page)).toEqual([])
+    await page.getByRole('button', { name: '扫码分享' }).click()
+    await expect.poll(() => page.locator('img.qr-card').isVisible()).toBe(true)
+    expect(await page.getByText('(微信扫码)').isVisible()).toBe(true)
+    await page.mouse.click(20, 100)
+    await expect.poll(() => page.locator('.hos-detail__map').isVisible()).toBe(true)
+
     await page.locator('.tabs__item', { hasText: '分馆评价' }).click()
     await expect.poll(() => page.locator('canvas.rate-radar').count()).toBe(1)
     expect(await page.getByText(/参与评价的总单据数：\d+/).isVisible()).toBe(true)
@@ -127,8 +137,11 @@ describe('rating a clinic', () => {
     await page.getByRole('button', { name: '我也要评' }).click()
     await expect.poll(() => page.locator('.evaluate__bill').count()).toBeGreaterThan(0)
 
+    expect(await smallTapTargets(page)).toEqual([])
     await page.locator('.evaluate__rate').first().click()
     const popup = page.locator('.rate-popup')
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    expect(await smallTapTargets(page)).toEqual([])
     await popup.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.getByText('评价不能为空').isVisible()).toBe(true)
     for (const [row, stars] of [5, 4, 4, 4, 4].entries()) {

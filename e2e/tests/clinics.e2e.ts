@@ -153,6 +153,7 @@ describe('rating a clinic', () => {
         .click()
     }
     expect(await popup.locator('.rate-popup__label').first().innerText()).toBe('非常好')
+    await page.screenshot({ path: 'artifacts/clinics-rating-popup.png' })
     await popup.locator('textarea').fill('大夫很耐心，环境也好')
     await popup.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.getByText('评价成功！').isVisible()).toBe(true)
@@ -166,5 +167,31 @@ describe('rating a clinic', () => {
       .toBe(true)
     await expect.poll(() => page.getByText('评价：大夫很耐心，环境也好').isVisible()).toBe(true)
     await page.screenshot({ path: 'artifacts/clinics-rated.png', fullPage: true })
+  })
+})
+
+describe('external therapy page', () => {
+  it('shows the fixed sample without a product, and a product with its clinics from the server', async () => {
+    page = await run.phone(settled)
+    const asked: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/api/Product/')) asked.push(req.url())
+    })
+    await page.goto(`${run.server.baseUrl}/pagesMain/index/allpages/TreatmentListDetail?p1=参数01`)
+    await expect.poll(() => page.getByText('杏澜乳腺调理').isVisible()).toBe(true)
+    expect(await page.getByText('价格：182元').isVisible()).toBe(true)
+    await page.locator('.tabs__item', { hasText: '适用分馆' }).click()
+    expect(await page.locator('.hos-address__item').count()).toBe(0)
+    expect(asked).toEqual([])
+
+    await page.goto(`${run.server.baseUrl}/pagesMain/index/allpages/TreatmentListDetail?ID=WL002`)
+    const product = await api('/Product/ProductDetail', { ID: 'WL002' })
+    await expect.poll(() => page.getByText(product.ReturnObject.GoodsName).isVisible()).toBe(true)
+    await page.locator('.tabs__item', { hasText: '适用分馆' }).click()
+    await expect
+      .poll(() => page.locator('.hos-address__item').count())
+      .toBe(product.ReturnObject.dtOrg.length)
+    expect(await smallTapTargets(page)).toEqual([])
+    await page.screenshot({ path: 'artifacts/clinics-therapy.png' })
   })
 })

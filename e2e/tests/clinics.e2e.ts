@@ -54,7 +54,11 @@ describe('clinic finder', () => {
     )
     expect(await smallTapTargets(page)).toEqual([])
 
+    const asked = page.waitForRequest((req) => req.url().endsWith('/api/Org/OrgList'))
     await page.getByText('离我最近', { exact: true }).click()
+    const fields = new URLSearchParams((await asked).postData() ?? '')
+    expect(fields.get('order')).toBe('2')
+    expect(Number(fields.get('_latitude'))).toBeCloseTo(25.04, 1)
     await expect.poll(async () => (await names(1)).length).toBeGreaterThan(0)
     const first = listPage(1).locator('.hos-address__item').first()
     expect(await first.locator('.hos-address__line--address').innerText()).toContain('昆明市')

@@ -187,3 +187,42 @@ describe('rating summary', () => {
     ])
   })
 })
+
+describe('bills to rate of the other kinds', () => {
+  it.each([
+    { kind: '1', field: 'CashSN', table: 'cashier_bills', sn: 'cash_sn', ratedKind: 1 },
+    { kind: '2', field: 'PhySN', table: 'therapy_orders', sn: 'phy_sn', ratedKind: 2 },
+  ] as const)(
+    'lists the member’s own $table, none rated yet',
+    async ({ kind, field, table, sn, ratedKind }) => {
+      const card = await t.db
+        .selectFrom('members')
+        .select('card_id')
+        .where('phone', '=', '13800138000')
+        .executeTakeFirstOrThrow()
+      const bills = await t.db
+        .selectFrom(table)
+        .select([`${sn} as sn`, 'clinic_code'])
+        .where('card_id', '=', card.card_id!)
+        .execute()
+      const rated = await t.db
+        .selectFrom('ratings')
+        .select('bill_sn')
+        .where('bill_kind', '=', ratedKind)
+        .execute()
+      const own = new Set(bills.map((b) => b.sn))
+      const ratedSn = new Set(rated.map((r) => r.bill_sn))
+      let listed = 0
+      for (const clinic of new Set(bills.map((b) => b.clinic_code))) {
+        const { ReturnObject } = await ratable(demo, kind, clinic)
+        for (const bill of ReturnObject.dt as Record<string, string>[]) {
+          expect(own.has(bill[field]!)).toBe(true)
+          expect(ratedSn.has(bill[field]!)).toBe(false)
+          listed += 1
+        }
+      }
+      expect(listed).toBeGreaterThan(0)
+      expect(rated.some((r) => own.has(r.bill_sn))).toBe(true)
+    },
+  )
+})

@@ -188,6 +188,19 @@ describe('rating summary', () => {
   })
 })
 
+describe('ratings of an unknown clinic', () => {
+  it.each([
+    ['/Org/GetDimenNum', { DimenNum: '0', EvaluationCode: 'XL99999' }, '医馆不存在'],
+    ['/Org/GetDimenList', { EvaluationCode: 'XL99999', PageIndex: '1' }, '医馆不存在'],
+    ['/Org/GetDimenList', { EvaluationCode: '<b>', PageIndex: '1' }, '医馆编号错误'],
+    ['/Org/GetDimenList', { EvaluationCode: 'XL21501', PageSize: '5000' }, '每页条数超出范围'],
+  ])('%s %o is refused', async (path, fields, text) => {
+    const { response, body } = await call(t.app, path, fields)
+    expect(response.statusCode).toBe(200)
+    expect(body).toMatchObject({ ReturnCode: -1, ReturnString: text })
+  })
+})
+
 describe('bills to rate of the other kinds', () => {
   it.each([
     { kind: '1', field: 'CashSN', table: 'cashier_bills', sn: 'cash_sn', ratedKind: 1 },

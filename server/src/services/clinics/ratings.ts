@@ -29,6 +29,7 @@ export interface RatingSummary {
 }
 
 export async function ratingSummary(db: Db, clinicCode: string): Promise<Outcome<RatingSummary>> {
+  if (!(await findClinic(db, clinicCode))) return refusal(texts.unknownClinic)
   const [averages, sums, chain] = await Promise.all([
     dimensionAverages(db, clinicCode),
     starSums(db, clinicCode),
@@ -64,6 +65,7 @@ export async function clinicRatings(
   clinicCode: string,
   page: { size: number; offset: number },
 ): Promise<Outcome<RatingPage>> {
+  if (!(await findClinic(db, clinicCode))) return refusal(texts.unknownClinic)
   const ratings = await ratingsOfClinic(db, clinicCode, page)
   return done({ ratings, total: Number(ratings[0]?.total ?? 0) })
 }

@@ -76,6 +76,18 @@ describe('clinic finder', () => {
       .poll(() => page.locator('.leaflet-tile-loaded, .leaflet-overlay-pane canvas').count())
       .toBeGreaterThan(0)
 
+    // 导航 opens the web map at the clinic's coordinates
+    const detail = await api('/Org/OrgDetail', {
+      OC: new URL(page.url()).searchParams.get('HosID') ?? '',
+    })
+    const [lon, lat] = (detail.ReturnObject[0].Coordinate as string).split(',')
+    const opened = page
+      .context()
+      .waitForEvent('request', (req) => req.url().startsWith('https://uri.amap.com/'))
+    await page.getByRole('button', { name: '导航' }).click()
+    const webMap = new URL((await opened).url())
+    expect(webMap.searchParams.get('position')).toBe(`${lon},${lat}`)
+
     const doctors = page.waitForRequest((req) => req.url().endsWith('/api/Doctor/DoctorList'))
     await page.locator('.hos-detail').getByText('明天', { exact: true }).click()
     const request = new URLSearchParams((await doctors).postData() ?? '')

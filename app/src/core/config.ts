@@ -8,6 +8,11 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback
 }
 
+function seconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(value?.trim())
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback
+}
+
 function absolute(address: string): string {
   return new URL(address, window.location.origin).href.replace(/\/+$/, '')
 }
@@ -29,6 +34,8 @@ export const settings = {
     env.VITE_MAP_NAVIGATION,
     'https://uri.amap.com/marker?position={lon},{lat}&name={name}&src=xinglan&coordinate=gaode&callnative=1',
   ),
+  /** time to pay a saved registration, as the server's PAYMENT_WINDOW_SECONDS has it */
+  paymentWindowSeconds: seconds(env.VITE_PAYMENT_WINDOW_SECONDS, 90),
   /** shared secret of the web site configuration; never log or show it */
   appSecret: setting(env.VITE_APP_SECRET, ''),
 }

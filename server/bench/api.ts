@@ -118,6 +118,14 @@ try {
       p99: 20,
     },
     {
+      name: '/MemberDetail/RegisterList (page 1)',
+      path: '/MemberDetail/RegisterList',
+      token,
+      fields: { pageIndex: '1', PageSize: '10', type: '5' },
+      ratio: 0.4,
+      p99: 20,
+    },
+    {
       name: '/Doctor/Guide_DoctorList',
       path: '/Doctor/Guide_DoctorList',
       token,

@@ -1,5 +1,9 @@
 import { isUniqueViolation } from '../../db/errors.js'
-import { creditBalance, insertBalanceMovement } from '../../db/queries/cardLedger.js'
+import {
+  creditBalance,
+  insertBalanceMovement,
+  markPaymentRefunded,
+} from '../../db/queries/cardLedger.js'
 import { movePayment, paidPaymentOf, PaymentState } from '../../db/queries/payments.js'
 import { decideRefundRequest, insertRefundRequest } from '../../db/queries/refundRequests.js'
 import {
@@ -120,6 +124,7 @@ export async function approveRefund(
         throw new Stale()
       }
       await creditBalance(trx, registration.card_id, payment.amount_fen)
+      await markPaymentRefunded(trx, registration.card_id, regSn)
       await insertBalanceMovement(trx, {
         doc_sn: movementNumber('refund', regSn),
         card_id: registration.card_id,

@@ -108,6 +108,17 @@ it('keeps the card’s balances and points the sum of its movements through book
   expect(await decideRefund(t.app.booking, regSn, { approve: true })).toEqual({ value: 1 })
   const refunded = await expectBalanced()
   expect(refunded.balance_fen).toBe(TOP_UP)
+  // the payment reads as refunded in the list, beside the refund that gave it back
+  const movements = await t.db
+    .selectFrom('balance_movements')
+    .select(['amount_fen', 'state'])
+    .where('bill_sn', '=', regSn)
+    .orderBy('id')
+    .execute()
+  expect(movements).toEqual([
+    { amount_fen: -5000, state: 5 },
+    { amount_fen: 5000, state: 1 },
+  ])
 
   // a therapy card paid partly from the gift balance, refunded after 4 of 10 treatments
   const { phySn } = await addTherapyOrder(t.db, member.cardId, {

@@ -54,7 +54,11 @@ describe('clinic finder', () => {
     )
     expect(await smallTapTargets(page)).toEqual([])
 
+    const asked = page.waitForRequest((req) => req.url().endsWith('/api/Org/OrgList'))
     await page.getByText('离我最近', { exact: true }).click()
+    const fields = new URLSearchParams((await asked).postData() ?? '')
+    expect(fields.get('order')).toBe('2')
+    expect(Number(fields.get('_latitude'))).toBeCloseTo(25.04, 1)
     await expect.poll(async () => (await names(1)).length).toBeGreaterThan(0)
     const first = listPage(1).locator('.hos-address__item').first()
     expect(await first.locator('.hos-address__line--address').innerText()).toContain('昆明市')
@@ -67,7 +71,22 @@ describe('clinic finder', () => {
     await listPage(0).locator('.hos-address__item').first().click()
     await expect.poll(() => page.locator('.hos-detail__org').innerText()).not.toBe('')
     await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBe(1)
-    await expect.poll(() => page.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(10)
+    // the street tiles, or offline the province outlines drawn on the map's canvas
+    await expect
+      .poll(() => page.locator('.leaflet-tile-loaded, .leaflet-overlay-pane canvas').count())
+      .toBeGreaterThan(0)
+
+    // 导航 opens the web map at the clinic's coordinates
+    const detail = await api('/Org/OrgDetail', {
+      OC: new URL(page.url()).searchParams.get('HosID') ?? '',
+    })
+    const [lon, lat] = (detail.ReturnObject[0].Coordinate as string).split(',')
+    const opened = page
+      .context()
+      .waitForEvent('request', (req) => req.url().startsWith('https://uri.amap.com/'))
+    await page.getByRole('button', { name: '导航' }).click()
+    const webMap = new URL((await opened).url())
+    expect(webMap.searchParams.get('position')).toBe(`${lon},${lat}`)
 
     const doctors = page.waitForRequest((req) => req.url().endsWith('/api/Doctor/DoctorList'))
     await page.locator('.hos-detail').getByText('明天', { exact: true }).click()
@@ -77,6 +96,16 @@ describe('clinic finder', () => {
     await expect
       .poll(async () => (await page.locator('.all-expert__item, .list-empty').count()) > 0)
       .toBe(true)
+
+    expect(await smallTapTargets(page)).toEqual([])
+    await page.locator('.xl-titlebar__menu').click()
+    await expect.poll(() => page.getByRole('button', { name: '扫码分享' }).isVisible()).toBe(true)
+    expect(await smallTapTargets(page)).toEqual([])
+    await page.getByRole('button', { name: '扫码分享' }).click()
+    await expect.poll(() => page.locator('img.qr-card').isVisible()).toBe(true)
+    expect(await page.getByText('(微信扫码)').isVisible()).toBe(true)
+    await page.mouse.click(20, 100)
+    await expect.poll(() => page.locator('.hos-detail__map').isVisible()).toBe(true)
 
     await page.locator('.tabs__item', { hasText: '分馆评价' }).click()
     await expect.poll(() => page.locator('canvas.rate-radar').count()).toBe(1)
@@ -124,8 +153,11 @@ describe('rating a clinic', () => {
     await page.getByRole('button', { name: '我也要评' }).click()
     await expect.poll(() => page.locator('.evaluate__bill').count()).toBeGreaterThan(0)
 
+    expect(await smallTapTargets(page)).toEqual([])
     await page.locator('.evaluate__rate').first().click()
     const popup = page.locator('.rate-popup')
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    expect(await smallTapTargets(page)).toEqual([])
     await popup.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.getByText('评价不能为空').isVisible()).toBe(true)
     for (const [row, stars] of [5, 4, 4, 4, 4].entries()) {
@@ -137,6 +169,7 @@ describe('rating a clinic', () => {
         .click()
     }
     expect(await popup.locator('.rate-popup__label').first().innerText()).toBe('非常好')
+    await page.screenshot({ path: 'artifacts/clinics-rating-popup.png' })
     await popup.locator('textarea').fill('大夫很耐心，环境也好')
     await popup.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.getByText('评价成功！').isVisible()).toBe(true)
@@ -150,5 +183,31 @@ describe('rating a clinic', () => {
       .toBe(true)
     await expect.poll(() => page.getByText('评价：大夫很耐心，环境也好').isVisible()).toBe(true)
     await page.screenshot({ path: 'artifacts/clinics-rated.png', fullPage: true })
+  })
+})
+
+describe('external therapy page', () => {
+  it('shows the fixed sample without a product, and a product with its clinics from the server', async () => {
+    page = await run.phone(settled)
+    const asked: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/api/Product/')) asked.push(req.url())
+    })
+    await page.goto(`${run.server.baseUrl}/pagesMain/index/allpages/TreatmentListDetail?p1=参数01`)
+    await expect.poll(() => page.getByText('杏澜乳腺调理').isVisible()).toBe(true)
+    expect(await page.getByText('价格：182元').isVisible()).toBe(true)
+    await page.locator('.tabs__item', { hasText: '适用分馆' }).click()
+    expect(await page.locator('.hos-address__item').count()).toBe(0)
+    expect(asked).toEqual([])
+
+    await page.goto(`${run.server.baseUrl}/pagesMain/index/allpages/TreatmentListDetail?ID=WL002`)
+    const product = await api('/Product/ProductDetail', { ID: 'WL002' })
+    await expect.poll(() => page.getByText(product.ReturnObject.GoodsName).isVisible()).toBe(true)
+    await page.locator('.tabs__item', { hasText: '适用分馆' }).click()
+    await expect
+      .poll(() => page.locator('.hos-address__item').count())
+      .toBe(product.ReturnObject.dtOrg.length)
+    expect(await smallTapTargets(page)).toEqual([])
+    await page.screenshot({ path: 'artifacts/clinics-therapy.png' })
   })
 })

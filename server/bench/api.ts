@@ -110,21 +110,8 @@ try {
       p99: 20,
     },
     {
-      name: '/Doctor/Guide_DoctorList',
-      path: '/Doctor/Guide_DoctorList',
-      token,
-      fields: {
-        pageIndex: '1',
-        PageSize: '10',
-        keyword: '小孩发烧咳嗽',
-        Date: '0',
-        ProvinceID: '215',
-      },
-      ratio: 0.2,
-    },
-    {
-      // asked on every open of the clinic finder tab; it must keep up
-      name: '/Org/OrgList nearest, page 1',
+      // asked on every open of the clinic finder's nearest-first list
+      name: '/Org/OrgList (nearest, page 1)',
       path: '/Org/OrgList',
       token: '',
       fields: {
@@ -138,6 +125,27 @@ try {
       },
       ratio: 0.4,
       p99: 20,
+    },
+    {
+      name: '/MemberDetail/RegisterList (page 1)',
+      path: '/MemberDetail/RegisterList',
+      token,
+      fields: { pageIndex: '1', PageSize: '10', type: '5' },
+      ratio: 0.4,
+      p99: 20,
+    },
+    {
+      name: '/Doctor/Guide_DoctorList',
+      path: '/Doctor/Guide_DoctorList',
+      token,
+      fields: {
+        pageIndex: '1',
+        PageSize: '10',
+        keyword: '小孩发烧咳嗽',
+        Date: '0',
+        ProvinceID: '215',
+      },
+      ratio: 0.2,
     },
   ]
   let ceiling = 0

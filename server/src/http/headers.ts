@@ -7,7 +7,7 @@ import helmet from 'helmet'
 interface AppAddresses {
   apiBase?: string
   chatUrl?: string
-  /** a tile address with {s}, {x}, {y}, {z} in it */
+  /** tile address template of the maps; `{s}` stands for the subdomains 1 to 4 */
   mapTiles?: string
 }
 
@@ -30,21 +30,20 @@ function otherOrigin(address: string | undefined): string[] {
   }
 }
 
-/** The hosts a tile address reaches; a subdomain placeholder allows every subdomain. */
-function tileOrigins(address: string | undefined): string[] {
-  const host = address?.match(/^(https?:\/\/)([^/?#]+)/i)
-  if (!host) return []
-  const name = host[2]!
-  if (!name.includes('{')) return otherOrigin(`${host[1]}${name}`)
-  const rest = name.slice(name.indexOf('.') + 1)
-  return rest && !rest.includes('{') ? [`${host[1]}*.${rest}`] : []
+/** The origins a tile template reaches, one per subdomain. */
+function tileOrigins(template: string | undefined): string[] {
+  if (!template) return []
+  const origins = ['1', '2', '3', '4'].flatMap((s) =>
+    otherOrigin(template.replaceAll('{s}', s).replace(/\{[xyz]\}/g, '0')),
+  )
+  return [...new Set(origins)]
 }
 
 /**
  * What the app's pages may load: its own scripts and style sheets only; style attributes (Vant
- * and article bodies set them); pictures as data: (image codes) and blob: (downloads); pictures
- * and videos from /media; the API, the customer-service chat and the map tiles where the build
- * put them.
+ * and article bodies set them); pictures as data: (image codes and still maps) and blob:
+ * (downloads); pictures and videos from /media; the API, the customer-service chat and the map
+ * tiles where the build put them.
  */
 function contentSecurityPolicy(addresses: AppAddresses) {
   return {

@@ -46,8 +46,8 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
   for (const [name, controller] of Object.entries(controllers)) {
     await api.register(controller, { prefix: `/${name.toLowerCase()}` })
   }
-  // The record actions of the doctor controller and the therapy clinic list of
-  // the org controller live in plugins of their own.
+  // The record actions of the doctor controller and the therapy clinic list of the org
+  // controller live in plugins of their own.
   await api.register(doctorRecords, { prefix: '/doctor' })
   await api.register(orgProjects, { prefix: '/org' })
   // Not a controller of the app: what payment providers reach.

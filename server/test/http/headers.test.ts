@@ -12,7 +12,7 @@ function policy(header: string | string[] | number | undefined): Record<string, 
   )
 }
 
-async function appBuiltWith(addresses: { apiBase: string; chatUrl: string; mapTiles?: string }) {
+async function appBuiltWith(addresses: Parameters<typeof builtApp>[0]) {
   const dist = await builtApp(addresses)
   const t = await buildTestApp({ env: { APP_DIST: dist.dir } })
   return {
@@ -77,12 +77,24 @@ it('lets the app reach the API and open the chat on the other hosts its build na
   await built.close()
 })
 
-it.each([
-  ['https://webrd0{s}.is.autonavi.com/appmaptile?x={x}&y={y}&z={z}', 'https://*.is.autonavi.com'],
-  ['https://tiles.example.com/{z}/{x}/{y}.png', 'https://tiles.example.com'],
-])('lets the map load its tiles from %s', async (mapTiles, source) => {
-  const built = await appBuiltWith({ apiBase: '/api', chatUrl: '/chat', mapTiles })
-  const csp = policy((await built.t.app.inject('/')).headers['content-security-policy'])
-  expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', source])
-  await built.close()
+describe('with map tiles on another host', () => {
+  it('lets the pages show the tiles of each subdomain, and nothing else from there', async () => {
+    const built = await appBuiltWith({
+      apiBase: '/api',
+      chatUrl: '/chat',
+      mapTiles: 'https://tiles{s}.maps.example/{z}/{x}/{y}.png',
+    })
+    try {
+      const csp = policy((await built.t.app.inject('/')).headers['content-security-policy'])
+      expect(csp['img-src']).toEqual([
+        "'self'",
+        'data:',
+        'blob:',
+        ...['1', '2', '3', '4'].map((s) => `https://tiles${s}.maps.example`),
+      ])
+      expect(csp['connect-src']).toEqual(["'self'"])
+    } finally {
+      await built.close()
+    }
+  })
 })

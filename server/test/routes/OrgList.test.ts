@@ -7,8 +7,8 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-// A position in Kunming, next to 翠湖.
-const KUNMING = { _longitude: '102.7046', _latitude: '25.0470' }
+// A position in Kunming, next to 翠湖, as the app stores a converted fix.
+const KUNMING = { _longitude: '102.70461234567891', _latitude: '25.047012345678912' }
 
 const list = (fields: Record<string, string>) =>
   call(t.app, '/Org/OrgList', {

@@ -112,6 +112,18 @@ describe('rating a clinic', () => {
   })
 
   it('takes one rating of the bill, with the mean from the stars, and moves the averages', async () => {
+    const listed = async () => {
+      const { body } = await call(t.app, '/Org/OrgList', {
+        pageIndex: '1',
+        PageSize: '1000',
+        ProvinceID: '',
+        order: '1',
+      })
+      return body.ReturnObject.dt.find(
+        (c: { OrgCode: string }) => c.OrgCode === visited.clinic_code,
+      ).Average as number
+    }
+    const listedBefore = await listed()
     const before = await summary()
     const text = '<b>医生很好</b>'
     const first = await rate(demo, { EvalType: '5,1,1,1,1', Average: '5', ContentText: text })
@@ -121,6 +133,7 @@ describe('rating a clinic', () => {
       ReturnString: '该单据不存在或已评价',
     })
     const after = await summary()
+    expect(await listed()).toBeLessThan(listedBefore)
     const total = (s: typeof before) => s.dtOrgData[0]?.TotalNum ?? 0
     expect(total(after)).toBe(total(before) + 1)
     expect(after.DtProjectAvgData[0].Quality).toBeLessThan(before.DtProjectAvgData[0].Quality)
@@ -173,4 +186,56 @@ describe('rating summary', () => {
       'Quality',
     ])
   })
+})
+
+describe('ratings of an unknown clinic', () => {
+  it.each([
+    ['/Org/GetDimenNum', { DimenNum: '0', EvaluationCode: 'XL99999' }, '医馆不存在'],
+    ['/Org/GetDimenList', { EvaluationCode: 'XL99999', PageIndex: '1' }, '医馆不存在'],
+    ['/Org/GetDimenList', { EvaluationCode: '<b>', PageIndex: '1' }, '医馆编号错误'],
+    ['/Org/GetDimenList', { EvaluationCode: 'XL21501', PageSize: '5000' }, '每页条数超出范围'],
+  ])('%s %o is refused', async (path, fields, text) => {
+    const { response, body } = await call(t.app, path, fields)
+    expect(response.statusCode).toBe(200)
+    expect(body).toMatchObject({ ReturnCode: -1, ReturnString: text })
+  })
+})
+
+describe('bills to rate of the other kinds', () => {
+  it.each([
+    { kind: '1', field: 'CashSN', table: 'cashier_bills', sn: 'cash_sn', ratedKind: 1 },
+    { kind: '2', field: 'PhySN', table: 'therapy_orders', sn: 'phy_sn', ratedKind: 2 },
+  ] as const)(
+    'lists the member’s own $table, none rated yet',
+    async ({ kind, field, table, sn, ratedKind }) => {
+      const card = await t.db
+        .selectFrom('members')
+        .select('card_id')
+        .where('phone', '=', '13800138000')
+        .executeTakeFirstOrThrow()
+      const bills = await t.db
+        .selectFrom(table)
+        .select([`${sn} as sn`, 'clinic_code'])
+        .where('card_id', '=', card.card_id!)
+        .execute()
+      const rated = await t.db
+        .selectFrom('ratings')
+        .select('bill_sn')
+        .where('bill_kind', '=', ratedKind)
+        .execute()
+      const own = new Set(bills.map((b) => b.sn))
+      const ratedSn = new Set(rated.map((r) => r.bill_sn))
+      let listed = 0
+      for (const clinic of new Set(bills.map((b) => b.clinic_code))) {
+        const { ReturnObject } = await ratable(demo, kind, clinic)
+        for (const bill of ReturnObject.dt as Record<string, string>[]) {
+          expect(own.has(bill[field]!)).toBe(true)
+          expect(ratedSn.has(bill[field]!)).toBe(false)
+          listed += 1
+        }
+      }
+      expect(listed).toBeGreaterThan(0)
+      expect(rated.some((r) => own.has(r.bill_sn))).toBe(true)
+    },
+  )
 })

@@ -19,9 +19,3 @@ export async function provinceAt(latitude: number, longitude: number): Promise<s
   const { findProvince } = await import('./provinces')
   return findProvince(longitude, latitude)
 }
-
-/** The province boundaries as GeoJSON features (GCJ-02), from the same chunk. */
-export async function provinceOutlines() {
-  const { provinceFeatures } = await import('./provinces')
-  return provinceFeatures()
-}

@@ -56,13 +56,14 @@ function decodeMap(map: EncodedMap): Province[] {
 
 let provinces: Province[] | null = null
 
-const loaded = () => (provinces ??= decodeMap(china as unknown as EncodedMap))
-
 /** Full name of the province at a position (GCJ-02), or '' outside every province. */
 export function findProvince(longitude: number, latitude: number): string {
-  const found = loaded().find((p) => booleanPointInPolygon([longitude, latitude], p))
+  const found = provinceOutlines().find((p) => booleanPointInPolygon([longitude, latitude], p))
   return found?.properties.name ?? ''
 }
 
-/** The province boundaries (GCJ-02), a base layer for maps without tiles. */
-export const provinceFeatures = (): Province[] => loaded()
+/** The province boundaries as GeoJSON features (GCJ-02), for drawing a map without tiles. */
+export function provinceOutlines(): Province[] {
+  provinces ??= decodeMap(china as unknown as EncodedMap)
+  return provinces
+}

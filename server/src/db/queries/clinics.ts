@@ -2,22 +2,18 @@ import { sql, type SqlBool } from 'kysely'
 import { prepare, type Db } from '../index.js'
 import type { Clinic } from '../tables/places.js'
 
-// The mean of each rating's five stars, per clinic.
-const ratedClinics = (db: Db) =>
-  db
-    .selectFrom('ratings')
-    .select('clinic_code')
-    .select(
-      sql<number | string>`avg((score_skill + score_quality + score_convenience + score_service
-        + score_price) / 5.0)`.as('average'),
-    )
-    .groupBy('clinic_code')
-    .as('rated')
+const named = (pattern: string) =>
+  sql<SqlBool>`(${pattern} = '%%' or lower(clinics.name) like lower(${pattern}) escape '\\'
+    or lower(clinics.address) like lower(${pattern}) escape '\\')`
 
-const finderRows = prepare((db, provinceId: number) =>
+// The mean of the clinic's ratings' five stars, through the ratings' clinic index.
+const clinicAverage = sql<number | string | null>`(select avg((score_skill + score_quality
+  + score_convenience + score_service + score_price) / 5.0) from ratings
+  where ratings.clinic_code = clinics.code)`
+
+const finderRows = prepare((db, provinceId: number, pattern: string) =>
   db
     .selectFrom('clinics')
-    .leftJoin(ratedClinics(db), 'rated.clinic_code', 'clinics.code')
     .select([
       'clinics.code',
       'clinics.name',
@@ -28,9 +24,10 @@ const finderRows = prepare((db, provinceId: number) =>
       'clinics.is_med_care',
       'clinics.longitude',
       'clinics.latitude',
-      'rated.average',
     ])
+    .select(clinicAverage.as('average'))
     .where(sql<SqlBool>`(${provinceId} < 0 or clinics.province_id = ${provinceId})`)
+    .where(named(pattern))
     .orderBy('clinics.sort_order')
     .orderBy('clinics.code'),
 )
@@ -49,15 +46,17 @@ export interface FinderClinicRow {
   average: number | string | null
 }
 
-/** Every clinic of a province (-1: of every province), in display order. */
-export const finderClinics = (db: Db, provinceId: number): Promise<FinderClinicRow[]> =>
-  finderRows(db, provinceId)
+/** Every clinic of a province (-1: of every province) matching the pattern, in display order. */
+export const finderClinics = (
+  db: Db,
+  provinceId: number,
+  pattern: string,
+): Promise<FinderClinicRow[]> => finderRows(db, provinceId, pattern)
 
 const offeringRows = prepare((db, productCode: string) =>
   db
     .selectFrom('therapy_product_clinics')
     .innerJoin('clinics', 'clinics.code', 'therapy_product_clinics.clinic_code')
-    .leftJoin(ratedClinics(db), 'rated.clinic_code', 'clinics.code')
     .select([
       'clinics.code',
       'clinics.name',
@@ -68,8 +67,8 @@ const offeringRows = prepare((db, productCode: string) =>
       'clinics.is_med_care',
       'clinics.longitude',
       'clinics.latitude',
-      'rated.average',
     ])
+    .select(clinicAverage.as('average'))
     .where('therapy_product_clinics.product_code', '=', productCode)
     .orderBy('clinics.province_id')
     .orderBy('clinics.sort_order')
@@ -84,9 +83,9 @@ const detailRows = prepare((db, code: string) =>
   db
     .selectFrom('clinics')
     .innerJoin('sale_types', 'sale_types.code', 'clinics.sale_type')
-    .leftJoin(ratedClinics(db), 'rated.clinic_code', 'clinics.code')
     .selectAll('clinics')
-    .select(['sale_types.name as sale_type_name', 'rated.average'])
+    .select('sale_types.name as sale_type_name')
+    .select(clinicAverage.as('average'))
     .where('clinics.code', '=', code),
 )
 
@@ -112,10 +111,6 @@ const schemeRows = prepare((db, code: string) =>
 /** Names of the insurance schemes the clinic takes, in display order. */
 export const clinicSchemeNames = async (db: Db, code: string): Promise<string[]> =>
   (await schemeRows(db, code)).map((row) => row.name)
-
-const named = (pattern: string) =>
-  sql<SqlBool>`(${pattern} = '%%' or lower(clinics.name) like lower(${pattern}) escape '\\'
-    or lower(clinics.address) like lower(${pattern}) escape '\\')`
 
 const groupRows = prepare((db, groupCode: string, pattern: string, size: number, offset: number) =>
   db

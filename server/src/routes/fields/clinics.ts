@@ -6,8 +6,7 @@ import type { Position } from '../../services/clinics/distance.js'
 
 // Field checks of the clinic finder and the ratings.
 
-// a browser fix has up to 15 decimals
-const DECIMAL = /^-?\d{1,3}(\.\d{1,17})?$/
+const DECIMAL = /^-?\d{1,3}(\.\d+)?$/
 const BILL_SN = /^[A-Za-z0-9_-]+$/
 const STARS = /^[1-5](,[1-5]){4}$/
 

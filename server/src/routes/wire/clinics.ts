@@ -33,15 +33,15 @@ export const clinicListRecord = record({
 })
 
 /** The clinic record of the clinic lists; `Distance1` is blank without a usable position. */
-export const toClinicListRecord = (clinic: ListedClinic) => ({
+export const toClinicListRecord = ({ clinic, metres, rating }: ListedClinic) => ({
   OrgCode: clinic.code,
   OrgName: clinic.name,
   Classimage: clinic.picture,
   SaleType: clinic.sale_type,
   ServPhone: clinic.phone,
   Address: clinic.address,
-  Distance1: clinic.metres === null ? '' : formatDistance(clinic.metres),
-  Average: clinic.rating,
+  Distance1: metres === null ? '' : formatDistance(metres),
+  Average: rating,
   IsMedCare: clinic.is_med_care === 1,
 })
 

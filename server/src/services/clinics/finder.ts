@@ -1,9 +1,10 @@
 import type { Db } from '../../db/index.js'
-import { finderClinics, type FinderClinicRow } from '../../db/queries/clinics.js'
+import type { FinderClinicRow } from '../../db/queries/clinics.js'
 import { done, type Outcome } from '../../shared/outcome.js'
 import { SearchKind } from '../search/indexer.js'
 import { keywordMatch, rankedHits } from '../search/match.js'
-import { distanceMetres, formatDistance, inChina, type Position } from './distance.js'
+import { distanceMetres, inChina, type Position } from './distance.js'
+import { provinceClinicRows } from './finderCache.js'
 
 /** `order` of the clinic lists; None keeps the display order too. */
 export const ClinicOrder = { None: 0, Default: 1, Nearest: 2, BestRated: 3 } as const
@@ -19,7 +20,8 @@ export interface ClinicQuery {
   offset: number
 }
 
-export interface ListedClinic extends FinderClinicRow {
+export interface ListedClinic {
+  clinic: FinderClinicRow
   /** Metres from the sent position; null without a position or clinic coordinates. */
   metres: number | null
   /** The mean rating to one decimal; 0 when not rated. */
@@ -34,19 +36,10 @@ export interface ClinicList {
 export const roundRating = (average: number | string | null) =>
   average === null ? 0 : Math.round(Number(average) * 10) / 10
 
-const placed = (row: FinderClinicRow, from: Position | null): ListedClinic => ({
-  ...row,
-  metres:
-    from && row.longitude !== null && row.latitude !== null
-      ? distanceMetres(from, { longitude: row.longitude, latitude: row.latitude })
-      : null,
-  rating: roundRating(row.average),
-})
-
-// Clinics without coordinates go last; equal keys keep the display order (sort is stable).
-const nearestFirst = (a: ListedClinic, b: ListedClinic) =>
-  (a.metres ?? Infinity) - (b.metres ?? Infinity)
-const bestRatedFirst = (a: ListedClinic, b: ListedClinic) => b.rating - a.rating
+const metresFrom = (from: Position | null, row: FinderClinicRow) =>
+  from && row.longitude !== null && row.latitude !== null
+    ? distanceMetres(from, { longitude: row.longitude, latitude: row.latitude })
+    : null
 
 /**
  * A page of clinics with their distance from the member. A province holds a few dozen
@@ -57,21 +50,25 @@ export async function listClinics(db: Db, query: ClinicQuery): Promise<Outcome<C
   const position = query.position && inChina(query.position) ? query.position : null
   const match = keywordMatch(db, query.keyword)
   if (match.kind === 'nothing') return done({ clinics: [], total: 0 })
+  const all = await provinceClinicRows(db, query.provinceId ?? -1)
   // A keyword is looked up in the search index, which ranks what it finds.
   const rank =
     match.kind === 'index' ? await rankedHits(db, SearchKind.Clinic, match.expression) : null
-  const rows = await finderClinics(db, query.provinceId ?? -1)
-  const clinics = rows
-    .filter((row) => rank === null || rank.has(row.code))
-    .map((row) => placed(row, position))
-  if (rank) clinics.sort((a, b) => rank.get(a.code)! - rank.get(b.code)!)
-  if (query.order === ClinicOrder.Nearest && position) clinics.sort(nearestFirst)
-  if (query.order === ClinicOrder.BestRated) clinics.sort(bestRatedFirst)
-  return done({
-    clinics: clinics.slice(query.offset, query.offset + query.size),
-    total: clinics.length,
-  })
+  const rows = rank
+    ? all.filter((row) => rank.has(row.code)).sort((a, b) => rank.get(a.code)! - rank.get(b.code)!)
+    : all
+  const metres = rows.map((row) => metresFrom(position, row))
+  const ratings = rows.map((row) => roundRating(row.average))
+  // Positions into `rows`; equal keys keep the display order (sort is stable). Clinics
+  // without coordinates go last.
+  const order = rows.map((_, i) => i)
+  if (query.order === ClinicOrder.Nearest && position) {
+    order.sort((a, b) => (metres[a] ?? Infinity) - (metres[b] ?? Infinity))
+  } else if (query.order === ClinicOrder.BestRated) {
+    order.sort((a, b) => ratings[b]! - ratings[a]!)
+  }
+  const clinics = order
+    .slice(query.offset, query.offset + query.size)
+    .map((i) => ({ clinic: rows[i]!, metres: metres[i]!, rating: ratings[i]! }))
+  return done({ clinics, total: rows.length })
 }
-
-export const distanceText = (clinic: ListedClinic) =>
-  clinic.metres === null ? '' : formatDistance(clinic.metres)

@@ -13,6 +13,7 @@ import {
   type RatingRow,
 } from '../../db/queries/ratings.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { forgetClinicLists } from './finderCache.js'
 import { texts } from './texts.js'
 
 /** A rating's mean counts as good from four stars on. */
@@ -28,6 +29,7 @@ export interface RatingSummary {
 }
 
 export async function ratingSummary(db: Db, clinicCode: string): Promise<Outcome<RatingSummary>> {
+  if (!(await findClinic(db, clinicCode))) return refusal(texts.unknownClinic)
   const [averages, sums, chain] = await Promise.all([
     dimensionAverages(db, clinicCode),
     starSums(db, clinicCode),
@@ -63,6 +65,7 @@ export async function clinicRatings(
   clinicCode: string,
   page: { size: number; offset: number },
 ): Promise<Outcome<RatingPage>> {
+  if (!(await findClinic(db, clinicCode))) return refusal(texts.unknownClinic)
   const ratings = await ratingsOfClinic(db, clinicCode, page)
   return done({ ratings, total: Number(ratings[0]?.total ?? 0) })
 }
@@ -124,5 +127,7 @@ export async function rateBill(
     content: input.content,
     created_at: now.toISOString(),
   })
-  return stored ? done(null, texts.rated) : refusal(texts.unknownBill)
+  if (!stored) return refusal(texts.unknownBill)
+  forgetClinicLists(db)
+  return done(null, texts.rated)
 }

@@ -14,10 +14,10 @@ export interface TherapyDetail {
 export async function therapyDetail(db: Db, code: string): Promise<Outcome<TherapyDetail>> {
   const product = await findProduct(db, code)
   if (!product) return refusal(texts.unknownProduct)
-  const clinics = (await clinicsOffering(db, code)).map((row) => ({
-    ...row,
+  const clinics = (await clinicsOffering(db, code)).map((clinic) => ({
+    clinic,
     metres: null,
-    rating: roundRating(row.average),
+    rating: roundRating(clinic.average),
   }))
   return done({ product, clinics })
 }

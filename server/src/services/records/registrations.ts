@@ -10,6 +10,7 @@ import { latestRefundRequest, type RefundRequestRow } from '../../db/queries/ref
 import { RefundProject, RegistrationState } from '../../db/tables/registrations.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { withTotal, type Page, type PageQuery } from './paging.js'
+import { readCache } from './readCache.js'
 import { texts } from './texts.js'
 import { visitingTimePassed } from './visitTime.js'
 
@@ -25,17 +26,33 @@ const FILTER_STATES: Record<RegistrationFilter, readonly number[]> = {
   [RegistrationFilter.Refunded]: [S.Refunded],
 }
 
+type RegistrationPage = Page<Omit<RegistrationListRow, 'total'>>
+
+// The records page is opened far more often than registrations change.
+const cachedPages = readCache<RegistrationPage>([
+  'registrations',
+  'doctors',
+  'clinics',
+  'schedules',
+  'shift_kinds',
+])
+
 /** One page of the member's registrations under a filter, newest first. */
 export async function registrationList(
   db: Db,
   memberId: number | null,
   filter: RegistrationFilter,
   page: PageQuery,
-): Promise<Outcome<Page<Omit<RegistrationListRow, 'total'>>>> {
+): Promise<Outcome<RegistrationPage>> {
   if (memberId === null) return refusal(texts.notLoggedIn)
   const states = FILTER_STATES[filter]
-  const rows = await registrationPage(db, memberId, states, page.size, page.offset)
-  return done(await withTotal(rows, page.offset, () => countRegistrations(db, memberId, states)))
+  const key = `${memberId}:${filter}:${page.size}:${page.offset}`
+  return done(
+    await cachedPages(db, key, async () => {
+      const rows = await registrationPage(db, memberId, states, page.size, page.offset)
+      return withTotal(rows, page.offset, () => countRegistrations(db, memberId, states))
+    }),
+  )
 }
 
 export interface RegistrationRecord {

@@ -1,1 +1,0 @@
-export { default as ClinicMap } from './ClinicMap.vue'

@@ -55,27 +55,30 @@ export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<Ne
   return done({ rows, total, years })
 }
 
-// The ranking of a keyword is kept for all classes; a page then reads its few articles.
-async function searchedPage(
+// A keyword's ranking is kept for every class, and each page of it like the ranking: the same
+// few keywords come again and again, the overview's four article lists at once.
+function searchedPage(
   db: Db,
   filter: news.NewsFilter,
   expression: string,
   size: number,
   offset: number,
 ) {
-  const ranked = await remembered(db, `news ${expression}`, () => news.rankedNews(db, expression))
   const { classCode, provinceId } = filter
-  const found = ranked.filter(
-    (hit) =>
-      hit.class_code === classCode &&
-      (provinceId === news.ALL_PROVINCES ||
-        hit.province_id === null ||
-        hit.province_id === provinceId),
-  )
-  const ids = found.slice(offset, offset + size).map((hit) => hit.id)
-  const byId = new Map((await news.newsByIds(db, ids)).map((row) => [row.id, row]))
-  const rows = ids.flatMap((id) => byId.get(id) ?? [])
-  return { rows, total: found.length }
+  const key = `news ${expression} ${classCode} ${provinceId} ${offset} ${size}`
+  return remembered(db, key, async () => {
+    const ranked = await remembered(db, `news ${expression}`, () => news.rankedNews(db, expression))
+    const found = ranked.filter(
+      (hit) =>
+        hit.class_code === classCode &&
+        (provinceId === news.ALL_PROVINCES ||
+          hit.province_id === null ||
+          hit.province_id === provinceId),
+    )
+    const ids = found.slice(offset, offset + size).map((hit) => hit.id)
+    const byId = new Map((await news.newsByIds(db, ids)).map((row) => [row.id, row]))
+    return { rows: ids.flatMap((id) => byId.get(id) ?? []), total: found.length }
+  })
 }
 
 async function feedPage(db: Db, filter: news.NewsFilter, size: number, offset: number) {

@@ -5,11 +5,27 @@ import { identityNumber } from '../src/db/seed/identity.js'
 import { hashPassword } from '../src/services/passwords.js'
 import { createSession } from '../src/services/sessions.js'
 import { dayInZone } from '../src/shared/time.js'
-import { call } from './helpers.js'
+import { buildTestApp, call, type TestApp, type TestAppOptions } from './helpers.js'
 
 export const PAY_PASSWORD = '123456'
 const CREATED = '2026-01-01T00:00:00.000Z'
 const payHash = hashPassword(PAY_PASSWORD)
+
+/**
+ * The app on a fresh database with the chain in place; the lapse job is held so that only
+ * the test moves places and registrations.
+ */
+export async function buildBookingApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const t = await buildTestApp(options)
+  try {
+    t.app.lapseJob.pause()
+    await addChain(t.db)
+    return t
+  } catch (error) {
+    await t.close()
+    throw error
+  }
+}
 
 /** The smallest chain a booking needs: one clinic, one expert, the morning shift. */
 export async function addChain(db: Db) {

@@ -4,23 +4,21 @@ import { texts } from '../../src/services/registrations/texts.js'
 import { dayInZone } from '../../src/shared/time.js'
 import {
   addBand,
-  addChain,
   addMember,
   type BandOptions,
+  buildBookingApp,
   patientName,
   placesLeft,
   saveForm,
   type TestMember,
 } from '../booking.js'
-import { buildTestApp, call, outbox, travel, type TestApp } from '../helpers.js'
+import { call, outbox, travel, type TestApp } from '../helpers.js'
 
 let t: TestApp
 let member: TestMember
 
 beforeAll(async () => {
-  t = await buildTestApp({ env: { PAYMENT_WINDOW_SECONDS: '90' } })
-  t.app.lapseJob.pause()
-  await addChain(t.db)
+  t = await buildBookingApp({ env: { PAYMENT_WINDOW_SECONDS: '90' } })
   member = await addMember(t.app, t.db)
 })
 afterAll(() => t.close())

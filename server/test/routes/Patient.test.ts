@@ -3,16 +3,20 @@ import { addDays } from '../../src/db/seed/dates.js'
 import { identityNumber } from '../../src/db/seed/identity.js'
 import { texts } from '../../src/services/patients.js'
 import { dayInZone } from '../../src/shared/time.js'
-import { addBand, addChain, addMember, saveRegistration, type TestMember } from '../booking.js'
-import { buildTestApp, call, type TestApp } from '../helpers.js'
+import {
+  addBand,
+  addMember,
+  buildBookingApp,
+  saveRegistration,
+  type TestMember,
+} from '../booking.js'
+import { call, type TestApp } from '../helpers.js'
 
 let t: TestApp
 let serial = 10
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  t.app.lapseJob.pause()
-  await addChain(t.db)
+  t = await buildBookingApp()
 })
 afterAll(() => t.close())
 

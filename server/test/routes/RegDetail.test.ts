@@ -2,21 +2,19 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { texts } from '../../src/services/registrations/texts.js'
 import {
   addBand,
-  addChain,
   addMember,
+  buildBookingApp,
   PAY_PASSWORD,
   saveRegistration,
   type TestMember,
 } from '../booking.js'
-import { buildTestApp, call, outbox, travel, type TestApp } from '../helpers.js'
+import { call, outbox, travel, type TestApp } from '../helpers.js'
 
 let t: TestApp
 let member: TestMember
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  t.app.lapseJob.pause()
-  await addChain(t.db)
+  t = await buildBookingApp()
   member = await addMember(t.app, t.db)
 })
 afterAll(() => t.close())

@@ -4,14 +4,14 @@ import { identityNumber } from '../../src/db/seed/identity.js'
 import { texts } from '../../src/services/registrations/texts.js'
 import {
   addBand,
-  addChain,
   addMember,
+  buildBookingApp,
   PAY_PASSWORD,
   registrationState,
   saveRegistration,
   type TestMember,
 } from '../booking.js'
-import { buildTestApp, call, outbox, travel, type TestApp } from '../helpers.js'
+import { call, outbox, travel, type TestApp } from '../helpers.js'
 
 let t: TestApp
 let log = ''
@@ -23,9 +23,7 @@ beforeAll(async () => {
       done()
     },
   })
-  t = await buildTestApp({ logStream })
-  t.app.lapseJob.pause()
-  await addChain(t.db)
+  t = await buildBookingApp({ logStream })
 })
 afterAll(() => t.close())
 afterEach(() => vi.useRealTimers())

@@ -3,14 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { identityNumber } from '../../src/db/seed/identity.js'
 import {
   addBand,
-  addChain,
   addMember,
+  buildBookingApp,
   PAY_PASSWORD,
   saveForm,
   saveRegistration,
   type TestMember,
 } from '../booking.js'
-import { buildTestApp, call, type TestApp } from '../helpers.js'
+import { call, type TestApp } from '../helpers.js'
 
 let t: TestApp
 let owner: TestMember
@@ -25,9 +25,7 @@ interface Endpoint {
 }
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  t.app.lapseJob.pause()
-  await addChain(t.db)
+  t = await buildBookingApp()
   owner = await addMember(t.app, t.db)
   stranger = await addMember(t.app, t.db)
   const band = await addBand(t.db)

@@ -4,22 +4,20 @@ import { SANDBOX_MERCHANTS } from '../../src/payments/sandbox.js'
 import { lapseOverdue } from '../../src/services/registrations/lapse.js'
 import {
   addBand,
-  addChain,
   addMember,
+  buildBookingApp,
   placesLeft,
   registrationState,
   saveRegistration,
   type TestMember,
 } from '../booking.js'
-import { buildTestApp, call, outbox, travel, type TestApp } from '../helpers.js'
+import { call, outbox, travel, type TestApp } from '../helpers.js'
 
 let t: TestApp
 let member: TestMember
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  t.app.lapseJob.pause()
-  await addChain(t.db)
+  t = await buildBookingApp()
   member = await addMember(t.app, t.db)
 })
 afterAll(() => t.close())

@@ -8,23 +8,21 @@ import {
 import { texts } from '../../../src/services/registrations/texts.js'
 import {
   addBand,
-  addChain,
   addMember,
   addRegistration,
+  buildBookingApp,
   placesLeft,
   type TestMember,
 } from '../../booking.js'
-import { buildTestApp, call, type TestApp } from '../../helpers.js'
+import { call, type TestApp } from '../../helpers.js'
 
 let t: TestApp
 let booking: Booking
 let member: TestMember
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  t.app.lapseJob.pause()
+  t = await buildBookingApp()
   booking = t.app.booking
-  await addChain(t.db)
   member = await addMember(t.app, t.db)
 })
 afterAll(() => t.close())

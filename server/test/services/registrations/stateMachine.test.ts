@@ -13,24 +13,22 @@ import { findRegistration } from '../../../src/db/queries/registrations.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
 import {
   addBand,
-  addChain,
   addMember,
   addRegistration,
+  buildBookingApp,
   PAY_PASSWORD,
   registrationState,
   type TestMember,
 } from '../../booking.js'
-import { buildTestApp, type TestApp } from '../../helpers.js'
+import { type TestApp } from '../../helpers.js'
 
 let t: TestApp
 let booking: Booking
 let member: TestMember
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  t.app.lapseJob.pause()
+  t = await buildBookingApp()
   booking = t.app.booking
-  await addChain(t.db)
   member = await addMember(t.app, t.db)
 })
 afterAll(() => t.close())

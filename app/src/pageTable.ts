@@ -153,6 +153,7 @@ const pages = {
     name: 'appServiceAgre',
     windowTitle: '预约挂号服务协议',
     routeTitle: '预约挂号服务协议',
+    loader: () => import('~/features/booking/ServiceAgre.vue'),
   },
   'pagesMain/index/usercenter/ghDetail': {
     name: 'appghDetail',
@@ -211,16 +212,19 @@ const pages = {
     name: 'appPre',
     windowTitle: '预约挂号',
     routeTitle: '预约挂号',
+    loader: () => import('~/features/booking/Pregh.vue'),
   },
   'pagesMain/index/allpages/SelectPay': {
     name: 'appSelectPay',
     windowTitle: '挂号付款',
     routeTitle: '挂号付款',
+    loader: () => import('~/features/booking/SelectPay.vue'),
   },
   'pagesMain/index/allpages/paySuccess': {
     name: 'appPaySuccess',
     windowTitle: '挂号成功',
     routeTitle: '挂号成功',
+    loader: () => import('~/features/booking/PaySuccess.vue'),
   },
   'pagesMain/index/allpages/TreatmentListDetail': {
     name: 'appTreatmentListDetail',
@@ -259,16 +263,19 @@ const pages = {
     name: 'appPatientList',
     windowTitle: '就诊人管理',
     routeTitle: '就诊人管理',
+    loader: () => import('~/features/member/PatientList.vue'),
   },
   'pagesMain/index/usercenter/patientEdit': {
     name: 'appPatientEdit',
     windowTitle: '就诊人修改',
     routeTitle: '就诊人修改',
+    loader: () => import('~/features/member/PatientEdit.vue'),
   },
   'pagesMain/index/usercenter/patientAdd': {
     name: 'appPatientAdd',
     windowTitle: '就诊人添加',
     routeTitle: '就诊人添加',
+    loader: () => import('~/features/member/PatientAdd.vue'),
   },
   'pagesMain/index/allpages/FindSymptom': {
     name: 'appFindSymptom',
@@ -292,6 +299,7 @@ const pages = {
     name: 'apph5pay',
     windowTitle: '在线支付',
     routeTitle: '在线支付',
+    loader: () => import('~/features/booking/Webpay.vue'),
   },
 } as const satisfies Record<string, PageDef>
 

@@ -6,6 +6,11 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback
 }
 
+function seconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(value?.trim())
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback
+}
+
 function absolute(address: string): string {
   return new URL(address, window.location.origin).href.replace(/\/+$/, '')
 }
@@ -20,6 +25,8 @@ export const settings = {
   /** customer-service web chat */
   chatUrl: absolute(setting(env.VITE_CHAT_URL, '/chat')),
   serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-871-6688'),
+  /** time to pay a saved registration, as the server's PAYMENT_WINDOW_SECONDS has it */
+  paymentWindowSeconds: seconds(env.VITE_PAYMENT_WINDOW_SECONDS, 90),
   /** shared secret of the web site configuration; never log or show it */
   appSecret: setting(env.VITE_APP_SECRET, ''),
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import type { Db } from '../src/db/index.js'
 import { addDays } from '../src/db/seed/dates.js'
 import { identityNumber } from '../src/db/seed/identity.js'
@@ -25,6 +26,20 @@ export async function buildBookingApp(options: TestAppOptions = {}): Promise<Tes
     await t.close()
     throw error
   }
+}
+
+/**
+ * The suite's booking app, built before its first test and closed after its last; the clock
+ * is put back after each test.
+ */
+export function bookingSuite(options: TestAppOptions = {}): TestApp {
+  const suite = {} as TestApp
+  beforeAll(async () => {
+    Object.assign(suite, await buildBookingApp(options))
+  })
+  afterAll(() => suite.close())
+  afterEach(() => vi.useRealTimers())
+  return suite
 }
 
 /** The smallest chain a booking needs: one clinic, one expert, the morning shift. */

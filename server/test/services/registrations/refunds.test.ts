@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Booking } from '../../../src/services/registrations/booking.js'
 import {
   approveRefund,
@@ -10,22 +10,20 @@ import {
   addBand,
   addMember,
   addRegistration,
-  buildBookingApp,
+  bookingSuite,
   placesLeft,
   type TestMember,
 } from '../../booking.js'
-import { call, type TestApp } from '../../helpers.js'
+import { call } from '../../helpers.js'
 
-let t: TestApp
+const t = bookingSuite()
 let booking: Booking
 let member: TestMember
 
 beforeAll(async () => {
-  t = await buildBookingApp()
   booking = t.app.booking
   member = await addMember(t.app, t.db)
 })
-afterAll(() => t.close())
 
 const card = () =>
   t.db

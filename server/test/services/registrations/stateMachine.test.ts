@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
 import type { Booking } from '../../../src/services/registrations/booking.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
@@ -15,23 +15,20 @@ import {
   addBand,
   addMember,
   addRegistration,
-  buildBookingApp,
+  bookingSuite,
   PAY_PASSWORD,
   registrationState,
   type TestMember,
 } from '../../booking.js'
-import { type TestApp } from '../../helpers.js'
 
-let t: TestApp
+const t = bookingSuite()
 let booking: Booking
 let member: TestMember
 
 beforeAll(async () => {
-  t = await buildBookingApp()
   booking = t.app.booking
   member = await addMember(t.app, t.db)
 })
-afterAll(() => t.close())
 
 type Event = 'pay' | 'lapse' | 'requestRefund' | 'approveRefund' | 'refuseRefund' | 'visit'
 

@@ -1,7 +1,6 @@
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql } from 'kysely'
 import { prepare, type Db } from '../index.js'
-import type { Database } from '../database.js'
-import { jsonRows, parsedRows } from './json.js'
+import { inJsonIds, jsonRows, parsedRows } from './json.js'
 
 /*
  * Bands are read with the places that can still be booked at the moment of the reading, from
@@ -72,25 +71,6 @@ interface Clock {
 const rowsOf = (result: { rows: unknown } | undefined) =>
   parsedRows<BandRow>(result?.rows as BandRow[] | string | undefined)
 
-/** An expert's bands of some days, at one clinic or ('') at all, in time order. */
-type Bands<O> = SelectQueryBuilder<Database & { s: Database['schedules'] }, 's', O>
-
-const ofExpert = <O>(
-  query: Bands<O>,
-  doctorId: number,
-  clinicCode: string,
-  from: string,
-  to: string,
-) =>
-  query
-    .where('s.doctor_id', '=', doctorId)
-    .where('s.day', '>=', from)
-    .where('s.day', '<=', to)
-    .where(sql<boolean>`(${clinicCode} = '' or s.clinic_code = ${clinicCode})`)
-    .orderBy('s.day')
-    .orderBy('s.start_time')
-    .orderBy('s.clinic_code')
-
 const expertBands = prepare(
   (
     db,
@@ -102,7 +82,17 @@ const expertBands = prepare(
     now: string,
   ) =>
     db.selectNoFrom(
-      jsonRows(db, ofExpert(bands(db, today, now), doctorId, clinicCode, from, to)).as('rows'),
+      jsonRows(
+        db,
+        bands(db, today, now)
+          .where('s.doctor_id', '=', doctorId)
+          .where('s.day', '>=', from)
+          .where('s.day', '<=', to)
+          .where(sql<boolean>`(${clinicCode} = '' or s.clinic_code = ${clinicCode})`)
+          .orderBy('s.day')
+          .orderBy('s.start_time')
+          .orderBy('s.clinic_code'),
+      ).as('rows'),
     ),
 )
 
@@ -121,46 +111,46 @@ export async function bandsOfExpert(
 /** What bookings, stops and pricing change on a band, with the places that can still be booked. */
 export type BandPlacesRow = Pick<
   BandRow,
-  'id' | 'reg_total' | 'reg_left' | 'res_left' | 'fee_fen' | 'state' | 'open_left'
+  'id' | 'doctor_id' | 'reg_total' | 'reg_left' | 'res_left' | 'fee_fen' | 'state' | 'open_left'
 >
 
-const expertPlaces = prepare(
-  (
-    db,
-    doctorId: number,
-    clinicCode: string,
-    from: string,
-    to: string,
-    today: string,
-    now: string,
-  ) => {
-    const places = db
-      .selectFrom('schedules as s')
-      .select([
-        's.id',
-        's.reg_total',
-        's.reg_left',
-        's.res_left',
-        's.fee_fen',
-        's.state',
-        openLeft(today, now).as('open_left'),
-      ])
-    return db.selectNoFrom(
-      jsonRows(db, ofExpert(places, doctorId, clinicCode, from, to)).as('rows'),
-    )
-  },
+const expertsPlaces = prepare(
+  (db, ids: string, clinicCode: string, from: string, to: string, today: string, now: string) =>
+    db.selectNoFrom(
+      jsonRows(
+        db,
+        db
+          .selectFrom('schedules as s')
+          .select([
+            's.id',
+            's.doctor_id',
+            's.reg_total',
+            's.reg_left',
+            's.res_left',
+            's.fee_fen',
+            's.state',
+            openLeft(today, now).as('open_left'),
+          ])
+          .where(inJsonIds(db, 's.doctor_id', ids))
+          .where('s.day', '>=', from)
+          .where('s.day', '<=', to)
+          .where(sql<boolean>`(${clinicCode} = '' or s.clinic_code = ${clinicCode})`),
+      ).as('rows'),
+    ),
 )
 
-/** The places of the bands `bandsOfExpert` reads, in the same order. */
-export async function placesOfExpert(
+/** The places of the bands `bandsOfExpert` reads, of some experts at once, in no order. */
+export async function placesOfExperts(
   db: Db,
-  doctorId: number,
+  doctorIds: readonly number[],
   clinicCode: string,
   days: { from: string; to: string },
   clock: Clock,
 ): Promise<BandPlacesRow[]> {
+  if (doctorIds.length === 0) return []
+  const ids = JSON.stringify(doctorIds)
   const { from, to } = days
-  const result = (await expertPlaces(db, doctorId, clinicCode, from, to, clock.today, clock.now))[0]
+  const result = (await expertsPlaces(db, ids, clinicCode, from, to, clock.today, clock.now))[0]
   return parsedRows<BandPlacesRow>(result?.rows as BandPlacesRow[] | string | undefined)
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js'
 import {
   bandsOfExpert,
-  placesOfExpert,
+  placesOfExperts,
   type BandPlacesRow,
   type BandRow,
 } from '../../db/queries/schedules.js'
@@ -40,35 +40,48 @@ const withPlaces = (band: BandRow, places: BandPlacesRow): BandRow => ({
   bookable_until: band.bookable_until,
 })
 
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+
+/** The order of `bandsOfExpert`. */
+const inTimeOrder = (a: BandRow, b: BandRow) =>
+  byText(a.day, b.day) || byText(a.start_time, b.start_time) || byText(a.clinic_code, b.clinic_code)
+
 /**
- * An expert's bands from one day to another, at one clinic or ('') at all, in time order, with
- * their places as they are at this moment.
+ * Some experts' bands from one day to another, at one clinic or ('') at all, each expert's in
+ * time order, with their places as they are at this moment.
  */
 export async function expertBandsNow(
   db: Db,
-  expertId: number,
+  expertIds: readonly number[],
   clinicCode: string,
   days: { from: string; to: string },
   clock: { today: string; now: string },
   now = Date.now(),
-): Promise<BandRow[]> {
+): Promise<Map<number, BandRow[]>> {
   let ofDb = kept.get(db)
   if (!ofDb) kept.set(db, (ofDb = new Map()))
-  const entry = ofDb.get(expertId)
-  if (entry && now - entry.loadedAt < DIRECTORY_MAX_AGE_MS) {
-    const places = await placesOfExpert(db, expertId, clinicCode, days, clock)
-    const bands: BandRow[] = []
-    for (const place of places) {
-      const band = entry.bands.get(place.id)
-      if (!band) break
-      bands.push(withPlaces(band, place))
-    }
-    if (bands.length === places.length) return bands
+  const keptNow = (id: number) => {
+    const entry = ofDb.get(id)
+    return entry && now - entry.loadedAt < DIRECTORY_MAX_AGE_MS ? entry : undefined
   }
-  const bands = await bandsOfExpert(db, expertId, clinicCode, days, clock)
-  const fresh = entry && now - entry.loadedAt < DIRECTORY_MAX_AGE_MS
-  const keep = fresh ? entry : { loadedAt: now, bands: new Map<number, BandRow>() }
-  for (const band of bands) keep.bands.set(band.id, band)
-  ofDb.set(expertId, keep)
-  return bands
+  const found = new Map<number, BandRow[]>(expertIds.map((id) => [id, []]))
+  const unknown = new Set(expertIds.filter((id) => !keptNow(id)))
+  const known = expertIds.filter((id) => !unknown.has(id))
+  for (const places of await placesOfExperts(db, known, clinicCode, days, clock)) {
+    const expertId = places.doctor_id
+    if (unknown.has(expertId)) continue
+    const band = keptNow(expertId)?.bands.get(places.id)
+    if (band) found.get(expertId)?.push(withPlaces(band, places))
+    else unknown.add(expertId)
+  }
+  // Sorted here: sorting the rows in the database costs more.
+  for (const id of known) found.get(id)?.sort(inTimeOrder)
+  for (const expertId of unknown) {
+    const bands = await bandsOfExpert(db, expertId, clinicCode, days, clock)
+    const entry = keptNow(expertId) ?? { loadedAt: now, bands: new Map<number, BandRow>() }
+    for (const band of bands) entry.bands.set(band.id, band)
+    ofDb.set(expertId, entry)
+    found.set(expertId, bands)
+  }
+  return found
 }

@@ -238,17 +238,17 @@ export async function guideExperts(
     band.fee_fen !== null &&
     !band.passed &&
     (provinceId === null || directory.clinics.get(band.clinic_code)?.province_id === provinceId)
-  const bands = await Promise.all(
-    page.map(async ({ expert }) => {
-      const rows = await expertBandsNow(db, expert.id, clinicCode, days, dbClock(clock))
-      return toBands(rows, clock, directory).filter(open).slice(0, LINES_PER_EXPERT)
-    }),
-  )
-  const experts = page.map(({ expert, match, reasons }, i) => ({
+  const ids = page.map(({ expert }) => expert.id)
+  const bands = await expertBandsNow(db, ids, clinicCode, days, dbClock(clock))
+  const lines = (id: number) =>
+    toBands(bands.get(id) ?? [], clock, directory)
+      .filter(open)
+      .slice(0, LINES_PER_EXPERT)
+  const experts = page.map(({ expert, match, reasons }) => ({
     expert,
     reasons,
     diseases: bestDiseases(match.diseases).map((id) => directory.diseaseNames.get(id) ?? ''),
-    bands: bands[i] ?? [],
+    bands: lines(expert.id),
   }))
   return done({ experts, total: ranked.length, size: query.size })
 }

@@ -30,8 +30,10 @@ export async function expertSchedule(
   const expertId = directory.byCode.get(expertCode)?.id ?? (await expertIdByCode(db, expertCode))
   if (expertId === undefined) return refusal(texts.noExpert)
   const days = { from: clock.today, to: addDays(clock.today, SCHEDULE_DAYS - 1) }
-  const rows = await expertBandsNow(db, expertId, clinicCode, days, dbClock(clock))
-  const open = toBands(rows, clock, directory).filter((band) => !band.passed)
+  const rows = (await expertBandsNow(db, [expertId], clinicCode, days, dbClock(clock))).get(
+    expertId,
+  )
+  const open = toBands(rows ?? [], clock, directory).filter((band) => !band.passed)
   return done(open.slice(page.offset, page.offset + page.size))
 }
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { prepare, type Db } from '../index.js'
-import { inJsonIds, jsonRows, parsedRows } from './json.js'
+import { inJsonIds, jsonRows, jsonTuples, parsedRows } from './json.js'
 
 /*
  * Bands are read with the places that can still be booked at the moment of the reading, from
@@ -114,10 +114,21 @@ export type BandPlacesRow = Pick<
   'id' | 'doctor_id' | 'reg_total' | 'reg_left' | 'res_left' | 'fee_fen' | 'state' | 'open_left'
 >
 
+const PLACES = [
+  'id',
+  'doctor_id',
+  'reg_total',
+  'reg_left',
+  'res_left',
+  'fee_fen',
+  'state',
+  'open_left',
+] as const
+
 const expertsPlaces = prepare(
   (db, ids: string, clinicCode: string, from: string, to: string, today: string, now: string) =>
     db.selectNoFrom(
-      jsonRows(
+      jsonTuples(
         db,
         db
           .selectFrom('schedules as s')
@@ -135,9 +146,12 @@ const expertsPlaces = prepare(
           .where('s.day', '>=', from)
           .where('s.day', '<=', to)
           .where(sql<boolean>`(${clinicCode} = '' or s.clinic_code = ${clinicCode})`),
+        PLACES,
       ).as('rows'),
     ),
 )
+
+type PlacesTuple = [number, number, number, number, number, number | null, number, number | string]
 
 /** The places of the bands `bandsOfExpert` reads, of some experts at once, in no order. */
 export async function placesOfExperts(
@@ -151,7 +165,18 @@ export async function placesOfExperts(
   const ids = JSON.stringify(doctorIds)
   const { from, to } = days
   const result = (await expertsPlaces(db, ids, clinicCode, from, to, clock.today, clock.now))[0]
-  return parsedRows<BandPlacesRow>(result?.rows as BandPlacesRow[] | string | undefined)
+  return parsedRows<PlacesTuple>(result?.rows as PlacesTuple[] | string | undefined).map(
+    ([id, doctor_id, reg_total, reg_left, res_left, fee_fen, state, open_left]) => ({
+      id,
+      doctor_id,
+      reg_total,
+      reg_left,
+      res_left,
+      fee_fen,
+      state,
+      open_left,
+    }),
+  )
 }
 
 const clinicDay = prepare((db, clinicCode: string, day: string, today: string, now: string) =>

@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js'
 import { expertsSittingOn } from '../../db/queries/experts.js'
 import { expertsRegisteredWith } from '../../db/queries/guide.js'
 import { done, type Outcome } from '../../shared/outcome.js'
-import { SCHEDULE_DAYS, dbClock, toBands, type Band } from './bands.js'
+import { SCHEDULE_DAYS, dbClock, toBand, type Band } from './bands.js'
 import { addDays, type Clock } from './calendar.js'
 import {
   directoryOf,
@@ -240,10 +240,15 @@ export async function guideExperts(
     (provinceId === null || directory.clinics.get(band.clinic_code)?.province_id === provinceId)
   const ids = page.map(({ expert }) => expert.id)
   const bands = await expertBandsNow(db, ids, clinicCode, days, dbClock(clock))
-  const lines = (id: number) =>
-    toBands(bands.get(id) ?? [], clock, directory)
-      .filter(open)
-      .slice(0, LINES_PER_EXPERT)
+  const lines = (id: number) => {
+    const found: Band[] = []
+    for (const row of bands.get(id) ?? []) {
+      const band = toBand(row, clock, directory)
+      if (band && open(band)) found.push(band)
+      if (found.length === LINES_PER_EXPERT) break
+    }
+    return found
+  }
   const experts = page.map(({ expert, match, reasons }) => ({
     expert,
     reasons,

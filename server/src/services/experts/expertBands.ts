@@ -56,13 +56,13 @@ export async function expertBandsNow(
   clinicCode: string,
   days: { from: string; to: string },
   clock: { today: string; now: string },
-  now = Date.now(),
+  at = Date.now(),
 ): Promise<Map<number, BandRow[]>> {
   let ofDb = kept.get(db)
   if (!ofDb) kept.set(db, (ofDb = new Map()))
   const keptNow = (id: number) => {
     const entry = ofDb.get(id)
-    return entry && now - entry.loadedAt < DIRECTORY_MAX_AGE_MS ? entry : undefined
+    return entry && at - entry.loadedAt < DIRECTORY_MAX_AGE_MS ? entry : undefined
   }
   const found = new Map<number, BandRow[]>(expertIds.map((id) => [id, []]))
   const unknown = new Set(expertIds.filter((id) => !keptNow(id)))
@@ -78,7 +78,7 @@ export async function expertBandsNow(
   for (const id of known) found.get(id)?.sort(inTimeOrder)
   for (const expertId of unknown) {
     const bands = await bandsOfExpert(db, expertId, clinicCode, days, clock)
-    const entry = keptNow(expertId) ?? { loadedAt: now, bands: new Map<number, BandRow>() }
+    const entry = keptNow(expertId) ?? { loadedAt: at, bands: new Map<number, BandRow>() }
     for (const band of bands) entry.bands.set(band.id, band)
     ofDb.set(expertId, entry)
     found.set(expertId, bands)

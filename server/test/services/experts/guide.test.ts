@@ -16,8 +16,10 @@ interface GuideExpert {
   orders: number
 }
 interface GuideLine {
+  ID: number
   UserCode: string
   OrgCode: string
+  IsSplit: number
   ShowDate: string
   regNumName: string
 }
@@ -137,6 +139,28 @@ describe('guided matching', () => {
       expect(clinics.find((c) => c.code === line.OrgCode)?.province_id).toBe(213)
     const atClinic = await guide('咳嗽', { OrgCode: 'XL21501', PageSize: '100' })
     for (const line of atClinic.dtShift) expect(line.OrgCode).toBe('XL21501')
+  })
+
+  it('shows a stop or the last place taken at once', async () => {
+    const before = await guide('咳嗽', { PageSize: '100' })
+    const open = before.dtShift.filter((line) => line.regNumName !== '已满' && line.IsSplit === 0)
+    const [stopped, full] = open
+    if (!stopped || !full) throw new Error('the demo data has too few open lines')
+    const { reg_left } = await t.db
+      .selectFrom('schedules')
+      .select('reg_left')
+      .where('id', '=', full.ID)
+      .executeTakeFirstOrThrow()
+    await t.db.updateTable('schedules').set({ state: 0 }).where('id', '=', stopped.ID).execute()
+    await t.db.updateTable('schedules').set({ reg_left: 0 }).where('id', '=', full.ID).execute()
+    try {
+      const after = await guide('咳嗽', { PageSize: '100' })
+      expect(after.dtShift.some((line) => line.ID === stopped.ID)).toBe(false)
+      expect(after.dtShift.find((line) => line.ID === full.ID)?.regNumName).toBe('已满')
+    } finally {
+      await t.db.updateTable('schedules').set({ state: 1 }).where('id', '=', stopped.ID).execute()
+      await t.db.updateTable('schedules').set({ reg_left }).where('id', '=', full.ID).execute()
+    }
   })
 
   it('pages the matched experts', async () => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, call, type TestApp } from '../../helpers.js'
-import { dayFrom, demoToken } from '../../experts.js'
+import { dayFrom, demoToken, travelToTime } from '../../experts.js'
 
 let t: TestApp
 beforeAll(async () => {
@@ -160,6 +160,41 @@ describe('guided matching', () => {
     } finally {
       await t.db.updateTable('schedules').set({ state: 1 }).where('id', '=', stopped.ID).execute()
       await t.db.updateTable('schedules').set({ reg_left }).where('id', '=', full.ID).execute()
+    }
+  })
+
+  it('leaves out the bands of a past day, whatever their hour', async () => {
+    const yesterday = dayFrom(-1)
+    const [expert] = (await guide('咳嗽')).dtDoctor
+    if (!expert) throw new Error('nothing matched')
+    const sits = await t.db
+      .selectFrom('doctor_clinics')
+      .innerJoin('doctors', 'doctors.id', 'doctor_clinics.doctor_id')
+      .select(['doctors.id', 'doctor_clinics.clinic_code'])
+      .where('doctors.code', '=', expert.UserCode)
+      .executeTakeFirstOrThrow()
+    const band = await t.db
+      .insertInto('schedules')
+      .values({
+        doctor_id: sits.id,
+        clinic_code: sits.clinic_code,
+        day: yesterday,
+        shift_code: '01',
+        start_time: '23:59',
+        end_time: '23:59',
+        reg_total: 10,
+        reg_left: 10,
+        fee_fen: 5000,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    travelToTime('08:00')
+    try {
+      expect((await guide('咳嗽', { Date: yesterday })).dtShift).toEqual([])
+    } finally {
+      vi.useRealTimers()
+      await t.db.deleteFrom('schedules').where('id', '=', band.id).execute()
     }
   })
 

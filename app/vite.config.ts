@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
+import { DEFAULT_MAP_TILES } from './src/core/mapTiles'
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url))
 const devServer = 'http://127.0.0.1:8080'
@@ -23,6 +24,7 @@ function addresses(mode: string): Plugin {
         source: JSON.stringify({
           apiBase: env.VITE_API_BASE ?? '',
           chatUrl: env.VITE_CHAT_URL ?? '',
+          mapTiles: env.VITE_MAP_TILES?.trim() || DEFAULT_MAP_TILES,
         }),
       })
     },

@@ -110,6 +110,7 @@ const pages = {
     name: 'appusercenterMin',
     windowTitle: '个人信息',
     routeTitle: '个人信息',
+    loader: () => import('~/features/member/Mine.vue'),
   },
   'pagesMain/index/usercenter/changeLoginpwd': {
     name: 'appchangeLoginpwd',
@@ -148,6 +149,7 @@ const pages = {
     name: 'appghRecord',
     windowTitle: '挂号记录查询',
     routeTitle: '挂号记录查询',
+    loader: () => import('~/features/member/GhRecord.vue'),
   },
   'pagesMain/index/allpages/ServiceAgre': {
     name: 'appServiceAgre',
@@ -159,41 +161,49 @@ const pages = {
     name: 'appghDetail',
     windowTitle: '挂号详情',
     routeTitle: '挂号详情',
+    loader: () => import('~/features/member/GhDetail.vue'),
   },
   'pagesMain/index/usercenter/syRecord': {
     name: 'appsyRecord',
     windowTitle: '收银记录查询',
     routeTitle: '收银记录查询',
+    loader: () => import('~/features/member/SyRecord.vue'),
   },
   'pagesMain/index/usercenter/syDetail': {
     name: 'appsyDetail',
     windowTitle: '收银记录详情',
     routeTitle: '收银记录详情',
+    loader: () => import('~/features/member/SyDetail.vue'),
   },
   'pagesMain/index/usercenter/wlRecord': {
     name: 'appwlRecord',
     windowTitle: '外疗记录查询',
     routeTitle: '外疗记录查询',
+    loader: () => import('~/features/member/WlRecord.vue'),
   },
   'pagesMain/index/usercenter/wlDetail': {
     name: 'appwlDetail',
     windowTitle: '外疗记录详情',
     routeTitle: '外疗记录详情',
+    loader: () => import('~/features/member/WlDetail.vue'),
   },
   'pagesMain/index/usercenter/wlListDetail': {
     name: 'appwlListDetail',
     windowTitle: '外疗项目详情',
     routeTitle: '外疗项目详情',
+    loader: () => import('~/features/member/WlListDetail.vue'),
   },
   'pagesMain/index/usercenter/integralRecord': {
     name: 'appjfjeRecord',
     windowTitle: '积分金额记录查询',
     routeTitle: '积分金额记录查询',
+    loader: () => import('~/features/member/IntegralRecord.vue'),
   },
   'pagesMain/index/usercenter/integralDetail': {
     name: 'appintegralDetail',
     windowTitle: '积分金额记录详情',
     routeTitle: '积分金额记录详情',
+    loader: () => import('~/features/member/IntegralDetail.vue'),
   },
   'pagesMain/index/allpages/newsDetail': {
     name: 'appNewsDetail',
@@ -230,17 +240,20 @@ const pages = {
     name: 'appTreatmentListDetail',
     windowTitle: '外疗项目详情',
     routeTitle: '外疗项目详情',
+    loader: () => import('~/features/clinics/TreatmentListDetail.vue'),
   },
   'pagesMain/index/allpages/HosDetail': {
     name: 'appHosDetail',
     windowTitle: '医馆介绍',
     routeTitle: '医馆介绍',
     window: { menuButton: true },
+    loader: () => import('~/features/clinics/HosDetail.vue'),
   },
   'pagesMain/index/allpages/Evaluate': {
     name: 'appEvaluate',
     windowTitle: '分馆评价',
     routeTitle: '分馆评价',
+    loader: () => import('~/features/clinics/Evaluate.vue'),
   },
   'pagesMain/index/allpages/FindSymptomDetail': {
     name: 'appFindSymptomDetail',

@@ -12,6 +12,7 @@ import {
 } from 'kysely'
 import pg from 'pg'
 import type { Database } from './database.js'
+import { ChangeWatch, watchWrites } from './changes.js'
 import { migrations } from './migrations/index.js'
 
 export type Db = Kysely<Database>
@@ -52,9 +53,23 @@ export function openDatabase(options: DbOptions): Db {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({
+  const watch = new ChangeWatch(() => sqlite.pragma('data_version', { simple: true }) as number)
+  const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    plugins: [watchWrites(watch)],
   })
+  watches.set(db, watch)
+  return db
+}
+
+const watches = new WeakMap<Db, ChangeWatch>()
+
+/**
+ * What tells a reader of this database that tables changed, or null where it cannot be known
+ * (PostgreSQL: other servers write to it, and a reader may see a write before its commit).
+ */
+export function changeWatchOf(db: Db): ChangeWatch | null {
+  return watches.get(db) ?? null
 }
 
 /**

@@ -7,6 +7,8 @@ import helmet from 'helmet'
 interface AppAddresses {
   apiBase?: string
   chatUrl?: string
+  /** tile address template of the maps; `{s}` stands for the subdomains 1 to 4 */
+  mapTiles?: string
 }
 
 function readAddresses(appDist: string | null): AppAddresses {
@@ -28,10 +30,20 @@ function otherOrigin(address: string | undefined): string[] {
   }
 }
 
+/** The origins a tile template reaches, one per subdomain. */
+function tileOrigins(template: string | undefined): string[] {
+  if (!template) return []
+  const origins = ['1', '2', '3', '4'].flatMap((s) =>
+    otherOrigin(template.replaceAll('{s}', s).replace(/\{[xyz]\}/g, '0')),
+  )
+  return [...new Set(origins)]
+}
+
 /**
  * What the app's pages may load: its own scripts and style sheets only; style attributes (Vant
- * and article bodies set them); pictures as data: (image codes) and blob: (downloads); pictures
- * and videos from /media; the API and the customer-service chat where the build put them.
+ * and article bodies set them); pictures as data: (image codes and still maps) and blob:
+ * (downloads); pictures and videos from /media; the API, the customer-service chat and the map
+ * tiles where the build put them.
  */
 function contentSecurityPolicy(addresses: AppAddresses) {
   return {
@@ -42,7 +54,7 @@ function contentSecurityPolicy(addresses: AppAddresses) {
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-elem': ["'self'"],
     'style-src-attr': ["'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...tileOrigins(addresses.mapTiles)],
     'media-src': ["'self'", 'blob:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...otherOrigin(addresses.apiBase)],

@@ -1,13 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { doctor } from './Doctor.js'
+import { doctorRecords } from './DoctorRecords.js'
 import { doctorShift } from './DoctorShift.js'
 import { illList } from './ill_List.js'
 import { member } from './Member.js'
 import { memberDetail } from './MemberDetail.js'
 import { newList } from './NewList.js'
 import { org } from './Org.js'
+import { orgProjects } from './OrgProjects.js'
 import { patient } from './Patient.js'
 import { pay } from './pay.js'
+import { product } from './Product.js'
 import { province } from './Province.js'
 import { sendMessage } from './SendMessage.js'
 import { template } from './Template.js'
@@ -26,6 +29,7 @@ const controllers: Record<string, FastifyPluginAsync> = {
   NewList: newList,
   Org: org,
   Patient: patient,
+  Product: product,
   Province: province,
   SendMessage: sendMessage,
   TW_Carouse: twCarouse,
@@ -37,6 +41,10 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
   for (const [name, controller] of Object.entries(controllers)) {
     await api.register(controller, { prefix: `/${name.toLowerCase()}` })
   }
+  // The record actions of the doctor controller and the therapy clinic list of the org
+  // controller live in plugins of their own.
+  await api.register(doctorRecords, { prefix: '/doctor' })
+  await api.register(orgProjects, { prefix: '/org' })
   // Not a controller of the app: what payment providers reach.
   await api.register(pay, { prefix: '/pay' })
   if (options.benchRoute) {

@@ -11,7 +11,7 @@ export const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect/>'.rep
  * A build folder as the app's build leaves it: index.html and a hashed entry with their .br
  * and .gz copies, a public picture without copies, and the addresses the app talks to.
  */
-export async function builtApp(addresses: { apiBase: string; chatUrl: string }) {
+export async function builtApp(addresses: { apiBase: string; chatUrl: string; mapTiles?: string }) {
   const dir = await mkdtemp(join(tmpdir(), 'xinglan-dist-'))
   const put = async (file: string, content: string | Buffer) => {
     await mkdir(dirname(join(dir, file)), { recursive: true })

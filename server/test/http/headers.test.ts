@@ -12,7 +12,7 @@ function policy(header: string | string[] | number | undefined): Record<string, 
   )
 }
 
-async function appBuiltWith(addresses: { apiBase: string; chatUrl: string }) {
+async function appBuiltWith(addresses: Parameters<typeof builtApp>[0]) {
   const dist = await builtApp(addresses)
   const t = await buildTestApp({ env: { APP_DIST: dist.dir } })
   return {
@@ -75,4 +75,26 @@ it('lets the app reach the API and open the chat on the other hosts its build na
   expect(csp['frame-src']).toEqual(["'self'", 'https://chat.example.com:8443'])
   expect(csp['script-src']).toEqual(["'self'"])
   await built.close()
+})
+
+describe('with map tiles on another host', () => {
+  it('lets the pages show the tiles of each subdomain, and nothing else from there', async () => {
+    const built = await appBuiltWith({
+      apiBase: '/api',
+      chatUrl: '/chat',
+      mapTiles: 'https://tiles{s}.maps.example/{z}/{x}/{y}.png',
+    })
+    try {
+      const csp = policy((await built.t.app.inject('/')).headers['content-security-policy'])
+      expect(csp['img-src']).toEqual([
+        "'self'",
+        'data:',
+        'blob:',
+        ...['1', '2', '3', '4'].map((s) => `https://tiles${s}.maps.example`),
+      ])
+      expect(csp['connect-src']).toEqual(["'self'"])
+    } finally {
+      await built.close()
+    }
+  })
 })

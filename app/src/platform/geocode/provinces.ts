@@ -58,7 +58,12 @@ let provinces: Province[] | null = null
 
 /** Full name of the province at a position (GCJ-02), or '' outside every province. */
 export function findProvince(longitude: number, latitude: number): string {
-  provinces ??= decodeMap(china as unknown as EncodedMap)
-  const found = provinces.find((p) => booleanPointInPolygon([longitude, latitude], p))
+  const found = provinceOutlines().find((p) => booleanPointInPolygon([longitude, latitude], p))
   return found?.properties.name ?? ''
+}
+
+/** The province boundaries as GeoJSON features (GCJ-02), for drawing a map without tiles. */
+export function provinceOutlines(): Province[] {
+  provinces ??= decodeMap(china as unknown as EncodedMap)
+  return provinces
 }

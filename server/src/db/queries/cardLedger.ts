@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../index.js'
+import { BillState } from '../tables/cashier.js'
 import type { BalanceMovementsTable, PointsMovementsTable } from '../tables/movements.js'
 
 /** The member's active card with its money balance. */
@@ -56,4 +57,16 @@ export async function insertBalanceMovement(trx: Db, movement: Insertable<Balanc
 
 export async function insertPointsMovement(trx: Db, movement: Insertable<PointsMovementsTable>) {
   await trx.insertInto('points_movements').values(movement).execute()
+}
+
+/** Marks what a bill took from a card as refunded, once its refund has been made. */
+export async function markPaymentRefunded(trx: Db, cardId: number, billSn: string) {
+  await trx
+    .updateTable('balance_movements')
+    .set({ state: BillState.Refunded })
+    .where('card_id', '=', cardId)
+    .where('bill_sn', '=', billSn)
+    .where('amount_fen', '<', 0)
+    .where('state', '=', BillState.Valid)
+    .execute()
 }

@@ -7,6 +7,7 @@ import { seedCatalogue } from './catalogue.js'
 import { seedContent } from './content.js'
 import { seedContext } from './context.js'
 import { seedDoctors } from './doctors.js'
+import { seedMemberPhotos } from './memberPhotos.js'
 import { seededRandom } from './random.js'
 import { seedMemberRecords } from './records.js'
 import { seedSchedules } from './schedules.js'
@@ -64,6 +65,7 @@ export async function seedDemo(db: Kysely<Database>, opts: SeedOptions): Promise
     await seedTherapies(ctx)
     await seedContent(ctx)
     const { demo } = await seedAccounts(ctx, hashes, secondHashes)
+    await seedMemberPhotos(ctx)
     await seedMemberRecords(ctx, demo, doctors)
     await seedBoard(ctx, demo)
   })

@@ -1,5 +1,9 @@
 import { isUniqueViolation } from '../../db/errors.js'
-import { creditBalance, insertBalanceMovement } from '../../db/queries/cardLedger.js'
+import {
+  creditBalance,
+  insertBalanceMovement,
+  markPaymentRefunded,
+} from '../../db/queries/cardLedger.js'
 import { movePayment, paidPaymentOf, PaymentState } from '../../db/queries/payments.js'
 import { decideRefundRequest, insertRefundRequest } from '../../db/queries/refundRequests.js'
 import {
@@ -20,11 +24,20 @@ import type { Booking } from './booking.js'
 import { movementNumber } from './numbers.js'
 import { withdrawPoints } from './points.js'
 import { refundPayment } from './providerPayment.js'
-import { move } from './stateMachine.js'
+import { effectiveState, move } from './stateMachine.js'
 import { texts } from './texts.js'
 
 /** Undoes a transaction whose registration or request had moved on. */
 class Stale extends Error {}
+
+/** Why a registration that is not valid cannot be refunded, by its state as members see it. */
+const REFUSED_IN_STATE: Partial<Record<number, string>> = {
+  [RegistrationState.RefundRequested]: texts.refundPending,
+  [RegistrationState.Refunded]: texts.refunded,
+  [RegistrationState.Visited]: texts.refundVisited,
+  [RegistrationState.Lapsed]: texts.refundLapsed,
+  [RegistrationState.AwaitingPayment]: texts.refundUnpaid,
+}
 
 const bill = (regSn: string) => ({ projectType: RefundProject.Registration, billSn: regSn })
 
@@ -38,21 +51,20 @@ export async function requestRefund(
   const { db, timeZone } = booking
   const registration = await findBookingOfMember(db, memberId, regSn)
   if (!registration) return refusal(texts.unknownRegistration)
-  const words = [...reason.trim()].length
-  if (words < 5 || words > 50) return refusal(texts.refundReasonLength)
-  if (registration.state === RegistrationState.RefundRequested) {
-    return refusal(texts.refundPending)
-  }
-  if (registration.state !== RegistrationState.Valid) return refusal(texts.refundNotAllowed)
+  const now = Date.now()
+  const state = effectiveState(registration, now)
+  if (state !== RegistrationState.Valid)
+    return refusal(REFUSED_IN_STATE[state] ?? texts.refundNotAllowed)
   if (!ONLINE_SOURCE_CODES.includes(registration.source_code)) {
     return refusal(texts.refundOffline)
   }
-  const now = Date.now()
   const { hour, minute } = wallClock(now, timeZone)
   const end = `${registration.visit_day} ${registration.end_time}`
   if (`${dayInZone(now, timeZone)} ${hour}:${minute}` >= end) {
     return refusal(texts.refundTooLate)
   }
+  const words = [...reason.trim()].length
+  if (words < 5 || words > 50) return refusal(texts.refundReasonLength)
   try {
     await db.transaction().execute(async (trx) => {
       if (!(await move(trx, registration.id, 'requestRefund'))) throw new Stale()
@@ -68,7 +80,8 @@ export async function requestRefund(
       })
     })
   } catch (error) {
-    if (error instanceof Stale || isUniqueViolation(error)) return refusal(texts.refundNotAllowed)
+    // another request of the same registration got there first
+    if (error instanceof Stale || isUniqueViolation(error)) return refusal(texts.refundPending)
     throw error
   }
   return done(null)
@@ -111,6 +124,7 @@ export async function approveRefund(
         throw new Stale()
       }
       await creditBalance(trx, registration.card_id, payment.amount_fen)
+      await markPaymentRefunded(trx, registration.card_id, regSn)
       await insertBalanceMovement(trx, {
         doc_sn: movementNumber('refund', regSn),
         card_id: registration.card_id,

@@ -1,0 +1,1 @@
+export { default as Barcode } from './Barcode.vue'

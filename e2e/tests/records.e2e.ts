@@ -1,0 +1,267 @@
+import { execFile } from 'node:child_process'
+import { join, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journey } from '../support/journey'
+import { smallTapTargets } from '../support/tap-targets'
+
+const DEMO_PHONE = '13800138000'
+const DEMO_PASSWORD = 'xl123456'
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+const run = journey('records')
+let page: Page
+let token: string
+
+/** Calls the server the way the app does, with the demo member's token. */
+async function api(path: string, fields: Record<string, string> = {}) {
+  const res = await fetch(`${run.server.baseUrl}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
+    body: new URLSearchParams({ IsWeb: '4', ...fields }).toString(),
+  })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return (await res.json()) as any
+}
+
+/** The staff command, on the journey server's database. */
+async function staff(...args: string[]) {
+  const { stdout } = await promisify(execFile)(
+    'npm',
+    ['run', '-s', 'staff', '-w', 'server', '--', ...args],
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: run.server.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    },
+  )
+  return stdout
+}
+
+beforeEach(async () => {
+  const login = await fetch(`${run.server.baseUrl}/api/Member/PwdLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `Phone=${DEMO_PHONE}&Password=${DEMO_PASSWORD}&CheckCode=`,
+  })
+  token = ((await login.json()) as { ReturnObject: string }).ReturnObject
+  page = await run.phone({ consented: true })
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+})
+
+const open = (path: string) => page.goto(`${run.server.baseUrl}/${path}`)
+const toastShown = (text: string) =>
+  expect.poll(() => page.locator('.van-toast').getByText(text, { exact: true }).isVisible())
+const entries = () => page.locator('.rec-entry')
+const tab = (name: string) => page.getByRole('tab', { name, exact: true })
+const amount = async () => (await api('/MemberDetail/GetMemberDetail')).ReturnObject.dt[0].Amount
+
+/** The current registrations in list order with their details. */
+async function currentRegistrations() {
+  const list = await api('/MemberDetail/RegisterList', {
+    pageIndex: '1',
+    PageSize: '10',
+    type: '5',
+  })
+  const details = []
+  for (const entry of list.ReturnObject.dt) {
+    details.push((await api('/Doctor/TBRegDetail', { ID: String(entry.ID) })).ReturnObject.dt[0])
+  }
+  return details as {
+    RegSN: string
+    state: number
+    state1: string
+    Nowtime: number
+    SourCode: string
+    RealAmount: number
+  }[]
+}
+
+/** A valid online registration paid from the card, with its place in the list. */
+async function cardPaidRegistration() {
+  const movements = await api('/MemberDetail/IntegralSum', {
+    pageIndex: '1',
+    PageSize: '100',
+    type: '0',
+  })
+  const paidByCard = new Set<string>()
+  for (const m of movements.ReturnObject.dt.filter(
+    (m: { BusinessType: string; state: number }) => m.BusinessType === '挂号' && m.state === 1,
+  )) {
+    const [detail] = (
+      await api('/MemberDetail/getBalanceDetail', { BalanceSN: m.DocSN, Type: '0' })
+    ).ReturnObject
+    paidByCard.add(detail.SN)
+  }
+  const current = await currentRegistrations()
+  const index = current.findIndex(
+    (r) =>
+      paidByCard.has(r.RegSN) &&
+      r.state === 1 &&
+      r.state1 === '' &&
+      r.Nowtime === 1 &&
+      r.SourCode === '0012',
+  )
+  return { index, registration: current[index]! }
+}
+
+describe('the member center', () => {
+  it('shows the member masked, leads to the personal information and logs out', async () => {
+    const { IdentityCard } = (await api('/MemberDetail/GetMemberDetail')).ReturnObject.dt[0]
+    await open('pages/tabbar/Usercenter')
+    await expect.poll(() => page.getByText('手机号：138****8000').isVisible()).toBe(true)
+    const masked = `${IdentityCard.slice(0, 4)}${'*'.repeat(11)}${IdentityCard.slice(14)}`
+    expect(await page.getByText(`身份证：${masked}`).isVisible()).toBe(true)
+    expect(await page.locator('.usercenter__photo').getAttribute('src')).toMatch(
+      /^data:image\/jpeg;base64,/,
+    )
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+
+    await page.locator('.usercenter__card').click()
+    await expect.poll(() => page.locator('.mine__card-no').innerText()).toBe('卡号：880100000001')
+    expect(await page.locator('.mine .barcode rect').count()).toBeGreaterThan(20)
+    expect(await page.getByText('现金余额：***元').isVisible()).toBe(true)
+    await page.locator('.mine__eye--money').click()
+    expect(await page.getByText(`现金余额：${await amount()}元`).isVisible()).toBe(true)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+    await page.goBack()
+
+    await page.locator('.usercenter__logout').click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await toastShown('注销成功').toBe(true)
+    await expect.poll(() => page.getByText('未登录，请先登录').isVisible()).toBe(true)
+    // the phone now keeps a token of no member
+    token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))
+    expect((await api('/MemberDetail/GetMemberDetail')).ReturnCode).toBe(-1)
+  })
+})
+
+describe('registration records', () => {
+  it('lists both tabs, shows a registration with barcode and map, and takes a refund request that staff approve', async () => {
+    const { index, registration } = await cardPaidRegistration()
+    const before = await amount()
+    await open('pages/tabbar/Usercenter')
+    await page.getByText('挂号记录查询', { exact: true }).click()
+    await expect.poll(() => entries().count()).toBe(10)
+    await tab('退单').click()
+    await expect.poll(() => entries().count()).toBe(1)
+    expect(await entries().first().locator('.rec-stamp').getAttribute('alt')).toBe('已退单')
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+    await tab('正常').click()
+    await expect.poll(() => entries().count()).toBe(10)
+
+    await entries().nth(index).click()
+    const barcode = page.locator('.gh-detail .barcode')
+    await expect.poll(() => barcode.getAttribute('aria-label')).toBe(registration.RegSN)
+    expect(await barcode.locator('rect').count()).toBeGreaterThan(20)
+    // no tiles out here: the marker stands on the province outlines
+    await expect.poll(() => page.locator('.leaflet-marker-icon').isVisible()).toBe(true)
+    await expect
+      .poll(() => page.locator('.leaflet-overlay-pane canvas').count(), { timeout: 10_000 })
+      .toBe(1)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+
+    await page.getByRole('button', { name: '申请退单' }).click()
+    expect(await page.locator('.gh-detail__static-map').getAttribute('src')).toMatch(
+      /^data:image\/png;base64,/,
+    )
+    expect(await page.locator('.map-view').isVisible()).toBe(false)
+    await page.locator('.refund-popup__ok').click()
+    await toastShown('请输入退单原因').toBe(true)
+    await page.locator('.refund-popup textarea').fill('临时出差，不能按时就诊')
+    await expect.poll(() => page.locator('.refund-popup__count').innerText()).toBe('11/50')
+    await page.locator('.refund-popup__ok').click()
+    await toastShown('退单申请提交成功！').toBe(true)
+    await expect
+      .poll(() => page.locator('.state-block').innerText())
+      .toContain('您的“退单申请”已经收到')
+    expect(await page.getByRole('button', { name: '申请退单' }).count()).toBe(0)
+    expect(await page.locator('.map-view').isVisible()).toBe(true)
+
+    expect(await staff('refunds')).toContain(registration.RegSN)
+    expect(await staff('approve', registration.RegSN)).toContain('approved')
+    await page.reload()
+    await expect.poll(() => page.locator('.state-block').innerText()).toContain('已经审核通过')
+    expect(await page.locator('.gh-detail__info .rec-stamp').getAttribute('alt')).toBe('已退单')
+    const after = Math.round((before + registration.RealAmount) * 100) / 100
+    expect(await amount()).toBe(after)
+    await open('pagesMain/index/usercenter/integralRecord')
+    await expect.poll(() => page.getByText(`金额余额：${after} 元`).isVisible()).toBe(true)
+  })
+
+  it('shows the reason when staff refuse a request', async () => {
+    const current = await currentRegistrations()
+    const index = current.findIndex((r) => r.state === 7)
+    await staff('refuse', current[index]!.RegSN, '该专家号源紧张，请改约其他时段')
+    await open('pagesMain/index/usercenter/ghRecord')
+    await expect.poll(() => entries().count()).toBe(current.length)
+    await entries().nth(index).click()
+    await expect
+      .poll(() => page.locator('.state-block').innerText())
+      .toBe('提示：您的“退单申请”已经拒绝，拒绝原因：该专家号源紧张，请改约其他时段')
+    expect(await page.getByRole('button', { name: '申请退单' }).count()).toBe(0)
+  })
+})
+
+describe('the other records', () => {
+  it('shows the seeded cashier bills, one paid two ways', async () => {
+    await open('pagesMain/index/usercenter/syRecord')
+    await expect.poll(() => entries().count()).toBe(4)
+    expect(await page.getByText('收银金额：12.50元').isVisible()).toBe(true)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+    await entries().filter({ hasText: '收银金额：96.80元' }).click()
+    await expect
+      .poll(() => page.locator('.sy-detail__pay').allInnerTexts())
+      .toEqual(['医赠余额：30.00元', '支付宝：66.80元'])
+    expect(await page.locator('.sy-detail').innerText()).toContain('收银金额：96.80')
+  })
+
+  it('shows the therapy cards by tab, an order with its items and an item with its clinics', async () => {
+    await open('pagesMain/index/usercenter/wlRecord')
+    await expect.poll(() => entries().count()).toBe(4)
+    await tab('已耗完').click()
+    await expect.poll(() => entries().count()).toBe(1)
+    await tab('退单').click()
+    await expect.poll(() => entries().count()).toBe(1)
+    await tab('未耗完').click()
+    await expect.poll(() => entries().count()).toBe(4)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+    await entries().first().click()
+    await expect.poll(() => page.locator('.wl-detail .barcode rect').count()).toBeGreaterThan(20)
+    expect(await page.locator('.state-block').innerText()).toContain(
+      '您的“退单申请”已经拒绝，拒绝原因：',
+    )
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+    await page.locator('.wl-detail__item').first().click()
+    await expect.poll(() => page.getByText(/^开卡次数：\d+次$/).isVisible()).toBe(true)
+    await tab('适用分馆').click()
+    await expect.poll(() => page.locator('.wl-item-detail__clinic').count()).toBeGreaterThan(0)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+    await tab('耗卡明细').click()
+    await expect.poll(() => page.getByText(/^耗卡时间：/).count()).toBeGreaterThan(0)
+  })
+
+  it('shows the points and balance with the movements of both tabs and one movement', async () => {
+    await open('pagesMain/index/usercenter/integralRecord')
+    await expect
+      .poll(() => page.getByText('会员姓名：陈思远（880100000001）').isVisible())
+      .toBe(true)
+    await expect.poll(() => entries().count()).toBe(10)
+    expect(await page.locator('.rec-entry--refunded').count()).toBeGreaterThan(0)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+    await tab('积分记录').click()
+    await expect
+      .poll(() =>
+        page
+          .locator('.rec-entry')
+          .getByText(/积分：[+-]?\d+分/)
+          .count(),
+      )
+      .toBeGreaterThan(0)
+    await entries().first().click()
+    await expect
+      .poll(() => page.getByText(/^积分：/).innerText())
+      .toMatch(/^积分：[+-]?\d+\.\d{2}分?$/)
+  })
+})

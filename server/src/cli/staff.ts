@@ -1,0 +1,78 @@
+// Staff decide members' refund requests from the command line until their console exists:
+//   npm run staff -w server -- refunds
+//   npm run staff -w server -- approve <document number>
+//   npm run staff -w server -- refuse <document number> "<reason>"
+// It works on the database the server uses (the same settings) through the same services.
+import { buildApp } from '../app.js'
+import { ConfigError, loadConfig } from '../config.js'
+import { migrateToLatest, openDatabase } from '../db/index.js'
+import { RefundProject } from '../db/tables/registrations.js'
+import { createLogger } from '../http/logger.js'
+import { decideRefund, pendingRefunds } from '../services/records/refunds.js'
+import { displayTime } from '../shared/time.js'
+
+const USAGE = `usage: npm run staff -w server -- refunds
+       npm run staff -w server -- approve <document number>
+       npm run staff -w server -- refuse <document number> "<reason>"`
+
+const [command, billSn = '', ...rest] = process.argv.slice(2)
+const reason = rest.join(' ').trim()
+const valid =
+  (command === 'refunds' && billSn === '') ||
+  (command === 'approve' && billSn !== '' && rest.length === 0) ||
+  (command === 'refuse' && billSn !== '' && reason !== '')
+if (!valid) {
+  console.error(USAGE)
+  process.exit(2)
+}
+
+let config
+try {
+  config = loadConfig()
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error
+  console.error(error.message)
+  process.exit(1)
+}
+
+const db = openDatabase(config)
+await migrateToLatest(db)
+const app = await buildApp({ config, db, logger: createLogger(config.logLevel) })
+app.lapseJob.pause()
+const kind = (project: number) => (project === RefundProject.Registration ? '挂号' : '外疗')
+let exitCode = 0
+try {
+  if (command === 'refunds') {
+    const rows = await pendingRefunds(db)
+    if (rows.length === 0) console.log('no pending refund requests')
+    for (const row of rows) {
+      console.log(
+        [
+          kind(row.project_type),
+          row.bill_sn,
+          `${(row.amount_fen / 100).toFixed(2)}元`,
+          row.member_name,
+          row.member_phone,
+          displayTime(row.created_at, config.timeZone),
+          row.reason,
+        ].join('\t'),
+      )
+    }
+  } else {
+    const decision =
+      command === 'approve' ? ({ approve: true } as const) : { approve: false as const, reason }
+    const outcome = await decideRefund(app.booking, billSn, decision)
+    if ('refused' in outcome) {
+      console.error(outcome.refused)
+      exitCode = 1
+    } else {
+      console.log(
+        `${kind(outcome.value)} ${billSn}: ${command === 'approve' ? 'approved' : 'refused'}`,
+      )
+    }
+  }
+} finally {
+  await app.close()
+  await db.destroy()
+}
+process.exit(exitCode)

@@ -1,0 +1,79 @@
+import type {
+  AliasNode,
+  KyselyPlugin,
+  OperationNode,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  TableNode,
+  UnknownRow,
+} from 'kysely'
+
+/**
+ * What can tell a reader that tables it read may have changed since: the writes made through
+ * this process's database handle, counted per table by a Kysely plugin, and SQLite's data
+ * version, which moves when another connection (another process) commits.
+ */
+export class ChangeWatch {
+  private readonly writes = new Map<string, number>()
+  /** writes of a kind the plugin cannot place (raw SQL, schema changes): any table */
+  private anything = 0
+
+  constructor(private readonly dataVersion: () => number) {}
+
+  noteWrite(table: string | null): void {
+    if (table === null) this.anything++
+    else this.writes.set(table, (this.writes.get(table) ?? 0) + 1)
+  }
+
+  /** A text that differs from an earlier one whenever one of the tables may have changed. */
+  stamp(tables: readonly string[]): string {
+    const counts = tables.map((table) => this.writes.get(table) ?? 0)
+    return [this.dataVersion(), this.anything, ...counts].join()
+  }
+}
+
+function tableOf(node: OperationNode | undefined): string | null {
+  if (node?.kind === 'AliasNode') return tableOf((node as AliasNode).node)
+  if (node?.kind === 'TableNode') return (node as TableNode).table.identifier.name
+  return null
+}
+
+/** The tables a query writes: none for a read, [null] when it cannot tell. */
+function writtenTables(node: RootOperationNode): (string | null)[] {
+  switch (node.kind) {
+    case 'SelectQueryNode':
+      return []
+    case 'InsertQueryNode':
+      return [tableOf(node.into)]
+    case 'UpdateQueryNode':
+      return [tableOf(node.table)]
+    case 'DeleteQueryNode':
+      return node.from.froms.map(tableOf)
+    default:
+      return [null]
+  }
+}
+
+/**
+ * Counts each write when it has run. A query compiled once and run many times (see
+ * `prepare`) keeps its query id, so the tables are looked up by that id.
+ */
+export function watchWrites(watch: ChangeWatch): KyselyPlugin {
+  const writes = new WeakMap<object, (string | null)[]>()
+  return {
+    transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
+      const tables = writtenTables(node)
+      if (tables.length > 0) writes.set(queryId, tables)
+      return node
+    },
+    async transformResult({
+      result,
+      queryId,
+    }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+      for (const table of writes.get(queryId) ?? []) watch.noteWrite(table)
+      return result
+    },
+  }
+}

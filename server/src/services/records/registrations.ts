@@ -1,0 +1,81 @@
+import type { Db } from '../../db/index.js'
+import {
+  countRegistrations,
+  registrationOfMember,
+  registrationPage,
+  type RegistrationListRow,
+  type RegistrationRecordRow,
+} from '../../db/queries/registrationRecords.js'
+import { latestRefundRequest, type RefundRequestRow } from '../../db/queries/refundRecords.js'
+import { RefundProject, RegistrationState } from '../../db/tables/registrations.js'
+import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { withTotal, type Page, type PageQuery } from './paging.js'
+import { readCache } from './readCache.js'
+import { texts } from './texts.js'
+import { visitingTimePassed } from './visitTime.js'
+
+const S = RegistrationState
+
+/** The list filters the records page sends as `type`. */
+export const RegistrationFilter = { Current: 5, Refunded: 4 } as const
+export type RegistrationFilter = (typeof RegistrationFilter)[keyof typeof RegistrationFilter]
+
+// Unpaid and lapsed registrations never became the member's; the payment page deals with them.
+const FILTER_STATES: Record<RegistrationFilter, readonly number[]> = {
+  [RegistrationFilter.Current]: [S.Valid, S.BookedWithoutFee, S.Visited, S.RefundRequested],
+  [RegistrationFilter.Refunded]: [S.Refunded],
+}
+
+type RegistrationPage = Page<Omit<RegistrationListRow, 'total'>>
+
+// The records page is opened far more often than registrations change.
+const cachedPages = readCache<RegistrationPage>([
+  'registrations',
+  'doctors',
+  'clinics',
+  'schedules',
+  'shift_kinds',
+])
+
+/** One page of the member's registrations under a filter, newest first. */
+export async function registrationList(
+  db: Db,
+  memberId: number | null,
+  filter: RegistrationFilter,
+  page: PageQuery,
+): Promise<Outcome<RegistrationPage>> {
+  if (memberId === null) return refusal(texts.notLoggedIn)
+  const states = FILTER_STATES[filter]
+  const key = `${memberId}:${filter}:${page.size}:${page.offset}`
+  return done(
+    await cachedPages(db, key, async () => {
+      const rows = await registrationPage(db, memberId, states, page.size, page.offset)
+      return withTotal(rows, page.offset, () => countRegistrations(db, memberId, states))
+    }),
+  )
+}
+
+export interface RegistrationRecord {
+  row: RegistrationRecordRow
+  /** The newest refund request, if any was made. */
+  request: RefundRequestRow | undefined
+  visitingTimePassed: boolean
+}
+
+/** A registration of the member with its latest refund request and whether its band is over. */
+export async function registrationRecord(
+  db: Db,
+  memberId: number | null,
+  id: number,
+  timeZone: string,
+): Promise<Outcome<RegistrationRecord>> {
+  if (memberId === null) return refusal(texts.notLoggedIn)
+  const row = await registrationOfMember(db, memberId, id)
+  if (!row) return refusal(texts.unknownRegistration)
+  const request = await latestRefundRequest(db, RefundProject.Registration, row.reg_sn)
+  return done({
+    row,
+    request,
+    visitingTimePassed: visitingTimePassed(row.visit_day, row.end_time, Date.now(), timeZone),
+  })
+}

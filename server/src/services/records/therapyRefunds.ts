@@ -1,0 +1,185 @@
+import { isUniqueViolation } from '../../db/errors.js'
+import type { Db } from '../../db/index.js'
+import {
+  insertBalanceMovement,
+  insertPointsMovement,
+  takeBackPoints,
+} from '../../db/queries/cardLedger.js'
+import { activeCardId } from '../../db/queries/memberProfile.js'
+import { decideRefundRequest, insertRefundRequest } from '../../db/queries/refundRequests.js'
+import { latestRefundRequest } from '../../db/queries/refundRecords.js'
+import {
+  creditCard,
+  itemsForRefund,
+  markBalanceRefunded,
+  markPointsRefunded,
+  moveTherapyOrder,
+  openingMovement,
+  openingPoints,
+  refundOrderItems,
+  therapyOrderBySn,
+  type TherapyOrderForRefund,
+} from '../../db/queries/therapyRefunds.js'
+import { BillState } from '../../db/tables/cashier.js'
+import { ONLINE_SOURCE_CODES, RefundProject, RefundState } from '../../db/tables/registrations.js'
+import { TherapyState } from '../../db/tables/therapy.js'
+import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { texts } from './texts.js'
+import { refundableFen } from './therapyShare.js'
+
+/** Undoes a transaction whose order or request had moved on. */
+class Stale extends Error {}
+
+const T = TherapyState
+const bill = (phySn: string) => ({ projectType: RefundProject.TherapyOrder, billSn: phySn })
+
+/** One point per whole yuan, as the card earned them. */
+const pointsFor = (fen: number) => Math.floor(fen / 100)
+
+const REFUSED_IN_STATE: Partial<Record<number, string>> = {
+  [T.RefundRequested]: texts.therapyRefundPending,
+  [T.Refunded]: texts.therapyRefunded,
+  [T.UsedUp]: texts.therapyUsedUp,
+}
+
+/**
+ * A member asks for the unused treatments of an online therapy card back. The amount is the
+ * unused share of each item, worked out here; the order waits for staff in state 7.
+ */
+export async function requestTherapyRefund(
+  db: Db,
+  memberId: number,
+  phySn: string,
+  reason: string,
+): Promise<Outcome<null>> {
+  const cardId = await activeCardId(db, memberId)
+  const order = await therapyOrderBySn(db, phySn)
+  if (!order || cardId === null || order.card_id !== cardId) return refusal(texts.unknownOrder)
+  if (order.state !== T.Valid) {
+    return refusal(REFUSED_IN_STATE[order.state] ?? texts.therapyRefundNotAllowed)
+  }
+  if (!ONLINE_SOURCE_CODES.includes(order.source_code)) return refusal(texts.therapyOffline)
+  const amount = refundableFen(await itemsForRefund(db, order.id))
+  if (amount === 0) return refusal(texts.therapyUsedUp)
+  const words = [...reason.trim()].length
+  if (words < 5 || words > 50) return refusal(texts.refundReasonLength)
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (!(await moveTherapyOrder(trx, order.id, T.Valid, T.RefundRequested))) throw new Stale()
+      await insertRefundRequest(trx, {
+        member_id: memberId,
+        project_type: RefundProject.TherapyOrder,
+        bill_sn: phySn,
+        amount_fen: amount,
+        reason: reason.trim(),
+        state: RefundState.Pending,
+        created_at: new Date().toISOString(),
+        reviewed_at: null,
+      })
+    })
+  } catch (error) {
+    // another request of the same order got there first
+    if (error instanceof Stale || isUniqueViolation(error)) {
+      return refusal(texts.therapyRefundPending)
+    }
+    throw error
+  }
+  return done(null)
+}
+
+/** How a refund goes back: to the cash and gift balances in the shares the order was paid. */
+async function refundShares(db: Db, order: TherapyOrderForRefund, amount: number) {
+  const paid = await openingMovement(db, order.card_id, order.phy_sn)
+  const cash = paid ? -paid.amount_fen : 0
+  const gift = paid ? -paid.phy_free_fen : 0
+  const giftBack = cash + gift > 0 ? Math.floor((amount * gift) / (cash + gift)) : 0
+  return { paid, cashBack: amount - giftBack, giftBack }
+}
+
+/**
+ * Staff approve a therapy refund: the order and its items still in use are refunded, the
+ * unused share goes back to the card, and the points it earned are taken back as far as the
+ * card still holds them.
+ */
+export async function approveTherapyRefund(
+  db: Db,
+  phySn: string,
+  remark: string,
+): Promise<Outcome<null>> {
+  const order = await therapyOrderBySn(db, phySn)
+  const request = await latestRefundRequest(db, RefundProject.TherapyOrder, phySn)
+  if (!order || !request || request.state !== RefundState.Pending) {
+    return refusal(texts.noRefundRequest)
+  }
+  const amount = request.amount_fen
+  const { paid, cashBack, giftBack } = await refundShares(db, order, amount)
+  const earned = await openingPoints(db, order.card_id, phySn)
+  const points = earned ? Math.min(earned.points, pointsFor(amount)) : 0
+  const at = new Date().toISOString()
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (!(await moveTherapyOrder(trx, order.id, T.RefundRequested, T.Refunded))) {
+        throw new Stale()
+      }
+      const decision = { state: RefundState.Approved, remark, at }
+      if (!(await decideRefundRequest(trx, bill(phySn), decision))) throw new Stale()
+      await refundOrderItems(trx, order.id, T.Valid, T.Refunded)
+      if (amount > 0) {
+        await creditCard(trx, order.card_id, cashBack, giftBack)
+        if (paid) await markBalanceRefunded(trx, paid.id, amount)
+        await insertBalanceMovement(trx, {
+          doc_sn: `TW${phySn.slice(2)}`,
+          card_id: order.card_id,
+          kind: '退款',
+          business_type: '外疗退单',
+          clinic_code: order.clinic_code,
+          amount_fen: cashBack,
+          phy_free_fen: giftBack,
+          state: BillState.Valid,
+          bill_sn: phySn,
+          occurred_at: at,
+        })
+      }
+      if (earned && points > 0 && (await takeBackPoints(trx, order.card_id, points))) {
+        await markPointsRefunded(trx, earned.id, points)
+        await insertPointsMovement(trx, {
+          doc_sn: `JW${phySn.slice(2)}`,
+          card_id: order.card_id,
+          kind: '积分',
+          business_type: '外疗退单',
+          clinic_code: order.clinic_code,
+          points: -points,
+          state: BillState.Valid,
+          bill_sn: phySn,
+          occurred_at: at,
+        })
+      }
+    })
+  } catch (error) {
+    if (error instanceof Stale) return refusal(texts.noRefundRequest)
+    throw error
+  }
+  return done(null)
+}
+
+/** Staff refuse a therapy refund; the order is valid again and shows the reason. */
+export async function refuseTherapyRefund(
+  db: Db,
+  phySn: string,
+  remark: string,
+): Promise<Outcome<null>> {
+  const order = await therapyOrderBySn(db, phySn)
+  if (!order) return refusal(texts.noRefundRequest)
+  const at = new Date().toISOString()
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (!(await moveTherapyOrder(trx, order.id, T.RefundRequested, T.Valid))) throw new Stale()
+      const decision = { state: RefundState.Refused, remark, at }
+      if (!(await decideRefundRequest(trx, bill(phySn), decision))) throw new Stale()
+    })
+  } catch (error) {
+    if (error instanceof Stale) return refusal(texts.noRefundRequest)
+    throw error
+  }
+  return done(null)
+}

@@ -63,6 +63,7 @@ const pages = {
     name: 'appwebView',
     windowTitle: '在线咨询',
     routeTitle: '在线咨询',
+    loader: () => import('~/features/content/WebView.vue'),
   },
   'pagesMain/index/login/login': {
     name: 'appLogin',
@@ -144,6 +145,7 @@ const pages = {
     name: 'appmyCollect',
     windowTitle: '我的收藏',
     routeTitle: '我的收藏',
+    loader: () => import('~/features/member/MyCollect.vue'),
   },
   'pagesMain/index/usercenter/ghRecord': {
     name: 'appghRecord',
@@ -266,11 +268,13 @@ const pages = {
     windowTitle: '搜索',
     routeTitle: '搜索',
     window: { titleBar: 'none', background: '#FFFFFF' },
+    loader: () => import('~/features/search/Search.vue'),
   },
   'pagesMain/index/allpages/shopcart': {
     name: 'appShopcart',
     windowTitle: '购物车',
     routeTitle: '购物车',
+    loader: () => import('~/features/member/Shopcart.vue'),
   },
   'pagesMain/index/usercenter/patientList': {
     name: 'appPatientList',

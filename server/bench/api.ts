@@ -20,6 +20,8 @@ const SECONDS = 10
 const RATIO_TARGET = 0.35
 const P99_TARGET_MS = 50
 const DEMO_PHONE = '13800138000'
+const SEARCH_RATIO = 0.25
+const SEARCH_P99_MS = 30
 
 const autocannon = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
 const run = promisify(execFile)
@@ -53,7 +55,14 @@ async function load(target: Target, url: string, seconds: number): Promise<Resul
 }
 
 const dataDir = await mkdtemp(join(tmpdir(), 'xinglan-bench-'))
-const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: undefined })
+// The search is measured over a news table of some thousands of articles.
+const EXTRA_NEWS = 2500
+const config = loadConfig({
+  ...process.env,
+  DATA_DIR: dataDir,
+  DATABASE_URL: undefined,
+  SEED_EXTRA_NEWS: String(EXTRA_NEWS),
+})
 const db = openDatabase(config)
 await migrateToLatest(db)
 await seedDemoData(db, config)
@@ -167,6 +176,9 @@ try {
   console.log(
     `targets unless given: ≥ ${RATIO_TARGET * 100} % of the ceiling, p99 < ${P99_TARGET_MS} ms`,
   )
+
+  // Search: the overview's seven requests for a two-character keyword.
+  failed = (await benchSearch(base, ceiling)) || failed
 
   // Booking: saves per second, and the figures that must hold under concurrency.
   failed = (await benchBooking(base, token, ceiling)) || failed
@@ -324,5 +336,63 @@ async function benchBooking(base: string, token: string, ceiling: number): Promi
     .where('reg_sn', '=', wxSn)
     .executeTakeFirstOrThrow()
   report('50 replays of one notification: paid once', paid.state === 1 && Number(settled.n) === 1)
+  return broken
+}
+
+async function benchSearch(base: string, ceiling: number): Promise<boolean> {
+  const keyword = '失眠'
+  const news = (ClassCode: string) => ({ ClassCode, pageIndex: '1', PageSize: '3', keyword })
+  const requests: Omit<Target, 'token'>[] = [
+    {
+      name: 'experts',
+      path: '/Doctor/DoctorList',
+      fields: {
+        PageIndex: '1',
+        PageSize: '3',
+        keyword,
+        ProvinceID: '',
+        OrgCode: '',
+        OrderType: '',
+      },
+    },
+    {
+      name: 'clinics',
+      path: '/Org/OrgList',
+      fields: { pageIndex: '1', PageSize: '3', keyword, _latitude: '', _longitude: '', order: '' },
+    },
+    { name: 'news', path: '/NewList/NewList', fields: news('0011') },
+    {
+      name: 'therapies',
+      path: '/Product/ProductList',
+      fields: { PageIndex: '1', PageSize: '3', keyword, ProvinceID: '', OrgCode: '', classid: '' },
+    },
+    { name: 'culture', path: '/NewList/NewList', fields: news('0007') },
+    { name: 'growth', path: '/NewList/NewList', fields: news('0008') },
+    { name: 'videos', path: '/NewList/NewList', fields: news('0140') },
+  ]
+  const articles = await db
+    .selectFrom('news')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow()
+  console.log(
+    `search for "${keyword}" over ${Number(articles.n)} articles, the overview's requests`,
+  )
+  let broken = false
+  for (const request of requests) {
+    const target = { ...request, token: '' }
+    await load(target, base + target.path, 1)
+    const result = await load(target, base + target.path, SECONDS)
+    const ratio = result.requests.average / ceiling
+    const ok =
+      ratio >= SEARCH_RATIO &&
+      result.latency.p99 < SEARCH_P99_MS &&
+      !result.non2xx &&
+      !result.errors
+    broken ||= !ok
+    console.log(
+      `  ${target.name.padEnd(10)} ${result.requests.average.toFixed(0).padStart(7)} req/s  p99 ${String(result.latency.p99).padStart(3)} ms  ${(ratio * 100).toFixed(0).padStart(3)} % of ceiling  ${ok ? 'ok' : 'BELOW TARGET'}`,
+    )
+  }
+  console.log(`  targets: ≥ ${SEARCH_RATIO * 100} % of the ceiling, p99 < ${SEARCH_P99_MS} ms`)
   return broken
 }

@@ -25,12 +25,18 @@ export interface Config {
   seedDemo: boolean
   seedDemoPassword: string
   seedDemoPayPassword: string
+  /** Generated news items the demo seed adds, for benchmarks; 0 normally. */
+  seedExtraNews: number
   timeZone: string
   appDist: string
   mediaDir: string
   logLevel: string
   /** Fastify's `trustProxy`: which proxies may name the client address. */
   trustProxy: boolean | string[]
+  /** Words that hold a board post back and keep a keyword out of the hot words. */
+  blockedWords: string[]
+  /** The customer-service telephone number the chat page gives while chat is offline. */
+  serviceHotline: string
 }
 
 export class ConfigError extends Error {}
@@ -39,6 +45,7 @@ const serverRoot = fileURLToPath(new URL('..', import.meta.url))
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 const SECRET_FILE = 'token-secret'
 const SANDBOX_KEY_FILE = 'sandbox-pay-key'
+const DEFAULT_BLOCKED_WORDS = ['赌博', '博彩', '色情', '代开发票', '办证', '枪支', '毒品']
 
 type Env = Record<string, string | undefined>
 
@@ -80,6 +87,13 @@ export function loadConfig(env: Env = process.env): Config {
     return isAbsolute(raw) ? raw : resolve(process.cwd(), raw)
   }
 
+  const wordList = (name: string, fallback: readonly string[]) => {
+    const raw = read(name)
+    if (raw === undefined) return [...fallback]
+    const words = raw.split(',').map((word) => word.trim().toLowerCase())
+    return words.filter((word) => word !== '')
+  }
+
   const trustProxy = (): Config['trustProxy'] => {
     const raw = read('TRUST_PROXY')
     if (raw === undefined || ['0', 'off', 'false', 'no'].includes(raw.toLowerCase())) return false
@@ -106,6 +120,12 @@ export function loadConfig(env: Env = process.env): Config {
     new Intl.DateTimeFormat('en-US', { timeZone })
   } catch {
     problems.push(`TZ must be an IANA time zone such as Asia/Shanghai (got "${timeZone}")`)
+  }
+  const hotline = read('SERVICE_HOTLINE')
+  if (hotline !== undefined && !/^[\d-]{3,20}$/.test(hotline)) {
+    problems.push(
+      `SERVICE_HOTLINE must be a telephone number such as 400-871-6688 (got "${hotline}")`,
+    )
   }
   const givenSecret = read('TOKEN_SECRET')
   if (givenSecret !== undefined && givenSecret.length < 32) {
@@ -137,11 +157,14 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: flag('SEED_DEMO', true),
     seedDemoPassword: read('SEED_DEMO_PASSWORD') ?? 'xl123456',
     seedDemoPayPassword: payPassword,
+    seedExtraNews: integer('SEED_EXTRA_NEWS', 0, 0, 100_000),
     timeZone,
     appDist: path('APP_DIST', resolve(serverRoot, '../app/dist')),
     mediaDir: resolve(serverRoot, 'assets/media'),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     trustProxy: trustProxy(),
+    blockedWords: wordList('BLOCKED_WORDS', DEFAULT_BLOCKED_WORDS),
+    serviceHotline: read('SERVICE_HOTLINE') ?? '400-871-6688',
   }
   if (problems.length > 0) {
     throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)

@@ -4,6 +4,7 @@ import { migrateToLatest, openDatabase } from './db/index.js'
 import { isDatabaseEmpty } from './db/seed/index.js'
 import { createLogger } from './http/logger.js'
 import { seedDemoData } from './services/demoData.js'
+import { ensureSearchIndex } from './services/search/indexer.js'
 
 let config: Config
 try {
@@ -21,6 +22,7 @@ if (config.seedDemo && (await isDatabaseEmpty(db))) {
   logger.info('empty database: adding the demo data')
   await seedDemoData(db, config)
 }
+await ensureSearchIndex(db)
 
 const app = await buildApp({ config, db, logger })
 await app.listen({ port: config.port, host: config.host })

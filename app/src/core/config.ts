@@ -25,7 +25,7 @@ export const settings = {
   /** host of the web pages the QR codes point to */
   webHost: absolute(setting(env.VITE_WEB_HOST, window.location.origin)),
   /** customer-service web chat */
-  chatUrl: absolute(setting(env.VITE_CHAT_URL, '/chat')),
+  chatUrl: absolute(setting(env.VITE_CHAT_URL, '/cps/chat?siteId=xinglan&userId=kefu01')),
   serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-871-6688'),
   /** tile address template of the street maps; clinic positions are GCJ-02, so are its tiles */
   mapTiles: setting(env.VITE_MAP_TILES, DEFAULT_MAP_TILES),

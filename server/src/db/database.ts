@@ -40,6 +40,7 @@ import type {
 } from './tables/registrations.js'
 import type { SandboxTradesTable } from './tables/sandbox.js'
 import type { SchedulePeriodsTable, SchedulesTable, ShiftKindsTable } from './tables/schedules.js'
+import type { KeywordSearchesTable } from './tables/search.js'
 import type { SecurityTables } from './tables/security.js'
 import type {
   TherapyOrderItemsTable,
@@ -92,6 +93,7 @@ export interface DomainTables {
   hot_words: HotWordsTable
   board_posts: BoardPostsTable
   board_replies: BoardRepliesTable
+  keyword_searches: KeywordSearchesTable
 }
 
 export interface Database extends DomainTables, SecurityTables {

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { InputError } from './envelope.js'
 
@@ -34,7 +35,15 @@ declare module 'fastify' {
     /** The request's form fields, checked by `parseFields`. */
     fields: Fields
   }
+  interface FastifyContextConfig {
+    /** The body is one bare text, not form fields; the route reads `bareBody`. */
+    bareBody?: boolean
+  }
 }
+
+/** The body of a route that takes one bare text; '' when there is none. */
+export const bareBody = (request: FastifyRequest): string =>
+  typeof request.body === 'string' ? request.body : ''
 
 /**
  * Url-encoded bodies only. The fields of a GET are its query; those of any other request its
@@ -50,7 +59,9 @@ export const formFields = fp(
     )
     app.decorateRequest('fields', null as unknown as Fields)
     app.addHook('preValidation', async (request) => {
-      if (request.method === 'GET' || request.method === 'HEAD') {
+      if (request.routeOptions.config.bareBody) {
+        request.fields = Object.create(null) as Fields
+      } else if (request.method === 'GET' || request.method === 'HEAD') {
         const mark = request.url.indexOf('?')
         request.fields = parseFields(mark < 0 ? '' : request.url.slice(mark + 1))
       } else {

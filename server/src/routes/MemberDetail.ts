@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { currentMemberId } from '../http/auth.js'
-import { answer, answerBeside } from '../http/envelope.js'
+import { answer, answerBeside, InputError } from '../http/envelope.js'
+import type { Fields } from '../http/form.js'
 import { envelope, listOf } from '../http/schema.js'
-import { paging, text } from '../http/validate.js'
+import { paging, text, wholeNumber } from '../http/validate.js'
+import { collectionPage } from '../services/collections.js'
 import { loginCheck } from '../services/members.js'
 import { cashierBill, cashierList, CashierFilter } from '../services/records/cashier.js'
 import { LedgerKind, movement, movementList } from '../services/records/ledger.js'
@@ -15,6 +17,7 @@ import {
   therapyOrder,
   therapyOrderList,
 } from '../services/records/therapy.js'
+import { pagingRefusals } from './fields/experts.js'
 import { documentNumber, filterCode, recordId } from './recordFields.js'
 import {
   cashierDetail,
@@ -22,6 +25,7 @@ import {
   toCashierDetail,
   toCashierPage,
 } from './wire/cashierRecords.js'
+import { collectionPageSchema, toCollectionPage, type Position } from './wire/collections.js'
 import {
   movementDetail,
   movementPage,
@@ -39,6 +43,21 @@ import {
   toTherapyItemDetail,
   toTherapyOrderPage,
 } from './wire/therapyRecords.js'
+
+// a browser fix has up to 15 decimals
+const COORDINATE = /^-?\d{1,3}(\.\d{1,17})?$/
+
+/** The caller's position (`latitude`, `longitude`); null unless both are given. */
+function positionOf(fields: Fields): Position | null {
+  const read = (name: string, limit: number) => {
+    const value = text(fields, name, { max: 24, pattern: COORDINATE, invalid: '位置信息错误' })
+    if (value !== '' && Math.abs(Number(value)) > limit) throw new InputError('位置信息错误')
+    return value
+  }
+  const latitude = read('latitude', 90)
+  const longitude = read('longitude', 180)
+  return latitude && longitude ? { latitude: Number(latitude), longitude: Number(longitude) } : null
+}
 
 export const memberDetail: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -200,6 +219,21 @@ export const memberDetail: FastifyPluginAsync = async (app) => {
       return answer(await movement(db, memberId, kind, docSn), (found) =>
         toMovementDetail(found, timeZone),
       )
+    },
+  })
+
+  // The member's own collection of one kind: 1 experts, 2 clinics, 3 therapy items.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/CollectList',
+    schema: { response: envelope(collectionPageSchema) },
+    handler: async (request) => {
+      const { fields } = request
+      const page = paging(fields, 10, 100, pagingRefusals)
+      const kind = wholeNumber(fields, 'Type', 0, 1, 3, '收藏类型错误')
+      const from = positionOf(fields)
+      const outcome = await collectionPage(db, await currentMemberId(request), kind, page)
+      return answer(outcome, (collection) => toCollectionPage(collection, from))
     },
   })
 }

@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { allSearch } from './All_Search.js'
+import { customerMessage } from './CustomerMessage.js'
+import { cps } from './cps.js'
 import { doctor } from './Doctor.js'
 import { doctorRecords } from './DoctorRecords.js'
 import { doctorShift } from './DoctorShift.js'
@@ -21,6 +24,8 @@ import { vCode } from './VCode.js'
 // Controllers by first path segment. The prefix is lower case because requests arrive with
 // their controller lower-cased; actions keep the exact case of their wire names.
 const controllers: Record<string, FastifyPluginAsync> = {
+  All_Search: allSearch,
+  CustomerMessage: customerMessage,
   Doctor: doctor,
   DoctorShift: doctorShift,
   ill_List: illList,
@@ -59,4 +64,5 @@ export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api
 /** Web pages outside the API (the QR codes' links), at their own paths from the root. */
 export const webPages: FastifyPluginAsync = async (app) => {
   await app.register(template, { prefix: '/Template' })
+  await app.register(cps, { prefix: '/cps' })
 }

@@ -1,6 +1,18 @@
 import type { Db } from '../db/index.js'
 import { expertIdByCode } from '../db/queries/experts.js'
-import { addCollection, isCollected, removeCollection } from '../db/queries/collections.js'
+import {
+  addCollection,
+  clinicExists,
+  collectedClinics,
+  collectedExperts,
+  collectedProducts,
+  isCollected,
+  productOnSale,
+  removeCollection,
+  type CollectedClinicRow,
+} from '../db/queries/collections.js'
+import type { ExpertRow } from '../db/queries/experts.js'
+import type { ProductListRow } from '../db/queries/products.js'
 import { CollectionKind } from '../db/tables/engagement.js'
 import { done, refusal, type Outcome } from '../shared/outcome.js'
 
@@ -18,6 +30,8 @@ export const CollectionChange = { Add: 4, Remove: 0 } as const
 /** Whether a target of each collectable kind exists. */
 const targetExists: Partial<Record<number, (db: Db, code: string) => Promise<boolean>>> = {
   [CollectionKind.Expert]: async (db, code) => (await expertIdByCode(db, code)) !== undefined,
+  [CollectionKind.Clinic]: clinicExists,
+  [CollectionKind.Therapy]: productOnSale,
 }
 
 export const isCollectable = (kind: number) => targetExists[kind] !== undefined
@@ -57,4 +71,34 @@ export async function changeCollection(
   }
   await addCollection(db, row)
   return done(null, texts.added)
+}
+
+export type CollectionPage =
+  | { kind: typeof CollectionKind.Expert; rows: ExpertRow[]; total: number }
+  | { kind: typeof CollectionKind.Clinic; rows: CollectedClinicRow[]; total: number }
+  | { kind: typeof CollectionKind.Therapy; rows: ProductListRow[]; total: number }
+
+/** One page of one kind of the member's collection, newest first. */
+export async function collectionPage(
+  db: Db,
+  memberId: number | null,
+  kind: number,
+  page: { size: number; offset: number },
+): Promise<Outcome<CollectionPage>> {
+  if (memberId === null) return refusal(texts.notLoggedIn)
+  const { size, offset } = page
+  const total = (rows: { total: number | string }[]) => Number(rows[0]?.total ?? 0)
+  if (kind === CollectionKind.Expert) {
+    const rows = await collectedExperts(db, memberId, size, offset)
+    return done({ kind, rows, total: total(rows) })
+  }
+  if (kind === CollectionKind.Clinic) {
+    const rows = await collectedClinics(db, memberId, size, offset)
+    return done({ kind, rows, total: total(rows) })
+  }
+  if (kind === CollectionKind.Therapy) {
+    const rows = await collectedProducts(db, memberId, size, offset)
+    return done({ kind, rows, total: total(rows) })
+  }
+  return refusal(texts.unknownKind)
 }

@@ -3,15 +3,18 @@ import type { Config } from '../config.js'
 import type { Database } from '../db/database.js'
 import { seedDemo } from '../db/seed/index.js'
 import { hashPassword } from './passwords.js'
+import { rebuildSearchIndex } from './search/indexer.js'
 import { dayInZone } from '../shared/time.js'
 
 /** Loads the demo data dated from today in the schedule time zone, with the demo passwords. */
-export function seedDemoData(db: Kysely<Database>, config: Config): Promise<void> {
-  return seedDemo(db, {
+export async function seedDemoData(db: Kysely<Database>, config: Config): Promise<void> {
+  await seedDemo(db, {
     today: dayInZone(Date.now(), config.timeZone),
     timeZone: config.timeZone,
     password: config.seedDemoPassword,
     payPassword: config.seedDemoPayPassword,
     hashPassword,
+    extraNews: config.seedExtraNews,
   })
+  await rebuildSearchIndex(db)
 }

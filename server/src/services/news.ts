@@ -3,6 +3,8 @@ import * as news from '../db/queries/news.js'
 import type { CarouselRow, FeedHeaderRow, NewsRow, YearRow } from '../db/queries/news.js'
 import { NewsClass } from '../db/tables/content.js'
 import { done, refusal, type Outcome } from '../shared/outcome.js'
+import { keywordMatch } from './search/match.js'
+import { remembered } from './search/rankings.js'
 
 export const texts = {
   unknownClass: '资讯分类不存在',
@@ -38,19 +40,55 @@ export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<Ne
       classCode === NewsClass.News && query.provinceId !== null
         ? query.provinceId
         : news.ALL_PROVINCES,
-    keyword: query.keyword,
   }
-  const rows = await news.newsPage(db, filter, size, offset)
+  const match = keywordMatch(db, query.keyword)
+  const { rows, total } =
+    match.kind === 'none'
+      ? await feedPage(db, filter, size, offset)
+      : match.kind === 'nothing'
+        ? { rows: [], total: 0 }
+        : await searchedPage(db, filter, match.expression, size, offset)
   if (rows.length === 0 && !(await news.newsClassExists(db, classCode))) {
     return refusal(texts.unknownClass)
   }
+  const years = classCode === NewsClass.Video ? await news.yearRows(db, NewsClass.Video) : null
+  return done({ rows, total, years })
+}
+
+// A keyword's ranking is kept for every class, and each page of it like the ranking: the same
+// few keywords come again and again, the overview's four article lists at once.
+function searchedPage(
+  db: Db,
+  filter: news.NewsFilter,
+  expression: string,
+  size: number,
+  offset: number,
+) {
+  const { classCode, provinceId } = filter
+  const key = `news ${expression} ${classCode} ${provinceId} ${offset} ${size}`
+  return remembered(db, key, async () => {
+    const ranked = await remembered(db, `news ${expression}`, () => news.rankedNews(db, expression))
+    const found = ranked.filter(
+      (hit) =>
+        hit.class_code === classCode &&
+        (provinceId === news.ALL_PROVINCES ||
+          hit.province_id === null ||
+          hit.province_id === provinceId),
+    )
+    const ids = found.slice(offset, offset + size).map((hit) => hit.id)
+    const byId = new Map((await news.newsByIds(db, ids)).map((row) => [row.id, row]))
+    return { rows: ids.flatMap((id) => byId.get(id) ?? []), total: found.length }
+  })
+}
+
+async function feedPage(db: Db, filter: news.NewsFilter, size: number, offset: number) {
+  const rows = await news.newsPage(db, filter, size, offset)
   // A short page is the last one, so it tells the total, unless it lies beyond the last.
   const total =
     rows.length < size && (rows.length > 0 || offset === 0)
       ? offset + rows.length
       : await news.countNews(db, filter)
-  const years = classCode === NewsClass.Video ? await news.yearRows(db, NewsClass.Video) : null
-  return done({ rows, total, years })
+  return { rows, total }
 }
 
 /** A published article, counting this reading as one view. */

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { NewsTable } from '../../src/db/tables/content.js'
+import { rebuildSearchIndex } from '../../src/services/search/indexer.js'
 import { buildTestApp, call, type TestApp } from '../helpers.js'
 
 let t: TestApp
@@ -113,19 +114,20 @@ describe('/NewList/NewList filters', () => {
         article({ title: '关键词 下架', status: 0 }),
       ])
       .execute()
+    await rebuildSearchIndex(t.db)
   })
 
   it.each([
-    { keyword: '100%', found: ['关键词 百分之100%纯天然'] },
+    { keyword: '100%', found: ['关键词 百分之100纯天然', '关键词 百分之100%纯天然'] },
     { keyword: "'s", found: ["关键词 医馆's 讲座"] },
     { keyword: 'a_b', found: ['关键词 a_b'] },
     { keyword: '藏在摘要', found: ['摘要命中'] },
     { keyword: 'app', found: ['关键词 APP 上线'] },
     { keyword: '下架', found: [] },
     { keyword: '\\', found: [] },
-  ])('keyword $keyword is matched as literal text in title or summary', async (c) => {
+  ])('keyword $keyword finds the articles with its words in title or summary', async (c) => {
     const { body } = await list({ ClassCode: FIXTURE_CLASS, keyword: c.keyword })
-    expect(titles(body)).toEqual(c.found)
+    expect(titles(body).sort()).toEqual([...c.found].sort())
     expect(body.ReturnObject.TotalCount).toBe(c.found.length)
   })
 
@@ -138,6 +140,7 @@ describe('/NewList/NewList filters', () => {
         article({ class_code: '0007', province_id: 213, title: '省份筛选 文化' }),
       ])
       .execute()
+    await rebuildSearchIndex(t.db)
     const found = async (ClassCode: string, ProvoceID: string) =>
       titles((await list({ ClassCode, ProvoceID, keyword: '省份筛选' })).body).sort()
     expect(await found('0011', '215')).toEqual(['省份筛选 全国'])

@@ -79,6 +79,13 @@ describe('RQ.ajax transport', () => {
     expect(calls[0]?.header['content-type']).toBe('application/x-www-form-urlencoded')
   })
 
+  it('sends a bare text as the body as it is, without the base fields', async () => {
+    const calls = fakeServer(() => envelope(1))
+    rq.defaultReq.baseData = { IsWeb: 4 }
+    await rq.ajax({ path: '/All_Search/insertHotWords', type: 'POST', data: '失眠 & a=1' })
+    expect(calls[0]?.body).toBe('失眠 & a=1')
+  })
+
   it('resolves with the whole response record, the extra arguments included', async () => {
     fakeServer(() => envelope(-1, '', '未登录'))
     const res = await rq.ajax({ path: '/MemberDetail/GetMemberDetail' }, 'a', 2)

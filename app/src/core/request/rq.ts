@@ -118,7 +118,7 @@ export class RQ {
       return
     }
     const data = options.data ?? {}
-    Object.assign(data, defaults.baseData)
+    if (typeof data !== 'string') Object.assign(data, defaults.baseData)
     const header = options.header ?? defaults.header
     const record: RequestRecord = {
       url: defaults.url + (options.path ?? ''),

@@ -67,10 +67,12 @@ async function readBody(res: Response, record: RequestRecord): Promise<unknown> 
 export function request(record: RequestRecord, complete: (res: PlatformResponse) => void): Task {
   const method = record.method.toUpperCase()
   const inQuery = method === 'GET' || method === 'HEAD'
-  const form = formOf(record.data)
+  const form = typeof record.data === 'string' ? null : formOf(record.data)
   let url = record.url
   let body: string | undefined
-  if (inQuery) {
+  if (!form) {
+    body = record.data as string
+  } else if (inQuery) {
     const query = form.toString()
     if (query) url += (url.includes('?') ? '&' : '?') + query
   } else {

@@ -15,7 +15,8 @@ export interface RequestRecord {
   method: string
   dataType: string
   responseType: string
-  data: Fields
+  /** form fields, or a bare text sent as the body as it is */
+  data: Fields | string
   header: Header
 }
 
@@ -50,7 +51,8 @@ export type ErrorHandler = (err: FailRecord, reject: (reason?: unknown) => void)
 
 export interface AjaxOptions {
   path?: string
-  data?: Fields
+  /** form fields with the base fields added, or a bare text sent alone */
+  data?: Fields | string
   type?: string
   /** a header record, or a text taken as the content type */
   header?: Header | string

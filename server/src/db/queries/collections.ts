@@ -1,3 +1,5 @@
+import { sql } from 'kysely'
+import { CollectionKind } from '../tables/engagement.js'
 import { prepare, type Db } from '../index.js'
 
 const collected = prepare((db, memberId: number, kind: number, code: string) =>
@@ -37,3 +39,94 @@ export async function removeCollection(
     .where('target_code', '=', code)
     .execute()
 }
+
+/** One page of a member's collected active experts, newest first, with the total. */
+export const collectedExperts = (db: Db, memberId: number, size: number, offset: number) =>
+  db
+    .selectFrom('collections')
+    .innerJoin('doctors', 'doctors.code', 'collections.target_code')
+    .select([
+      'doctors.id',
+      'doctors.code',
+      'doctors.name',
+      'doctors.title_html',
+      'doctors.good_html',
+      'doctors.picture',
+      'doctors.pro_title',
+    ])
+    .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
+    .where('collections.member_id', '=', memberId)
+    .where('collections.kind', '=', CollectionKind.Expert)
+    .where('doctors.active', '=', 1)
+    .orderBy(sql`collections.created_at desc, collections.id desc`)
+    .limit(size)
+    .offset(offset)
+    .execute()
+
+/** One page of a member's collected clinics with their average rating, newest first. */
+export const collectedClinics = (db: Db, memberId: number, size: number, offset: number) =>
+  db
+    .selectFrom('collections')
+    .innerJoin('clinics', 'clinics.code', 'collections.target_code')
+    .select([
+      'clinics.code',
+      'clinics.name',
+      'clinics.picture',
+      'clinics.sale_type',
+      'clinics.phone',
+      'clinics.address',
+      'clinics.latitude',
+      'clinics.longitude',
+      'clinics.is_med_care',
+    ])
+    .select(
+      sql<number | string | null>`(select avg((r.score_skill + r.score_quality + r.score_convenience
+        + r.score_service + r.score_price) / 5.0) from ratings r where r.clinic_code = clinics.code)`.as(
+        'average',
+      ),
+    )
+    .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
+    .where('collections.member_id', '=', memberId)
+    .where('collections.kind', '=', CollectionKind.Clinic)
+    .orderBy(sql`collections.created_at desc, collections.id desc`)
+    .limit(size)
+    .offset(offset)
+    .execute()
+
+/** One page of a member's collected therapy products, newest first. */
+export const collectedProducts = (db: Db, memberId: number, size: number, offset: number) =>
+  db
+    .selectFrom('collections')
+    .innerJoin('therapy_products', 'therapy_products.code', 'collections.target_code')
+    .select([
+      'therapy_products.code',
+      'therapy_products.name',
+      'therapy_products.package_size',
+      'therapy_products.duration_min',
+      'therapy_products.unit_price_fen',
+      'therapy_products.project_number',
+      'therapy_products.picture',
+    ])
+    .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
+    .where('collections.member_id', '=', memberId)
+    .where('collections.kind', '=', CollectionKind.Therapy)
+    .orderBy(sql`collections.created_at desc, collections.id desc`)
+    .limit(size)
+    .offset(offset)
+    .execute()
+
+export type CollectedClinicRow = Awaited<ReturnType<typeof collectedClinics>>[number]
+
+/** Whether a clinic with this code exists. */
+export const clinicExists = async (db: Db, code: string) =>
+  (await db.selectFrom('clinics').select('code').where('code', '=', code).executeTakeFirst()) !==
+  undefined
+
+/** Whether a therapy product with this code is on sale. */
+export const productOnSale = async (db: Db, code: string) =>
+  (await db
+    .selectFrom('therapy_products')
+    .select('code')
+    .where('code', '=', code)
+    .where('on_sale', '=', 1)
+    .executeTakeFirst()) !== undefined

@@ -1,5 +1,6 @@
 import { sql, type SqlBool } from 'kysely'
 import { prepare, type Db } from '../index.js'
+import { searchRepository } from './search.js'
 
 const PUBLISHED = 1
 /** Province argument meaning "every province". */
@@ -8,14 +9,6 @@ export const ALL_PROVINCES = -1
 /** Chain-wide articles (no province) show in every province. */
 const inProvince = (provinceId: number) =>
   sql<SqlBool>`(${provinceId} < 0 or news.province_id is null or news.province_id = ${provinceId})`
-
-const mentions = (pattern: string) =>
-  sql<SqlBool>`(lower(news.title) like lower(${pattern}) escape '\\' or lower(news.summary) like lower(${pattern}) escape '\\')`
-
-/** A LIKE pattern that finds the keyword as literal text. */
-function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 const columns = [
   'news.id',
@@ -36,12 +29,10 @@ export interface NewsFilter {
   classCode: string
   /** A province id, or `ALL_PROVINCES`. */
   provinceId: number
-  /** Text the title or summary contains; blank for any. */
-  keyword: string
 }
 
 const pageRows = prepare(
-  (db, classCode: string, provinceId: number, pattern: string, size: number, offset: number) =>
+  (db, classCode: string, provinceId: number, size: number, offset: number) =>
     db
       .selectFrom('news')
       .innerJoin('news_classes', 'news_classes.code', 'news.class_code')
@@ -49,7 +40,6 @@ const pageRows = prepare(
       .where('news.class_code', '=', classCode)
       .where('news.status', '=', PUBLISHED)
       .where(inProvince(provinceId))
-      .where(mentions(pattern))
       .orderBy('news.published_at', 'desc')
       .orderBy('news.id', 'desc')
       .limit(size)
@@ -58,27 +48,50 @@ const pageRows = prepare(
 
 /** One page of a class's published articles, newest first. */
 export function newsPage(db: Db, filter: NewsFilter, size: number, offset: number) {
-  const { classCode, provinceId, keyword } = filter
-  return pageRows(db, classCode, provinceId, containsPattern(keyword), size, offset)
+  return pageRows(db, filter.classCode, filter.provinceId, size, offset)
 }
 
 export type NewsRow = Awaited<ReturnType<typeof pageRows>>[number]
 
-const matching = prepare((db, classCode: string, provinceId: number, pattern: string) =>
+const matching = prepare((db, classCode: string, provinceId: number) =>
   db
     .selectFrom('news')
     .select((eb) => eb.fn.countAll<number | string>().as('total'))
     .where('news.class_code', '=', classCode)
     .where('news.status', '=', PUBLISHED)
-    .where(inProvince(provinceId))
-    .where(mentions(pattern)),
+    .where(inProvince(provinceId)),
 )
 
 export async function countNews(db: Db, filter: NewsFilter): Promise<number> {
-  const { classCode, provinceId, keyword } = filter
-  const [row] = await matching(db, classCode, provinceId, containsPattern(keyword))
+  const [row] = await matching(db, filter.classCode, filter.provinceId)
   return Number(row?.total ?? 0)
 }
+
+/** The published articles a search expression of the index finds, best hits first. */
+export const rankedNews = (db: Db, expression: string) =>
+  db
+    .selectFrom('news')
+    .innerJoin(searchRepository(db).hits('news', expression), (join) =>
+      join.on(sql<SqlBool>`news.id = cast(hits.ref as integer)`),
+    )
+    .select(['news.id', 'news.class_code', 'news.province_id'])
+    .where('news.status', '=', PUBLISHED)
+    .orderBy('hits.score')
+    .orderBy('news.published_at', 'desc')
+    .orderBy('news.id', 'desc')
+    .execute()
+
+/** Published articles by id, in no particular order. */
+export const newsByIds = (db: Db, ids: number[]): Promise<NewsRow[]> =>
+  ids.length === 0
+    ? Promise.resolve([])
+    : db
+        .selectFrom('news')
+        .innerJoin('news_classes', 'news_classes.code', 'news.class_code')
+        .select(columns)
+        .where('news.id', 'in', ids)
+        .where('news.status', '=', PUBLISHED)
+        .execute()
 
 const classRow = prepare((db, code: string) =>
   db.selectFrom('news_classes').select('code').where('code', '=', code),

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../database.js'
 import { seedAccounts } from './accounts.js'
 import { seedBoard } from './board.js'
+import { seedBulkNews } from './bulkNews.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedContent } from './content.js'
 import { seedContext } from './context.js'
@@ -11,6 +12,7 @@ import { seedMemberPhotos } from './memberPhotos.js'
 import { seededRandom } from './random.js'
 import { seedMemberRecords } from './records.js'
 import { seedSchedules } from './schedules.js'
+import { seedSearches } from './searches.js'
 import { seedTherapies } from './therapies.js'
 
 export interface SeedOptions {
@@ -21,6 +23,8 @@ export interface SeedOptions {
   password: string
   payPassword: string
   hashPassword: (plain: string) => Promise<string>
+  /** Generated articles on top of the demo ones (benchmarks of the large lists). */
+  extraNews?: number
 }
 
 const SEED = 20_140_315
@@ -68,5 +72,7 @@ export async function seedDemo(db: Kysely<Database>, opts: SeedOptions): Promise
     await seedMemberPhotos(ctx)
     await seedMemberRecords(ctx, demo, doctors)
     await seedBoard(ctx, demo)
+    await seedSearches(ctx)
+    if (opts.extraNews) await seedBulkNews(ctx, opts.extraNews)
   })
 }

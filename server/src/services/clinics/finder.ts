@@ -1,7 +1,8 @@
 import type { Db } from '../../db/index.js'
-import { finderClinics, type FinderClinicRow } from '../../db/queries/clinics.js'
-import { containsPattern } from '../../db/queries/like.js'
+import type { FinderClinicRow } from '../../db/queries/clinics.js'
 import { done, type Outcome } from '../../shared/outcome.js'
+import { SearchKind } from '../search/indexer.js'
+import { keywordMatch, rankedHits } from '../search/match.js'
 import { distanceMetres, inChina, type Position } from './distance.js'
 import { provinceClinicRows } from './finderCache.js'
 
@@ -47,10 +48,15 @@ const metresFrom = (from: Position | null, row: FinderClinicRow) =>
  */
 export async function listClinics(db: Db, query: ClinicQuery): Promise<Outcome<ClinicList>> {
   const position = query.position && inChina(query.position) ? query.position : null
-  const provinceId = query.provinceId ?? -1
-  const rows = query.keyword
-    ? await finderClinics(db, provinceId, containsPattern(query.keyword))
-    : await provinceClinicRows(db, provinceId)
+  const match = keywordMatch(db, query.keyword)
+  if (match.kind === 'nothing') return done({ clinics: [], total: 0 })
+  const all = await provinceClinicRows(db, query.provinceId ?? -1)
+  // A keyword is looked up in the search index, which ranks what it finds.
+  const rank =
+    match.kind === 'index' ? await rankedHits(db, SearchKind.Clinic, match.expression) : null
+  const rows = rank
+    ? all.filter((row) => rank.has(row.code)).sort((a, b) => rank.get(a.code)! - rank.get(b.code)!)
+    : all
   const metres = rows.map((row) => metresFrom(position, row))
   const ratings = rows.map((row) => roundRating(row.average))
   // Positions into `rows`; equal keys keep the display order (sort is stable). Clinics

@@ -16,8 +16,6 @@ export interface DirectoryExpert extends ExpertRow {
   clinics: ReadonlySet<string>
   specialtyIds: readonly number[]
   diseaseIds: ReadonlySet<number>
-  /** Name, specialty and disease names in lower case, for keyword search. */
-  names: readonly string[]
 }
 
 /** A specialty or disease: its name and the words it is also found by. */
@@ -67,7 +65,6 @@ async function loadDirectory(db: Db): Promise<Directory> {
   const clinicsOf = group(clinicLinks.map((l) => [l.doctor_id, l.clinic_code]))
   const specialtiesOf = group(specialtyLinks.map((l) => [l.doctor_id, l.specialty_id]))
   const diseasesOf = group(diseaseLinks.map((l) => [l.doctor_id, l.disease_id]))
-  const specialtyNames = new Map(specialtyRows.map((s) => [s.id, s.name]))
   const diseaseNames = new Map(diseaseRows.map((d) => [d.id, d.name]))
   const entries = experts.map((expert): DirectoryExpert => {
     const specialtyIds = specialtiesOf.get(expert.id) ?? []
@@ -77,11 +74,6 @@ async function loadDirectory(db: Db): Promise<Directory> {
       clinics: new Set(clinicsOf.get(expert.id) ?? []),
       specialtyIds,
       diseaseIds: new Set(diseaseIds),
-      names: [
-        expert.name,
-        ...specialtyIds.map((id) => specialtyNames.get(id) ?? ''),
-        ...diseaseIds.map((id) => diseaseNames.get(id) ?? ''),
-      ].map((name) => name.toLowerCase()),
     }
   })
   const words = (keywords: string, ...more: string[]) =>

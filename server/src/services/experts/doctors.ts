@@ -7,6 +7,8 @@ import {
   type ExpertRow,
 } from '../../db/queries/experts.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { SearchKind } from '../search/indexer.js'
+import { keywordMatch, rankedHits } from '../search/match.js'
 import { addDays, type Clock } from './calendar.js'
 import { directoryOf } from './directory.js'
 import { texts } from './texts.js'
@@ -18,7 +20,7 @@ export interface ExpertQuery {
   clinicCode: string
   /** A day the expert sits on, or '' for any day. */
   day: string
-  /** Found in the name, the specialties or the diseases as literal text; '' for any. */
+  /** Searched in the name, titles, specialties and diseases; '' for any. */
   keyword: string
   /** A disease the expert treats, or null for any. */
   diseaseId: number | null
@@ -38,17 +40,22 @@ export interface ExpertPage {
  */
 export async function findExperts(db: Db, query: ExpertQuery): Promise<Outcome<ExpertPage>> {
   const { provinceId, clinicCode, diseaseId } = query
+  const match = keywordMatch(db, query.keyword)
+  if (match.kind === 'nothing') return done({ experts: [], total: 0, size: query.size })
+  // The index ranks the experts a keyword finds; the directory applies the other filters.
+  const rank =
+    match.kind === 'index' ? await rankedHits(db, SearchKind.Expert, match.expression) : null
   const directory = await directoryOf(db)
   const sitting = query.day ? new Set(await expertsSittingOn(db, query.day, clinicCode)) : null
-  const keyword = query.keyword.toLowerCase()
   const found = directory.experts.filter(
     (expert) =>
       (provinceId === null || expert.province_id === provinceId) &&
       (clinicCode === '' || expert.clinics.has(clinicCode)) &&
       (sitting === null || sitting.has(expert.id)) &&
-      (keyword === '' || expert.names.some((name) => name.includes(keyword))) &&
+      (rank === null || rank.has(String(expert.id))) &&
       (diseaseId === null || expert.diseaseIds.has(diseaseId)),
   )
+  if (rank) found.sort((a, b) => rank.get(String(a.id))! - rank.get(String(b.id))!)
   const experts = found.slice(query.offset, query.offset + query.size)
   return done({ experts, total: found.length, size: query.size })
 }

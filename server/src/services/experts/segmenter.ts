@@ -20,9 +20,13 @@ const MEANINGFUL = /[\p{Script=Han}\p{L}\p{N}]/u
 let shared: Jieba | null = null
 
 /** jieba with its dictionary, loaded once per process: loading takes a good part of a second. */
-export function loadSegmenter(): Segmenter {
+export function sharedJieba(): Jieba {
   shared ??= Jieba.withDict(dict)
-  const jieba = shared
+  return shared
+}
+
+export function loadSegmenter(): Segmenter {
+  const jieba = sharedJieba()
   return {
     words(text) {
       const segments = jieba

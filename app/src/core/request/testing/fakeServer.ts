@@ -7,6 +7,8 @@ export interface SentCall {
   method: string
   header: Record<string, string>
   fields: Record<string, string>
+  /** the body as sent */
+  body: string
 }
 
 export type Answer = { status?: number; body: unknown } | 'offline' | 'hang'
@@ -23,6 +25,7 @@ export function fakeServer(answer: (call: SentCall) => Answer): SentCall[] {
       method,
       header: { ...(init.headers as Record<string, string>) },
       fields: Object.fromEntries(form),
+      body: String(init.body ?? ''),
     }
     calls.push(call)
     const reply = answer(call)

@@ -106,6 +106,19 @@ export default tseslint.config(
     },
   },
   ...appLayers,
+  // Components whose property names start with a capital are bound by those names: Vue does
+  // not map a hyphenated attribute back to them.
+  {
+    files: ['app/src/**/*.vue'],
+    rules: {
+      'vue/prop-name-casing': ['warn', 'camelCase', { ignoreProps: ['/^[A-Z]/'] }],
+      'vue/attribute-hyphenation': [
+        'warn',
+        'always',
+        { ignore: ['HosName', 'TimeList', 'ShiftList', 'TimeText'] },
+      ],
+    },
+  },
   // Server layers: queries know no rules, the http layer no domain, services no wire.
   {
     files: ['server/src/db/**'],

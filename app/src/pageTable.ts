@@ -21,9 +21,26 @@ const pages = {
     windowTitle: '',
     window: { titleBar: 'search' },
     overlays: [
-      { id: 'alertBase', placement: 'bottom', height: 320, dim: 0.5 },
-      { id: 'alertDe', placement: 'bottom', height: 750, dim: 0.5 },
-      { id: 'alertKnow', placement: 'full', dim: 0.5 },
+      {
+        id: 'alertBase',
+        placement: 'bottom',
+        height: 320,
+        dim: 0.5,
+        loader: () => import('~/features/experts/registration/AlertBase.vue'),
+      },
+      {
+        id: 'alertDe',
+        placement: 'bottom',
+        height: 750,
+        dim: 0.5,
+        loader: () => import('~/features/experts/registration/AlertDe.vue'),
+      },
+      {
+        id: 'alertKnow',
+        placement: 'full',
+        dim: 0.5,
+        loader: () => import('~/features/experts/registration/AlertKnow.vue'),
+      },
     ],
     loader: () => import('~/features/experts/FindExpert.vue'),
   },
@@ -53,7 +70,12 @@ const pages = {
     routeTitle: 'APP登录',
     loader: () => import('~/features/account/Login.vue'),
   },
-  'pagesMain/index/reg/reg': { name: 'appReg', windowTitle: '用户注册', routeTitle: 'APP注册' },
+  'pagesMain/index/reg/reg': {
+    name: 'appReg',
+    windowTitle: '用户注册',
+    routeTitle: 'APP注册',
+    loader: () => import('~/features/account/Reg.vue'),
+  },
   'pagesMain/index/allpages/serverxy': {
     name: 'appserverxy',
     windowTitle: '杏澜会员服务协议',
@@ -64,17 +86,25 @@ const pages = {
     name: 'appReg1',
     windowTitle: '个人信息填写',
     routeTitle: '个人信息填写',
+    loader: () => import('~/features/account/Reg1.vue'),
   },
   'pagesMain/index/reg/reg2': {
     name: 'appReg2',
     windowTitle: '会员卡选择',
     routeTitle: '会员卡选择',
+    loader: () => import('~/features/account/Reg2.vue'),
   },
-  'pagesMain/index/reg/reg3': { name: 'appReg3', windowTitle: '注册成功', routeTitle: '注册成功' },
+  'pagesMain/index/reg/reg3': {
+    name: 'appReg3',
+    windowTitle: '注册成功',
+    routeTitle: '注册成功',
+    loader: () => import('~/features/account/Reg3.vue'),
+  },
   'pagesMain/index/login/forgetPwd': {
     name: 'appFog',
     windowTitle: '忘记密码',
     routeTitle: 'APP忘记密码',
+    loader: () => import('~/features/account/ForgetPwd.vue'),
   },
   'pagesMain/index/usercenter/mine': {
     name: 'appusercenterMin',
@@ -86,21 +116,29 @@ const pages = {
     name: 'appchangeLoginpwd',
     windowTitle: '修改登录密码',
     routeTitle: '修改登录密码',
+
+    loader: () => import('~/features/account/ChangeLoginpwd.vue'),
   },
   'pagesMain/index/usercenter/resetLoginpwd': {
     name: 'appresetLoginpwd',
     windowTitle: '重置登录密码',
     routeTitle: '重置登录密码',
+
+    loader: () => import('~/features/account/ResetLoginpwd.vue'),
   },
   'pagesMain/index/usercenter/changePaypwd': {
     name: 'appchangePaypwd',
     windowTitle: '修改支付密码',
     routeTitle: '修改支付密码',
+
+    loader: () => import('~/features/account/ChangePaypwd.vue'),
   },
   'pagesMain/index/usercenter/resetPaypwd': {
     name: 'appresetPaypwd',
     windowTitle: '重置支付密码',
     routeTitle: '重置支付密码',
+
+    loader: () => import('~/features/account/ResetPaypwd.vue'),
   },
   'pagesMain/index/usercenter/myCollect': {
     name: 'appmyCollect',
@@ -117,6 +155,7 @@ const pages = {
     name: 'appServiceAgre',
     windowTitle: '预约挂号服务协议',
     routeTitle: '预约挂号服务协议',
+    loader: () => import('~/features/booking/ServiceAgre.vue'),
   },
   'pagesMain/index/usercenter/ghDetail': {
     name: 'appghDetail',
@@ -177,21 +216,25 @@ const pages = {
     windowTitle: '专家挂号',
     routeTitle: '专家挂号',
     window: { menuButton: true },
+    loader: () => import('~/features/experts/detail/ExpertDetail.vue'),
   },
   'pagesMain/index/allpages/pregh': {
     name: 'appPre',
     windowTitle: '预约挂号',
     routeTitle: '预约挂号',
+    loader: () => import('~/features/booking/Pregh.vue'),
   },
   'pagesMain/index/allpages/SelectPay': {
     name: 'appSelectPay',
     windowTitle: '挂号付款',
     routeTitle: '挂号付款',
+    loader: () => import('~/features/booking/SelectPay.vue'),
   },
   'pagesMain/index/allpages/paySuccess': {
     name: 'appPaySuccess',
     windowTitle: '挂号成功',
     routeTitle: '挂号成功',
+    loader: () => import('~/features/booking/PaySuccess.vue'),
   },
   'pagesMain/index/allpages/TreatmentListDetail': {
     name: 'appTreatmentListDetail',
@@ -213,6 +256,7 @@ const pages = {
     name: 'appFindSymptomDetail',
     windowTitle: '孕前调理',
     routeTitle: '孕前调理',
+    loader: () => import('~/features/experts/diseases/FindSymptomDetail.vue'),
   },
   'pagesMain/index/allpages/search': {
     name: 'appSearch',
@@ -229,21 +273,25 @@ const pages = {
     name: 'appPatientList',
     windowTitle: '就诊人管理',
     routeTitle: '就诊人管理',
+    loader: () => import('~/features/member/PatientList.vue'),
   },
   'pagesMain/index/usercenter/patientEdit': {
     name: 'appPatientEdit',
     windowTitle: '就诊人修改',
     routeTitle: '就诊人修改',
+    loader: () => import('~/features/member/PatientEdit.vue'),
   },
   'pagesMain/index/usercenter/patientAdd': {
     name: 'appPatientAdd',
     windowTitle: '就诊人添加',
     routeTitle: '就诊人添加',
+    loader: () => import('~/features/member/PatientAdd.vue'),
   },
   'pagesMain/index/allpages/FindSymptom': {
     name: 'appFindSymptom',
     windowTitle: '专病寻医',
     routeTitle: '专病寻医',
+    loader: () => import('~/features/experts/diseases/FindSymptom.vue'),
   },
   'pagesMain/index/allpages/setProvince': {
     name: 'appSetProvince',
@@ -255,11 +303,13 @@ const pages = {
     name: 'appPopup',
     windowTitle: '',
     window: { titleBar: 'none', transparent: true, animation: 'fade' },
+    loader: () => import('~/features/experts/Popup.vue'),
   },
   'pagesMain/index/allpages/webpay': {
     name: 'apph5pay',
     windowTitle: '在线支付',
     routeTitle: '在线支付',
+    loader: () => import('~/features/booking/Webpay.vue'),
   },
 } as const satisfies Record<string, PageDef>
 

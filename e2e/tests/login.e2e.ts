@@ -1,8 +1,7 @@
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey } from '../support/journey'
+import { smsCode } from '../support/outbox'
 import { smallTapTargets } from '../support/tap-targets'
 
 const DEMO_PHONE = '13800138000'
@@ -37,26 +36,6 @@ async function loginCheck(): Promise<number> {
     headers: { Authorization: token },
   })
   return ((await res.json()) as { ReturnCode: number }).ReturnCode
-}
-
-/** The newest code the development SMS sender wrote for this phone. */
-async function smsCode(phone: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const outbox = await readFile(join(run.server.dataDir, 'sms-outbox.jsonl'), 'utf8').catch(
-        () => '',
-      )
-      const sent = outbox
-        .split('\n')
-        .filter(Boolean)
-        .map((line) => JSON.parse(line) as { phone: string; purpose: string; code: string })
-        .filter((line) => line.phone === phone && line.purpose === 'PhoneCode')
-      code = sent.at(-1)?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
 }
 
 describe('login', () => {
@@ -116,7 +95,7 @@ describe('login', () => {
 
     await codeWidget()
       .getByPlaceholder('请输入您的验证码')
-      .fill(await smsCode(DEMO_PHONE))
+      .fill(await smsCode(run.server.dataDir, DEMO_PHONE))
     await submit().click()
     await toastShown('登录成功！').toBe(true)
     await expect.poll(() => loginPage().count(), { timeout: 5000 }).toBe(0)

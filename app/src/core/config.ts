@@ -8,6 +8,11 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback
 }
 
+function seconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(value?.trim())
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback
+}
+
 function absolute(address: string): string {
   return new URL(address, window.location.origin).href.replace(/\/+$/, '')
 }
@@ -24,6 +29,8 @@ export const settings = {
   serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-871-6688'),
   /** tile address template of the street maps; clinic positions are GCJ-02, so are its tiles */
   mapTiles: setting(env.VITE_MAP_TILES, DEFAULT_MAP_TILES),
+  /** time to pay a saved registration, as the server's PAYMENT_WINDOW_SECONDS has it */
+  paymentWindowSeconds: seconds(env.VITE_PAYMENT_WINDOW_SECONDS, 90),
   /** shared secret of the web site configuration; never log or show it */
   appSecret: setting(env.VITE_APP_SECRET, ''),
 }

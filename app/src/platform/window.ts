@@ -6,6 +6,7 @@ import { navigator } from '~/platform/navigator'
 // The province button's default action opens the province choice with the list the page handed
 // over through setProvinceList; a page that wants something else registers onProvinceButton.
 const provinceTexts = reactive<Record<string, string>>({})
+const titles = reactive<Record<string, string>>({})
 const provinceLists = new Map<string, unknown[]>()
 const menuHandlers = new Map<string, Set<() => void>>()
 const provinceHandlers = new Map<string, Set<() => void>>()
@@ -18,6 +19,11 @@ function withPage(what: string, fn: (key: string) => void): void {
 
 export function setProvinceButtonText(text: string): void {
   withPage('setProvinceButtonText', (key) => (provinceTexts[key] = text))
+}
+
+/** Replaces the page's configured title, for pages titled after what they show. */
+export function setWindowTitle(text: string): void {
+  withPage('setWindowTitle', (key) => (titles[key] = text))
 }
 
 /** The served provinces that the province button hands to `appSetProvince` as `pickerValueArray`. */
@@ -44,6 +50,9 @@ export const onProvinceButton = (fn: () => void) => listen(provinceHandlers, 'on
 
 export const provinceButtonText = (key: string): string => provinceTexts[key] ?? ''
 
+/** The title set at run time, if any. */
+export const windowTitle = (key: string): string | undefined => titles[key]
+
 export function pressMenuButton(key: string): void {
   for (const fn of menuHandlers.get(key) ?? []) fn()
 }
@@ -58,6 +67,7 @@ export function pressProvinceButton(key: string): void {
 
 export function forgetWindow(key: string): void {
   delete provinceTexts[key]
+  delete titles[key]
   provinceLists.delete(key)
   menuHandlers.delete(key)
   provinceHandlers.delete(key)

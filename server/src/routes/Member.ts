@@ -6,9 +6,12 @@ import { envelope } from '../http/schema.js'
 import { phone, text } from '../http/validate.js'
 import { codeLogin, passwordLogin } from '../services/login.js'
 import { MAX_PASSWORD_LENGTH } from '../services/passwords.js'
+import { memberAccount } from './MemberAccount.js'
 import { captchaDueRecord, toCaptchaDueRecord, token, toToken } from './wire/account.js'
 
 export const member: FastifyPluginAsync = async (app) => {
+  // Registration, activation and the password pages: actions of this controller in their own module.
+  await app.register(memberAccount)
   const loginLimit = perAddressLimit(30, 10 * 60_000)
   const toWire = toToken(app.tokens)
 

@@ -1,5 +1,6 @@
 import type { Config } from '../config.js'
 import type { Db } from '../db/index.js'
+import { deleteExpiredProofs } from '../db/queries/accounts.js'
 import { deleteCaptchas } from '../db/queries/captchas.js'
 import { deleteQuietCounters } from '../db/queries/failureCounters.js'
 import { deleteSessions } from '../db/queries/sessions.js'
@@ -9,7 +10,7 @@ import { ANONYMOUS_SESSION_MS, DAY_MS } from './sessions.js'
 
 /**
  * Removes what can no longer be used: old codes and pictures, past send counts, failure
- * counts of subjects quiet for a day, sessions revoked, past their renewal age, or of no
+ * counts of subjects quiet for a day, spent phone proofs, sessions revoked, past their renewal age, or of no
  * member and older than their day.
  */
 export async function deleteStale(
@@ -22,6 +23,7 @@ export async function deleteStale(
   await deletePhoneCounters(db, now - 2 * DAY_MS)
   await deleteDailyCounts(db, dayInZone(now - DAY_MS, limits.timeZone))
   await deleteQuietCounters(db, now - DAY_MS, now)
+  await deleteExpiredProofs(db, now)
   await deleteSessions(db, {
     revoked: now - DAY_MS,
     created: now - limits.sessionMaxAgeDays * DAY_MS - limits.tokenTtlSeconds * 1000,

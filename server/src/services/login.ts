@@ -26,7 +26,7 @@ export const texts = {
 
 /** Failures after which a password login needs the image code. */
 export const CAPTCHA_AFTER = 5
-const LOCK = { lockAt: 10, lockMs: 15 * 60_000, afterLock: CAPTCHA_AFTER }
+export const LOCK = { lockAt: 10, lockMs: 15 * 60_000, afterLock: CAPTCHA_AFTER }
 /** The SMS purpose of a login code. */
 const LOGIN_CODE = 'PhoneCode'
 

@@ -1,11 +1,11 @@
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { addMember } from '../fixtures.js'
+import { addMember, identityCardFor } from '../fixtures.js'
 import { buildTestApp, call, lastCode, type TestApp } from '../helpers.js'
 
 const PHONE = '13400000001'
 const PASSWORD = 'Very-Secret-42'
-const IDENTITY_CARD = '530102199005011234'
+const IDENTITY_CARD = identityCardFor(PHONE)
 const lines: string[] = []
 let t: TestApp
 

@@ -36,3 +36,118 @@ export function newLoginImageCode(): Promise<Envelope & { File?: unknown }> {
   const path = `/VCode/GetNewStrCode?SessionNamestr=loginchkcode&bgcolor=fffefd&tmp=${Date.now()}`
   return http.ajax({ path, type: 'GET' }).then((res) => res.data)
 }
+
+/** A fresh token of no member: the app is logged out once it is stored. */
+export function freshToken() {
+  return http.ajax<string>({ path: '/Values/GetJWTStr' }).then((res) => res.data)
+}
+
+// Registration and card activation: every step names the purpose of the phone's SMS code.
+const ENROLMENT = 'vipsendPhone'
+
+/** 1 unknown to the chain, 2 already registered, 3 holds clinic cards. */
+export function vipCheckPhone(Phone: string, CheckCode: string) {
+  return http
+    .ajax<null>({ path: '/Member/VipCheckPhone', data: { Phone, StkID: ENROLMENT, CheckCode } })
+    .then((res) => res.data)
+}
+
+export function vipRegister(name: string, idCard: string, password: string, confirmation: string) {
+  const data = {
+    StkID: ENROLMENT,
+    name,
+    txtPwd: password,
+    txtNPwd: confirmation,
+    _txtIDcard: idCard,
+  }
+  return http.ajax<null>({ path: '/Member/VipRegister', data }).then((res) => res.data)
+}
+
+/** A clinic card of the proven phone, as the card choice lists it. */
+export interface VipCard {
+  Name: string
+  VipCode: string
+  VipLevelName: string
+  VipLevelCode: string
+  MobilePhone: string
+}
+
+/** The cards come in the answer's top-level `dt`. */
+export function selectVipCard(): Promise<Envelope & { dt?: VipCard[] }> {
+  return http
+    .ajax({ path: '/Member/SelectVipCard', data: { action: 'SelectVipCard', StkID: ENROLMENT } })
+    .then((res) => res.data)
+}
+
+export function activationVipCard(
+  card: VipCard,
+  idCard: string,
+  password: string,
+  confirmation: string,
+) {
+  const data = {
+    StkID: ENROLMENT,
+    txtIDCard: idCard,
+    code: card.VipCode,
+    txtNPwd: password,
+    txtPwd: confirmation,
+    VipLevelCode: card.VipLevelCode,
+  }
+  return http.ajax<null>({ path: '/Member/ActivationVipCard', data }).then((res) => res.data)
+}
+
+// Passwords. The SMS codes of these pages are sent as login codes ("PhoneCode").
+
+export function forgetPassword(
+  Phone: string,
+  code: string,
+  password: string,
+  confirmation: string,
+) {
+  const data = {
+    StkID: 'restLoginphone',
+    Phone,
+    Password: password,
+    NPassword: confirmation,
+    CheckCode: code,
+  }
+  return http.ajax<null>({ path: '/Member/ForgetPassword', data }).then((res) => res.data)
+}
+
+export function loginUpdatePassword(
+  member: { VipCode: string; phone: string },
+  old: string,
+  password: string,
+  confirmation: string,
+) {
+  const data = { OPwd: old, NPwd: password, CNPwd: confirmation, ...member }
+  return http.ajax<null>({ path: '/Member/LoginUpdatePassword', data }).then((res) => res.data)
+}
+
+export function payChangePassword(
+  VipCode: string,
+  old: string,
+  password: string,
+  confirmation: string,
+) {
+  const data = { OPwd: old, NPwd: password, CNPwd: confirmation, VipCode }
+  return http.ajax<null>({ path: '/Member/PayChangePassword', data }).then((res) => res.data)
+}
+
+// "PayReseyPassword" is the server's spelling
+export function payReseyPassword(
+  member: { VipCode: string; phone: string },
+  code: string,
+  password: string,
+  confirmation: string,
+) {
+  const data = {
+    NPwd: password,
+    CNPwd: confirmation,
+    VipCode: member.VipCode,
+    StkID: 'restsendphone',
+    phone: member.phone,
+    Code: code,
+  }
+  return http.ajax<null>({ path: '/Member/PayReseyPassword', data }).then((res) => res.data)
+}

@@ -1,1 +1,2 @@
+export { isPhone } from './phone'
 export { afterConsent, agreePrivacy, checkPrivacy } from './privacy'

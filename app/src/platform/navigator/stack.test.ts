@@ -150,6 +150,11 @@ describe('page stack', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(String(op[1])))
   })
 
+  it('names the parameters an unbuilt page was asked with', () => {
+    nav.push('appShopcart', { ID: 7, DetailID: 0 })
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('{"ID":"7","DetailID":"0"}'))
+  })
+
   it.each([[0], [-1], [NaN]])('back(%d) pops one page', (n) => {
     expect(
       paths(

@@ -76,7 +76,7 @@ export class NavStack {
   /** A page address opened from outside (a link or a reload without saved state). */
   start(url: string): void {
     const { path, query } = parseUrl(url, this.deps.pages.entry)
-    const page = this.resolve({ path })
+    const page = this.resolve({ path }, query)
     if (!page) return this.set(this.home())
     this.set(
       page.tab
@@ -98,7 +98,7 @@ export class NavStack {
   }
 
   private open(target: Target, query: Query, mode: 'push' | 'replace' | 'relaunch'): void {
-    const page = this.resolve(target)
+    const page = this.resolve(target, query)
     if (!page) return
     if (page.tab) return this.switchTab(page.path)
     const entry = this.entry(page, query)
@@ -109,12 +109,14 @@ export class NavStack {
     else this.set({ tab, stack: [...stack, entry] })
   }
 
-  private resolve(target: Target): Page | undefined {
+  private resolve(target: Target, query: Query): Page | undefined {
     const { pages } = this.deps
     const label = 'name' in target ? `route "${target.name}"` : `page "${target.path}"`
     const page = 'name' in target ? pages.route(target.name) : pages.page(target.path)
     if (!page) this.deps.warn(`navigator: unknown ${label}`)
-    else if (!page.loader) this.deps.warn(`navigator: ${label} is not built yet`)
+    // what it was asked with, so the hand-over can be checked before the page exists
+    else if (!page.loader)
+      this.deps.warn(`navigator: ${label} is not built yet, asked with ${JSON.stringify(query)}`)
     else return page
     return undefined
   }

@@ -7,7 +7,12 @@ import { navigator, navState, startNavigator, topOf, type OverlayId } from '~/pl
 import { fakeHistory, flush } from '~/platform/navigator/testing/fakeHistory'
 import { HOME, LOGIN, REG, testPageTable } from '~/platform/navigator/testing/pageTable'
 import { overlays } from '~/platform/overlays'
-import { onMenuButton, setProvinceButtonText, setProvinceList } from '~/platform/window'
+import {
+  onMenuButton,
+  setProvinceButtonText,
+  setProvinceList,
+  setWindowTitle,
+} from '~/platform/window'
 import { watchForeground } from './foreground'
 import { onPageLoadFailure } from './pageLoad'
 
@@ -53,6 +58,9 @@ const table = testPageTable(
     [REG]: flaky('reg'),
     [LOGIN]: component(recorder('login')),
     'pagesMain/index/allpages/search': component(recorder('search')),
+    'pagesMain/index/reg/reg1': component(
+      recorder('reg1', () => onPageLoad((query) => query.name && setWindowTitle(query.name))),
+    ),
     'pagesMain/index/allpages/setProvince': component(recorder('province')),
     'pagesMain/index/allpages/expertDetail': component(
       recorder('detail', () => onMenuButton(() => log.push('detail:menu'))),
@@ -68,6 +76,13 @@ const table = testPageTable(
       ),
     },
     { id: 'alertBase', placement: 'bottom', height: 320, dim: 0.5 },
+    {
+      id: 'alertDe',
+      placement: 'bottom',
+      height: 750,
+      dim: 0.5,
+      loader: component(defineComponent(() => () => h('div', { class: 'period-card' }, '时段'))),
+    },
   ],
 )
 
@@ -125,6 +140,17 @@ describe('shell', () => {
     await flush()
     expect(top()).toBe('pages/tabbar/Home')
     expect(wrapper.find('.xl-titlebar__back').exists()).toBe(false)
+  })
+
+  it('shows the title a page sets at run time instead of its configured one', async () => {
+    navigator.push('appReg1', { name: '慢性胃炎' })
+    await flushPromises()
+    expect(wrapper.find('[data-top-page] .xl-titlebar__title').text()).toBe('慢性胃炎')
+    navigator.back()
+    await flush()
+    navigator.push('appReg1')
+    await flushPromises()
+    expect(wrapper.find('[data-top-page] .xl-titlebar__title').text()).toBe('个人信息填写')
   })
 
   it('the search box opens appSearch, which has no title bar of its own', async () => {
@@ -185,6 +211,24 @@ describe('shell', () => {
     overlays.hide('alertPrivacy')
     await flushPromises()
     expect(card().isVisible()).toBe(false)
+  })
+
+  it('hides a bottom sheet on a tap of the dimmed area above it, not of its content', async () => {
+    const layer = () => wrapper.find('[data-overlay="alertDe"]')
+    overlays.show('alertDe')
+    await flushPromises()
+    await layer().find('.period-card').trigger('click')
+    expect(layer().isVisible()).toBe(true)
+    await layer().trigger('click')
+    expect(layer().isVisible()).toBe(false)
+  })
+
+  it('keeps a full-screen overlay on a tap of its layer', async () => {
+    overlays.show('alertPrivacy')
+    await flushPromises()
+    await wrapper.find('[data-overlay="alertPrivacy"]').trigger('click')
+    expect(wrapper.find('[data-overlay="alertPrivacy"]').isVisible()).toBe(true)
+    overlays.hide('alertPrivacy')
   })
 
   it.each([['alertBase'], ['noSuchOverlay']])('warns on overlay %s without content', (id) => {

@@ -6,6 +6,7 @@ import * as packageSize from './0003_package_size.js'
 import * as smsDailyCounts from './0004_sms_daily_counts.js'
 import * as experts from './0005_experts.js'
 import * as booking from './0006_booking.js'
+import * as accounts from './0007_accounts.js'
 
 // Kysely's Migrator runs these in name order; new migrations go at the end. A migration that
 // has landed is never edited: databases out there already ran it, so a change is a new one.
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0004_sms_daily_counts': smsDailyCounts,
   '0005_experts': experts,
   '0006_booking': booking,
+  '0007_accounts': accounts,
 }

@@ -37,6 +37,22 @@ export async function revokeMemberSessions(db: Db, memberId: number, at: number)
     .execute()
 }
 
+/** A password change ends the member's sessions on other phones, not the one that made it. */
+export async function revokeOtherMemberSessions(
+  db: Db,
+  memberId: number,
+  keepId: string,
+  at: number,
+): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: at })
+    .where('member_id', '=', memberId)
+    .where('id', '<>', keepId)
+    .where('revoked_at', 'is', null)
+    .execute()
+}
+
 /** Sessions revoked or created before the given times, and those of no member created before theirs. */
 export async function deleteSessions(
   db: Db,

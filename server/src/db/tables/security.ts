@@ -47,6 +47,13 @@ export interface SmsDailyCountsTable {
   sent: number
 }
 
+/** The phone a session proved by SMS code for registration or card activation. */
+export interface PhoneProofsTable {
+  session_id: string
+  phone: string
+  expires_at: number
+}
+
 export interface SecurityTables {
   sessions: SessionsTable
   sms_codes: SmsCodesTable
@@ -54,4 +61,5 @@ export interface SecurityTables {
   failure_counters: FailureCountersTable
   sms_send_counters: SmsSendCountersTable
   sms_daily_counts: SmsDailyCountsTable
+  phone_proofs: PhoneProofsTable
 }

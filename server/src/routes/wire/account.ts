@@ -1,5 +1,6 @@
-import { int, record, str } from '../../http/schema.js'
+import { int, listOf, record, str } from '../../http/schema.js'
 import type { Tokens } from '../../http/tokens.js'
+import type { OpenCard } from '../../services/accounts/activation.js'
 import type { CaptchaDue } from '../../services/login.js'
 import type { Session } from '../../shared/session.js'
 
@@ -24,3 +25,23 @@ export const toCaptchaDueRecord = (_due: CaptchaDue) => ({ NeedCheckCode: 1 })
 export const captchaPicture = { File: str }
 
 export const toCaptchaPicture = (png: Buffer) => ({ File: png.toString('base64') })
+
+/** A clinic card waiting for activation, as the card choice lists it. */
+export const vipCardRecord = record({
+  Name: str,
+  VipCode: str,
+  VipLevelName: str,
+  VipLevelCode: str,
+  MobilePhone: str,
+})
+
+export const toVipCardRecord = (row: OpenCard) => ({
+  Name: row.holder_name,
+  VipCode: row.vip_code,
+  VipLevelName: row.class_name,
+  VipLevelCode: row.card_class_code,
+  MobilePhone: row.phone,
+})
+
+/** The card list carries its rows in a top-level `dt`. */
+export const vipCardList = { dt: listOf(vipCardRecord) }

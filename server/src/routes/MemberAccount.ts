@@ -1,0 +1,245 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { currentSession } from '../http/auth.js'
+import { answer, InputError } from '../http/envelope.js'
+import type { Fields } from '../http/form.js'
+import { perAddressLimit } from '../http/rateLimit.js'
+import { envelope } from '../http/schema.js'
+import { oneOf, phone, text } from '../http/validate.js'
+import { isRefusal } from '../shared/outcome.js'
+import { dayInZone } from '../shared/time.js'
+import { activateCard, listOpenCards } from '../services/accounts/activation.js'
+import { changeLoginPassword, resetLoginPassword } from '../services/accounts/loginPassword.js'
+import { changePayPassword, resetPayPassword } from '../services/accounts/payPassword.js'
+import { checkEnrolmentPhone, ENROLMENT_PURPOSE } from '../services/accounts/phoneProof.js'
+import { registerMember } from '../services/accounts/registration.js'
+import { texts } from '../services/accounts/texts.js'
+import { MAX_PASSWORD_LENGTH } from '../services/passwords.js'
+import { toVipCardRecord, vipCardList } from './wire/account.js'
+
+const SMS_CODE = { max: 6, pattern: /^\d{6}$/, invalid: '验证码错误，请重新输入' }
+const VIP_CODE = { max: 32, pattern: /^[0-9A-Za-z]+$/, invalid: texts.notOwnAccount }
+
+/** The fixed value the pages send in a field; anything else is not our app. */
+const fixed = (fields: Fields, name: string, value: string) =>
+  oneOf(fields, name, [value], '参数错误')
+
+// Longer than any password the rule takes, so the rule's own refusal names the fault.
+function password(fields: Fields, name: string, empty: string) {
+  return text(fields, name, {
+    empty,
+    max: MAX_PASSWORD_LENGTH,
+    invalid: texts.loginPassword.length,
+  })
+}
+
+const none = () => null
+const noPayload = { response: envelope() }
+
+/** Registration, card activation and the password pages: the account actions of /Member. */
+export const memberAccount: FastifyPluginAsync = async (app) => {
+  const enrolLimit = perAddressLimit(30, 10 * 60_000)
+  const passwordLimit = perAddressLimit(30, 10 * 60_000)
+  const today = () => dayInZone(Date.now(), app.config.timeZone)
+  const sessionId = async (request: FastifyRequest) => (await currentSession(request))?.id ?? null
+  const memberSession = async (request: FastifyRequest) => {
+    const session = await currentSession(request)
+    if (session?.memberId == null) throw new InputError(texts.notLoggedIn)
+    return { sessionId: session.id, memberId: session.memberId }
+  }
+
+  // Answers 1, 2 or 3 as its ReturnCode: which way enrolment goes on for the phone.
+  app.route({
+    method: 'POST',
+    url: '/VipCheckPhone',
+    schema: noPayload,
+    handler: async (request) => {
+      const { fields } = request
+      const phoneNumber = phone(fields, 'Phone')
+      fixed(fields, 'StkID', ENROLMENT_PURPOSE)
+      const code = text(fields, 'CheckCode', { empty: '请输入您的验证码', ...SMS_CODE })
+      enrolLimit(request)
+      const outcome = await checkEnrolmentPhone(
+        app.db,
+        app.config.tokenSecret,
+        await sessionId(request),
+        phoneNumber,
+        code,
+      )
+      if (isRefusal(outcome)) return answer(outcome, none)
+      return { ReturnCode: outcome.value, ReturnString: outcome.text ?? '', ReturnObject: null }
+    },
+  })
+
+  app.route({
+    method: 'POST',
+    url: '/VipRegister',
+    schema: noPayload,
+    handler: async (request) => {
+      const { fields } = request
+      fixed(fields, 'StkID', ENROLMENT_PURPOSE)
+      const input = {
+        name: text(fields, 'name', { empty: '请输入您的姓名!', max: 64, invalid: texts.nameRule }),
+        identityCard: text(fields, '_txtIDcard', {
+          empty: '请输入您的身份证号!',
+          max: 18,
+          invalid: texts.identity.pattern,
+        }),
+        password: password(fields, 'txtPwd', '请设置您的登录密码!'),
+        confirmation: password(fields, 'txtNPwd', '请再次输入您的登录密码!'),
+      }
+      enrolLimit(request)
+      const outcome = await registerMember(app.db, {
+        ...input,
+        sessionId: await sessionId(request),
+        today: today(),
+      })
+      return answer(outcome, none)
+    },
+  })
+
+  // 1, -1 and 2 close the card page: a list answers 3.
+  app.route({
+    method: 'POST',
+    url: '/SelectVipCard',
+    schema: { response: envelope(null, { beside: vipCardList }) },
+    handler: async (request) => {
+      const { fields } = request
+      fixed(fields, 'action', 'SelectVipCard')
+      fixed(fields, 'StkID', ENROLMENT_PURPOSE)
+      const outcome = await listOpenCards(app.db, await sessionId(request))
+      if (isRefusal(outcome)) return answer(outcome, none)
+      return {
+        ReturnCode: 3,
+        ReturnString: outcome.text ?? '',
+        ReturnObject: null,
+        dt: outcome.value.map(toVipCardRecord),
+      }
+    },
+  })
+
+  app.route({
+    method: 'POST',
+    url: '/ActivationVipCard',
+    schema: noPayload,
+    handler: async (request) => {
+      const { fields } = request
+      fixed(fields, 'StkID', ENROLMENT_PURPOSE)
+      const identity = { max: 18, invalid: texts.activationIdentity }
+      const input = {
+        identityCard: text(fields, 'txtIDCard', { empty: texts.activationIdentity, ...identity }),
+        vipCode: text(fields, 'code', {
+          ...VIP_CODE,
+          empty: texts.unknownCard,
+          invalid: texts.unknownCard,
+        }),
+        password: password(fields, 'txtNPwd', '请设置密码!'),
+        confirmation: password(fields, 'txtPwd', '请再次输入密码!'),
+      }
+      // The card's class comes from the card itself; the field is only checked for size.
+      text(fields, 'VipLevelCode', { max: 16 })
+      enrolLimit(request)
+      const outcome = await activateCard(app.db, { ...input, sessionId: await sessionId(request) })
+      return answer(outcome, none)
+    },
+  })
+
+  app.route({
+    method: 'POST',
+    url: '/ForgetPassword',
+    schema: noPayload,
+    handler: async (request) => {
+      const { fields } = request
+      fixed(fields, 'StkID', 'restLoginphone')
+      const input = {
+        phone: phone(fields, 'Phone', '请输入您的手机号'),
+        code: text(fields, 'CheckCode', { empty: '请输入您的验证码', ...SMS_CODE }),
+        password: password(fields, 'Password', '请输入您的新密码'),
+        confirmation: password(fields, 'NPassword', '请再次输入您的新密码'),
+      }
+      passwordLimit(request)
+      const outcome = await resetLoginPassword(app.db, app.config.tokenSecret, {
+        ...input,
+        sessionId: await sessionId(request),
+      })
+      return answer(outcome, none)
+    },
+  })
+
+  app.route({
+    method: 'POST',
+    url: '/LoginUpdatePassword',
+    schema: noPayload,
+    handler: async (request) => {
+      const { fields } = request
+      const input = {
+        old: text(fields, 'OPwd', {
+          empty: '请输入您的原登录密码',
+          max: MAX_PASSWORD_LENGTH,
+          invalid: texts.oldPasswordWrong,
+        }),
+        password: password(fields, 'NPwd', '请输入您的新密码'),
+        confirmation: password(fields, 'CNPwd', '请再次输入您的新密码'),
+        vipCode: text(fields, 'VipCode', VIP_CODE),
+        phone: phone(fields, 'phone', '请输入您的手机号'),
+      }
+      passwordLimit(request)
+      const outcome = await changeLoginPassword(app.db, {
+        ...input,
+        ...(await memberSession(request)),
+      })
+      return answer(outcome, none)
+    },
+  })
+
+  app.route({
+    method: 'POST',
+    url: '/PayChangePassword',
+    schema: noPayload,
+    handler: async (request) => {
+      const { fields } = request
+      const pin = (name: string, empty: string) =>
+        text(fields, name, { empty, max: 6, invalid: texts.payPassword.format })
+      const input = {
+        old: text(fields, 'OPwd', {
+          empty: '请正确输入原密码！',
+          max: 6,
+          pattern: /^\d{6}$/,
+          invalid: '请正确输入原密码！',
+        }),
+        password: pin('NPwd', '请正确设置新密码！'),
+        confirmation: pin('CNPwd', '请再次输入您的新密码！'),
+        vipCode: text(fields, 'VipCode', VIP_CODE),
+      }
+      passwordLimit(request)
+      const { memberId } = await memberSession(request)
+      const outcome = await changePayPassword(app.db, { ...input, memberId })
+      return answer(outcome, none)
+    },
+  })
+
+  // "PayReseyPassword" is the wire name the app sends.
+  app.route({
+    method: 'POST',
+    url: '/PayReseyPassword',
+    schema: noPayload,
+    handler: async (request) => {
+      const { fields } = request
+      fixed(fields, 'StkID', 'restsendphone')
+      const pin = (name: string, empty: string) =>
+        text(fields, name, { empty, max: 6, invalid: texts.payPassword.format })
+      const input = {
+        password: pin('NPwd', '请输入您的新密码'),
+        confirmation: pin('CNPwd', '请再次输入您的新密码'),
+        vipCode: text(fields, 'VipCode', VIP_CODE),
+        phone: phone(fields, 'phone', '请输入您的手机号'),
+        code: text(fields, 'Code', { empty: '请输入您的验证码', ...SMS_CODE }),
+      }
+      passwordLimit(request)
+      const outcome = await resetPayPassword(app.db, app.config.tokenSecret, {
+        ...input,
+        ...(await memberSession(request)),
+      })
+      return answer(outcome, none)
+    },
+  })
+}

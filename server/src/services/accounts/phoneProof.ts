@@ -1,0 +1,49 @@
+import type { Db } from '../../db/index.js'
+import { openCardsOnPhone, provenPhone, saveProof } from '../../db/queries/accounts.js'
+import { memberByPhone } from '../../db/queries/members.js'
+import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { checkCode } from '../sms/codes.js'
+import { texts as smsTexts } from '../sms/texts.js'
+import { texts } from './texts.js'
+
+/** The purpose the first step of enrolment sends its SMS code under. */
+export const ENROLMENT_PURPOSE = 'vipsendPhone'
+export const PROOF_TTL_MS = 15 * 60_000
+
+/** 1 unknown to the chain, 2 already has an online account, 3 holds clinic cards. */
+export type PhoneStanding = 1 | 2 | 3
+
+const standingTexts = {
+  1: texts.phoneIsNew,
+  2: texts.phoneRegistered,
+  3: texts.phoneHoldsCards,
+} as const
+
+/**
+ * Checks the enrolment code of this session for the phone; a right code proves the phone to
+ * the session for a while, and the answer tells which way enrolment goes on.
+ */
+export async function checkEnrolmentPhone(
+  db: Db,
+  key: string,
+  sessionId: string | null,
+  phone: string,
+  code: string,
+): Promise<Outcome<PhoneStanding>> {
+  if (sessionId === null) return refusal(smsTexts.expired)
+  const check = await checkCode(db, key, { sessionId, purpose: ENROLMENT_PURPOSE, phone }, code)
+  if (check !== 'ok') return refusal(smsTexts[check])
+  await saveProof(db, sessionId, phone, Date.now() + PROOF_TTL_MS)
+  const standing: PhoneStanding =
+    (await memberByPhone(db, phone)) !== null
+      ? 2
+      : (await openCardsOnPhone(db, phone)).length > 0
+        ? 3
+        : 1
+  return done(standing, standingTexts[standing])
+}
+
+/** The phone this session proved and may still enrol with, or null. */
+export async function provenPhoneOf(db: Db, sessionId: string | null): Promise<string | null> {
+  return sessionId === null ? null : provenPhone(db, sessionId, Date.now())
+}

@@ -197,6 +197,7 @@ describe('registration records', () => {
       /^data:image\/png;base64,/,
     )
     expect(await page.locator('.map-view').isVisible()).toBe(false)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
     await page.locator('.refund-popup__ok').click()
     await toastShown('请输入退单原因').toBe(true)
     await page.locator('.refund-popup textarea').fill('临时出差，不能按时就诊')

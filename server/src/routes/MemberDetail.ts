@@ -15,7 +15,7 @@ import {
   therapyOrder,
   therapyOrderList,
 } from '../services/records/therapy.js'
-import { documentNumber, filterCode, recordId } from './recordFields.js'
+import { documentNumber, filterCode, recordId } from './fields/records.js'
 import {
   cashierDetail,
   cashierPage,

@@ -115,7 +115,7 @@ export default tseslint.config(
       'vue/attribute-hyphenation': [
         'warn',
         'always',
-        { ignore: ['HosName', 'TimeList', 'ShiftList', 'TimeText'] },
+        { ignore: ['HosName', 'TimeList', 'ShiftList', 'TimeText', 'OrgCode', 'RateList'] },
       ],
     },
   },

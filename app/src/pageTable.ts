@@ -240,17 +240,20 @@ const pages = {
     name: 'appTreatmentListDetail',
     windowTitle: '外疗项目详情',
     routeTitle: '外疗项目详情',
+    loader: () => import('~/features/clinics/TreatmentListDetail.vue'),
   },
   'pagesMain/index/allpages/HosDetail': {
     name: 'appHosDetail',
     windowTitle: '医馆介绍',
     routeTitle: '医馆介绍',
     window: { menuButton: true },
+    loader: () => import('~/features/clinics/HosDetail.vue'),
   },
   'pagesMain/index/allpages/Evaluate': {
     name: 'appEvaluate',
     windowTitle: '分馆评价',
     routeTitle: '分馆评价',
+    loader: () => import('~/features/clinics/Evaluate.vue'),
   },
   'pagesMain/index/allpages/FindSymptomDetail': {
     name: 'appFindSymptomDetail',

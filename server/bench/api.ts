@@ -101,6 +101,23 @@ try {
       p99: 20,
     },
     {
+      // asked on every open of the clinic finder's nearest-first list
+      name: '/Org/OrgList (nearest, page 1)',
+      path: '/Org/OrgList',
+      token: '',
+      fields: {
+        pageIndex: '1',
+        PageSize: '10',
+        keyword: '',
+        ProvinceID: '215',
+        _latitude: '25.0405',
+        _longitude: '102.7063',
+        order: '2',
+      },
+      ratio: 0.4,
+      p99: 20,
+    },
+    {
       name: '/MemberDetail/RegisterList (page 1)',
       path: '/MemberDetail/RegisterList',
       token,

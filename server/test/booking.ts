@@ -1,15 +1,46 @@
 import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import type { Db } from '../src/db/index.js'
 import { addDays } from '../src/db/seed/dates.js'
 import { identityNumber } from '../src/db/seed/identity.js'
 import { hashPassword } from '../src/services/passwords.js'
 import { createSession } from '../src/services/sessions.js'
 import { dayInZone } from '../src/shared/time.js'
-import { call } from './helpers.js'
+import { buildTestApp, call, type TestApp, type TestAppOptions } from './helpers.js'
 
 export const PAY_PASSWORD = '123456'
 const CREATED = '2026-01-01T00:00:00.000Z'
 const payHash = hashPassword(PAY_PASSWORD)
+
+/**
+ * The app on a fresh database with the chain in place; the lapse job is held so that only
+ * the test moves places and registrations.
+ */
+export async function buildBookingApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const t = await buildTestApp(options)
+  try {
+    t.app.lapseJob.pause()
+    await addChain(t.db)
+    return t
+  } catch (error) {
+    await t.close()
+    throw error
+  }
+}
+
+/**
+ * The suite's booking app, built before its first test and closed after its last; the clock
+ * is put back after each test.
+ */
+export function bookingSuite(options: TestAppOptions = {}): TestApp {
+  const suite = {} as TestApp
+  beforeAll(async () => {
+    Object.assign(suite, await buildBookingApp(options))
+  })
+  afterAll(() => suite.close())
+  afterEach(() => vi.useRealTimers())
+  return suite
+}
 
 /** The smallest chain a booking needs: one clinic, one expert, the morning shift. */
 export async function addChain(db: Db) {

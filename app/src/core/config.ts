@@ -29,6 +29,11 @@ export const settings = {
   serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-871-6688'),
   /** tile address template of the street maps; clinic positions are GCJ-02, so are its tiles */
   mapTiles: setting(env.VITE_MAP_TILES, DEFAULT_MAP_TILES),
+  /** web map a browser opens for "导航": {lon}, {lat} (GCJ-02) and {name} are filled in */
+  mapNavigation: setting(
+    env.VITE_MAP_NAVIGATION,
+    'https://uri.amap.com/marker?position={lon},{lat}&name={name}&src=xinglan&coordinate=gaode&callnative=1',
+  ),
   /** time to pay a saved registration, as the server's PAYMENT_WINDOW_SECONDS has it */
   paymentWindowSeconds: seconds(env.VITE_PAYMENT_WINDOW_SECONDS, 90),
   /** shared secret of the web site configuration; never log or show it */

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { currentMemberId } from '../http/auth.js'
-import { answer, InputError, refuse } from '../http/envelope.js'
+import { answer, InputError } from '../http/envelope.js'
 import type { Fields } from '../http/form.js'
 import { envelope } from '../http/schema.js'
 import { phone, text, wholeNumber } from '../http/validate.js'
@@ -12,6 +11,7 @@ import { prepareProviderPayment } from '../services/registrations/providerPaymen
 import { saveRegistration, type SaveInput } from '../services/registrations/save.js'
 import { texts } from '../services/registrations/texts.js'
 import { parseResidentId } from '../shared/residentId.js'
+import { signedInMember } from './fields/member.js'
 import {
   bookingResultPayload,
   orderInfoRecord,
@@ -98,8 +98,7 @@ export const doctorBooking: FastifyPluginAsync = async (app) => {
     url: '/DoctorSave',
     schema: { response: envelope(saveRecord) },
     handler: async (request) => {
-      const memberId = await currentMemberId(request)
-      if (memberId === null) return refuse(texts.notLoggedIn)
+      const memberId = await signedInMember(request, texts.notLoggedIn)
       const input = saveInput(request.fields)
       return toSaveAnswer(await saveRegistration(booking, memberId, input))
     },
@@ -110,8 +109,7 @@ export const doctorBooking: FastifyPluginAsync = async (app) => {
     url: '/GetRegisterDetail',
     schema: { response: envelope(payablePayload) },
     handler: async (request) => {
-      const memberId = await currentMemberId(request)
-      if (memberId === null) return refuse(texts.notLoggedIn)
+      const memberId = await signedInMember(request, texts.notLoggedIn)
       const sn = regSn(request.fields, 'RegSN')
       return toPayableAnswer(await payableRegistration(booking, memberId, sn))
     },
@@ -123,8 +121,7 @@ export const doctorBooking: FastifyPluginAsync = async (app) => {
     url: '/VipPay',
     schema: { response: envelope(paidRecord) },
     handler: async (request) => {
-      const memberId = await currentMemberId(request)
-      if (memberId === null) return refuse(texts.notLoggedIn)
+      const memberId = await signedInMember(request, texts.notLoggedIn)
       const { fields } = request
       const sn = regSn(fields, 'orderID')
       const password = text(fields, 'Password', {
@@ -144,8 +141,7 @@ export const doctorBooking: FastifyPluginAsync = async (app) => {
       url,
       schema: { response: envelope(orderInfoRecord) },
       handler: async (request) => {
-        const memberId = await currentMemberId(request)
-        if (memberId === null) return refuse(texts.notLoggedIn)
+        const memberId = await signedInMember(request, texts.notLoggedIn)
         const sn = regSn(request.fields, 'orderID')
         const outcome = await prepareProviderPayment(booking, memberId, sn, channel)
         return answer(outcome, toOrderInfoRecord)
@@ -159,8 +155,7 @@ export const doctorBooking: FastifyPluginAsync = async (app) => {
     url: '/GetRegDetail',
     schema: { response: envelope(bookingResultPayload) },
     handler: async (request) => {
-      const memberId = await currentMemberId(request)
-      if (memberId === null) return refuse(texts.notLoggedIn)
+      const memberId = await signedInMember(request, texts.notLoggedIn)
       const sn = regSn(request.fields, 'RegSN')
       return answer(await bookingResult(booking, memberId, sn), (row) => ({
         dt: [toBookingResultRecord(row)],
@@ -173,8 +168,7 @@ export const doctorBooking: FastifyPluginAsync = async (app) => {
     url: '/SendReservePhone',
     schema: { response: envelope() },
     handler: async (request) => {
-      const memberId = await currentMemberId(request)
-      if (memberId === null) return refuse(texts.notLoggedIn)
+      const memberId = await signedInMember(request, texts.notLoggedIn)
       const sn = regSn(request.fields, 'RegSN')
       return answer(await sendConfirmation(booking, memberId, sn), () => null)
     },

@@ -16,7 +16,6 @@ import { texts } from '../services/accounts/texts.js'
 import { MAX_PASSWORD_LENGTH } from '../services/passwords.js'
 import { toVipCardRecord, vipCardList } from './wire/account.js'
 
-const SMS_CODE = { max: 6, pattern: /^\d{6}$/, invalid: '验证码错误，请重新输入' }
 const VIP_CODE = { max: 32, pattern: /^[0-9A-Za-z]+$/, invalid: texts.notOwnAccount }
 
 /** The fixed value the pages send in a field; anything else is not our app. */
@@ -30,6 +29,20 @@ function password(fields: Fields, name: string, empty: string) {
     max: MAX_PASSWORD_LENGTH,
     invalid: texts.loginPassword.length,
   })
+}
+
+function smsCode(fields: Fields, name: string) {
+  return text(fields, name, {
+    empty: '请输入您的验证码',
+    max: 6,
+    pattern: /^\d{6}$/,
+    invalid: '验证码错误，请重新输入',
+  })
+}
+
+// Only the size is checked here: the pay password rules name a wrong format themselves.
+function payPin(fields: Fields, name: string, empty: string) {
+  return text(fields, name, { empty, max: 6, invalid: texts.payPassword.format })
 }
 
 const none = () => null
@@ -56,7 +69,7 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
       const { fields } = request
       const phoneNumber = phone(fields, 'Phone')
       fixed(fields, 'StkID', ENROLMENT_PURPOSE)
-      const code = text(fields, 'CheckCode', { empty: '请输入您的验证码', ...SMS_CODE })
+      const code = smsCode(fields, 'CheckCode')
       enrolLimit(request)
       const outcome = await checkEnrolmentPhone(
         app.db,
@@ -152,7 +165,7 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
       fixed(fields, 'StkID', 'restLoginphone')
       const input = {
         phone: phone(fields, 'Phone', '请输入您的手机号'),
-        code: text(fields, 'CheckCode', { empty: '请输入您的验证码', ...SMS_CODE }),
+        code: smsCode(fields, 'CheckCode'),
         password: password(fields, 'Password', '请输入您的新密码'),
         confirmation: password(fields, 'NPassword', '请再次输入您的新密码'),
       }
@@ -197,8 +210,6 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
     schema: noPayload,
     handler: async (request) => {
       const { fields } = request
-      const pin = (name: string, empty: string) =>
-        text(fields, name, { empty, max: 6, invalid: texts.payPassword.format })
       const input = {
         old: text(fields, 'OPwd', {
           empty: '请正确输入原密码！',
@@ -206,8 +217,8 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
           pattern: /^\d{6}$/,
           invalid: '请正确输入原密码！',
         }),
-        password: pin('NPwd', '请正确设置新密码！'),
-        confirmation: pin('CNPwd', '请再次输入您的新密码！'),
+        password: payPin(fields, 'NPwd', '请正确设置新密码！'),
+        confirmation: payPin(fields, 'CNPwd', '请再次输入您的新密码！'),
         vipCode: text(fields, 'VipCode', VIP_CODE),
       }
       passwordLimit(request)
@@ -225,14 +236,12 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
     handler: async (request) => {
       const { fields } = request
       fixed(fields, 'StkID', 'restsendphone')
-      const pin = (name: string, empty: string) =>
-        text(fields, name, { empty, max: 6, invalid: texts.payPassword.format })
       const input = {
-        password: pin('NPwd', '请输入您的新密码'),
-        confirmation: pin('CNPwd', '请再次输入您的新密码'),
+        password: payPin(fields, 'NPwd', '请输入您的新密码'),
+        confirmation: payPin(fields, 'CNPwd', '请再次输入您的新密码'),
         vipCode: text(fields, 'VipCode', VIP_CODE),
         phone: phone(fields, 'phone', '请输入您的手机号'),
-        code: text(fields, 'Code', { empty: '请输入您的验证码', ...SMS_CODE }),
+        code: smsCode(fields, 'Code'),
       }
       passwordLimit(request)
       const outcome = await resetPayPassword(app.db, app.config.tokenSecret, {

@@ -5,11 +5,42 @@ import type { Fields } from '../http/form.js'
 import { envelope, int } from '../http/schema.js'
 import { paging, text, wholeNumber } from '../http/validate.js'
 import { CollectionChange, changeCollection, collectionState } from '../services/collections.js'
-import { groupClinics, provinceClinics } from '../services/experts/clinics.js'
+import { clinicDetail } from '../services/clinics/detail.js'
+import { listClinics } from '../services/clinics/finder.js'
+import {
+  clinicRatings,
+  rateBill,
+  ratableBillsOf,
+  ratingSummary,
+} from '../services/clinics/ratings.js'
+import { groupClinics } from '../services/experts/clinics.js'
+import {
+  billSnField,
+  orderField,
+  positionField,
+  ratingTextField,
+  starsField,
+} from './fields/clinics.js'
 import { clinicField, keywordField, pagingRefusals, provinceField } from './fields/experts.js'
-import { clinicPageSchema, toClinicPage } from './wire/clinics.js'
+import {
+  clinicDetailSchema,
+  clinicListSchema,
+  clinicPageSchema,
+  toClinicDetailRecord,
+  toClinicList,
+  toClinicPage,
+} from './wire/clinics.js'
+import {
+  ratableBillsSchema,
+  ratingPageSchema,
+  ratingSummarySchema,
+  toRatableBillRecord,
+  toRatingPage,
+  toRatingSummary,
+} from './wire/ratings.js'
 
 const KEYWORD_MAX = 50
+const RATING_TEXT_MAX = 500
 
 const keyword = (fields: Fields) =>
   keywordField(fields, 'keyword', KEYWORD_MAX, `搜索内容不能超过${KEYWORD_MAX}个字`)
@@ -37,16 +68,94 @@ function collectionChange(fields: Fields) {
 export const org: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  // The clinic selectors read the code and name; order and position are the clinic finder's.
+  const { timeZone } = app.config
+
+  // The finder and search lists; the clinic selectors read only the code and name of it.
   app.route({
     method: ['GET', 'POST'],
     url: '/OrgList',
-    schema: { response: envelope(clinicPageSchema) },
+    schema: { response: envelope(clinicListSchema) },
     handler: async (request) => {
       const { fields } = request
-      const page = paging(fields, 10, 1000, pagingRefusals)
-      const provinceId = provinceField(fields, 'ProvinceID')
-      return answer(await provinceClinics(db, provinceId, keyword(fields), page), toClinicPage)
+      const { size, offset } = paging(fields, 10, 1000, pagingRefusals)
+      const query = {
+        provinceId: provinceField(fields, 'ProvinceID'),
+        keyword: keyword(fields),
+        position: positionField(fields),
+        order: orderField(fields),
+        size,
+        offset,
+      }
+      return answer(await listClinics(db, query), (list) => toClinicList(list, size))
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/OrgDetail',
+    schema: { response: envelope(clinicDetailSchema) },
+    handler: async (request) => {
+      const code = clinicField(request.fields, 'OC', '请选择医馆')
+      return answer(await clinicDetail(db, code), toClinicDetailRecord)
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/GetDimenNum',
+    schema: { response: envelope(ratingSummarySchema) },
+    handler: async (request) => {
+      const code = clinicField(request.fields, 'EvaluationCode', '请选择医馆')
+      return answer(await ratingSummary(db, code), toRatingSummary)
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/GetDimenList',
+    schema: { response: envelope(ratingPageSchema) },
+    handler: async (request) => {
+      const { fields } = request
+      const code = clinicField(fields, 'EvaluationCode', '请选择医馆')
+      const { size, offset } = paging(fields, 10, 100, pagingRefusals)
+      const outcome = await clinicRatings(db, code, { size, offset })
+      return answer(outcome, (page) => toRatingPage(page, size, timeZone))
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/GetEvaluateList',
+    schema: { response: envelope(ratableBillsSchema) },
+    handler: async (request) => {
+      const { fields } = request
+      const code = clinicField(fields, 'OrgCode', '请选择医馆')
+      const kind = wholeNumber(fields, 'GetDataType', 0, 0, 2, '单据类型错误')
+      const page = paging(fields, 1000, 1000, pagingRefusals)
+      const outcome = await ratableBillsOf(db, await currentMemberId(request), code, kind, page)
+      return answer(outcome, (bills) => ({
+        dt: bills.map((bill) => toRatableBillRecord(bill, kind, timeZone)),
+      }))
+    },
+  })
+
+  // `Average` is not read: the mean is worked out from the stars.
+  app.route({
+    method: 'POST',
+    url: '/GetText',
+    schema: { response: envelope() },
+    handler: async (request) => {
+      const { fields } = request
+      const input = {
+        clinicCode: clinicField(fields, 'EvaluationCode', '请选择医馆'),
+        kind: wholeNumber(fields, 'EvalItem', -1, 0, 2, '单据类型错误'),
+        billSn: billSnField(fields, 'OrderNum'),
+        stars: starsField(fields),
+        content: ratingTextField(fields, RATING_TEXT_MAX),
+      }
+      if (input.kind < 0) throw new InputError('单据类型错误')
+      const outcome = await rateBill(db, await currentMemberId(request), input, new Date())
+      return answer(outcome, () => null)
     },
   })
 

@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { currentMemberId } from '../http/auth.js'
-import { answer, InputError, refuse } from '../http/envelope.js'
+import type { FastifyPluginAsync } from 'fastify'
+import { answer, InputError } from '../http/envelope.js'
 import type { Fields } from '../http/form.js'
 import { envelope } from '../http/schema.js'
 import { PHONE_PATTERN, paging, text, wholeNumber } from '../http/validate.js'
@@ -15,6 +14,7 @@ import {
 } from '../services/patients.js'
 import { parseResidentId } from '../shared/residentId.js'
 import { dayInZone } from '../shared/time.js'
+import { signedInMember } from './fields/member.js'
 import {
   patientDetailPayload,
   patientListPayload,
@@ -96,15 +96,13 @@ const patientId = (fields: Fields) => {
 export const patient: FastifyPluginAsync = async (app) => {
   const { db } = app
   const today = () => dayInZone(Date.now(), app.config.timeZone)
-  const member = (request: FastifyRequest) => currentMemberId(request)
 
   app.route({
     method: ['GET', 'POST'],
     url: '/PatientList',
     schema: { response: envelope(patientListPayload) },
     handler: async (request) => {
-      const memberId = await member(request)
-      if (memberId === null) return refuse(texts.notLoggedIn)
+      const memberId = await signedInMember(request, texts.notLoggedIn)
       const page = paging(request.fields, 100, 10_000)
       const outcome = await listPatientsOf(db, memberId, page, today())
       return answer(outcome, ({ patients, total }) => ({
@@ -119,8 +117,7 @@ export const patient: FastifyPluginAsync = async (app) => {
     url: '/PatientDetail',
     schema: { response: envelope(patientDetailPayload) },
     handler: async (request) => {
-      const memberId = await member(request)
-      if (memberId === null) return refuse(texts.notLoggedIn)
+      const memberId = await signedInMember(request, texts.notLoggedIn)
       const id = patientId(request.fields)
       return answer(await patientDetail(db, memberId, id, today()), (patients) => ({
         dt: patients.map(toPatientDetailRecord),
@@ -134,8 +131,7 @@ export const patient: FastifyPluginAsync = async (app) => {
     url: '/PatientAdd',
     schema: { response: envelope() },
     handler: async (request) => {
-      const memberId = await member(request)
-      if (memberId === null) return refuse(texts.notLoggedIn)
+      const memberId = await signedInMember(request, texts.notLoggedIn)
       const input = patientInput(request.fields)
       const outcome = await savePatient(db, memberId, input, today())
       return answer(outcome, () => null)
@@ -147,8 +143,7 @@ export const patient: FastifyPluginAsync = async (app) => {
     url: '/PatientDel',
     schema: { response: envelope() },
     handler: async (request) => {
-      const memberId = await member(request)
-      if (memberId === null) return refuse(texts.notLoggedIn)
+      const memberId = await signedInMember(request, texts.notLoggedIn)
       const id = patientId(request.fields)
       return answer(await removePatient(db, memberId, id, today()), () => null)
     },

@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { InputError } from '../http/envelope.js'
 import { parseFields } from '../http/form.js'
+import { clinicDetail } from '../services/clinics/detail.js'
 import { appointmentPage } from '../services/experts/appointmentPage.js'
 import { clockAt } from '../services/experts/calendar.js'
 import { isRefusal } from '../shared/outcome.js'
 import { clinicField, idField } from './fields/experts.js'
 import { renderAppointmentPage, renderMissingPage } from './wire/appointmentPage.js'
+import { renderHospitalPage, renderMissingHospitalPage } from './wire/hospitalPage.js'
 
 // Pages only: no script, no frames, no forms; pictures from here or https.
 const POLICY =
@@ -42,6 +44,27 @@ export const template: FastifyPluginAsync = async (app) => {
       return isRefusal(outcome)
         ? send(reply, 404, renderMissingPage())
         : send(reply, 200, renderAppointmentPage(outcome.value, clock.today))
+    },
+  })
+
+  // `WXCode` marks a scan from WeChat; the page is the same either way.
+  app.route({
+    method: 'GET',
+    url: '/HospitalDetail',
+    handler: async (request, reply) => {
+      const mark = request.url.indexOf('?')
+      let code: string
+      try {
+        const fields = parseFields(mark < 0 ? '' : request.url.slice(mark + 1))
+        code = clinicField(fields, 'HospitalCode', '请选择医馆')
+      } catch (error) {
+        if (error instanceof InputError) return send(reply, 404, renderMissingHospitalPage())
+        throw error
+      }
+      const outcome = await clinicDetail(app.db, code)
+      return isRefusal(outcome)
+        ? send(reply, 404, renderMissingHospitalPage())
+        : send(reply, 200, renderHospitalPage(outcome.value))
     },
   })
 }

@@ -10,6 +10,7 @@ import { org } from './Org.js'
 import { orgProjects } from './OrgProjects.js'
 import { patient } from './Patient.js'
 import { pay } from './pay.js'
+import { product } from './Product.js'
 import { province } from './Province.js'
 import { sendMessage } from './SendMessage.js'
 import { template } from './Template.js'
@@ -28,6 +29,7 @@ const controllers: Record<string, FastifyPluginAsync> = {
   NewList: newList,
   Org: org,
   Patient: patient,
+  Product: product,
   Province: province,
   SendMessage: sendMessage,
   TW_Carouse: twCarouse,

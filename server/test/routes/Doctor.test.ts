@@ -304,6 +304,48 @@ describe('/Doctor/GetSchedule', () => {
     }
   })
 
+  it('shows a band published since the expert’s list was read, in time order', async () => {
+    const band = await comingBand(t.db, { split: false })
+    await schedule(band.doctor_code)
+    const taken = await t.db
+      .selectFrom('schedules')
+      .select('day')
+      .where('doctor_id', '=', band.doctor_id)
+      .execute()
+    const day = [...Array(13).keys()]
+      .map((i) => dayFrom(i + 1))
+      .find((d) => !taken.some((b) => b.day === d))
+    if (!day) throw new Error('the expert sits every day of the window')
+    const added = await t.db
+      .insertInto('schedules')
+      .values({
+        doctor_id: band.doctor_id,
+        clinic_code: band.clinic_code,
+        day,
+        shift_code: band.shift_code,
+        start_time: '19:00',
+        end_time: '21:00',
+        reg_total: 10,
+        reg_left: 10,
+        fee_fen: 6000,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    try {
+      const entries = (await schedule(band.doctor_code)).body.ReturnObject.Newdt
+      expect(entries.find((e: { ID: number }) => e.ID === added.id)).toMatchObject({
+        ShowDate: day,
+        TotalPrice: 60,
+        RegSY: 10,
+      })
+      const days = entries.map((e: { ShowDate: string }) => e.ShowDate)
+      expect([...days].sort()).toEqual(days)
+    } finally {
+      await t.db.deleteFrom('schedules').where('id', '=', added.id).execute()
+    }
+  })
+
   it('answers an unknown expert with a refusal', async () => {
     expect((await schedule('YS9999')).body).toMatchObject({ ReturnCode: -1, ReturnObject: null })
   })

@@ -1,30 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { identityNumber } from '../../src/db/seed/identity.js'
 import { texts } from '../../src/services/registrations/texts.js'
 import { dayInZone } from '../../src/shared/time.js'
 import {
   addBand,
-  addChain,
   addMember,
   type BandOptions,
+  bookingSuite,
   patientName,
   placesLeft,
   saveForm,
   type TestMember,
 } from '../booking.js'
-import { buildTestApp, call, outbox, travel, type TestApp } from '../helpers.js'
+import { call, outbox, travel } from '../helpers.js'
 
-let t: TestApp
+const t = bookingSuite({ env: { PAYMENT_WINDOW_SECONDS: '90' } })
 let member: TestMember
 
 beforeAll(async () => {
-  t = await buildTestApp({ env: { PAYMENT_WINDOW_SECONDS: '90' } })
-  t.app.lapseJob.pause()
-  await addChain(t.db)
   member = await addMember(t.app, t.db)
 })
-afterAll(() => t.close())
-afterEach(() => vi.useRealTimers())
 
 const save = (fields: Record<string, string>, who: TestMember | null = member) =>
   call(t.app, '/Doctor/DoctorSave', fields, who ? { token: who.token } : {})

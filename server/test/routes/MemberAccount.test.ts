@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { checkPayPassword } from '../../src/services/registrations/payPassword.js'
 import {
   addBand,
-  addChain,
   addMember as addPayingMember,
+  buildBookingApp,
   PAY_PASSWORD,
   saveRegistration,
 } from '../booking.js'
@@ -784,10 +784,8 @@ describe('pay password', () => {
 
 describe('a changed pay password at the cashier', () => {
   it('pays with the new pay password and not the old one', async () => {
-    const booking = await buildTestApp()
+    const booking = await buildBookingApp()
     try {
-      booking.app.lapseJob.pause()
-      await addChain(booking.db)
       const who = await addPayingMember(booking.app, booking.db)
       const as = { token: who.token }
       const { body: detail } = await call(booking.app, '/MemberDetail/GetMemberDetail', {}, as)

@@ -29,7 +29,7 @@ describe('clinic lists of the selectors', () => {
       .orderBy('sort_order')
       .orderBy('code')
       .execute()
-    expect(body.ReturnObject).toEqual({ dt: clinics, TotalCount: clinics.length })
+    expect(body.ReturnObject).toMatchObject({ dt: clinics, TotalCount: clinics.length })
   })
 
   it('/Org/OrgList pages and searches with the list spelling', async () => {

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { addDays } from '../../src/db/seed/dates.js'
 import { identityNumber } from '../../src/db/seed/identity.js'
 import { texts } from '../../src/services/patients.js'
 import { dayInZone } from '../../src/shared/time.js'
-import { addBand, addChain, addMember, saveRegistration, type TestMember } from '../booking.js'
-import { buildTestApp, call, type TestApp } from '../helpers.js'
+import { addBand, addMember, bookingSuite, saveRegistration, type TestMember } from '../booking.js'
+import { call } from '../helpers.js'
 
-let t: TestApp
+const t = bookingSuite()
 let serial = 10
-
-beforeAll(async () => {
-  t = await buildTestApp()
-  t.app.lapseJob.pause()
-  await addChain(t.db)
-})
-afterAll(() => t.close())
 
 const idCard = (birth = '1985-03-09', sex: 1 | 2 = 1) =>
   identityNumber('530103', birth, serial++, sex)

@@ -1,26 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { texts } from '../../src/services/registrations/texts.js'
 import {
   addBand,
-  addChain,
   addMember,
+  bookingSuite,
   PAY_PASSWORD,
   saveRegistration,
   type TestMember,
 } from '../booking.js'
-import { buildTestApp, call, outbox, travel, type TestApp } from '../helpers.js'
+import { call, outbox, travel } from '../helpers.js'
 
-let t: TestApp
+const t = bookingSuite()
 let member: TestMember
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  t.app.lapseJob.pause()
-  await addChain(t.db)
   member = await addMember(t.app, t.db)
 })
-afterAll(() => t.close())
-afterEach(() => vi.useRealTimers())
 
 const ask = (path: string, fields: Record<string, string>, who: TestMember = member) =>
   call(t.app, path, fields, { token: who.token }).then((r) => r.body)

@@ -64,3 +64,37 @@ describe('/Template/AppointmentDetail', () => {
     expect(response.body).toContain('未找到该专家')
   })
 })
+
+describe('/Template/HospitalDetail', () => {
+  it('shows the clinic with its phone, address and a link into the app, every value escaped', async () => {
+    await t.db
+      .updateTable('clinics')
+      .set({ introduction: '<script>alert(1)</script>' })
+      .where('code', '=', 'XL21502')
+      .execute()
+    const response = await t.app.inject({
+      method: 'GET',
+      url: '/Template/HospitalDetail?WXCode=1&HospitalCode=XL21502',
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-security-policy']).toMatch(/default-src 'none'/)
+    const html = response.body
+    expect(html).toContain('<h1>杏澜中医翠湖馆</h1>')
+    expect(html).toContain('五华区翠湖南路68号')
+    expect(html).toContain('href="/pagesMain/index/allpages/HosDetail?HosID=XL21502&amp;')
+    expect(html).toContain('&lt;script&gt;')
+    expect(html).not.toContain('<script>')
+  })
+
+  it.each([['HospitalCode=XL99999'], ['HospitalCode=%3Cx%3E'], ['']])(
+    'answers %j with the missing page',
+    async (query) => {
+      const response = await t.app.inject({
+        method: 'GET',
+        url: `/Template/HospitalDetail?${query}`,
+      })
+      expect(response.statusCode).toBe(404)
+      expect(response.body).toContain('未找到该医馆')
+    },
+  )
+})

@@ -1,34 +1,26 @@
 import { Writable } from 'node:stream'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { identityNumber } from '../../src/db/seed/identity.js'
 import { texts } from '../../src/services/registrations/texts.js'
 import {
   addBand,
-  addChain,
   addMember,
+  bookingSuite,
   PAY_PASSWORD,
   registrationState,
   saveRegistration,
   type TestMember,
 } from '../booking.js'
-import { buildTestApp, call, outbox, travel, type TestApp } from '../helpers.js'
+import { call, outbox, travel } from '../helpers.js'
 
-let t: TestApp
 let log = ''
-
-beforeAll(async () => {
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      log += String(chunk)
-      done()
-    },
-  })
-  t = await buildTestApp({ logStream })
-  t.app.lapseJob.pause()
-  await addChain(t.db)
+const logStream = new Writable({
+  write(chunk, _encoding, done) {
+    log += String(chunk)
+    done()
+  },
 })
-afterAll(() => t.close())
-afterEach(() => vi.useRealTimers())
+const t = bookingSuite({ logStream })
 
 /** Every text inside a logged object. */
 const textsOf = (value: unknown): string[] =>

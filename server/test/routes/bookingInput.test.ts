@@ -1,18 +1,18 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { identityNumber } from '../../src/db/seed/identity.js'
 import {
   addBand,
-  addChain,
   addMember,
+  bookingSuite,
   PAY_PASSWORD,
   saveForm,
   saveRegistration,
   type TestMember,
 } from '../booking.js'
-import { buildTestApp, call, type TestApp } from '../helpers.js'
+import { call } from '../helpers.js'
 
-let t: TestApp
+const t = bookingSuite()
 let owner: TestMember
 let stranger: TestMember
 let endpoints: Endpoint[]
@@ -25,9 +25,6 @@ interface Endpoint {
 }
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  t.app.lapseJob.pause()
-  await addChain(t.db)
   owner = await addMember(t.app, t.db)
   stranger = await addMember(t.app, t.db)
   const band = await addBand(t.db)
@@ -96,7 +93,6 @@ beforeAll(async () => {
     { path: '/Patient/PatientDel', fields: { ID: patient }, required: ['ID'] },
   ]
 })
-afterAll(() => t.close())
 
 /** Everything the endpoints could change, in one comparable value. */
 async function fingerprint() {

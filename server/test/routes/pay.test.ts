@@ -1,29 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { signFields } from '../../src/payments/signature.js'
 import { SANDBOX_MERCHANTS } from '../../src/payments/sandbox.js'
 import { lapseOverdue } from '../../src/services/registrations/lapse.js'
 import {
   addBand,
-  addChain,
   addMember,
+  bookingSuite,
   placesLeft,
   registrationState,
   saveRegistration,
   type TestMember,
 } from '../booking.js'
-import { buildTestApp, call, outbox, travel, type TestApp } from '../helpers.js'
+import { call, outbox, travel } from '../helpers.js'
 
-let t: TestApp
+const t = bookingSuite()
 let member: TestMember
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  t.app.lapseJob.pause()
-  await addChain(t.db)
   member = await addMember(t.app, t.db)
 })
-afterAll(() => t.close())
-afterEach(() => vi.useRealTimers())
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
 const post = (url: string, payload: string) =>

@@ -1,9 +1,8 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Component } from 'vue'
-import { envelope, fakeServer, type Answer, type SentCall } from '~/core/request/testing/fakeServer'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { envelope } from '~/core/request/testing/fakeServer'
 import { toast } from '~/platform/ui'
+import { pageHarness } from './testing/pageHarness'
 import Reg from './Reg.vue'
 import Reg1 from './Reg1.vue'
 import Reg2 from './Reg2.vue'
@@ -26,29 +25,7 @@ vi.mock('~/platform/lifecycle', () => ({
   onPageLoad: (fn: (query: Record<string, string>) => void) => fn({}),
 }))
 
-let calls: SentCall[]
-function serve(answers: Record<string, Answer>) {
-  calls = fakeServer(({ path }) => answers[path] ?? envelope(-1))
-}
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  localStorage.clear()
-  vi.clearAllMocks()
-})
-let mounted: VueWrapper | undefined
-afterEach(() => {
-  mounted?.unmount()
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
-
-async function open(page: Component) {
-  mounted = mount(page, { attachTo: document.body })
-  await flushPromises()
-  return mounted
-}
-const sent = (path: string) => calls.filter((c) => c.path === path).map((c) => c.fields)
+const { serve, sent, open } = pageHarness()
 
 describe('phone check', () => {
   async function checkWith(code: number) {

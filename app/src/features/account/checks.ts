@@ -87,6 +87,14 @@ export function bindFault(form: BindForm): string | null {
 
 const DIFFERENT = '两次密码输入不一致，请重新输入！'
 
+// The new password and its confirmation, as the reset and change pages ask for them.
+function newPasswordFault(form: { password: string; confirmation: string }): string | null {
+  if (!form.password) return '请输入您的新密码'
+  if (!form.confirmation) return '请再次输入您的新密码'
+  if (form.password !== form.confirmation) return DIFFERENT
+  return null
+}
+
 /** A new login password by SMS code; `phone` is checked only where the member types it. */
 export interface ResetForm {
   phone?: string
@@ -101,10 +109,7 @@ export function resetFault(form: ResetForm): string | null {
     if (fault) return fault
   }
   if (!form.code) return '请输入您的验证码'
-  if (!form.password) return '请输入您的新密码'
-  if (!form.confirmation) return '请再次输入您的新密码'
-  if (form.password !== form.confirmation) return DIFFERENT
-  return null
+  return newPasswordFault(form)
 }
 
 export interface ChangeForm {
@@ -115,10 +120,7 @@ export interface ChangeForm {
 
 export function changeLoginFault(form: ChangeForm): string | null {
   if (!form.old) return '请输入您的原登录密码'
-  if (!form.password) return '请输入您的新密码'
-  if (!form.confirmation) return '请再次输入您的新密码'
-  if (form.password !== form.confirmation) return DIFFERENT
-  return null
+  return newPasswordFault(form)
 }
 
 /** Pay passwords count only once their six cells were filled; empty text until then. */

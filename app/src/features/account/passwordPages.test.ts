@@ -1,9 +1,8 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Component } from 'vue'
-import { envelope, fakeServer, type Answer, type SentCall } from '~/core/request/testing/fakeServer'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, type Answer } from '~/core/request/testing/fakeServer'
 import { toast } from '~/platform/ui'
+import { pageHarness } from './testing/pageHarness'
 import ChangeLoginpwd from './ChangeLoginpwd.vue'
 import ChangePaypwd from './ChangePaypwd.vue'
 import ForgetPwd from './ForgetPwd.vue'
@@ -37,30 +36,12 @@ const MEMBER = {
 }
 const loggedIn = envelope(1, { dt: [MEMBER] })
 
-let calls: SentCall[]
-function serve(answers: Record<string, Answer>) {
-  calls = fakeServer(({ path }) => answers[path] ?? envelope(-1))
-}
-const sent = (path: string) => calls.filter((c) => c.path === path).map((c) => c.fields)
+const { serve, sent, open } = pageHarness()
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  localStorage.clear()
-  vi.clearAllMocks()
   shows.length = 0
 })
-let mounted: VueWrapper | undefined
-afterEach(() => {
-  mounted?.unmount()
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
 
-async function open(page: Component) {
-  mounted = mount(page, { attachTo: document.body })
-  await flushPromises()
-  return mounted
-}
 async function type(wrapper: VueWrapper, placeholder: string, value: string) {
   await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
 }
@@ -157,7 +138,7 @@ describe('member-centre password pages', () => {
     const wrapper = await open(page)
     expect(wrapper.find('.userinfo').text()).toContain('会员号：880100000001')
     expect(toast).not.toHaveBeenCalled()
-    mounted?.unmount()
+    wrapper.unmount()
     serve({})
     const out = await open(page)
     expect(toast).toHaveBeenCalledWith('未登录，请重新登录！')

@@ -64,7 +64,11 @@ describe('device', () => {
 
   it('opens the map app at the place', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
-    openMapApp({ latitude: 25.04, longitude: 102.72, name: '杏澜中医 昆明&馆', address: '' })
+    const webMap = 'https://uri.amap.com/marker?position={lon},{lat}&name={name}&src=xinglan'
+    openMapApp(
+      { latitude: 25.04, longitude: 102.72, name: '杏澜中医 昆明&馆', address: '' },
+      webMap,
+    )
     const url = new URL(open.mock.calls[0]![0] as string)
     expect(url.origin + url.pathname).toBe('https://uri.amap.com/marker')
     expect(url.searchParams.get('position')).toBe('102.72,25.04')

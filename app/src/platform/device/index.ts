@@ -112,15 +112,20 @@ export async function checkPermission(kind: 'location' | 'phone'): Promise<Permi
   }
 }
 
-export function openMapApp(place: Place): void {
-  const query = new URLSearchParams({
-    position: `${place.longitude},${place.latitude}`,
+/**
+ * Opens a map at the place. A browser has no map app: it opens the web map of `webMap`, an
+ * address template whose {lon}, {lat} and {name} are filled in (GCJ-02).
+ */
+export function openMapApp(place: Place, webMap: string): void {
+  const fill: Record<string, string> = {
+    lon: String(place.longitude),
+    lat: String(place.latitude),
     name: place.name || place.address,
-    src: 'xinglan',
-    coordinate: 'gaode',
-    callnative: '1',
-  })
-  window.open(`https://uri.amap.com/marker?${query}`, '_blank', 'noopener')
+  }
+  const url = webMap.replace(/\{(lon|lat|name)\}/g, (_, key: string) =>
+    encodeURIComponent(fill[key] ?? ''),
+  )
+  window.open(url, '_blank', 'noopener')
 }
 
 export function dial(phone: string): void {

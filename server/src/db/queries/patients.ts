@@ -13,12 +13,13 @@ const COLUMNS = [
   'is_default',
 ] as const
 
+// Every read goes through the member: another member's patient id finds nothing.
+const patientsOf = (db: Db, memberId: number) =>
+  db.selectFrom('patients').select(COLUMNS).where('member_id', '=', memberId)
+
 /** A member's patients, the default first, then in the order they were added. */
 export async function listPatients(db: Db, memberId: number, size: number, offset: number) {
-  return db
-    .selectFrom('patients')
-    .select(COLUMNS)
-    .where('member_id', '=', memberId)
+  return patientsOf(db, memberId)
     .orderBy('is_default', 'desc')
     .orderBy('id')
     .limit(size)
@@ -36,30 +37,15 @@ export async function countPatients(db: Db, memberId: number): Promise<number> {
 }
 
 export async function findPatient(db: Db, memberId: number, id: number) {
-  return db
-    .selectFrom('patients')
-    .select(COLUMNS)
-    .where('member_id', '=', memberId)
-    .where('id', '=', id)
-    .executeTakeFirst()
+  return patientsOf(db, memberId).where('id', '=', id).executeTakeFirst()
 }
 
 export async function findDefaultPatient(db: Db, memberId: number) {
-  return db
-    .selectFrom('patients')
-    .select(COLUMNS)
-    .where('member_id', '=', memberId)
-    .where('is_default', '=', 1)
-    .executeTakeFirst()
+  return patientsOf(db, memberId).where('is_default', '=', 1).executeTakeFirst()
 }
 
 export async function findPatientByIdentity(db: Db, memberId: number, identityCard: string) {
-  return db
-    .selectFrom('patients')
-    .select(COLUMNS)
-    .where('member_id', '=', memberId)
-    .where('identity_card', '=', identityCard)
-    .executeTakeFirst()
+  return patientsOf(db, memberId).where('identity_card', '=', identityCard).executeTakeFirst()
 }
 
 /**

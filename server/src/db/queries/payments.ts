@@ -34,24 +34,19 @@ export async function findPayment(db: Db, outTradeNo: string) {
     .executeTakeFirst()
 }
 
-export async function openPaymentsOf(db: Db, regSn: string) {
-  return db
+const paymentsOfRegistration = (db: Db, regSn: string) =>
+  db
     .selectFrom('payments')
     .selectAll()
     .where('bill_kind', '=', REGISTRATION_BILL)
     .where('bill_sn', '=', regSn)
-    .where('state', '=', PaymentState.Open)
-    .execute()
+
+export async function openPaymentsOf(db: Db, regSn: string) {
+  return paymentsOfRegistration(db, regSn).where('state', '=', PaymentState.Open).execute()
 }
 
 export async function paidPaymentOf(db: Db, regSn: string) {
-  return db
-    .selectFrom('payments')
-    .selectAll()
-    .where('bill_kind', '=', REGISTRATION_BILL)
-    .where('bill_sn', '=', regSn)
-    .where('state', '=', PaymentState.Paid)
-    .executeTakeFirst()
+  return paymentsOfRegistration(db, regSn).where('state', '=', PaymentState.Paid).executeTakeFirst()
 }
 
 export async function paymentsToRefund(db: Db, limit: number) {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { prepare, type Db } from '../index.js'
-import { jsonRows, parsedRows } from './json.js'
+import { inJsonIds, jsonRows, jsonTuples, parsedRows } from './json.js'
 
 /*
  * Bands are read with the places that can still be booked at the moment of the reading, from
@@ -108,6 +108,77 @@ export async function bandsOfExpert(
   return rowsOf((await expertBands(db, doctorId, clinicCode, from, to, clock.today, clock.now))[0])
 }
 
+/** What bookings, stops and pricing change on a band, with the places that can still be booked. */
+export type BandPlacesRow = Pick<
+  BandRow,
+  'id' | 'doctor_id' | 'reg_total' | 'reg_left' | 'res_left' | 'fee_fen' | 'state' | 'open_left'
+>
+
+const PLACES = [
+  'id',
+  'doctor_id',
+  'reg_total',
+  'reg_left',
+  'res_left',
+  'fee_fen',
+  'state',
+  'open_left',
+] as const
+
+const expertsPlaces = prepare(
+  (db, ids: string, clinicCode: string, from: string, to: string, today: string, now: string) =>
+    db.selectNoFrom(
+      jsonTuples(
+        db,
+        db
+          .selectFrom('schedules as s')
+          .select([
+            's.id',
+            's.doctor_id',
+            's.reg_total',
+            's.reg_left',
+            's.res_left',
+            's.fee_fen',
+            's.state',
+            openLeft(today, now).as('open_left'),
+          ])
+          .where(inJsonIds(db, 's.doctor_id', ids))
+          .where('s.day', '>=', from)
+          .where('s.day', '<=', to)
+          .where(sql<boolean>`(${clinicCode} = '' or s.clinic_code = ${clinicCode})`),
+        PLACES,
+      ).as('rows'),
+    ),
+)
+
+type PlacesTuple = [number, number, number, number, number, number | null, number, number | string]
+
+/** The places of the bands `bandsOfExpert` reads, of some experts at once, in no order. */
+export async function placesOfExperts(
+  db: Db,
+  doctorIds: readonly number[],
+  clinicCode: string,
+  days: { from: string; to: string },
+  clock: Clock,
+): Promise<BandPlacesRow[]> {
+  if (doctorIds.length === 0) return []
+  const ids = JSON.stringify(doctorIds)
+  const { from, to } = days
+  const result = (await expertsPlaces(db, ids, clinicCode, from, to, clock.today, clock.now))[0]
+  return parsedRows<PlacesTuple>(result?.rows as PlacesTuple[] | string | undefined).map(
+    ([id, doctor_id, reg_total, reg_left, res_left, fee_fen, state, open_left]) => ({
+      id,
+      doctor_id,
+      reg_total,
+      reg_left,
+      res_left,
+      fee_fen,
+      state,
+      open_left,
+    }),
+  )
+}
+
 const clinicDay = prepare((db, clinicCode: string, day: string, today: string, now: string) =>
   db.selectNoFrom(
     jsonRows(
@@ -135,59 +206,6 @@ const oneBand = prepare((db, id: number, today: string, now: string) =>
 
 export const bandById = async (db: Db, id: number, clock: Clock): Promise<BandRow | undefined> =>
   (await oneBand(db, id, clock.today, clock.now))[0]
-
-/** The band can still be booked by time: it, or a period of it, has not begun. */
-const notBegun = (today: string, now: string) => sql<boolean>`(s.day > ${today}
-  or s.start_time > ${now}
-  or (s.is_split = 1 and exists (select 1 from schedule_periods p
-    where p.schedule_id = s.id and p.start_time > ${now})))`
-
-/**
- * The priced bands of some experts in a window of days that can still be booked by time, the
- * first `perExpert` of each expert in time order, at one clinic ('' any) of one province (-1 any).
- */
-export async function openBandsOfExperts(
-  db: Db,
-  doctorIds: readonly number[],
-  where: { provinceId: number; clinicCode: string; from: string; to: string; perExpert: number },
-  clock: Clock,
-): Promise<BandRow[]> {
-  if (doctorIds.length === 0) return []
-  // Numbered on the bare rows first, so places are worked out for the answered bands only.
-  let open = db
-    .selectFrom('schedules as s')
-    .select([
-      's.id',
-      sql<number>`row_number() over (partition by s.doctor_id order by s.day, s.start_time, s.id)`.as(
-        'nth',
-      ),
-    ])
-    .where('s.doctor_id', 'in', doctorIds)
-    .where('s.state', '=', 1)
-    .where('s.fee_fen', 'is not', null)
-    .where('s.day', '>=', where.from)
-    .where('s.day', '<=', where.to)
-    .where(notBegun(clock.today, clock.now))
-  if (where.clinicCode !== '') open = open.where('s.clinic_code', '=', where.clinicCode)
-  if (where.provinceId >= 0) {
-    const province = where.provinceId
-    open = open.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('clinics')
-          .select('clinics.code')
-          .whereRef('clinics.code', '=', 's.clinic_code')
-          .where('clinics.province_id', '=', province),
-      ),
-    )
-  }
-  const first = db.selectFrom(open.as('o')).select('o.id').where('o.nth', '<=', where.perExpert)
-  const answered = bands(db, clock.today, clock.now)
-    .where('s.id', 'in', first)
-    .orderBy('s.doctor_id')
-    .orderBy('s.day')
-    .orderBy('s.start_time')
-  return rowsOf(await db.selectNoFrom(jsonRows(db, answered).as('rows')).executeTakeFirst())
-}
 
 const periodsOf = prepare((db, scheduleId: number) =>
   db

@@ -34,7 +34,7 @@ export function textOf(html: string): string {
 }
 
 /** A picture path of our own media or an https address; anything else is left out. */
-function pictureUrl(path: string): string | null {
+export function pictureUrl(path: string): string | null {
   const url = path.replaceAll('\\', '/')
   return (url.startsWith('/') && !url.startsWith('//')) || url.startsWith('https://') ? url : null
 }
@@ -56,7 +56,7 @@ border-radius:4px;padding:0 6px;margin-left:4px;font-size:12px}
 .open{display:block;margin:16px;padding:14px;text-align:center;color:#fff;background:#cb1019;
 border-radius:24px;text-decoration:none;font-size:16px}`
 
-function document(title: string, body: string): string {
+export function document(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>

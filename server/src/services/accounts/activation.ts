@@ -7,14 +7,9 @@ import {
 } from '../../db/queries/accounts.js'
 import { memberByPhone } from '../../db/queries/members.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import {
-  claimAttempt,
-  clearFailures,
-  failureState,
-  lockWhenReached,
-  type LockRule,
-} from '../failureCounters.js'
+import type { LockRule } from '../failureCounters.js'
 import { hashPassword } from '../passwords.js'
+import { countedCheck } from './countedCheck.js'
 import { looksLikeIdentityCard, normalIdentityCard } from './identityCard.js'
 import { AccountAborted, existingAccount, openAccount } from './newAccount.js'
 import { loginPasswordFault } from './passwordRules.js'
@@ -67,23 +62,19 @@ export async function activateCard(db: Db, input: Activation): Promise<Outcome<n
   if (fault) return refusal(texts.loginPassword[fault])
   if (input.confirmation !== input.password) return refusal(texts.differs.activation)
 
-  const counter = activationCounter(card.id)
-  const attempt = await claimAttempt(db, counter, ACTIVATION_LOCK.lockAt)
-  if (attempt === null) {
-    const { lockedUntil } = await failureState(db, counter)
+  const matched = await countedCheck(
+    db,
+    activationCounter(card.id),
+    ACTIVATION_LOCK,
+    () => normalIdentityCard(input.identityCard) === normalIdentityCard(card.identity_card),
+  )
+  if (!matched.passed) {
     return refusal(
-      texts.activationLocked(minutesUntil(lockedUntil ?? Date.now() + ACTIVATION_LOCK.lockMs)),
+      matched.lockedUntil === null
+        ? texts.identityMismatch(matched.left)
+        : texts.activationLocked(minutesUntil(matched.lockedUntil)),
     )
   }
-  if (normalIdentityCard(input.identityCard) !== normalIdentityCard(card.identity_card)) {
-    const lockedUntil = await lockWhenReached(db, counter, attempt, ACTIVATION_LOCK)
-    return refusal(
-      lockedUntil === null
-        ? texts.identityMismatch(ACTIVATION_LOCK.lockAt - attempt)
-        : texts.activationLocked(minutesUntil(lockedUntil)),
-    )
-  }
-  await clearFailures(db, counter)
 
   const identityCard = normalIdentityCard(card.identity_card)
   const taken = await existingAccount(db, phone, identityCard)

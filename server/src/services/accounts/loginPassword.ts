@@ -3,11 +3,12 @@ import { memberCredentials, setLoginPassword } from '../../db/queries/accounts.j
 import { memberByPhone } from '../../db/queries/members.js'
 import { revokeMemberSessions, revokeOtherMemberSessions } from '../../db/queries/sessions.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import { claimAttempt, clearFailures, failureState, lockWhenReached } from '../failureCounters.js'
+import { clearFailures } from '../failureCounters.js'
 import { LOCK as LOGIN_LOCK } from '../login.js'
 import { checkPassword, hashPassword } from '../passwords.js'
 import { checkCode } from '../sms/codes.js'
 import { texts as smsTexts } from '../sms/texts.js'
+import { countedCheck } from './countedCheck.js'
 import { loginPasswordFault } from './passwordRules.js'
 import { minutesUntil, texts } from './texts.js'
 
@@ -76,23 +77,16 @@ export async function changeLoginPassword(
   const fault = newPasswordFault(change.password, change.confirmation, member.phone)
   if (fault) return refusal(fault)
 
-  const counter = loginCounter(member.phone)
-  const attempt = await claimAttempt(db, counter, LOGIN_LOCK.lockAt)
-  if (attempt === null) {
-    const { lockedUntil } = await failureState(db, counter)
+  const oldRight = await countedCheck(db, loginCounter(member.phone), LOGIN_LOCK, () =>
+    checkPassword(member.password_hash, change.old),
+  )
+  if (!oldRight.passed) {
     return refusal(
-      texts.passwordLocked(minutesUntil(lockedUntil ?? Date.now() + LOGIN_LOCK.lockMs)),
-    )
-  }
-  if (!(await checkPassword(member.password_hash, change.old))) {
-    const lockedUntil = await lockWhenReached(db, counter, attempt, LOGIN_LOCK)
-    return refusal(
-      lockedUntil === null
+      oldRight.lockedUntil === null
         ? texts.oldPasswordWrong
-        : texts.passwordLocked(minutesUntil(lockedUntil)),
+        : texts.passwordLocked(minutesUntil(oldRight.lockedUntil)),
     )
   }
-  await clearFailures(db, counter)
   const hash = await hashPassword(change.password)
   await db.transaction().execute(async (trx) => {
     await setLoginPassword(trx, member.id, hash, new Date().toISOString())

@@ -6,26 +6,38 @@ export interface Clock {
   time: string
 }
 
+// The wall clock moves on only at whole minutes (every zone's offset is whole minutes), so
+// the reading of the minute last asked for answers again until the next one.
+let lastReading = { minute: Number.NaN, timeZone: '', today: '', time: '' }
+
 export function clockAt(at: number, timeZone: string): Clock {
-  const { year, month, day, hour, minute } = wallClock(at, timeZone)
-  return { today: `${year}-${month}-${day}`, time: `${hour}:${minute}` }
+  const minute = Math.floor(at / 60_000)
+  if (minute !== lastReading.minute || timeZone !== lastReading.timeZone) {
+    const { year, month, day, hour, minute: mm } = wallClock(at, timeZone)
+    lastReading = { minute, timeZone, today: `${year}-${month}-${day}`, time: `${hour}:${mm}` }
+  }
+  return { today: lastReading.today, time: lastReading.time }
 }
+
+const DAY_MS = 86_400_000
+
+/** The UTC midnight of a YYYY-MM-DD day, read from its digits (parsing a date text costs more). */
+const midnightOf = (day: string) =>
+  Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)))
 
 /** Day arithmetic on YYYY-MM-DD texts, independent of the host's time zone. */
 export function addDays(day: string, days: number): string {
-  const date = new Date(`${day}T00:00:00Z`)
-  date.setUTCDate(date.getUTCDate() + days)
-  return date.toISOString().slice(0, 10)
+  return new Date(midnightOf(day) + days * DAY_MS).toISOString().slice(0, 10)
 }
 
 /** Whole days from one YYYY-MM-DD day to another. */
 export function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000)
+  return Math.round((midnightOf(to) - midnightOf(from)) / DAY_MS)
 }
 
 /** 0 = Sunday … 6 = Saturday. */
 export function weekdayOf(day: string): number {
-  return new Date(`${day}T00:00:00Z`).getUTCDay()
+  return new Date(midnightOf(day)).getUTCDay()
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js'
-import { clinicsOfGroup, clinicsOfProvince, type ClinicRow } from '../../db/queries/clinics.js'
+import { clinicsOfGroup, type ClinicRow } from '../../db/queries/clinics.js'
 import { containsPattern } from '../../db/queries/like.js'
 import { done, type Outcome } from '../../shared/outcome.js'
 
@@ -18,16 +18,6 @@ const toPage = (rows: ClinicRow[]): ClinicPage => ({
   clinics: rows,
   total: Number(rows[0]?.total ?? 0),
 })
-
-/** The clinics of a province (null: of every province) for the clinic selectors. */
-export async function provinceClinics(
-  db: Db,
-  provinceId: number | null,
-  keyword: string,
-  page: Page,
-): Promise<Outcome<ClinicPage>> {
-  return done(toPage(await clinicsOfProvince(db, provinceId ?? -1, containsPattern(keyword), page)))
-}
 
 /** The clinics of an expert's clinic group; none for a blank or unknown group. */
 export async function groupClinics(

@@ -25,7 +25,12 @@ export interface Term {
   id: number
   name: string
   words: readonly string[]
+  /** The name has two characters or more. */
+  long: boolean
 }
+
+/** Two characters or more, a character outside the BMP counting as one. */
+export const isLong = (text: string) => [...text].length >= 2
 
 export interface Directory {
   /** In display order. */
@@ -87,11 +92,17 @@ async function loadDirectory(db: Db): Promise<Directory> {
     byCode: new Map(entries.map((expert) => [expert.code, expert])),
     clinics: new Map(clinicRows.map((c) => [c.code, c])),
     shifts: new Map(shiftRows.map((k) => [k.code, k])),
-    specialties: specialtyRows.map((s) => ({ id: s.id, name: s.name, words: words(s.keywords) })),
+    specialties: specialtyRows.map((s) => ({
+      id: s.id,
+      name: s.name,
+      words: words(s.keywords),
+      long: isLong(s.name),
+    })),
     diseases: diseaseRows.map((d) => ({
       id: d.id,
       name: d.name,
       words: words(d.keywords, d.class_name),
+      long: isLong(d.name),
     })),
     diseaseNames,
     synonyms: group(synonymRows.map((s) => [s.word, s.term])),

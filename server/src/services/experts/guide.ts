@@ -1,11 +1,17 @@
 import type { Db } from '../../db/index.js'
 import { expertsSittingOn } from '../../db/queries/experts.js'
 import { expertsRegisteredWith } from '../../db/queries/guide.js'
-import { openBandsOfExperts } from '../../db/queries/schedules.js'
 import { done, type Outcome } from '../../shared/outcome.js'
-import { SCHEDULE_DAYS, dbClock, toBands, type Band } from './bands.js'
+import { SCHEDULE_DAYS, dbClock, toBand, type Band } from './bands.js'
 import { addDays, type Clock } from './calendar.js'
-import { directoryOf, type Directory, type DirectoryExpert, type Term } from './directory.js'
+import {
+  directoryOf,
+  isLong,
+  type Directory,
+  type DirectoryExpert,
+  type Term,
+} from './directory.js'
+import { expertBandsNow } from './expertBands.js'
 import type { Segmenter, Word } from './segmenter.js'
 
 /** Words of a complaint that say nothing about what is wrong, so they match nothing. */
@@ -39,17 +45,21 @@ const GENERIC_WORDS = new Set([
 export interface SearchTerm {
   text: string
   covers: readonly number[]
+  /** Two characters or more: only such a term is looked for inside a name. */
+  long: boolean
 }
 
 /**
  * A term finds a specialty or disease by one of its words exactly, or, from two characters
  * on, inside its name ("咳嗽" in "小儿咳嗽") or holding its name ("慢性胃炎" holds "胃炎").
  */
-export function termFinds(term: string, target: Term): boolean {
-  if (target.words.includes(term) || term === target.name) return true
-  const long = (text: string) => [...text].length >= 2
+export function termFinds(term: SearchTerm, target: Term): boolean {
+  const { text } = term
   return (
-    (long(term) && target.name.includes(term)) || (long(target.name) && term.includes(target.name))
+    text === target.name ||
+    target.words.includes(text) ||
+    (term.long && target.name.includes(text)) ||
+    (target.long && text.includes(target.name))
   )
 }
 
@@ -59,12 +69,14 @@ export function termsOf(
   synonyms: ReadonlyMap<string, readonly string[]>,
 ): SearchTerm[] {
   const terms: SearchTerm[] = []
-  for (const word of words) {
-    terms.push({ text: word.text, covers: word.covers })
-    for (const synonym of synonyms.get(word.text) ?? [])
-      terms.push({ text: synonym, covers: word.covers })
+  const add = (text: string, covers: readonly number[]) => {
+    if (!GENERIC_WORDS.has(text)) terms.push({ text, covers, long: isLong(text) })
   }
-  return terms.filter((term) => !GENERIC_WORDS.has(term.text))
+  for (const word of words) {
+    add(word.text, word.covers)
+    for (const synonym of synonyms.get(word.text) ?? []) add(synonym, word.covers)
+  }
+  return terms
 }
 
 /** The specialties or diseases some terms find, each with the segments that found it. */
@@ -72,7 +84,7 @@ export function targetsFound(terms: readonly SearchTerm[], targets: readonly Ter
   const found = new Map<number, Set<number>>()
   for (const target of targets) {
     for (const term of terms) {
-      if (!termFinds(term.text, target)) continue
+      if (!termFinds(term, target)) continue
       const covers = found.get(target.id) ?? new Set<number>()
       for (const position of term.covers) covers.add(position)
       found.set(target.id, covers)
@@ -221,20 +233,27 @@ export async function guideExperts(
   const days = day
     ? { from: day, to: day }
     : { from: clock.today, to: addDays(clock.today, SCHEDULE_DAYS - 1) }
-  const where = { provinceId: provinceId ?? -1, clinicCode, ...days, perExpert: LINES_PER_EXPERT }
+  const open = (band: Band) =>
+    band.state === 1 &&
+    band.fee_fen !== null &&
+    !band.passed &&
+    (provinceId === null || directory.clinics.get(band.clinic_code)?.province_id === provinceId)
   const ids = page.map(({ expert }) => expert.id)
-  const bands = new Map<number, Band[]>()
-  for (const band of toBands(
-    await openBandsOfExperts(db, ids, where, dbClock(clock)),
-    clock,
-    directory,
-  ))
-    bands.set(band.doctor_id, [...(bands.get(band.doctor_id) ?? []), band])
+  const bands = await expertBandsNow(db, ids, clinicCode, days, dbClock(clock))
+  const lines = (id: number) => {
+    const found: Band[] = []
+    for (const row of bands.get(id) ?? []) {
+      const band = toBand(row, clock, directory)
+      if (band && open(band)) found.push(band)
+      if (found.length === LINES_PER_EXPERT) break
+    }
+    return found
+  }
   const experts = page.map(({ expert, match, reasons }) => ({
     expert,
     reasons,
     diseases: bestDiseases(match.diseases).map((id) => directory.diseaseNames.get(id) ?? ''),
-    bands: bands.get(expert.id) ?? [],
+    bands: lines(expert.id),
   }))
   return done({ experts, total: ranked.length, size: query.size })
 }

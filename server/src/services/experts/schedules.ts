@@ -3,7 +3,6 @@ import { expertIdByCode } from '../../db/queries/experts.js'
 import {
   bandById,
   bandsOfClinicDay,
-  bandsOfExpert,
   periodById,
   periodsOfBand,
   shiftKinds,
@@ -12,6 +11,7 @@ import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { SCHEDULE_DAYS, dbClock, hasCome, toBand, toBands, type Band } from './bands.js'
 import { addDays, type Clock } from './calendar.js'
 import { directoryOf } from './directory.js'
+import { expertBandsNow } from './expertBands.js'
 import { texts } from './texts.js'
 
 /**
@@ -30,8 +30,10 @@ export async function expertSchedule(
   const expertId = directory.byCode.get(expertCode)?.id ?? (await expertIdByCode(db, expertCode))
   if (expertId === undefined) return refusal(texts.noExpert)
   const days = { from: clock.today, to: addDays(clock.today, SCHEDULE_DAYS - 1) }
-  const rows = await bandsOfExpert(db, expertId, clinicCode, days, dbClock(clock))
-  const open = toBands(rows, clock, directory).filter((band) => !band.passed)
+  const rows = (await expertBandsNow(db, [expertId], clinicCode, days, dbClock(clock))).get(
+    expertId,
+  )
+  const open = toBands(rows ?? [], clock, directory).filter((band) => !band.passed)
   return done(open.slice(page.offset, page.offset + page.size))
 }
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, call, type TestApp } from '../../helpers.js'
-import { dayFrom, demoToken } from '../../experts.js'
+import { dayFrom, demoToken, travelToTime } from '../../experts.js'
 
 let t: TestApp
 beforeAll(async () => {
@@ -16,8 +16,10 @@ interface GuideExpert {
   orders: number
 }
 interface GuideLine {
+  ID: number
   UserCode: string
   OrgCode: string
+  IsSplit: number
   ShowDate: string
   regNumName: string
 }
@@ -137,6 +139,63 @@ describe('guided matching', () => {
       expect(clinics.find((c) => c.code === line.OrgCode)?.province_id).toBe(213)
     const atClinic = await guide('咳嗽', { OrgCode: 'XL21501', PageSize: '100' })
     for (const line of atClinic.dtShift) expect(line.OrgCode).toBe('XL21501')
+  })
+
+  it('shows a stop or the last place taken at once', async () => {
+    const before = await guide('咳嗽', { PageSize: '100' })
+    const open = before.dtShift.filter((line) => line.regNumName !== '已满' && line.IsSplit === 0)
+    const [stopped, full] = open
+    if (!stopped || !full) throw new Error('the demo data has too few open lines')
+    const { reg_left } = await t.db
+      .selectFrom('schedules')
+      .select('reg_left')
+      .where('id', '=', full.ID)
+      .executeTakeFirstOrThrow()
+    await t.db.updateTable('schedules').set({ state: 0 }).where('id', '=', stopped.ID).execute()
+    await t.db.updateTable('schedules').set({ reg_left: 0 }).where('id', '=', full.ID).execute()
+    try {
+      const after = await guide('咳嗽', { PageSize: '100' })
+      expect(after.dtShift.some((line) => line.ID === stopped.ID)).toBe(false)
+      expect(after.dtShift.find((line) => line.ID === full.ID)?.regNumName).toBe('已满')
+    } finally {
+      await t.db.updateTable('schedules').set({ state: 1 }).where('id', '=', stopped.ID).execute()
+      await t.db.updateTable('schedules').set({ reg_left }).where('id', '=', full.ID).execute()
+    }
+  })
+
+  it('leaves out the bands of a past day, whatever their hour', async () => {
+    const yesterday = dayFrom(-1)
+    const [expert] = (await guide('咳嗽')).dtDoctor
+    if (!expert) throw new Error('nothing matched')
+    const sits = await t.db
+      .selectFrom('doctor_clinics')
+      .innerJoin('doctors', 'doctors.id', 'doctor_clinics.doctor_id')
+      .select(['doctors.id', 'doctor_clinics.clinic_code'])
+      .where('doctors.code', '=', expert.UserCode)
+      .executeTakeFirstOrThrow()
+    const band = await t.db
+      .insertInto('schedules')
+      .values({
+        doctor_id: sits.id,
+        clinic_code: sits.clinic_code,
+        day: yesterday,
+        shift_code: '01',
+        start_time: '23:59',
+        end_time: '23:59',
+        reg_total: 10,
+        reg_left: 10,
+        fee_fen: 5000,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    travelToTime('08:00')
+    try {
+      expect((await guide('咳嗽', { Date: yesterday })).dtShift).toEqual([])
+    } finally {
+      vi.useRealTimers()
+      await t.db.deleteFrom('schedules').where('id', '=', band.id).execute()
+    }
   })
 
   it('pages the matched experts', async () => {

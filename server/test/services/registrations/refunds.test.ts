@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Booking } from '../../../src/services/registrations/booking.js'
 import {
   approveRefund,
@@ -8,26 +8,22 @@ import {
 import { texts } from '../../../src/services/registrations/texts.js'
 import {
   addBand,
-  addChain,
   addMember,
   addRegistration,
+  bookingSuite,
   placesLeft,
   type TestMember,
 } from '../../booking.js'
-import { buildTestApp, call, type TestApp } from '../../helpers.js'
+import { call } from '../../helpers.js'
 
-let t: TestApp
+const t = bookingSuite()
 let booking: Booking
 let member: TestMember
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  t.app.lapseJob.pause()
   booking = t.app.booking
-  await addChain(t.db)
   member = await addMember(t.app, t.db)
 })
-afterAll(() => t.close())
 
 const card = () =>
   t.db

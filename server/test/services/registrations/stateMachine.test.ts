@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
 import type { Booking } from '../../../src/services/registrations/booking.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
@@ -13,27 +13,22 @@ import { findRegistration } from '../../../src/db/queries/registrations.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
 import {
   addBand,
-  addChain,
   addMember,
   addRegistration,
+  bookingSuite,
   PAY_PASSWORD,
   registrationState,
   type TestMember,
 } from '../../booking.js'
-import { buildTestApp, type TestApp } from '../../helpers.js'
 
-let t: TestApp
+const t = bookingSuite()
 let booking: Booking
 let member: TestMember
 
 beforeAll(async () => {
-  t = await buildTestApp()
-  t.app.lapseJob.pause()
   booking = t.app.booking
-  await addChain(t.db)
   member = await addMember(t.app, t.db)
 })
-afterAll(() => t.close())
 
 type Event = 'pay' | 'lapse' | 'requestRefund' | 'approveRefund' | 'refuseRefund' | 'visit'
 

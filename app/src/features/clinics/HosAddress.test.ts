@@ -1,0 +1,57 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import HosAddress from './HosAddress.vue'
+import type { ClinicRecord } from './types'
+
+const push = vi.fn()
+vi.mock('~/platform/navigator', () => ({
+  navigator: { push: (...args: unknown[]) => push(...args) },
+}))
+
+const clinic = (fields: ClinicRecord = {}): ClinicRecord => ({
+  OrgCode: 'XL21502',
+  OrgName: '杏澜中医翠湖馆',
+  SaleType: 1,
+  Distance1: '1.2km',
+  Average: 4.4,
+  ...fields,
+})
+
+describe('HosAddress', () => {
+  it('shows the distance unchanged and the score with stars only when rated', () => {
+    const wrapper = mount(HosAddress, {
+      props: { dataList: [clinic(), clinic({ OrgCode: 'B', Average: 0, Distance1: ' ' })] },
+    })
+    const items = wrapper.findAll('.hos-address__item')
+    expect(items[0]!.find('.hos-address__distance').text()).toBe('1.2km')
+    expect(items[0]!.find('.hos-address__score').text()).toBe('4.4分')
+    expect(items[0]!.find('.hos-address__type').text()).toBe('中医馆')
+    expect(items[1]!.find('.hos-address__score').exists()).toBe(false)
+    expect(items[1]!.find('.van-rate').exists()).toBe(false)
+  })
+
+  it('opens the detail with the blank distance as "暂无定位信息"', async () => {
+    const wrapper = mount(HosAddress, { props: { dataList: [clinic({ Distance1: '  ' })] } })
+    await wrapper.find('.hos-address__item').trigger('click')
+    expect(push).toHaveBeenCalledWith('appHosDetail', {
+      HosID: 'XL21502',
+      distance: '暂无定位信息',
+      rate: 4.4,
+    })
+  })
+
+  it.each([
+    [0, null],
+    [2, '无更多医馆信息'],
+    [3, '点击查看更多医馆信息'],
+  ])('in a search with %d clinics shows the footer %j', async (count, footer) => {
+    const dataList = Array.from({ length: count }, (_, n) => clinic({ OrgCode: `C${n}` }))
+    const wrapper = mount(HosAddress, { props: { dataList, searchPo: true } })
+    const more = wrapper.find('.hos-address__more')
+    expect(more.exists() ? more.text() : null).toBe(footer)
+    if (count >= 3) {
+      await more.trigger('click')
+      expect(wrapper.emitted('changeTabs')).toEqual([[2]])
+    }
+  })
+})

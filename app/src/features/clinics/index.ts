@@ -1,0 +1,3 @@
+// What other features use of the clinic pages.
+export { default as HosAddress } from './HosAddress.vue'
+export type { ClinicRecord } from './types'

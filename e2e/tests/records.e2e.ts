@@ -9,6 +9,7 @@ import { smallTapTargets } from '../support/tap-targets'
 
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'xl123456'
+const DEMO_PAY_PASSWORD = '123456'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 const run = journey('records')
@@ -106,6 +107,35 @@ async function cardPaidRegistration() {
   return { index, registration: current[index]! }
 }
 
+/** A band of a 云南 expert bookable from tomorrow, not split, with a fee the card covers. */
+async function bookableBand(balance: number) {
+  const experts = await api('/Doctor/DoctorList', {
+    pageIndex: '1',
+    PageSize: '10',
+    ProvinceID: '215',
+    keyword: '',
+    OrgCode: '',
+    OrderType: '',
+  })
+  for (const expert of experts.ReturnObject.dtDoctor) {
+    const schedule = await api('/Doctor/GetSchedule', {
+      pageindex: '1',
+      pagesize: '150',
+      UserCode: expert.UserCode,
+      _OrgCode: '',
+    })
+    for (const entry of schedule.ReturnObject.Newdt) {
+      const fee = Number(entry.TotalPrice)
+      if (entry.ChaDay === '今天' || entry.RegSName !== '有号' || !(entry.RegSY > 0)) continue
+      if (!Number.isFinite(fee) || fee <= 0 || fee > balance) continue
+      const periods = await api('/Doctor/GetScheduleDM', { _ID: String(entry.ID) })
+      if (periods.ReturnObject.dt.length) continue
+      return { expert, entry, fee }
+    }
+  }
+  throw new Error('the demo data holds no bookable band')
+}
+
 describe('the member center', () => {
   it('shows the member masked, leads to the personal information and logs out', async () => {
     const { IdentityCard } = (await api('/MemberDetail/GetMemberDetail')).ReturnObject.dt[0]
@@ -167,6 +197,7 @@ describe('registration records', () => {
       /^data:image\/png;base64,/,
     )
     expect(await page.locator('.map-view').isVisible()).toBe(false)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
     await page.locator('.refund-popup__ok').click()
     await toastShown('请输入退单原因').toBe(true)
     await page.locator('.refund-popup textarea').fill('临时出差，不能按时就诊')
@@ -188,6 +219,45 @@ describe('registration records', () => {
     expect(await amount()).toBe(after)
     await open('pagesMain/index/usercenter/integralRecord')
     await expect.poll(() => page.getByText(`金额余额：${after} 元`).isVisible()).toBe(true)
+  })
+
+  it('follows a registration from its payment to its refund and the money back', async () => {
+    const before = await amount()
+    const { expert, entry, fee } = await bookableBand(before)
+    await open(
+      `pagesMain/index/allpages/pregh?ID=${entry.ID}&ScheOrgCode=${entry.ScheOrgCode}` +
+        `&OperType=1&UserID=${expert.ID}&DetailID=0`,
+    )
+    await expect.poll(() => page.locator('.pregh__next').isVisible()).toBe(true)
+    await page.locator('.pregh__next').click()
+    await expect
+      .poll(() => page.locator('.select-pay__pay').isVisible(), { timeout: 8000 })
+      .toBe(true)
+    await page.locator('.select-pay__option', { hasText: '就诊卡支付' }).locator('input').check()
+    await page.locator('.select-pay__pay').click()
+    for (const digit of DEMO_PAY_PASSWORD) {
+      await page.locator(`.pay__key[aria-label="${digit}"]`).click()
+    }
+    await expect
+      .poll(() => page.locator('.pay-success__points').isVisible(), { timeout: 8000 })
+      .toBe(true)
+    expect(await amount()).toBe(Math.round((before - fee) * 100) / 100)
+
+    // the result page hands over to the records, whose newest entry is this registration
+    await page.locator('.pay-success__button', { hasText: '挂号记录' }).click()
+    await expect.poll(() => entries().count()).toBeGreaterThan(0)
+    await entries().first().click()
+    await expect.poll(() => page.getByRole('button', { name: '申请退单' }).isVisible()).toBe(true)
+    const regSn = await page.locator('.gh-detail .barcode').getAttribute('aria-label')
+    await page.getByRole('button', { name: '申请退单' }).click()
+    await page.locator('.refund-popup textarea').fill('家里临时有事，改天再约')
+    await page.locator('.refund-popup__ok').click()
+    await toastShown('退单申请提交成功！').toBe(true)
+
+    expect(await staff('approve', regSn!)).toContain('approved')
+    await page.reload()
+    await expect.poll(() => page.locator('.state-block').innerText()).toContain('已经审核通过')
+    expect(await amount()).toBe(before)
   })
 
   it('shows the reason when staff refuse a request', async () => {

@@ -9,6 +9,7 @@ import { migrateToLatest, openDatabase } from '../db/index.js'
 import { RefundProject } from '../db/tables/registrations.js'
 import { createLogger } from '../http/logger.js'
 import { decideRefund, pendingRefunds } from '../services/records/refunds.js'
+import { isRefusal } from '../shared/outcome.js'
 import { displayTime } from '../shared/time.js'
 
 const USAGE = `usage: npm run staff -w server -- refunds
@@ -62,7 +63,7 @@ try {
     const decision =
       command === 'approve' ? ({ approve: true } as const) : { approve: false as const, reason }
     const outcome = await decideRefund(app.booking, billSn, decision)
-    if ('refused' in outcome) {
+    if (isRefusal(outcome)) {
       console.error(outcome.refused)
       exitCode = 1
     } else {

@@ -53,7 +53,9 @@ export function openDatabase(options: DbOptions): Db {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const watch = new ChangeWatch(() => sqlite.pragma('data_version', { simple: true }) as number)
+  // asked on every cached read: prepared once
+  const dataVersion = sqlite.prepare('pragma data_version').pluck()
+  const watch = new ChangeWatch(() => dataVersion.get() as number)
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
     plugins: [watchWrites(watch)],

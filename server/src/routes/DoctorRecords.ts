@@ -5,7 +5,7 @@ import { envelope } from '../http/schema.js'
 import { oneOf, text } from '../http/validate.js'
 import { registrationRecord } from '../services/records/registrations.js'
 import { requestBillRefund, type RefundProjectType } from '../services/records/refunds.js'
-import { documentNumber, recordId } from './recordFields.js'
+import { documentNumber, recordId } from './fields/records.js'
 import { registrationDetail, toRegistrationDetail } from './wire/registrationRecords.js'
 
 /** The Doctor controller's actions on a member's own registrations: the detail and refunds. */

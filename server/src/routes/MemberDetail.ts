@@ -18,7 +18,7 @@ import {
   therapyOrderList,
 } from '../services/records/therapy.js'
 import { pagingRefusals } from './fields/experts.js'
-import { documentNumber, filterCode, recordId } from './recordFields.js'
+import { documentNumber, filterCode, recordId } from './fields/records.js'
 import {
   cashierDetail,
   cashierPage,

@@ -5,7 +5,7 @@ import {
   type PendingRefundRow,
 } from '../../db/queries/therapyRefunds.js'
 import { RefundProject } from '../../db/tables/registrations.js'
-import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { done, isRefusal, refusal, type Outcome } from '../../shared/outcome.js'
 import type { Booking } from '../registrations/booking.js'
 import { approveRefund, refuseRefund, requestRefund } from '../registrations/refunds.js'
 import { texts as bookingTexts } from '../registrations/texts.js'
@@ -34,7 +34,7 @@ export async function requestBillRefund(
     project === RefundProject.Registration
       ? await requestRefund(booking, memberId, billSn, reason)
       : await requestTherapyRefund(booking.db, memberId, billSn, reason)
-  return 'refused' in outcome ? outcome : done(null, bookingTexts.refundRequested)
+  return isRefusal(outcome) ? outcome : done(null, bookingTexts.refundRequested)
 }
 
 /** The requests waiting for staff, oldest first. */
@@ -62,5 +62,5 @@ export async function decideRefund(
       ? await refuseRefund(booking, billSn, decision.reason)
       : await refuseTherapyRefund(booking.db, billSn, decision.reason)
   }
-  return 'refused' in outcome ? outcome : done(project)
+  return isRefusal(outcome) ? outcome : done(project)
 }

@@ -1,6 +1,8 @@
-import { InputError } from '../http/envelope.js'
-import type { Fields } from '../http/form.js'
-import { oneOf, text } from '../http/validate.js'
+import { InputError } from '../../http/envelope.js'
+import type { Fields } from '../../http/form.js'
+import { oneOf, text } from '../../http/validate.js'
+
+// Field checks shared by the routes of the member's own records.
 
 const MAX_ID = 2_147_483_647
 

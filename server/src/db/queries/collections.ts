@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { CollectionKind } from '../tables/engagement.js'
 import { prepare, type Db } from '../index.js'
 import { clinicAverage, clinicCardColumns } from './clinics.js'
+import { expertCardColumns } from './directory.js'
 import { productCardColumns } from './products.js'
 
 const collected = prepare((db, memberId: number, kind: number, code: string) =>
@@ -47,15 +48,7 @@ export const collectedExperts = (db: Db, memberId: number, size: number, offset:
   db
     .selectFrom('collections')
     .innerJoin('doctors', 'doctors.code', 'collections.target_code')
-    .select([
-      'doctors.id',
-      'doctors.code',
-      'doctors.name',
-      'doctors.title_html',
-      'doctors.good_html',
-      'doctors.picture',
-      'doctors.pro_title',
-    ])
+    .select(expertCardColumns)
     .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
     .where('collections.member_id', '=', memberId)
     .where('collections.kind', '=', CollectionKind.Expert)

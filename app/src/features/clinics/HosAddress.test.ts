@@ -47,7 +47,7 @@ describe('HosAddress', () => {
   ])('in a search with %d clinics shows the footer %j', async (count, footer) => {
     const dataList = Array.from({ length: count }, (_, n) => clinic({ OrgCode: `C${n}` }))
     const wrapper = mount(HosAddress, { props: { dataList, searchPo: true } })
-    const more = wrapper.find('.hos-address__more')
+    const more = wrapper.find('.search-more')
     expect(more.exists() ? more.text() : null).toBe(footer)
     if (count >= 3) {
       await more.trigger('click')

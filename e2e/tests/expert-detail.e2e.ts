@@ -164,7 +164,7 @@ describe('registering from the expert detail', () => {
     await tiles().last().click()
     await page.locator('.popup-degh .period-choice__register').click()
     await expect.poll(() => page.getByText('挂号须知').isVisible()).toBe(true)
-    await page.locator('.popup-gh-tip .notice-card__close').click()
+    await page.locator('.popup-gh-tip .popup-header__close').click()
     await expect.poll(() => page.locator('.popup-gh-tip').isVisible()).toBe(false)
     expect(await page.locator('.popup-degh .period-choice__tile--chosen').count()).toBe(1)
 

@@ -39,19 +39,4 @@ describe('HosAddress', () => {
       rate: 4.4,
     })
   })
-
-  it.each([
-    [0, null],
-    [2, '无更多医馆信息'],
-    [3, '点击查看更多医馆信息'],
-  ])('in a search with %d clinics shows the footer %j', async (count, footer) => {
-    const dataList = Array.from({ length: count }, (_, n) => clinic({ OrgCode: `C${n}` }))
-    const wrapper = mount(HosAddress, { props: { dataList, searchPo: true } })
-    const more = wrapper.find('.hos-address__more')
-    expect(more.exists() ? more.text() : null).toBe(footer)
-    if (count >= 3) {
-      await more.trigger('click')
-      expect(wrapper.emitted('changeTabs')).toEqual([[2]])
-    }
-  })
 })

@@ -43,3 +43,5 @@ export function useRecordTabs<T>(
     },
   }
 }
+
+export type RecordTabs<T> = ReturnType<typeof useRecordTabs<T>>

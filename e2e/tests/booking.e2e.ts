@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
+import { callApi } from '../support/api'
 import { journey, settled } from '../support/journey'
+import { DEMO_PHONE, loggedIn as logIn } from '../support/member'
 import { startServer, type RunningServer } from '../support/server'
 import { smallTapTargets } from '../support/tap-targets'
 
-const DEMO = '13800138000'
 const SECOND = '13800138001'
-const PASSWORD = 'xl123456'
 const PAY_PASSWORD = '123456'
 
 const run = journey('booking')
@@ -15,12 +15,6 @@ let page: Page
 beforeEach(async () => {
   page = await run.phone(settled)
 })
-
-interface Envelope<T> {
-  ReturnCode: number
-  ReturnString: string
-  ReturnObject: T
-}
 
 interface Entry {
   ID: number
@@ -38,35 +32,15 @@ interface Band {
 }
 
 /** Asks the API directly, as the app would, with an optional token. */
-async function api<T>(
+const api = <T>(
   path: string,
   fields: Record<string, string | number> = {},
   token = '',
   server: RunningServer = run.server,
-) {
-  const res = await fetch(`${server.baseUrl}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', Authorization: token },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return (await res.json()) as Envelope<T>
-}
+) => callApi<T>(server.baseUrl, path, fields, token)
 
 /** Logs a demo member in through the API and hands the app the token, as a login would. */
-async function loggedIn(phone: string, server = run.server): Promise<string> {
-  const answer = await api<string>(
-    '/Member/PwdLogin',
-    { Phone: phone, Password: PASSWORD, CheckCode: '' },
-    '',
-    server,
-  )
-  expect(answer.ReturnCode).toBe(1)
-  await page.addInitScript(
-    (token) => localStorage.setItem('token', JSON.stringify(token)),
-    answer.ReturnObject,
-  )
-  return answer.ReturnObject
-}
+const loggedIn = (phone: string, server = run.server) => logIn(page, server.baseUrl, phone)
 
 const balanceOf = async (token: string, server = run.server) =>
   Number(
@@ -160,7 +134,7 @@ function residentId(first17: string): string {
 
 describe('booking and paying a registration', () => {
   it('books a band of an expert found on the tab for a chosen patient and pays it by card', async () => {
-    const token = await loggedIn(DEMO)
+    const token = await loggedIn(DEMO_PHONE)
     const before = await balanceOf(token)
     const band = await bookableBand(before)
     const fee = Number(band.entry.TotalPrice)
@@ -266,7 +240,7 @@ describe('booking and paying a registration', () => {
   })
 
   it('refuses a wrong pay password with the tries left, and pays with the right one', async () => {
-    const token = await loggedIn(DEMO)
+    const token = await loggedIn(DEMO_PHONE)
     await openConfirmation(await bookableBand(await balanceOf(token)))
     await saveAndOpenPayment()
     const sn = regSn()
@@ -366,7 +340,7 @@ describe('booking and paying a registration', () => {
 
 describe('the patient pages of the member center', () => {
   it('list, change and delete a patient, keeping the default one out of reach', async () => {
-    const token = await loggedIn(DEMO)
+    const token = await loggedIn(DEMO_PHONE)
     const added = await api(
       '/Patient/PatientAdd',
       {

@@ -1,31 +1,18 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { callApi } from '../support/api'
 import { journey, settled } from '../support/journey'
+import { handToken, passwordLogin } from '../support/member'
 import { smallTapTargets } from '../support/tap-targets'
 
 const run = journey('clinics')
 mkdirSync('artifacts', { recursive: true })
 let page: Page
 
-const api = async (path: string, fields: Record<string, string>, token = '') => {
-  const res = await fetch(`${run.server.baseUrl}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', Authorization: token },
-    body: new URLSearchParams({ IsWeb: '4', ...fields }),
-  })
+const api = (path: string, fields: Record<string, string>, token = '') =>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of several shapes
-  return (await res.json()) as { ReturnCode: number; ReturnObject: any }
-}
-
-async function demoToken(): Promise<string> {
-  const { ReturnObject } = await api('/Member/PwdLogin', {
-    Phone: '13800138000',
-    Password: 'xl123456',
-    CheckCode: '',
-  })
-  return ReturnObject as string
-}
+  callApi<any>(run.server.baseUrl, path, { IsWeb: '4', ...fields }, token)
 
 const listPage = (n: number) => page.locator('.find-hospital__page').nth(n)
 const names = (n: number) => listPage(n).locator('.hos-address__org').allInnerTexts()
@@ -116,7 +103,7 @@ describe('clinic finder', () => {
 
 describe('rating a clinic', () => {
   it('the demo member rates a visited registration; the rating shows in the list and the averages', async () => {
-    const token = await demoToken()
+    const token = (await passwordLogin(run.server.baseUrl)).ReturnObject
     // the clinic of one of the demo member's visited registrations
     const clinics = await api('/Org/OrgList', {
       pageIndex: '1',
@@ -146,7 +133,7 @@ describe('rating a clinic', () => {
     const before = await total()
 
     page = await run.phone(settled)
-    await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    await handToken(page, token)
     const detail = `/pagesMain/index/allpages/HosDetail?HosID=${clinic}&distance=1.2km&rate=4.5`
     await page.goto(run.server.baseUrl + detail)
     await page.locator('.tabs__item', { hasText: '分馆评价' }).click()

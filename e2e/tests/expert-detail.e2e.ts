@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { callApi } from '../support/api'
 import { journey, settled } from '../support/journey'
+import { loggedIn } from '../support/member'
 import { smallTapTargets } from '../support/tap-targets'
 
 const run = journey('expert-detail')
@@ -9,12 +11,6 @@ let page: Page
 beforeEach(async () => {
   page = await run.phone(settled)
 })
-
-interface Envelope<T> {
-  ReturnCode: number
-  ReturnString: string
-  ReturnObject: T
-}
 
 interface Entry {
   ID: number
@@ -25,29 +21,8 @@ interface Entry {
 }
 
 /** Asks the API directly, as the app would, with an optional token. */
-async function api<T>(path: string, fields: Record<string, string | number>, token = '') {
-  const res = await fetch(`${run.server.baseUrl}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', Authorization: token },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return (await res.json()) as Envelope<T>
-}
-
-/** Logs a demo member in through the API and hands the app the token, as a login would. */
-async function loggedIn(phone: string): Promise<string> {
-  const answer = await api<string>('/Member/PwdLogin', {
-    Phone: phone,
-    Password: 'xl123456',
-    CheckCode: '',
-  })
-  expect(answer.ReturnCode).toBe(1)
-  await page.addInitScript(
-    (token) => localStorage.setItem('token', JSON.stringify(token)),
-    [answer.ReturnObject],
-  )
-  return answer.ReturnObject
-}
+const api = <T>(path: string, fields: Record<string, string | number>, token = '') =>
+  callApi<T>(run.server.baseUrl, path, fields, token)
 
 const shownEntry = (entry: Entry) =>
   !(entry.RegSName === '已满' && entry.ResSName === '已满') && entry.TotalPrice !== '暂无定价'
@@ -120,7 +95,7 @@ describe('the expert detail', () => {
   })
 
   it('collects an expert, and the share menu still says so after a return', async () => {
-    const token = await loggedIn('13800138001')
+    const token = await loggedIn(page, run.server.baseUrl, '13800138001')
     await page.goto(`${run.server.baseUrl}/pages/tabbar/FindExpert`)
     const first = page.locator('.swiper-find-expert .all-expert__item').first()
     await expect.poll(() => first.isVisible()).toBe(true)
@@ -170,7 +145,7 @@ describe('the expert detail', () => {
 
 describe('registering from the expert detail', () => {
   it('shows the free periods of a split band and refuses "挂号" without a choice', async () => {
-    await loggedIn('13800138000')
+    await loggedIn(page, run.server.baseUrl)
     const { expert, entry, index } = await expertWith(async (shown) => {
       for (const e of shown) if ((await periods(e.ID)).length) return e
       return undefined
@@ -206,7 +181,7 @@ describe('registering from the expert detail', () => {
   })
 
   it('books a band without periods through the base popup with DetailID 0', async () => {
-    await loggedIn('13800138000')
+    await loggedIn(page, run.server.baseUrl)
     const { expert, entry, index } = await expertWith(async (shown) => {
       for (const e of shown) if (!(await periods(e.ID)).length) return e
       return undefined
@@ -308,7 +283,7 @@ describe('tap targets', () => {
   const noSmallTargets = () => expect.poll(() => smallTapTargets(page)).toEqual([])
 
   it('are at least 44 × 44 px on the expert detail, its menu, card and popups', async () => {
-    await loggedIn('13800138000')
+    await loggedIn(page, run.server.baseUrl)
     const { expert, index } = await expertWith(async (shown) => {
       for (const e of shown) if ((await periods(e.ID)).length) return e
       return undefined

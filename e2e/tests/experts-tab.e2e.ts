@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey, settled } from '../support/journey'
+import { loggedIn } from '../support/member'
 import { smallTapTargets } from '../support/tap-targets'
 
 const run = journey('experts-tab')
@@ -164,19 +165,6 @@ async function bookableBand(split: boolean) {
   throw new Error(`no bookable ${split ? 'split' : 'whole'} band in the demo data`)
 }
 
-/** A phone whose app holds the demo member's token. */
-async function asMember() {
-  const login = await api<{ ReturnObject: string }>('/Member/PwdLogin', {
-    Phone: '13800138000',
-    Password: 'xl123456',
-    CheckCode: '',
-  })
-  await page.addInitScript(
-    (token) => localStorage.setItem('token', JSON.stringify(token)),
-    login.ReturnObject,
-  )
-}
-
 describe('the clinic day grid', () => {
   const boxes = () => page.locator('.scheduling__box:not(.scheduling__box--off)')
 
@@ -201,7 +189,7 @@ describe('the clinic day grid', () => {
     ['a split band opens the period popup', true, 'alertDe', '选择明细段挂号'],
   ])('for a member, %s', async (_, split, overlay, text) => {
     const band = await bookableBand(split)
-    await asMember()
+    await loggedIn(page, run.server.baseUrl)
     await openTab()
     await innerTab('坐诊排班').click()
     await expect.poll(() => page.locator('.scheduling__title').count()).toBeGreaterThan(0)

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey } from '../support/journey'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../support/member'
 import { smsCode } from '../support/outbox'
 import { smallTapTargets } from '../support/tap-targets'
 
-const DEMO_PHONE = '13800138000'
-const DEMO_PASSWORD = 'xl123456'
 const LOGIN_URL = '/pagesMain/index/login/login?p1=参数01'
 
 const run = journey('login')

@@ -4,11 +4,11 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { callApi } from '../support/api'
 import { journey } from '../support/journey'
+import { loggedIn } from '../support/member'
 import { smallTapTargets } from '../support/tap-targets'
 
-const DEMO_PHONE = '13800138000'
-const DEMO_PASSWORD = 'xl123456'
 const DEMO_PAY_PASSWORD = '123456'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -17,15 +17,9 @@ let page: Page
 let token: string
 
 /** Calls the server the way the app does, with the demo member's token. */
-async function api(path: string, fields: Record<string, string> = {}) {
-  const res = await fetch(`${run.server.baseUrl}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
-    body: new URLSearchParams({ IsWeb: '4', ...fields }).toString(),
-  })
+const api = (path: string, fields: Record<string, string> = {}) =>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return (await res.json()) as any
-}
+  callApi<any>(run.server.baseUrl, path, { IsWeb: '4', ...fields }, token)
 
 /** The staff command, on the journey server's database. */
 async function staff(...args: string[]) {
@@ -41,14 +35,8 @@ async function staff(...args: string[]) {
 }
 
 beforeEach(async () => {
-  const login = await fetch(`${run.server.baseUrl}/api/Member/PwdLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `Phone=${DEMO_PHONE}&Password=${DEMO_PASSWORD}&CheckCode=`,
-  })
-  token = ((await login.json()) as { ReturnObject: string }).ReturnObject
   page = await run.phone({ consented: true })
-  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  token = await loggedIn(page, run.server.baseUrl)
 })
 
 const open = (path: string) => page.goto(`${run.server.baseUrl}/${path}`)

@@ -12,15 +12,11 @@ import {
   specialDiseases,
 } from '../services/experts/doctors.js'
 import { guideExperts } from '../services/experts/guide.js'
-import {
-  bandPeriods,
-  expertSchedule,
-  periodDetail,
-  registerableBand,
-} from '../services/experts/schedules.js'
+import { bandPeriods, expertSchedule, periodDetail } from '../services/experts/schedules.js'
 import { loadSegmenter } from '../services/experts/segmenter.js'
 import { texts } from '../services/experts/texts.js'
 import { isRefusal } from '../shared/outcome.js'
+import { registerShiftListRoute } from './actions/registerShiftList.js'
 import {
   clinicField,
   dayField,
@@ -45,11 +41,9 @@ import { guidePageSchema, toGuidePage } from './wire/guide.js'
 import {
   periodsSchema,
   periodTextSchema,
-  registerableShiftSchema,
   scheduleSchema,
   toPeriods,
   toPeriodText,
-  toRegisterableShift,
   toSchedule,
 } from './wire/schedules.js'
 
@@ -192,18 +186,5 @@ export const doctor: FastifyPluginAsync = async (app) => {
     },
   })
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/GetRegisterShiftList',
-    schema: { response: envelope(registerableShiftSchema) },
-    handler: async (request) => {
-      const { fields } = request
-      const id = idField(fields, 'SAC', '请选择排班', '排班编号错误')
-      const named = {
-        expertCode: expertCodeField(fields, 'UserCode'),
-        clinicCode: clinicField(fields, 'orgCode'),
-      }
-      return answer(await registerableBand(db, id, named, clock()), toRegisterableShift)
-    },
-  })
+  registerShiftListRoute(app, clock, 'SAC')
 }

@@ -2,20 +2,10 @@ import type { FastifyPluginAsync } from 'fastify'
 import { answer } from '../http/envelope.js'
 import { envelope } from '../http/schema.js'
 import { clockAt } from '../services/experts/calendar.js'
-import {
-  clinicDaySchedule,
-  listShiftKinds,
-  registerableBand,
-} from '../services/experts/schedules.js'
-import { clinicField, dayField, expertCodeField, idField } from './fields/experts.js'
-import {
-  dayGridSchema,
-  registerableShiftSchema,
-  shiftKindsSchema,
-  toDayGrid,
-  toRegisterableShift,
-  toShiftKindRecord,
-} from './wire/schedules.js'
+import { clinicDaySchedule, listShiftKinds } from '../services/experts/schedules.js'
+import { registerShiftListRoute } from './actions/registerShiftList.js'
+import { clinicField, dayField } from './fields/experts.js'
+import { dayGridSchema, shiftKindsSchema, toDayGrid, toShiftKindRecord } from './wire/schedules.js'
 
 export const doctorShift: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -40,18 +30,5 @@ export const doctorShift: FastifyPluginAsync = async (app) => {
     },
   })
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/GetRegisterShiftList',
-    schema: { response: envelope(registerableShiftSchema) },
-    handler: async (request) => {
-      const { fields } = request
-      const id = idField(fields, 'ID', '请选择排班', '排班编号错误')
-      const named = {
-        expertCode: expertCodeField(fields, 'UserCode'),
-        clinicCode: clinicField(fields, 'orgCode'),
-      }
-      return answer(await registerableBand(db, id, named, clock()), toRegisterableShift)
-    },
-  })
+  registerShiftListRoute(app, clock, 'ID')
 }

@@ -4,6 +4,7 @@ import { answer, answerBeside, InputError } from '../http/envelope.js'
 import type { Fields } from '../http/form.js'
 import { envelope, listOf } from '../http/schema.js'
 import { paging, text, wholeNumber } from '../http/validate.js'
+import type { Position } from '../services/clinics/distance.js'
 import { collectionPage } from '../services/collections.js'
 import { loginCheck } from '../services/members.js'
 import { cashierBill, cashierList, CashierFilter } from '../services/records/cashier.js'
@@ -25,7 +26,7 @@ import {
   toCashierDetail,
   toCashierPage,
 } from './wire/cashierRecords.js'
-import { collectionPageSchema, toCollectionPage, type Position } from './wire/collections.js'
+import { collectionPageSchema, toCollectionPage } from './wire/collections.js'
 import {
   movementDetail,
   movementPage,

@@ -33,16 +33,6 @@ export async function cashierPage(
 
 export type CashierListRow = Awaited<ReturnType<typeof cashierPage>>[number]
 
-export async function countCashierBills(db: Db, cardId: number, states: readonly number[]) {
-  const row = await db
-    .selectFrom('cashier_bills')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where('card_id', '=', cardId)
-    .where('state', 'in', [...states])
-    .executeTakeFirstOrThrow()
-  return Number(row.total)
-}
-
 export async function cashierBillOfCard(db: Db, cardId: number, id: number) {
   return db
     .selectFrom('cashier_bills as b')

@@ -6,25 +6,28 @@ const named = (pattern: string) =>
   sql<SqlBool>`(${pattern} = '%%' or lower(clinics.name) like lower(${pattern}) escape '\\'
     or lower(clinics.address) like lower(${pattern}) escape '\\')`
 
+/** What a clinic card shows, besides its average rating. */
+export const clinicCardColumns = [
+  'clinics.code',
+  'clinics.name',
+  'clinics.picture',
+  'clinics.sale_type',
+  'clinics.phone',
+  'clinics.address',
+  'clinics.is_med_care',
+  'clinics.longitude',
+  'clinics.latitude',
+] as const
+
 // The mean of the clinic's ratings' five stars, through the ratings' clinic index.
-const clinicAverage = sql<number | string | null>`(select avg((score_skill + score_quality
+export const clinicAverage = sql<number | string | null>`(select avg((score_skill + score_quality
   + score_convenience + score_service + score_price) / 5.0) from ratings
   where ratings.clinic_code = clinics.code)`
 
 const finderRows = prepare((db, provinceId: number, pattern: string) =>
   db
     .selectFrom('clinics')
-    .select([
-      'clinics.code',
-      'clinics.name',
-      'clinics.picture',
-      'clinics.sale_type',
-      'clinics.phone',
-      'clinics.address',
-      'clinics.is_med_care',
-      'clinics.longitude',
-      'clinics.latitude',
-    ])
+    .select(clinicCardColumns)
     .select(clinicAverage.as('average'))
     .where(sql<SqlBool>`(${provinceId} < 0 or clinics.province_id = ${provinceId})`)
     .where(named(pattern))
@@ -57,17 +60,7 @@ const offeringRows = prepare((db, productCode: string) =>
   db
     .selectFrom('therapy_product_clinics')
     .innerJoin('clinics', 'clinics.code', 'therapy_product_clinics.clinic_code')
-    .select([
-      'clinics.code',
-      'clinics.name',
-      'clinics.picture',
-      'clinics.sale_type',
-      'clinics.phone',
-      'clinics.address',
-      'clinics.is_med_care',
-      'clinics.longitude',
-      'clinics.latitude',
-    ])
+    .select(clinicCardColumns)
     .select(clinicAverage.as('average'))
     .where('therapy_product_clinics.product_code', '=', productCode)
     .orderBy('clinics.province_id')

@@ -1,6 +1,9 @@
 import { sql } from 'kysely'
 import { CollectionKind } from '../tables/engagement.js'
 import { prepare, type Db } from '../index.js'
+import { clinicAverage, clinicCardColumns } from './clinics.js'
+import { expertCardColumns } from './directory.js'
+import { productCardColumns } from './products.js'
 
 const collected = prepare((db, memberId: number, kind: number, code: string) =>
   db
@@ -45,15 +48,7 @@ export const collectedExperts = (db: Db, memberId: number, size: number, offset:
   db
     .selectFrom('collections')
     .innerJoin('doctors', 'doctors.code', 'collections.target_code')
-    .select([
-      'doctors.id',
-      'doctors.code',
-      'doctors.name',
-      'doctors.title_html',
-      'doctors.good_html',
-      'doctors.picture',
-      'doctors.pro_title',
-    ])
+    .select(expertCardColumns)
     .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
     .where('collections.member_id', '=', memberId)
     .where('collections.kind', '=', CollectionKind.Expert)
@@ -68,23 +63,8 @@ export const collectedClinics = (db: Db, memberId: number, size: number, offset:
   db
     .selectFrom('collections')
     .innerJoin('clinics', 'clinics.code', 'collections.target_code')
-    .select([
-      'clinics.code',
-      'clinics.name',
-      'clinics.picture',
-      'clinics.sale_type',
-      'clinics.phone',
-      'clinics.address',
-      'clinics.latitude',
-      'clinics.longitude',
-      'clinics.is_med_care',
-    ])
-    .select(
-      sql<number | string | null>`(select avg((r.score_skill + r.score_quality + r.score_convenience
-        + r.score_service + r.score_price) / 5.0) from ratings r where r.clinic_code = clinics.code)`.as(
-        'average',
-      ),
-    )
+    .select(clinicCardColumns)
+    .select(clinicAverage.as('average'))
     .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
     .where('collections.member_id', '=', memberId)
     .where('collections.kind', '=', CollectionKind.Clinic)
@@ -98,15 +78,7 @@ export const collectedProducts = (db: Db, memberId: number, size: number, offset
   db
     .selectFrom('collections')
     .innerJoin('therapy_products', 'therapy_products.code', 'collections.target_code')
-    .select([
-      'therapy_products.code',
-      'therapy_products.name',
-      'therapy_products.package_size',
-      'therapy_products.duration_min',
-      'therapy_products.unit_price_fen',
-      'therapy_products.project_number',
-      'therapy_products.picture',
-    ])
+    .select(productCardColumns)
     .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
     .where('collections.member_id', '=', memberId)
     .where('collections.kind', '=', CollectionKind.Therapy)

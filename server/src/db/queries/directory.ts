@@ -3,21 +3,22 @@ import { prepare } from '../index.js'
 // The reference data the expert lists and the guided finder read over and over: experts with
 // their clinics, specialties and diseases, the clinics, shift kinds and the guide's words.
 
+/** What an expert card shows. */
+export const expertCardColumns = [
+  'doctors.id',
+  'doctors.code',
+  'doctors.name',
+  'doctors.title_html',
+  'doctors.good_html',
+  'doctors.picture',
+  'doctors.pro_title',
+] as const
+
 export const activeExperts = prepare((db) =>
   db
     .selectFrom('doctors')
     .innerJoin('clinic_groups', 'clinic_groups.code', 'doctors.group_code')
-    .select([
-      'doctors.id',
-      'doctors.code',
-      'doctors.name',
-      'doctors.title_html',
-      'doctors.good_html',
-      'doctors.picture',
-      'doctors.pro_title',
-      'doctors.sort_order',
-      'clinic_groups.province_id',
-    ])
+    .select([...expertCardColumns, 'doctors.sort_order', 'clinic_groups.province_id'])
     .where('doctors.active', '=', 1)
     .orderBy('doctors.sort_order')
     .orderBy('doctors.id'),

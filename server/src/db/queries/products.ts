@@ -7,7 +7,8 @@ export interface ProductFilter {
   clinicCode: string
 }
 
-const columns = [
+/** What a therapy product card shows. */
+export const productCardColumns = [
   'therapy_products.code',
   'therapy_products.name',
   'therapy_products.package_size',
@@ -28,7 +29,7 @@ const pageRows = prepare(
   (db, provinceId: number, clinicCode: string, size: number, offset: number) =>
     db
       .selectFrom('therapy_products')
-      .select(columns)
+      .select(productCardColumns)
       .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
       .where('therapy_products.on_sale', '=', 1)
       .where(usable(provinceId, clinicCode))
@@ -41,7 +42,7 @@ const pageRows = prepare(
 const withCodes = (db: Db, provinceId: number, clinicCode: string, codes: string[]) =>
   db
     .selectFrom('therapy_products')
-    .select(columns)
+    .select(productCardColumns)
     .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
     .where('therapy_products.on_sale', '=', 1)
     .where('therapy_products.code', 'in', codes)

@@ -86,6 +86,11 @@ export const ratingsOfClinic = (
 const sameSn = (column: string, sn: string) =>
   sql<SqlBool>`(${sn} = '' or ${sql.ref(column)} = ${sn})`
 
+// A bill is rated once: a rated one is not offered again.
+const unrated = (kind: (typeof RatedBill)[keyof typeof RatedBill], snColumn: string) =>
+  sql<SqlBool>`not exists (select 1 from ratings where ratings.bill_kind = ${sql.lit(kind)}
+    and ratings.bill_sn = ${sql.ref(snColumn)})`
+
 const visitedRows = prepare((db, memberId: number, clinicCode: string, sn: string) =>
   db
     .selectFrom('registrations')
@@ -104,11 +109,7 @@ const visitedRows = prepare((db, memberId: number, clinicCode: string, sn: strin
     .where('registrations.clinic_code', '=', clinicCode)
     .where('registrations.state', '=', RegistrationState.Visited)
     .where(sameSn('registrations.reg_sn', sn))
-    .where(
-      sql<SqlBool>`not exists (select 1 from ratings where ratings.bill_kind = ${sql.lit(
-        RatedBill.Registration,
-      )} and ratings.bill_sn = registrations.reg_sn)`,
-    )
+    .where(unrated(RatedBill.Registration, 'registrations.reg_sn'))
     .orderBy('registrations.visit_day', 'desc')
     .orderBy('registrations.id', 'desc'),
 )
@@ -130,11 +131,7 @@ const cashierRows = prepare((db, memberId: number, clinicCode: string, sn: strin
     .where('cashier_bills.clinic_code', '=', clinicCode)
     .where('cashier_bills.state', '=', BillState.Valid)
     .where(sameSn('cashier_bills.cash_sn', sn))
-    .where(
-      sql<SqlBool>`not exists (select 1 from ratings where ratings.bill_kind = ${sql.lit(
-        RatedBill.Cashier,
-      )} and ratings.bill_sn = cashier_bills.cash_sn)`,
-    )
+    .where(unrated(RatedBill.Cashier, 'cashier_bills.cash_sn'))
     .orderBy('cashier_bills.billed_at', 'desc')
     .orderBy('cashier_bills.id', 'desc'),
 )
@@ -161,11 +158,7 @@ const therapyRows = prepare((db, memberId: number, clinicCode: string, sn: strin
         where therapy_order_items.order_id = therapy_orders.id
         and therapy_uses.state = ${sql.lit(BillState.Valid)})`,
     )
-    .where(
-      sql<SqlBool>`not exists (select 1 from ratings where ratings.bill_kind = ${sql.lit(
-        RatedBill.Therapy,
-      )} and ratings.bill_sn = therapy_orders.phy_sn)`,
-    )
+    .where(unrated(RatedBill.Therapy, 'therapy_orders.phy_sn'))
     .orderBy('therapy_orders.opened_at', 'desc')
     .orderBy('therapy_orders.id', 'desc'),
 )

@@ -36,16 +36,6 @@ export async function therapyOrderPage(
 
 export type TherapyOrderRow = Omit<Awaited<ReturnType<typeof therapyOrderPage>>[number], 'total'>
 
-export async function countTherapyOrders(db: Db, cardId: number, states: readonly number[]) {
-  const row = await db
-    .selectFrom('therapy_orders')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where('card_id', '=', cardId)
-    .where('state', 'in', [...states])
-    .executeTakeFirstOrThrow()
-  return Number(row.total)
-}
-
 export async function therapyOrderOfCard(
   db: Db,
   cardId: number,

@@ -19,6 +19,15 @@ export function distanceMetres(from: Position, to: Position): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
+/** Metres from a position to a place; null without the position or the place's coordinates. */
+export const metresTo = (
+  from: Position | null,
+  place: { longitude: number | null; latitude: number | null },
+): number | null =>
+  from && place.longitude !== null && place.latitude !== null
+    ? distanceMetres(from, { longitude: place.longitude, latitude: place.latitude })
+    : null
+
 /** "850m" under a kilometre, "1.2km" from there on. */
 export function formatDistance(metres: number): string {
   const whole = Math.round(metres)

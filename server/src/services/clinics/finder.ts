@@ -3,7 +3,7 @@ import type { FinderClinicRow } from '../../db/queries/clinics.js'
 import { done, type Outcome } from '../../shared/outcome.js'
 import { SearchKind } from '../search/indexer.js'
 import { keywordMatch, rankedHits } from '../search/match.js'
-import { distanceMetres, inChina, type Position } from './distance.js'
+import { inChina, metresTo, type Position } from './distance.js'
 import { provinceClinicRows } from './finderCache.js'
 
 /** `order` of the clinic lists; None keeps the display order too. */
@@ -36,11 +36,6 @@ export interface ClinicList {
 export const roundRating = (average: number | string | null) =>
   average === null ? 0 : Math.round(Number(average) * 10) / 10
 
-const metresFrom = (from: Position | null, row: FinderClinicRow) =>
-  from && row.longitude !== null && row.latitude !== null
-    ? distanceMetres(from, { longitude: row.longitude, latitude: row.latitude })
-    : null
-
 /**
  * A page of clinics with their distance from the member. A province holds a few dozen
  * clinics at most, so they are ordered here rather than in SQL, which keeps the great-circle
@@ -57,7 +52,7 @@ export async function listClinics(db: Db, query: ClinicQuery): Promise<Outcome<C
   const rows = rank
     ? all.filter((row) => rank.has(row.code)).sort((a, b) => rank.get(a.code)! - rank.get(b.code)!)
     : all
-  const metres = rows.map((row) => metresFrom(position, row))
+  const metres = rows.map((row) => metresTo(position, row))
   const ratings = rows.map((row) => roundRating(row.average))
   // Positions into `rows`; equal keys keep the display order (sort is stable). Clinics
   // without coordinates go last.

@@ -1,9 +1,9 @@
 import type { Db } from '../../db/index.js'
+import { countCardBills } from '../../db/queries/cardBillCounts.js'
 import {
   billPayments,
   cashierBillOfCard,
   cashierPage,
-  countCashierBills,
   type BillPaymentRow,
   type CashierBillRow,
   type CashierListRow,
@@ -35,7 +35,9 @@ export async function cashierList(
   if (cardId === null) return done({ rows: [], total: 0 })
   const states = FILTER_STATES[filter]
   const rows = await cashierPage(db, cardId, states, page.size, page.offset)
-  return done(await withTotal(rows, page.offset, () => countCashierBills(db, cardId, states)))
+  return done(
+    await withTotal(rows, page.offset, () => countCardBills(db, 'cashier_bills', cardId, states)),
+  )
 }
 
 export interface CashierBill {

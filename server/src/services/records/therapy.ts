@@ -1,9 +1,9 @@
 import type { Db } from '../../db/index.js'
+import { countCardBills } from '../../db/queries/cardBillCounts.js'
 import { activeCardId } from '../../db/queries/memberProfile.js'
 import { refundRequestsOf, type RefundRequestRow } from '../../db/queries/refundRecords.js'
 import {
   clinicsForTherapy,
-  countTherapyOrders,
   itemUses,
   orderItemOfCard,
   orderItems,
@@ -81,7 +81,9 @@ export async function therapyOrderList(
   if (cardId === null) return done({ rows: [], total: 0 })
   const states = FILTER_STATES[filter]
   const rows = await therapyOrderPage(db, cardId, states, page.size, page.offset)
-  const { total } = await withTotal(rows, page.offset, () => countTherapyOrders(db, cardId, states))
+  const { total } = await withTotal(rows, page.offset, () =>
+    countCardBills(db, 'therapy_orders', cardId, states),
+  )
   return done({ rows: await withItems(db, rows), total })
 }
 

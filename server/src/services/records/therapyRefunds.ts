@@ -30,6 +30,17 @@ import { refundableFen } from './therapyShare.js'
 /** Undoes a transaction whose order or request had moved on. */
 class Stale extends Error {}
 
+/** A staff decision in one transaction; one that lost its race finds no request pending. */
+async function decided(db: Db, work: (trx: Db) => Promise<void>): Promise<Outcome<null>> {
+  try {
+    await db.transaction().execute(work)
+  } catch (error) {
+    if (error instanceof Stale) return refusal(texts.noRefundRequest)
+    throw error
+  }
+  return done(null)
+}
+
 const T = TherapyState
 const bill = (phySn: string) => ({ projectType: RefundProject.TherapyOrder, billSn: phySn })
 
@@ -116,50 +127,44 @@ export async function approveTherapyRefund(
   const earned = await openingPoints(db, order.card_id, phySn)
   const points = earned ? Math.min(earned.points, pointsFor(amount)) : 0
   const at = new Date().toISOString()
-  try {
-    await db.transaction().execute(async (trx) => {
-      if (!(await moveTherapyOrder(trx, order.id, T.RefundRequested, T.Refunded))) {
-        throw new Stale()
-      }
-      const decision = { state: RefundState.Approved, remark, at }
-      if (!(await decideRefundRequest(trx, bill(phySn), decision))) throw new Stale()
-      await refundOrderItems(trx, order.id, T.Valid, T.Refunded)
-      if (amount > 0) {
-        await creditCard(trx, order.card_id, cashBack, giftBack)
-        if (paid) await markBalanceRefunded(trx, paid.id, amount)
-        await insertBalanceMovement(trx, {
-          doc_sn: `TW${phySn.slice(2)}`,
-          card_id: order.card_id,
-          kind: '退款',
-          business_type: '外疗退单',
-          clinic_code: order.clinic_code,
-          amount_fen: cashBack,
-          phy_free_fen: giftBack,
-          state: BillState.Valid,
-          bill_sn: phySn,
-          occurred_at: at,
-        })
-      }
-      if (earned && points > 0 && (await takeBackPoints(trx, order.card_id, points))) {
-        await markPointsRefunded(trx, earned.id, points)
-        await insertPointsMovement(trx, {
-          doc_sn: `JW${phySn.slice(2)}`,
-          card_id: order.card_id,
-          kind: '积分',
-          business_type: '外疗退单',
-          clinic_code: order.clinic_code,
-          points: -points,
-          state: BillState.Valid,
-          bill_sn: phySn,
-          occurred_at: at,
-        })
-      }
-    })
-  } catch (error) {
-    if (error instanceof Stale) return refusal(texts.noRefundRequest)
-    throw error
-  }
-  return done(null)
+  return decided(db, async (trx) => {
+    if (!(await moveTherapyOrder(trx, order.id, T.RefundRequested, T.Refunded))) {
+      throw new Stale()
+    }
+    const decision = { state: RefundState.Approved, remark, at }
+    if (!(await decideRefundRequest(trx, bill(phySn), decision))) throw new Stale()
+    await refundOrderItems(trx, order.id, T.Valid, T.Refunded)
+    if (amount > 0) {
+      await creditCard(trx, order.card_id, cashBack, giftBack)
+      if (paid) await markBalanceRefunded(trx, paid.id, amount)
+      await insertBalanceMovement(trx, {
+        doc_sn: `TW${phySn.slice(2)}`,
+        card_id: order.card_id,
+        kind: '退款',
+        business_type: '外疗退单',
+        clinic_code: order.clinic_code,
+        amount_fen: cashBack,
+        phy_free_fen: giftBack,
+        state: BillState.Valid,
+        bill_sn: phySn,
+        occurred_at: at,
+      })
+    }
+    if (earned && points > 0 && (await takeBackPoints(trx, order.card_id, points))) {
+      await markPointsRefunded(trx, earned.id, points)
+      await insertPointsMovement(trx, {
+        doc_sn: `JW${phySn.slice(2)}`,
+        card_id: order.card_id,
+        kind: '积分',
+        business_type: '外疗退单',
+        clinic_code: order.clinic_code,
+        points: -points,
+        state: BillState.Valid,
+        bill_sn: phySn,
+        occurred_at: at,
+      })
+    }
+  })
 }
 
 /** Staff refuse a therapy refund; the order is valid again and shows the reason. */
@@ -171,15 +176,9 @@ export async function refuseTherapyRefund(
   const order = await therapyOrderBySn(db, phySn)
   if (!order) return refusal(texts.noRefundRequest)
   const at = new Date().toISOString()
-  try {
-    await db.transaction().execute(async (trx) => {
-      if (!(await moveTherapyOrder(trx, order.id, T.RefundRequested, T.Valid))) throw new Stale()
-      const decision = { state: RefundState.Refused, remark, at }
-      if (!(await decideRefundRequest(trx, bill(phySn), decision))) throw new Stale()
-    })
-  } catch (error) {
-    if (error instanceof Stale) return refusal(texts.noRefundRequest)
-    throw error
-  }
-  return done(null)
+  return decided(db, async (trx) => {
+    if (!(await moveTherapyOrder(trx, order.id, T.RefundRequested, T.Valid))) throw new Stale()
+    const decision = { state: RefundState.Refused, remark, at }
+    if (!(await decideRefundRequest(trx, bill(phySn), decision))) throw new Stale()
+  })
 }

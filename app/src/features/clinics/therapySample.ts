@@ -3,7 +3,7 @@ import type { TherapyDetail } from './types'
 /** The therapy shown when the page opens without a product. */
 export const SAMPLE_THERAPY = {
   name: '杏澜乳腺调理',
-  spec: '调理，90分钟/次',
+  packageSize: '调理，90分钟/次',
   count: '1次，90分钟/次',
   price: '182元',
   description:
@@ -15,7 +15,7 @@ export type TherapyView = typeof SAMPLE_THERAPY
 /** A product from the server in the page's lines. */
 export const therapyView = (product: TherapyDetail): TherapyView => ({
   name: product.GoodsName ?? '',
-  spec: product.ProductSpec ?? '',
+  packageSize: product.PackageSize ?? '',
   count: `${product.ProjectNumber ?? ''}${product.UnitName ?? ''}，${product.Duration ?? ''}分钟/次`,
   price: `${product.Price ?? ''}元`,
   description: product.Description ?? '',

@@ -71,7 +71,7 @@ export interface RatableBill {
 export interface TherapyDetail {
   ID?: string
   GoodsName?: string
-  ProductSpec?: string
+  PackageSize?: string
   ProjectNumber?: number
   UnitName?: string
   Duration?: number

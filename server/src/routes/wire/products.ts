@@ -33,7 +33,7 @@ export const toProductPage = (page: ProductPage) => ({
 export const therapyDetailSchema = record({
   ID: str,
   GoodsName: str,
-  ProductSpec: str,
+  PackageSize: str,
   ProjectNumber: int,
   UnitName: str,
   Duration: int,
@@ -47,7 +47,7 @@ export const therapyDetailSchema = record({
 export const toTherapyDetail = ({ product, clinics }: TherapyDetail) => ({
   ID: product.code,
   GoodsName: product.name,
-  ProductSpec: product.package_size,
+  PackageSize: product.package_size,
   ProjectNumber: product.project_number,
   UnitName: product.unit_name,
   Duration: product.duration_min,

@@ -1,10 +1,9 @@
+import { calendarDate, hasValidCheck } from '../../shared/residentId.js'
+
 const PATTERN = /^(\d{15}|\d{18}|\d{17}[Xx])$/
 
 /** The shape of an identity number, without its check character or date looked into. */
 export const looksLikeIdentityCard = (text: string) => PATTERN.test(text)
-// GB 11643: weights of the first 17 digits, and the check character by the sum modulo 11.
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const CHECK = '10X98765432'
 
 export interface IdentityCard {
   /** The number as stored: a final x in upper case. */
@@ -20,11 +19,8 @@ export type IdentityCardFault = 'pattern' | 'checkDigit' | 'birthDate'
 export const normalIdentityCard = (text: string) => text.toUpperCase()
 
 function realDate(year: string, month: string, day: string, today: string): string | null {
-  const date = `${year}-${month}-${day}`
-  const at = new Date(`${date}T00:00:00Z`)
-  // Date rolls 02-30 over into March; a real date reads back unchanged.
-  if (Number.isNaN(at.getTime()) || at.toISOString().slice(0, 10) !== date) return null
-  return date >= '1900-01-01' && date <= today ? date : null
+  const date = calendarDate(year, month, day)
+  return date && date >= '1900-01-01' && date <= today ? date : null
 }
 
 /**
@@ -37,10 +33,7 @@ export function readIdentityCard(
 ): { card: IdentityCard } | { fault: IdentityCardFault } {
   if (!looksLikeIdentityCard(text)) return { fault: 'pattern' }
   const number = normalIdentityCard(text)
-  if (number.length === 18) {
-    const sum = WEIGHTS.reduce((total, weight, i) => total + weight * Number(number[i]), 0)
-    if (CHECK[sum % 11] !== number[17]) return { fault: 'checkDigit' }
-  }
+  if (number.length === 18 && !hasValidCheck(number)) return { fault: 'checkDigit' }
   const long = number.length === 18
   const birthDate = long
     ? realDate(number.slice(6, 10), number.slice(10, 12), number.slice(12, 14), today)

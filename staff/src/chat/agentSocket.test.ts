@@ -79,9 +79,10 @@ describe('the agent chat socket', () => {
     latest().receive({ type: 'ready', conversations: [conversation] })
     latest().receive({ type: 'message', conversationId: 7, message })
     latest().receive({ type: 'conversation', conversation })
+    latest().receive({ type: 'error', text: '消息过长' })
     latest().receive('not json')
     latest().receive({ type: 'mystery' })
-    expect(events.map((event) => event.type)).toEqual(['ready', 'message', 'conversation'])
+    expect(events.map((event) => event.type)).toEqual(['ready', 'message', 'conversation', 'error'])
     expect(online).toEqual([true])
     expect(line.say(7, '请问有什么可以帮您？')).toBe(true)
     expect(latest().sent.at(-1)).toEqual({

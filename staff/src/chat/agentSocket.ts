@@ -14,6 +14,8 @@ export type AgentEvent =
   | { type: 'ready'; conversations: Conversation[] }
   | { type: 'message'; conversationId: Conversation['id']; message: ChatMessage }
   | { type: 'conversation'; conversation: Conversation }
+  /** a refused line, in the server's words */
+  | { type: 'error'; text: string }
 
 export interface AgentSocketOptions {
   url: string
@@ -33,7 +35,7 @@ function parse(data: unknown): AgentEvent | null {
   if (typeof data !== 'string') return null
   try {
     const event = JSON.parse(data) as { type?: unknown }
-    return event.type === 'ready' || event.type === 'message' || event.type === 'conversation'
+    return ['ready', 'message', 'conversation', 'error'].includes(event.type as string)
       ? (event as AgentEvent)
       : null
   } catch {

@@ -15,6 +15,8 @@ export async function staffConsole(app: FastifyInstance, options: { staffDist: s
   const { staffDist } = options
   await app.register(
     async (scope) => {
+      // the console's links and files are relative to /staff/
+      scope.get('', (_request, reply) => reply.redirect('/staff/'))
       if (staffDist) {
         await scope.register(fastifyStatic, {
           root: staffDist,

@@ -54,6 +54,12 @@ describe('the staff console beside the app', () => {
     },
   )
 
+  it('sends /staff on to /staff/', async () => {
+    const response = await t.app.inject('/staff')
+    expect(response.statusCode).toBe(302)
+    expect(response.headers.location).toBe('/staff/')
+  })
+
   it('sends a hashed asset pre-compressed and kept for a year', async () => {
     const response = await t.app.inject({
       url: '/staff/assets/index-Cq81ZkW0.js',

@@ -35,8 +35,9 @@ export interface RefundRequest {
   memberPhone: string
   patientName: string
   clinicName: string
-  doctorName: string
-  visitTime: string
+  /** a therapy order has no doctor or visit */
+  doctorName: string | null
+  visitTime: string | null
   amountFen: number
   paidBy: string
   reason: string
@@ -72,7 +73,8 @@ export interface Shift {
   endTime: string
   regTotal: number
   regLeft: number
-  feeFen: number
+  /** null for a band without a fee of its own */
+  feeFen: number | null
   cancelled: boolean
   valid: number
   awaiting: number

@@ -43,8 +43,6 @@ it('an agent in the console answers a member who writes from the consultation ta
     .toContain('有的，王医生明天上午在昆明店坐诊。')
 
   await Promise.all([phone.reload(), desk.reload()])
-  await phone.locator('.app-tabs__item', { hasText: '客服咨询' }).click()
-  await phone.getByText('点击实时在线咨询').click()
   await expect
     .poll(() => chat.locator('.chat__bubble').allInnerTexts())
     .toEqual([

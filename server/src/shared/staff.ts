@@ -10,4 +10,10 @@ export interface StaffIdentity {
   clinicCode: string | null
 }
 /** Refusal codes of staff services are the HTTP statuses the staff API answers with. */
-export const StaffRefusal = { BadInput: 400, Forbidden: 403, NotFound: 404, Conflict: 409, TooMany: 429 } as const
+export const StaffRefusal = {
+  BadInput: 400,
+  Forbidden: 403,
+  NotFound: 404,
+  Conflict: 409,
+  TooMany: 429,
+} as const

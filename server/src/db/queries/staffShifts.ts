@@ -108,3 +108,27 @@ export async function shiftNotice(db: Db, scheduleId: number) {
     .where('s.id', '=', scheduleId)
     .executeTakeFirst()
 }
+
+/** Cancelled bands from `fromDay` on that still hold registrations to lapse or refund. */
+export async function cancelledShiftsToWindDown(db: Db, fromDay: string) {
+  return db
+    .selectFrom('schedules as s')
+    .select(['s.id', 's.cancel_reason'])
+    .where('s.cancelled_at', 'is not', null)
+    .where('s.day', '>=', fromDay)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('registrations as r')
+          .select('r.id')
+          .whereRef('r.schedule_id', '=', 's.id')
+          .where('r.state', 'in', [
+            S.AwaitingPayment,
+            S.Valid,
+            S.BookedWithoutFee,
+            S.RefundRequested,
+          ]),
+      ),
+    )
+    .execute()
+}

@@ -1,4 +1,5 @@
 import {
+  cancelledShiftsToWindDown,
   cancelShift,
   closeShiftPeriods,
   liveRegistrationsOfShift,
@@ -83,6 +84,18 @@ export async function cancelClinicShift(
     )
   }
   return done(await windDown(booking, shiftId, reason))
+}
+
+/**
+ * Finishes cancellations cut short (the server stopped half-way, a provider was down): the
+ * scheduled sweep runs it. Racing the staff's own run is harmless, each registration moves once.
+ */
+export async function windDownCancelledShifts(booking: Booking): Promise<number> {
+  let refunded = 0
+  for (const shift of await cancelledShiftsToWindDown(booking.db, clockOf(booking).today)) {
+    refunded += (await windDown(booking, shift.id, shift.cancel_reason ?? '')).refunded
+  }
+  return refunded
 }
 
 /** Lapses and refunds the registrations of a cancelled band, telling each refunded patient. */

@@ -2,7 +2,10 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { requestRefund } from '../../../src/services/registrations/refunds.js'
-import { cancelClinicShift } from '../../../src/services/staff/shiftCancellation.js'
+import {
+  cancelClinicShift,
+  windDownCancelledShifts,
+} from '../../../src/services/staff/shiftCancellation.js'
 import { texts } from '../../../src/services/staff/texts.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
 import {
@@ -160,6 +163,21 @@ describe('cancelling a band', () => {
     ])
     expect(await refundMovements(regSn)).toEqual([{ amount_fen: 5000 }])
     await balanceFollowsMovements()
+  })
+
+  it('is finished by the scheduled sweep when it stopped half-way', async () => {
+    const shift = await addBand(t.db)
+    const regSn = await paidByCard(shift)
+    // as a cancellation leaves a band when the server stops right after closing it
+    await t.db
+      .updateTable('schedules')
+      .set({ state: 0, reg_left: 0, cancelled_at: new Date().toISOString(), cancel_reason: '停电' })
+      .where('id', '=', shift.id)
+      .execute()
+    expect(await windDownCancelledShifts(t.app.booking)).toBe(1)
+    expect(await registrationState(t.db, regSn)).toBe(S.Refunded)
+    expect(await windDownCancelledShifts(t.app.booking)).toBe(0)
+    expect(await refundMovements(regSn)).toEqual([{ amount_fen: 5000 }])
   })
 
   it.each([

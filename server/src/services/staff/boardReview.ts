@@ -16,9 +16,16 @@ import { texts } from './texts.js'
 
 export type PostStateCode = (typeof PostState)[keyof typeof PostState]
 
+export interface PostReply {
+  id: number
+  content_html: string
+  staff_name: string
+  replied_at: string
+}
+
 export interface ReviewedPost {
   post: StaffPostRow
-  replies: { id: number; content_html: string; staff_name: string; replied_at: string }[]
+  replies: PostReply[]
 }
 
 /** A page of a board's posts in one state, newest first, each with its replies. */
@@ -82,7 +89,7 @@ export async function replyToPost(
   staff: StaffIdentity,
   postId: number,
   words: string,
-): Promise<Outcome<{ id: number; html: string; staffName: string; repliedAt: string }>> {
+): Promise<Outcome<PostReply>> {
   const text = words.trim()
   const length = [...text].length
   if (length === 0 || length > REPLY_LONGEST) {
@@ -100,5 +107,5 @@ export async function replyToPost(
       replied_at: at,
     })
   })
-  return done({ id, html, staffName: staff.name, repliedAt: at })
+  return done({ id, content_html: html, staff_name: staff.name, replied_at: at })
 }

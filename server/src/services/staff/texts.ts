@@ -1,5 +1,15 @@
 /** What staff read from the console's operations. */
 export const texts = {
+  /** A registration's state as the desk reads it. */
+  registrationState: {
+    0: '待支付',
+    1: '有效',
+    2: '已预约',
+    3: '已失效',
+    5: '已退单',
+    6: '已就诊',
+    7: '退单审核中',
+  } as Partial<Record<number, string>>,
   unknownRegistration: '挂号单不存在',
   otherClinic: '该挂号单不属于本医馆，不能办理',
   notToday: (day: string) => `该挂号的就诊日期是${day}，只能在就诊当天登记就诊`,

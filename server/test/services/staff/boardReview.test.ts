@@ -63,7 +63,10 @@ describe('board review', () => {
     const id = await post()
     const outcome = await replyToPost(t.db, service, id, ' 您好，<b>周六</b>上午出诊\n请提前挂号 ')
     expect(outcome).toMatchObject({
-      value: { html: '您好，&lt;b&gt;周六&lt;/b&gt;上午出诊<br>请提前挂号', staffName: '客服小杨' },
+      value: {
+        content_html: '您好，&lt;b&gt;周六&lt;/b&gt;上午出诊<br>请提前挂号',
+        staff_name: '客服小杨',
+      },
     })
     expect(await stateOf(id)).toBe(PostState.Published)
     const shown = (await publicBoard()).find((p) =>

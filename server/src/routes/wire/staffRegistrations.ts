@@ -1,6 +1,6 @@
 import { int, record, str } from '../../http/schema.js'
 import type { DeskRegistration } from '../../services/staff/checkIn.js'
-import { texts } from '../../services/staff/texts.js'
+import { texts } from '../../services/staff/operationTexts.js'
 
 export const deskRegistrationSchema = record({
   regSn: str,

@@ -12,7 +12,7 @@ import { PostState } from '../../db/tables/board.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { StaffRefusal, type StaffIdentity } from '../../shared/staff.js'
 import type { BoardCode } from '../board.js'
-import { texts } from './texts.js'
+import { texts } from './operationTexts.js'
 
 export type PostStateCode = (typeof PostState)[keyof typeof PostState]
 

@@ -9,7 +9,7 @@ import { dayInZone } from '../../shared/time.js'
 import type { Booking } from '../registrations/booking.js'
 import { effectiveState } from '../registrations/stateMachine.js'
 import { markVisited } from '../registrations/visits.js'
-import { texts } from './texts.js'
+import { texts } from './operationTexts.js'
 
 /** A registration as the front desk sees it, with whether it can be checked in now. */
 export interface DeskRegistration {

@@ -5,7 +5,7 @@ import { done, isRefusal, refusal, type Outcome } from '../../shared/outcome.js'
 import { StaffRefusal, type StaffIdentity } from '../../shared/staff.js'
 import { decideRefund, pendingRefunds } from '../records/refunds.js'
 import type { Booking } from '../registrations/booking.js'
-import { texts } from './texts.js'
+import { texts } from './operationTexts.js'
 
 export type RefundKind = 'registration' | 'therapy'
 

@@ -17,7 +17,7 @@ import { CONFIRMATION_PURPOSE } from '../registrations/confirmationSms.js'
 import { lapseWithBand } from '../registrations/lapse.js'
 import { refundWithBand } from '../registrations/refunds.js'
 import { servesClinic } from './checkIn.js'
-import { texts } from './texts.js'
+import { texts } from './operationTexts.js'
 
 /** The bands of a day: a desk sees its own clinic, an admin one clinic or (null) every one. */
 export async function shiftsOfClinicDay(

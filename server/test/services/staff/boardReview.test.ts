@@ -9,7 +9,7 @@ import {
 import { isRefusal } from '../../../src/shared/outcome.js'
 import { addMember, bookingSuite, type TestMember } from '../../booking.js'
 import { call } from '../../helpers.js'
-import { service } from '../../staff.js'
+import { service } from '../../staffOperations.js'
 
 const t = bookingSuite()
 let member: TestMember

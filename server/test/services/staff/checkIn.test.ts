@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
 import { checkIn, lookUpRegistration } from '../../../src/services/staff/checkIn.js'
-import { texts } from '../../../src/services/staff/texts.js'
+import { texts } from '../../../src/services/staff/operationTexts.js'
 import {
   addBand,
   addMember,
@@ -11,7 +11,7 @@ import {
   type TestMember,
 } from '../../booking.js'
 import { call } from '../../helpers.js'
-import { admin, desk, otherDesk } from '../../staff.js'
+import { admin, desk, otherDesk } from '../../staffOperations.js'
 
 const t = bookingSuite()
 let member: TestMember

@@ -15,7 +15,7 @@ import {
   type TestMember,
 } from '../../booking.js'
 import { addTherapyOrder } from '../../records.js'
-import { payByWechat, service } from '../../staff.js'
+import { payByWechat, service } from '../../staffOperations.js'
 
 const t = bookingSuite()
 let member: TestMember

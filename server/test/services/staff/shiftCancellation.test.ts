@@ -6,7 +6,7 @@ import {
   cancelClinicShift,
   windDownCancelledShifts,
 } from '../../../src/services/staff/shiftCancellation.js'
-import { texts } from '../../../src/services/staff/texts.js'
+import { texts } from '../../../src/services/staff/operationTexts.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
 import {
   addBand,
@@ -18,7 +18,7 @@ import {
   type TestMember,
 } from '../../booking.js'
 import { call, outbox } from '../../helpers.js'
-import { admin, desk, otherDesk, payByWechat } from '../../staff.js'
+import { admin, desk, otherDesk, payByWechat } from '../../staffOperations.js'
 
 const t = bookingSuite()
 let member: TestMember

@@ -12,6 +12,7 @@ import { PostState } from '../../db/tables/board.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { StaffRefusal, type StaffIdentity } from '../../shared/staff.js'
 import type { BoardCode } from '../board.js'
+import { recordAudit } from './audit.js'
 import { texts } from './operationTexts.js'
 
 export type PostStateCode = (typeof PostState)[keyof typeof PostState]
@@ -57,22 +58,42 @@ const DECISIONS = {
 
 export type PostDecision = keyof typeof DECISIONS
 
+/** Undoes a review whose post another staff member moved first. */
+class Moved extends Error {}
+
 /** Publishes a post held for review, or rejects it; the app's public board follows at once. */
 export async function reviewPost(
   db: Db,
-  _staff: StaffIdentity,
+  staff: StaffIdentity,
   postId: number,
   decision: PostDecision,
 ): Promise<Outcome<{ id: number; state: PostStateCode }>> {
   const { from, to } = DECISIONS[decision]
-  if (await movePost(db, postId, from, to, new Date().toISOString())) {
-    return done({ id: postId, state: to })
-  }
-  if (!(await postById(db, postId))) return refusal(texts.unknownPost, StaffRefusal.NotFound)
-  return refusal(
+  const post = await postById(db, postId)
+  if (!post) return refusal(texts.unknownPost, StaffRefusal.NotFound)
+  const conflict = refusal(
     to === PostState.Published ? texts.postPublished : texts.postRejected,
     StaffRefusal.Conflict,
   )
+  if (!(from as readonly number[]).includes(post.state)) return conflict
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (!(await movePost(trx, postId, [post.state], to, new Date().toISOString()))) {
+        throw new Moved()
+      }
+      await recordAudit(trx, {
+        staffId: staff.id,
+        action: `post.${decision}`,
+        subject: `post:${postId}`,
+        before: { state: post.state },
+        after: { state: to },
+      })
+    })
+  } catch (error) {
+    if (error instanceof Moved) return conflict
+    throw error
+  }
+  return done({ id: postId, state: to })
 }
 
 const REPLY_LONGEST = 1000
@@ -99,13 +120,27 @@ export async function replyToPost(
   const html = replyHtml(text)
   const at = new Date().toISOString()
   const { id } = await db.transaction().execute(async (trx) => {
-    await movePost(trx, postId, [PostState.AwaitingReview], PostState.Published, at)
-    return insertReply(trx, {
+    const published = await movePost(
+      trx,
+      postId,
+      [PostState.AwaitingReview],
+      PostState.Published,
+      at,
+    )
+    const reply = await insertReply(trx, {
       post_id: postId,
       content_html: html,
       staff_name: staff.name,
       replied_at: at,
     })
+    await recordAudit(trx, {
+      staffId: staff.id,
+      action: 'post.reply',
+      subject: `post:${postId}`,
+      before: null,
+      after: { replyId: reply.id, html, published },
+    })
+    return reply
   })
   return done({ id, content_html: html, staff_name: staff.name, replied_at: at })
 }

@@ -9,6 +9,7 @@ import { dayInZone } from '../../shared/time.js'
 import type { Booking } from '../registrations/booking.js'
 import { effectiveState } from '../registrations/stateMachine.js'
 import { markVisited } from '../registrations/visits.js'
+import { recordAudit } from './audit.js'
 import { texts } from './operationTexts.js'
 
 /** A registration as the front desk sees it, with whether it can be checked in now. */
@@ -73,5 +74,12 @@ export async function checkIn(
     const why = isRefusal(again) ? again.refused : again.value.refusal
     return refusal(why ?? texts.visitRefused.visited, StaffRefusal.Conflict)
   }
+  await recordAudit(booking.db, {
+    staffId: staff.id,
+    action: 'registration.visit',
+    subject: regSn,
+    before: { state: looked.value.state },
+    after: { state: S.Visited },
+  })
   return done({ regSn, state: S.Visited })
 }

@@ -5,6 +5,7 @@ import { done, isRefusal, refusal, type Outcome } from '../../shared/outcome.js'
 import { StaffRefusal, type StaffIdentity } from '../../shared/staff.js'
 import { decideRefund, pendingRefunds } from '../records/refunds.js'
 import type { Booking } from '../registrations/booking.js'
+import { recordAudit } from './audit.js'
 import { texts } from './operationTexts.js'
 
 export type RefundKind = 'registration' | 'therapy'
@@ -27,11 +28,14 @@ export interface QueuedRefund {
   requestedAt: string
 }
 
+const kindOf = (project: number): RefundKind =>
+  project === RefundProject.Registration ? 'registration' : 'therapy'
+
 function toQueued(row: PendingRefundRow): QueuedRefund {
   const registration = row.project_type === RefundProject.Registration
   return {
     billSn: row.bill_sn,
-    kind: registration ? 'registration' : 'therapy',
+    kind: kindOf(row.project_type),
     memberName: row.member_name,
     memberPhone: row.member_phone,
     patientName: (registration ? row.patient_name : row.customer_name) ?? '',
@@ -69,7 +73,7 @@ const REASON_LONGEST = 100
  */
 export async function decideRefundRequest(
   booking: Booking,
-  _staff: StaffIdentity,
+  staff: StaffIdentity,
   billSn: string,
   decision: RefundDecision,
 ): Promise<Outcome<DecidedRefund>> {
@@ -79,15 +83,25 @@ export async function decideRefundRequest(
       return refusal(texts.refundReason, StaffRefusal.BadInput)
     }
   }
+  const reason = decision.approve ? null : decision.reason.trim()
   const outcome = await decideRefund(
     booking,
     billSn,
-    decision.approve ? decision : { approve: false, reason: decision.reason.trim() },
+    reason === null ? { approve: true } : { approve: false, reason },
   )
   if (isRefusal(outcome)) {
     return (await hasRefundRequest(booking.db, billSn))
       ? refusal(texts.decided, StaffRefusal.Conflict)
       : refusal(texts.unknownRefund, StaffRefusal.NotFound)
   }
-  return done({ billSn, decision: decision.approve ? 'approved' : 'refused' })
+  const decided = reason === null ? 'approved' : 'refused'
+  // the decision ran in the registration service's own transaction
+  await recordAudit(booking.db, {
+    staffId: staff.id,
+    action: reason === null ? 'refund.approve' : 'refund.refuse',
+    subject: billSn,
+    before: { kind: kindOf(outcome.value), decision: 'pending' },
+    after: reason === null ? { decision: decided } : { decision: decided, reason },
+  })
+  return done({ billSn, decision: decided })
 }

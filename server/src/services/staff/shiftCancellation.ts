@@ -17,6 +17,7 @@ import { CONFIRMATION_PURPOSE } from '../registrations/confirmationSms.js'
 import { lapseWithBand } from '../registrations/lapse.js'
 import { refundWithBand } from '../registrations/refunds.js'
 import { servesClinic } from './checkIn.js'
+import { recordAudit } from './audit.js'
 import { texts } from './operationTexts.js'
 
 /** The bands of a day: a desk sees its own clinic, an admin one clinic or (null) every one. */
@@ -73,8 +74,16 @@ export async function cancelClinicShift(
   const at = new Date().toISOString()
   const cancelled = await db.transaction().execute(async (trx) => {
     const won = await cancelShift(trx, shiftId, { staffId: staff.id, reason, at }, clockOf(booking))
-    if (won) await closeShiftPeriods(trx, shiftId)
-    return won
+    if (!won) return false
+    await closeShiftPeriods(trx, shiftId)
+    await recordAudit(trx, {
+      staffId: staff.id,
+      action: 'shift.cancel',
+      subject: `shift:${shiftId}`,
+      before: { clinicCode: shift.clinic_code, day: shift.day, startTime: shift.start_time },
+      after: { cancelled: true, reason },
+    })
+    return true
   })
   if (!cancelled) {
     const now = await shiftById(db, shiftId)

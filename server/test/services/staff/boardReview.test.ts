@@ -9,13 +9,15 @@ import {
 import { isRefusal } from '../../../src/shared/outcome.js'
 import { addMember, bookingSuite, type TestMember } from '../../booking.js'
 import { call } from '../../helpers.js'
-import { service } from '../../staffOperations.js'
+import { addOperationsStaff, type OperationsStaff } from '../../staffOperations.js'
 
 const t = bookingSuite()
 let member: TestMember
+let staff: OperationsStaff
 
 beforeAll(async () => {
   member = await addMember(t.app, t.db)
+  staff = await addOperationsStaff(t)
 })
 
 let nextPost = 1
@@ -61,7 +63,12 @@ const stateOf = async (id: number) =>
 describe('board review', () => {
   it('a reply shows as escaped HTML under the post on the app’s board, which it publishes', async () => {
     const id = await post()
-    const outcome = await replyToPost(t.db, service, id, ' 您好，<b>周六</b>上午出诊\n请提前挂号 ')
+    const outcome = await replyToPost(
+      t.db,
+      staff.service.identity,
+      id,
+      ' 您好，<b>周六</b>上午出诊\n请提前挂号 ',
+    )
     expect(outcome).toMatchObject({
       value: {
         content_html: '您好，&lt;b&gt;周六&lt;/b&gt;上午出诊<br>请提前挂号',
@@ -96,7 +103,7 @@ describe('board review', () => {
     [PostState.Rejected, 'reject', 409],
   ])('a post in state %i on %s ends in %s', async (from, decision, to) => {
     const id = await post(from)
-    const outcome = await reviewPost(t.db, service, id, decision)
+    const outcome = await reviewPost(t.db, staff.service.identity, id, decision)
     if (to === 409) {
       expect(outcome).toMatchObject({ code: 409 })
       expect(await stateOf(id)).toBe(from)
@@ -116,9 +123,15 @@ describe('board review', () => {
     expect(listed.value.posts.map((p) => p.post.state)).not.toContain(PostState.Published)
     expect(listed.value.posts.map((p) => p.post.id)).toContain(waiting)
     expect(listed.value.total).toBe(listed.value.posts.length)
-    expect(await reviewPost(t.db, service, 999_999, 'publish')).toMatchObject({ code: 404 })
-    expect(await replyToPost(t.db, service, 999_999, '您好')).toMatchObject({ code: 404 })
-    expect(await replyToPost(t.db, service, waiting, ' \n ')).toMatchObject({ code: 400 })
+    expect(await reviewPost(t.db, staff.service.identity, 999_999, 'publish')).toMatchObject({
+      code: 404,
+    })
+    expect(await replyToPost(t.db, staff.service.identity, 999_999, '您好')).toMatchObject({
+      code: 404,
+    })
+    expect(await replyToPost(t.db, staff.service.identity, waiting, ' \n ')).toMatchObject({
+      code: 400,
+    })
     expect(await stateOf(waiting)).toBe(PostState.AwaitingReview)
   })
 })

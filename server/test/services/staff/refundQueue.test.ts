@@ -15,14 +15,16 @@ import {
   type TestMember,
 } from '../../booking.js'
 import { addTherapyOrder } from '../../records.js'
-import { payByWechat, service } from '../../staffOperations.js'
+import { addOperationsStaff, payByWechat, type OperationsStaff } from '../../staffOperations.js'
 
 const t = bookingSuite()
 let member: TestMember
+let staff: OperationsStaff
 const OPENING = 100_000
 
 beforeAll(async () => {
   member = await addMember(t.app, t.db, OPENING)
+  staff = await addOperationsStaff(t)
 })
 
 const REASON = '临时出差不能来了'
@@ -114,8 +116,8 @@ describe('the refund queue', () => {
       const billSn = await requested[kind]()
       const providerRefund = vi.spyOn(t.app.booking.providers.wxpay, 'refund')
       const outcomes = await Promise.all([
-        decideRefundRequest(t.app.booking, service, billSn, { approve: true }),
-        decideRefundRequest(t.app.booking, service, billSn, { approve: true }),
+        decideRefundRequest(t.app.booking, staff.service.identity, billSn, { approve: true }),
+        decideRefundRequest(t.app.booking, staff.service.identity, billSn, { approve: true }),
       ])
       expect(outcomes.filter((o) => !isRefusal(o))).toEqual([
         { value: { billSn, decision: 'approved' } },
@@ -138,20 +140,25 @@ describe('the refund queue', () => {
   it('refuses with a reason and leaves the registration valid', async () => {
     const regSn = await requested.card()
     expect(
-      await decideRefundRequest(t.app.booking, service, regSn, { approve: false, reason: ' ' }),
+      await decideRefundRequest(t.app.booking, staff.service.identity, regSn, {
+        approve: false,
+        reason: ' ',
+      }),
     ).toMatchObject({ code: 400 })
     expect(
-      await decideRefundRequest(t.app.booking, service, regSn, {
+      await decideRefundRequest(t.app.booking, staff.service.identity, regSn, {
         approve: false,
         reason: '就诊当天不予退号',
       }),
     ).toEqual({ value: { billSn: regSn, decision: 'refused' } })
     expect(await registrationState(t.db, regSn)).toBe(S.Valid)
     expect(
-      await decideRefundRequest(t.app.booking, service, regSn, { approve: true }),
+      await decideRefundRequest(t.app.booking, staff.service.identity, regSn, { approve: true }),
     ).toMatchObject({ code: 409 })
     expect(
-      await decideRefundRequest(t.app.booking, service, 'GH2099010199999999', { approve: true }),
+      await decideRefundRequest(t.app.booking, staff.service.identity, 'GH2099010199999999', {
+        approve: true,
+      }),
     ).toMatchObject({ code: 404 })
     await balanceFollowsMovements()
   })

@@ -18,17 +18,21 @@ import {
   type TestMember,
 } from '../../booking.js'
 import { call, outbox } from '../../helpers.js'
-import { admin, desk, otherDesk, payByWechat } from '../../staffOperations.js'
+import { addOperationsStaff, payByWechat, type OperationsStaff } from '../../staffOperations.js'
 
 const t = bookingSuite()
 let member: TestMember
+let staff: OperationsStaff
 
 beforeAll(async () => {
   member = await addMember(t.app, t.db, 100_000)
+  staff = await addOperationsStaff(t)
 })
 
-const cancel = (shiftId: number, reason = '专家临时外出会诊', staff = desk) =>
-  cancelClinicShift(t.app.booking, staff, shiftId, reason)
+type Who = 'desk' | 'otherDesk' | 'admin'
+
+const cancel = (shiftId: number, reason = '专家临时外出会诊', who: Who = 'desk') =>
+  cancelClinicShift(t.app.booking, staff[who].identity, shiftId, reason)
 
 const paidByCard = async (band: { id: number; day: string }) => {
   const registration = await addRegistration(t.db, member, band, S.AwaitingPayment)
@@ -116,7 +120,7 @@ describe('cancelling a band', () => {
     expect(await band(shift.id)).toEqual({
       state: 0,
       reg_left: 0,
-      cancelled_by: desk.id,
+      cancelled_by: staff.desk.identity.id,
       cancel_reason: '专家临时外出会诊',
     })
     const periods = await t.db
@@ -156,7 +160,7 @@ describe('cancelling a band', () => {
   it('refunds once when two staff cancel at the same moment', async () => {
     const shift = await addBand(t.db)
     const regSn = await paidByCard(shift)
-    const outcomes = await Promise.all([cancel(shift.id), cancel(shift.id, '停电', admin)])
+    const outcomes = await Promise.all([cancel(shift.id), cancel(shift.id, '停电', 'admin')])
     expect(outcomes.filter(isRefusal)).toMatchObject([{ code: 409 }])
     expect(outcomes.filter((o) => !isRefusal(o))).toEqual([
       { value: { refunded: 1, lapsed: 0, notified: 1 } },
@@ -180,15 +184,15 @@ describe('cancelling a band', () => {
     expect(await refundMovements(regSn)).toEqual([{ amount_fen: 5000 }])
   })
 
-  it.each([
-    ['a band of another clinic', () => addBand(t.db), otherDesk, '专家外出', 403],
-    ['a band that has passed', () => addBand(t.db, { inDays: -1 }), desk, '专家外出', 409],
-    ['without a reason', () => addBand(t.db), desk, '  ', 400],
-    ['with a reason too long', () => addBand(t.db), desk, '因'.repeat(101), 400],
-    ['an unknown band', async () => ({ id: 999_999 }), admin, '专家外出', 404],
-  ])('is refused for %s', async (_, make, staff, reason, code) => {
+  it.each<[string, () => Promise<{ id: number }>, Who, string, number]>([
+    ['a band of another clinic', () => addBand(t.db), 'otherDesk', '专家外出', 403],
+    ['a band that has passed', () => addBand(t.db, { inDays: -1 }), 'desk', '专家外出', 409],
+    ['without a reason', () => addBand(t.db), 'desk', '  ', 400],
+    ['with a reason too long', () => addBand(t.db), 'desk', '因'.repeat(101), 400],
+    ['an unknown band', async () => ({ id: 999_999 }), 'admin', '专家外出', 404],
+  ])('is refused for %s', async (_, make, who, reason, code) => {
     const shift = await make()
-    expect(await cancel(shift.id, reason, staff)).toMatchObject({ code })
+    expect(await cancel(shift.id, reason, who)).toMatchObject({ code })
     if (code !== 404) expect((await band(shift.id)).cancelled_by).toBeNull()
   })
 })

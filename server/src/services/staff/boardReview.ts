@@ -99,7 +99,7 @@ export async function reviewPost(
 const REPLY_LONGEST = 1000
 
 /** Plain text as the board's HTML: escaped, with a line break for each newline. */
-export const replyHtml = (text: string) => escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>')
+const replyHtml = (text: string) => escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>')
 
 /**
  * Staff reply to a post under their name; the reply shows under the post on the app's board.

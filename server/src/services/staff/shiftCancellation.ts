@@ -27,8 +27,10 @@ export async function shiftsOfClinicDay(
   day: string,
   clinicCode: string | null,
 ): Promise<Outcome<ShiftRow[]>> {
-  const clinic = staff.role === StaffRole.Desk ? staff.clinicCode : clinicCode
-  return done(await shiftsOfDay(booking.db, day, clinic))
+  if (staff.role !== StaffRole.Desk) return done(await shiftsOfDay(booking.db, day, clinicCode))
+  // a desk account without a clinic sees nothing rather than every clinic
+  if (staff.clinicCode === null) return refusal(texts.otherClinicShift, StaffRefusal.Forbidden)
+  return done(await shiftsOfDay(booking.db, day, staff.clinicCode))
 }
 
 export interface CancelledShift {

@@ -4,6 +4,7 @@ import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { requestRefund } from '../../../src/services/registrations/refunds.js'
 import {
   cancelClinicShift,
+  shiftsOfClinicDay,
   windDownCancelledShifts,
 } from '../../../src/services/staff/shiftCancellation.js'
 import { texts } from '../../../src/services/staff/operationTexts.js'
@@ -194,5 +195,13 @@ describe('cancelling a band', () => {
     const shift = await make()
     expect(await cancel(shift.id, reason, who)).toMatchObject({ code })
     if (code !== 404) expect((await band(shift.id)).cancelled_by).toBeNull()
+  })
+
+  it('lists nothing for a desk account without a clinic', async () => {
+    const shift = await addBand(t.db)
+    const clinicless = { ...staff.desk.identity, clinicCode: null }
+    expect(await shiftsOfClinicDay(t.app.booking, clinicless, shift.day, 'XL1')).toMatchObject({
+      code: 403,
+    })
   })
 })

@@ -146,7 +146,7 @@ describe('/cps/chat/socket', () => {
     for (const [text, refusal] of [
       ['   ', '请输入消息内容'],
       ['中'.repeat(501), '每条消息不能超过500个字'],
-    ]) {
+    ] as const) {
       expect(await sayAndWait(client, text)).toEqual({ type: 'error', text: refusal })
     }
     expect((await sayAndWait(client, '字'.repeat(500))).type).toBe('message')

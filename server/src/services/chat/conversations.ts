@@ -55,17 +55,19 @@ const oldestFirst = (rows: ChatMessageRow[]) => rows.reverse()
  * no conversation gets a new id from us, so nobody can choose the id of a conversation.
  */
 export async function greetVisitor(db: Db, claimed: unknown, place: ChatPlace) {
-  const hash = isVisitorId(claimed) ? visitorHash(claimed) : null
-  const known = hash === null ? undefined : await conversationOfVisitor(db, hash)
-  if (known && hash !== null && isVisitorId(claimed)) {
-    const visitor: Visitor = {
-      visitorId: claimed,
-      hash,
-      conversationId: known.id,
-      siteId: known.site_id,
-      queue: known.queue,
+  if (isVisitorId(claimed)) {
+    const hash = visitorHash(claimed)
+    const known = await conversationOfVisitor(db, hash)
+    if (known) {
+      const visitor: Visitor = {
+        visitorId: claimed,
+        hash,
+        conversationId: known.id,
+        siteId: known.site_id,
+        queue: known.queue,
+      }
+      return { visitor, messages: oldestFirst(await newestMessages(db, known.id, HISTORY)) }
     }
-    return { visitor, messages: oldestFirst(await newestMessages(db, known.id, HISTORY)) }
   }
   const visitorId = newVisitorId()
   const visitor: Visitor = {

@@ -2,12 +2,17 @@ import { readFileSync } from 'node:fs'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { InputError } from '../http/envelope.js'
 import { parseFields } from '../http/form.js'
+import { perAddressLimit } from '../http/rateLimit.js'
 import { sameOriginOnly } from '../http/socketFrames.js'
 import { chatPlace } from './chat/place.js'
 import { visitorSocket } from './chat/visitorSocket.js'
 import { CHAT_PAGE_POLICY, renderBadChatAddress, renderChatPage } from './wire/chatPage.js'
 
 const assets = new URL('../../assets/chat/', import.meta.url)
+
+// Each socket may start one conversation: bounds what one address can open (generous, as
+// many phones share an address behind a carrier's NAT).
+const SOCKETS_PER_ADDRESS = { max: 120, windowMs: 60_000 }
 
 const page = (reply: FastifyReply, status: number, html: string) =>
   reply
@@ -22,6 +27,7 @@ export const cps: FastifyPluginAsync = async (app) => {
   const script = readFileSync(new URL('chat.js', assets), 'utf8')
   const style = readFileSync(new URL('chat.css', assets), 'utf8')
   const hotline = app.config.serviceHotline
+  const socketOpens = perAddressLimit(SOCKETS_PER_ADDRESS.max, SOCKETS_PER_ADDRESS.windowMs)
 
   app.get('/chat', async (request, reply) => {
     const mark = request.url.indexOf('?')
@@ -45,7 +51,18 @@ export const cps: FastifyPluginAsync = async (app) => {
     method: 'GET',
     url: '/chat/socket',
     websocket: true,
-    preValidation: sameOriginOnly,
+    preValidation: [
+      sameOriginOnly,
+      async (request, reply) => {
+        try {
+          socketOpens(request)
+        } catch (error) {
+          if (error instanceof InputError)
+            return reply.code(429).type('text/plain; charset=utf-8').send(error.message)
+          throw error
+        }
+      },
+    ],
     handler: (socket) => visitorSocket(socket, { db: app.db, hub: app.chatHub, log: app.log }),
   })
 }

@@ -195,3 +195,24 @@ describe('/cps/chat/socket', () => {
     client.close()
   })
 })
+
+describe('opening chat sockets', () => {
+  it('stops one address opening sockets without end', async () => {
+    const refusedAt = async () => {
+      for (let opened = 0; opened < 200; opened++) {
+        try {
+          const client = await connect(base, '/cps/chat/socket')
+          client.close()
+        } catch (error) {
+          return { opened, error: String(error) }
+        }
+      }
+      return null
+    }
+    const refused = await refusedAt()
+    expect(refused?.error).toContain('429')
+    // the other tests of this file opened some of the minute's allowance
+    expect(refused?.opened).toBeLessThanOrEqual(120)
+    expect(refused?.opened).toBeGreaterThan(60)
+  })
+})

@@ -11,15 +11,19 @@ import { installErrorHandlers } from './http/errors.js'
 import { formFields, MAX_BODY_BYTES } from './http/form.js'
 import { securityHeaders } from './http/headers.js'
 import { MAX_FRAME_BYTES } from './http/socketFrames.js'
+import './http/staffAuth.js'
 import { staticFiles } from './http/static.js'
 import { createTokens, type Tokens } from './http/tokens.js'
 import { startLapseJob } from './jobs/lapse.js'
 import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
 import { apiRoutes, webPages } from './routes/index.js'
+import { staffApi } from './routes/staff/index.js'
 import { ChatHub } from './services/chat/hub.js'
 import { deleteStale } from './services/cleanup.js'
 import type { Booking } from './services/registrations/booking.js'
 import { findLiveSession, renewableSession } from './services/sessions.js'
+import { staffOfSession } from './services/staff/sessions.js'
+import { STAFF_AUDIENCE } from './shared/staff.js'
 import { devSmsSender, type SmsSender } from './services/sms/sender.js'
 
 declare module 'fastify' {
@@ -27,6 +31,8 @@ declare module 'fastify' {
     config: Config
     db: Db
     tokens: Tokens
+    /** Tokens of the staff console, of their own audience and lifetime. */
+    staffTokens: Tokens
     sms: SmsSender
     booking: Booking
     sandboxCashier: SandboxCashier
@@ -60,6 +66,15 @@ const services = fp(
     app.decorate('config', config)
     app.decorate('db', db)
     app.decorate('tokens', createTokens(config.tokenSecret, config.tokenTtlSeconds))
+    const staffTokens = createTokens(config.tokenSecret, config.staffSessionHours * 3600, {
+      audience: STAFF_AUDIENCE,
+    })
+    app.decorate('staffTokens', staffTokens)
+    // At the root, so that sockets outside the staff API can identify staff too.
+    app.decorate('staffIdentify', async (token: string) => {
+      const claims = staffTokens.read(token)
+      return claims && !claims.expired ? staffOfSession(db, claims.sid) : null
+    })
     app.decorate('sms', devSmsSender(config.dataDir, app.log))
     const cleanup = setInterval(() => {
       deleteStale(db, config).catch((error) => app.log.error({ err: error }, 'cleanup failed'))
@@ -114,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Once for the whole server: the visitors' chat socket and the agents' one.
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
+  await app.register(staffApi, { prefix: '/api/staff' })
   await app.register(
     async (api) => {
       await api.register(formFields)

@@ -24,6 +24,8 @@ const options = {
   password: 'xl123456',
   payPassword: '123456',
   hashPassword: async (plain: string) => `hashed:${plain}`,
+  staffPassword: 'xlstaff123',
+  staffTotpSecret: 'sealed-secret',
 }
 
 /** Every row of the tables that make up the demo, for comparing two databases. */

@@ -8,6 +8,7 @@ import * as experts from './0005_experts.js'
 import * as booking from './0006_booking.js'
 import * as accounts from './0007_accounts.js'
 import * as search from './0010_search.js'
+import * as staff from './0011_staff.js'
 import * as chat from './0012_chat.js'
 
 // Kysely's Migrator runs these in name order; new migrations go at the end. A migration that
@@ -21,5 +22,6 @@ export const migrations: Record<string, Migration> = {
   '0006_booking': booking,
   '0007_accounts': accounts,
   '0010_search': search,
+  '0011_staff': staff,
   '0012_chat': chat,
 }

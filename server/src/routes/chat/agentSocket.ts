@@ -2,27 +2,20 @@ import type { WebSocket } from '@fastify/websocket'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db/index.js'
 import { readFrame, sendFrame } from '../../http/socketFrames.js'
-import { agentSays, conversationList } from '../../services/chat/conversations.js'
+import { staffTexts } from '../../http/staffAuth.js'
+import { AGENT_ROLES, agentSays, conversationList } from '../../services/chat/conversations.js'
 import type { ChatEvent, ChatHub, ChatPeer } from '../../services/chat/hub.js'
 import { texts } from '../../services/chat/texts.js'
 import { isRefusal } from '../../shared/outcome.js'
+import type { StaffIdentity } from '../../shared/staff.js'
 import { toChatMessageRecord, toConversationRecord } from '../wire/chat.js'
-
-/** Who a staff token names, as far as the chat needs to know. */
-export interface AgentIdentity {
-  id: number
-  name: string
-  role: string
-}
 
 export interface AgentSocketContext {
   db: Db
   hub: ChatHub
   log: FastifyBaseLogger
   /** The staff member of a token with a live session, or null. */
-  identify(token: string): Promise<AgentIdentity | null>
-  /** Roles that may take chats. */
-  roles: readonly string[]
+  identify(token: string): Promise<StaffIdentity | null>
 }
 
 const AUTH_WITHIN_MS = 15_000
@@ -56,7 +49,7 @@ function toAgentFrame(event: ChatEvent) {
 export function agentSocket(socket: WebSocket, context: AgentSocketContext) {
   const { db, hub, log } = context
   let token: string | null = null
-  let agent: AgentIdentity | null = null
+  let agent: StaffIdentity | null = null
   let recheck: NodeJS.Timeout | null = null
   let turn = Promise.resolve()
   const peer: ChatPeer = {
@@ -72,10 +65,10 @@ export function agentSocket(socket: WebSocket, context: AgentSocketContext) {
   }
   const authTimer = setTimeout(() => socket.close(POLICY_VIOLATION), AUTH_WITHIN_MS)
 
-  async function stillAgent(): Promise<AgentIdentity | null> {
+  async function stillAgent(): Promise<StaffIdentity | null> {
     const current = token === null ? null : await context.identify(token)
-    if (!current) shut(UNAUTHORISED, texts.authFirst)
-    else if (!context.roles.includes(current.role)) shut(FORBIDDEN, texts.forbidden)
+    if (!current) shut(UNAUTHORISED, staffTexts.loginFirst)
+    else if (!AGENT_ROLES.includes(current.role)) shut(FORBIDDEN, staffTexts.forbidden)
     else return current
     return null
   }
@@ -114,7 +107,8 @@ export function agentSocket(socket: WebSocket, context: AgentSocketContext) {
     if (socket.readyState !== socket.OPEN) return
     const frame = readFrame(data, isBinary)
     if (!frame) return refuse(texts.badFrame)
-    if (!agent) return frame.type === 'auth' ? auth(frame) : shut(UNAUTHORISED, texts.authFirst)
+    if (!agent)
+      return frame.type === 'auth' ? auth(frame) : shut(UNAUTHORISED, staffTexts.loginFirst)
     if (frame.type === 'say') return say(frame)
     return refuse(texts.unknownType)
   }

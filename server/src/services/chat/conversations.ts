@@ -14,6 +14,7 @@ import {
 } from '../../db/queries/chat.js'
 import { ChatSender } from '../../db/tables/chat.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { StaffRefusal, StaffRole, type StaffRoleName } from '../../shared/staff.js'
 import { chatLine } from './lines.js'
 import { texts } from './texts.js'
 import { isVisitorId, newVisitorId, visitorHash } from './visitorIds.js'
@@ -31,6 +32,9 @@ export interface Visitor extends ChatPlace {
   conversationId: number | null
 }
 
+/** Staff who take chats. */
+export const AGENT_ROLES: readonly StaffRoleName[] = [StaffRole.Service, StaffRole.Admin]
+
 export interface Agent {
   id: number
   name: string
@@ -46,7 +50,6 @@ const HISTORY = 200
 const LIST = 200
 const BURST = { lines: 5, ms: 10_000 }
 const HOURLY = { lines: 60, ms: 60 * 60_000 }
-const NOT_FOUND = 404
 
 const oldestFirst = (rows: ChatMessageRow[]) => rows.reverse()
 
@@ -152,9 +155,9 @@ export async function agentSays(
     typeof conversationId === 'number' && Number.isSafeInteger(conversationId)
       ? await conversationSummary(db, conversationId)
       : undefined
-  if (!known) return refusal(texts.noConversation, NOT_FOUND)
+  if (!known) return refusal(texts.noConversation, StaffRefusal.NotFound)
   const checked = chatLine(text)
-  if ('refused' in checked) return refusal(checked.refused, 400)
+  if ('refused' in checked) return refusal(checked.refused, StaffRefusal.BadInput)
   const said = await store(
     db,
     known.id,
@@ -175,7 +178,7 @@ export async function conversationLines(
   conversationId: number,
 ): Promise<Outcome<ChatMessageRow[]>> {
   const known = await conversationSummary(db, conversationId)
-  if (!known) return refusal(texts.noConversation, NOT_FOUND)
+  if (!known) return refusal(texts.noConversation, StaffRefusal.NotFound)
   await markConversationRead(db, conversationId)
   return done(oldestFirst(await newestMessages(db, conversationId, HISTORY)))
 }

@@ -24,8 +24,6 @@ export const texts = {
   unknownType: '不支持的消息类型',
   failed: '消息发送失败，请稍后再试',
   noConversation: '会话不存在',
-  authFirst: '请先登录',
-  forbidden: '没有权限',
   agent: '客服',
   visitorLabel: (conversationId: number) => `访客${conversationId}`,
 } as const

@@ -157,17 +157,12 @@ describe('/api/staff/chat/conversations', () => {
   })
 
   it.each([
-    ['/chat/conversations', 'desk', 403],
     ['/chat/conversations', 'member', 401],
-    ['/chat/conversations', null, 401],
-    ['/chat/conversations/1/messages', 'desk', 403],
     ['/chat/conversations/1/messages', 'member', 401],
     ['/chat/conversations/999999/messages', 'kefu', 404],
     ['/chat/conversations/abc/messages', 'kefu', 400],
   ] as const)('answers GET %s for %s with %i', async (path, who, status) => {
-    const answer = await staffCall(t.app, 'GET', path, {
-      token: who === null ? undefined : tokens[who],
-    })
+    const answer = await staffCall(t.app, 'GET', path, { token: tokens[who] })
     expect(answer.status).toBe(status)
     expect(answer.body).toEqual({ message: expect.any(String) })
   })

@@ -10,6 +10,7 @@ export interface RoleCase {
 }
 
 const ADMIN: readonly StaffRoleName[] = ['admin']
+const AGENTS: readonly StaffRoleName[] = ['service', 'admin']
 
 export const roleCases: RoleCase[] = [
   { action: 'own profile', method: 'GET', path: '/me', roles: STAFF_ROLES },
@@ -38,4 +39,11 @@ export const roleCases: RoleCase[] = [
     roles: ADMIN,
   },
   { action: 'audit log', method: 'GET', path: '/audit?page=1&size=5', roles: ADMIN },
+  { action: 'chat conversations', method: 'GET', path: '/chat/conversations', roles: AGENTS },
+  {
+    action: 'chat lines',
+    method: 'GET',
+    path: '/chat/conversations/1/messages',
+    roles: AGENTS,
+  },
 ]

@@ -52,6 +52,7 @@ export function agentSocket(socket: WebSocket, context: AgentSocketContext) {
   let agent: StaffIdentity | null = null
   let recheck: NodeJS.Timeout | null = null
   let turn = Promise.resolve()
+  let closed = false
   const peer: ChatPeer = {
     deliver: (event) => {
       const frame = toAgentFrame(event)
@@ -81,6 +82,8 @@ export function agentSocket(socket: WebSocket, context: AgentSocketContext) {
     if (!agent) return
     const conversations = await conversationList(db)
     if (isRefusal(conversations)) return refuse(conversations.refused)
+    // a socket that closed meanwhile must not count as an agent online
+    if (closed) return
     hub.addAgent(peer)
     recheck = setInterval(() => {
       turn = turn
@@ -122,6 +125,7 @@ export function agentSocket(socket: WebSocket, context: AgentSocketContext) {
       })
   })
   socket.on('close', () => {
+    closed = true
     clearTimeout(authTimer)
     if (recheck) clearInterval(recheck)
     hub.removeAgent(peer)

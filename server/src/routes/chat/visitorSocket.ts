@@ -35,6 +35,7 @@ export function visitorSocket(
   const { db, hub, log } = context
   let visitor: Visitor | null = null
   let turn = Promise.resolve()
+  let closed = false
   const peer: ChatPeer = {
     deliver: (event) => {
       const frame = toVisitorFrame(event)
@@ -49,6 +50,7 @@ export function visitorSocket(
     if (!place) return refuse(texts.badAddress)
     clearTimeout(helloTimer)
     const greeting = await greetVisitor(db, frame.visitorId, place)
+    if (closed) return
     visitor = greeting.visitor
     hub.addVisitor(peer)
     if (visitor.conversationId !== null) hub.joinConversation(peer, visitor.conversationId)
@@ -64,7 +66,7 @@ export function visitorSocket(
     const started = current.conversationId !== null
     const outcome = await visitorSays(db, current, frame.text)
     if (isRefusal(outcome)) return refuse(outcome.refused)
-    if (!started) hub.joinConversation(peer, outcome.value.message.conversation_id)
+    if (!started && !closed) hub.joinConversation(peer, outcome.value.message.conversation_id)
     hub.publish(outcome.value.message, outcome.value.conversation)
   }
 
@@ -86,6 +88,7 @@ export function visitorSocket(
       })
   })
   socket.on('close', () => {
+    closed = true
     clearTimeout(helloTimer)
     hub.removeVisitor(peer, visitor?.conversationId ?? null)
   })

@@ -1,7 +1,6 @@
-import { sql } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import { ChatSender, type ChatMessagesTable } from '../tables/chat.js'
 import type { Db } from '../index.js'
-import type { Insertable } from 'kysely'
 
 /** The conversation of a visitor, by the SHA-256 of the visitor id. */
 export const conversationOfVisitor = (db: Db, visitorHash: string) =>

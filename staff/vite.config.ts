@@ -16,7 +16,5 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
-    // Element Plus ships its styles as CSS files that only Vite itself can load
-    server: { deps: { inline: ['element-plus'] } },
   },
 })

@@ -49,7 +49,7 @@ it('an agent in the console answers a member who writes from the consultation ta
       expect.stringContaining('请问明天上午有针灸科专家吗？'),
       expect.stringContaining('有的，王医生明天上午在昆明店坐诊。'),
     ])
-  await desk.locator('.list li', { hasText: '有的，王医生明天上午在昆明店坐诊。' }).click()
+  // the console reopens the conversation it had open
   await expect
     .poll(() => desk.locator('.bubble .text').allInnerTexts())
     .toEqual(['请问明天上午有针灸科专家吗？', '有的，王医生明天上午在昆明店坐诊。'])

@@ -1,11 +1,11 @@
-import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
+import { createRouter, createWebHistory, type RouteComponent } from 'vue-router'
 import { consolePages, type PageName } from '~/access'
 import { api, type StaffJson } from '~/api'
 import { redirectFor } from '~/guard'
 import { session, signOut } from '~/session'
 import ConsoleLayout from '~/components/ConsoleLayout.vue'
 
-const pageComponents: Record<PageName, RouteRecordRaw['component']> = {
+const pageComponents: Record<PageName, () => Promise<RouteComponent>> = {
   refunds: () => import('~/pages/RefundsPage.vue'),
   checkin: () => import('~/pages/CheckInPage.vue'),
   shifts: () => import('~/pages/ShiftsPage.vue'),
@@ -26,7 +26,7 @@ export const router = createRouter({
       children: consolePages.map((page) => ({
         path: page.name,
         name: page.name,
-        component: pageComponents[page.name]!,
+        component: pageComponents[page.name],
         meta: { title: page.title },
       })),
     },
@@ -40,7 +40,8 @@ async function restoreStaff() {
   try {
     session.staff = await api.get<StaffJson>('/me')
   } catch {
-    if (!session.staff) signOut(session.notice)
+    // a 401 has already signed out with its message; anything else leaves no usable session
+    signOut(session.notice)
   }
 }
 
@@ -48,4 +49,9 @@ router.beforeEach(async (to) => {
   await restoreStaff()
   const target = redirectFor(session.staff, typeof to.name === 'string' ? to.name : null)
   return target === null ? true : { name: target }
+})
+
+router.afterEach((to) => {
+  const title = typeof to.meta.title === 'string' ? `${to.meta.title} · ` : ''
+  document.title = `${title}杏澜中医 · 员工工作台`
 })

@@ -19,7 +19,7 @@ import {
   toStaffReplyJson,
   type PostStateName,
 } from '../wire/staffPosts.js'
-import { caller } from './session.js'
+import { currentStaff } from '../../http/staffAuth.js'
 
 const ROLES = [StaffRole.Service, StaffRole.Admin] as const
 
@@ -73,7 +73,7 @@ export const posts: FastifyPluginAsync = async (api) => {
         schema: { params: idParams, response: staffResponse(reviewedPostSchema) },
       },
       async (request, reply) => {
-        const outcome = await reviewPost(api.db, caller(request), request.params.id, decision)
+        const outcome = await reviewPost(api.db, currentStaff(request), request.params.id, decision)
         return staffAnswer(reply, outcome, toReviewedPostJson)
       },
     )
@@ -88,7 +88,7 @@ export const posts: FastifyPluginAsync = async (api) => {
     async (request, reply) => {
       const outcome = await replyToPost(
         api.db,
-        caller(request),
+        currentStaff(request),
         request.params.id,
         request.body.text,
       )

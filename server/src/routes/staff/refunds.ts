@@ -8,7 +8,7 @@ import {
   toDecidedRefundJson,
   toRefundQueueJson,
 } from '../wire/staffRefunds.js'
-import { caller } from './session.js'
+import { currentStaff } from '../../http/staffAuth.js'
 
 const ROLES = [StaffRole.Service, StaffRole.Admin] as const
 
@@ -42,7 +42,7 @@ export const refunds: FastifyPluginAsync = async (api) => {
     async (request, reply) => {
       const outcome = await decideRefundRequest(
         api.booking,
-        caller(request),
+        currentStaff(request),
         request.params.billSn,
         {
           approve: true,
@@ -65,7 +65,7 @@ export const refunds: FastifyPluginAsync = async (api) => {
     async (request, reply) => {
       const outcome = await decideRefundRequest(
         api.booking,
-        caller(request),
+        currentStaff(request),
         request.params.billSn,
         {
           approve: false,

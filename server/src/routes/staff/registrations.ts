@@ -8,7 +8,7 @@ import {
   toCheckedInJson,
   toDeskRegistrationJson,
 } from '../wire/staffRegistrations.js'
-import { caller } from './session.js'
+import { currentStaff } from '../../http/staffAuth.js'
 
 const ROLES = [StaffRole.Desk, StaffRole.Admin] as const
 
@@ -27,7 +27,11 @@ export const registrations: FastifyPluginAsync = async (api) => {
       schema: { params: regSnParams, response: staffResponse(deskRegistrationSchema) },
     },
     async (request, reply) => {
-      const outcome = await lookUpRegistration(api.booking, caller(request), request.params.regSn)
+      const outcome = await lookUpRegistration(
+        api.booking,
+        currentStaff(request),
+        request.params.regSn,
+      )
       return staffAnswer(reply, outcome, toDeskRegistrationJson)
     },
   )
@@ -39,7 +43,7 @@ export const registrations: FastifyPluginAsync = async (api) => {
       schema: { params: regSnParams, response: staffResponse(checkedInSchema) },
     },
     async (request, reply) => {
-      const outcome = await checkIn(api.booking, caller(request), request.params.regSn)
+      const outcome = await checkIn(api.booking, currentStaff(request), request.params.regSn)
       return staffAnswer(reply, outcome, toCheckedInJson)
     },
   )

@@ -8,7 +8,7 @@ import {
   toCancelledShiftJson,
   toShiftListJson,
 } from '../wire/staffShifts.js'
-import { caller } from './session.js'
+import { currentStaff } from '../../http/staffAuth.js'
 
 const ROLES = [StaffRole.Desk, StaffRole.Admin] as const
 
@@ -44,7 +44,12 @@ export const shifts: FastifyPluginAsync = async (api) => {
     },
     async (request, reply) => {
       const { day, clinicCode } = request.query
-      const outcome = await shiftsOfClinicDay(api.booking, caller(request), day, clinicCode || null)
+      const outcome = await shiftsOfClinicDay(
+        api.booking,
+        currentStaff(request),
+        day,
+        clinicCode || null,
+      )
       return staffAnswer(reply, outcome, toShiftListJson)
     },
   )
@@ -58,7 +63,7 @@ export const shifts: FastifyPluginAsync = async (api) => {
     async (request, reply) => {
       const outcome = await cancelClinicShift(
         api.booking,
-        caller(request),
+        currentStaff(request),
         request.params.id,
         request.body.reason,
       )

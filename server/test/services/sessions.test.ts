@@ -41,27 +41,27 @@ it.each([
   expect((await findLiveSession(t.db, session.id, later)) !== null).toBe(live)
 })
 
-// Each way a session ends; the staff command writes from a process of its own.
-const revocations: [string, (token: string, memberId: number) => Promise<unknown>][] = [
+type Revocation = [what: string, revoke: (token: string, memberId: number) => Promise<unknown>]
+
+/** The staff command writes from a process of its own. */
+const byAnotherProcess: Revocation = [
+  'another process',
+  async (_token, memberId) => {
+    const other = new SQLite(join(t.dataDir, 'xinglan.sqlite'))
+    try {
+      other
+        .prepare('update sessions set revoked_at = ? where member_id = ?')
+        .run(Date.now(), memberId)
+    } finally {
+      other.close()
+    }
+  },
+]
+
+const revocations: Revocation[] = [
   ['logging out', (token) => call(t.app, '/Values/GetJWTStr', {}, { token })],
   ['a password reset', (_token, memberId) => revokeMemberSessions(t.db, memberId)],
-  ...(process.env.DATABASE_URL
-    ? []
-    : ([
-        [
-          'another process',
-          async (_token, memberId) => {
-            const other = new SQLite(join(t.dataDir, 'xinglan.sqlite'))
-            try {
-              other
-                .prepare('update sessions set revoked_at = ? where member_id = ?')
-                .run(Date.now(), memberId)
-            } finally {
-              other.close()
-            }
-          },
-        ],
-      ] as const)),
+  ...(process.env.DATABASE_URL ? [] : [byAnotherProcess]),
 ]
 
 let nextPhone = 13300000100

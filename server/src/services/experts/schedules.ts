@@ -17,12 +17,11 @@ import { texts } from './texts.js'
 
 // The expert detail page asks for its schedule far more often than places are taken; the
 // answer holds until a table it reads is written or the clock's minute moves on (a band whose
-// start passes stops being bookable without any write).
-const cachedSchedules = readCache<Outcome<Band[]>>([
-  ...DIRECTORY_TABLES,
-  'schedules',
-  'schedule_periods',
-])
+// start passes stops being bookable without any write). About one entry per expert is kept.
+const cachedSchedules = readCache<Outcome<Band[]>>(
+  [...DIRECTORY_TABLES, 'schedules', 'schedule_periods'],
+  2_000,
+)
 
 /**
  * An expert's bands of the schedule window that can still be booked by time, at one clinic or

@@ -9,14 +9,18 @@ import { compression } from './http/compression.js'
 import { installErrorHandlers } from './http/errors.js'
 import { formFields, MAX_BODY_BYTES } from './http/form.js'
 import { securityHeaders } from './http/headers.js'
+import './http/staffAuth.js'
 import { staticFiles } from './http/static.js'
 import { createTokens, type Tokens } from './http/tokens.js'
 import { startLapseJob } from './jobs/lapse.js'
 import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
 import { apiRoutes, webPages } from './routes/index.js'
+import { staffApi } from './routes/staff/index.js'
 import { deleteStale } from './services/cleanup.js'
 import type { Booking } from './services/registrations/booking.js'
 import { findLiveSession, renewableSession } from './services/sessions.js'
+import { staffOfSession } from './services/staff/sessions.js'
+import { STAFF_AUDIENCE } from './shared/staff.js'
 import { devSmsSender, type SmsSender } from './services/sms/sender.js'
 
 declare module 'fastify' {
@@ -24,6 +28,8 @@ declare module 'fastify' {
     config: Config
     db: Db
     tokens: Tokens
+    /** Tokens of the staff console, of their own audience and lifetime. */
+    staffTokens: Tokens
     sms: SmsSender
     booking: Booking
     sandboxCashier: SandboxCashier
@@ -55,6 +61,15 @@ const services = fp(
     app.decorate('config', config)
     app.decorate('db', db)
     app.decorate('tokens', createTokens(config.tokenSecret, config.tokenTtlSeconds))
+    const staffTokens = createTokens(config.tokenSecret, config.staffSessionHours * 3600, {
+      audience: STAFF_AUDIENCE,
+    })
+    app.decorate('staffTokens', staffTokens)
+    // At the root, so that sockets outside the staff API can identify staff too.
+    app.decorate('staffIdentify', async (token: string) => {
+      const claims = staffTokens.read(token)
+      return claims && !claims.expired ? staffOfSession(db, claims.sid) : null
+    })
     app.decorate('sms', devSmsSender(config.dataDir, app.log))
     const cleanup = setInterval(() => {
       deleteStale(db, config).catch((error) => app.log.error({ err: error }, 'cleanup failed'))
@@ -106,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(securityHeaders, { appDist: builtApp })
   await app.register(compression)
 
+  await app.register(staffApi, { prefix: '/api/staff' })
   await app.register(
     async (api) => {
       await api.register(formFields)

@@ -37,6 +37,13 @@ export interface Config {
   blockedWords: string[]
   /** The customer-service telephone number the chat page gives while chat is offline. */
   serviceHotline: string
+  /** Lifetime of a staff console session; the console logs in again after it. */
+  staffSessionHours: number
+  /** Key the staff accounts' TOTP secrets are sealed with in the database. */
+  staffTotpKey: string
+  seedStaffPassword: string
+  /** Base32 TOTP secret of the demo administrator. */
+  seedStaffTotpSecret: string
 }
 
 export class ConfigError extends Error {}
@@ -45,6 +52,9 @@ const serverRoot = fileURLToPath(new URL('..', import.meta.url))
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 const SECRET_FILE = 'token-secret'
 const SANDBOX_KEY_FILE = 'sandbox-pay-key'
+const STAFF_TOTP_KEY_FILE = 'staff-totp-key'
+/** 160 bits, as authenticator apps expect; only for the demo administrator. */
+const DEMO_STAFF_TOTP_SECRET = 'XLADMINDEMOTOTPSECRETKEY234567AB'
 const DEFAULT_BLOCKED_WORDS = ['赌博', '博彩', '色情', '代开发票', '办证', '枪支', '毒品']
 
 type Env = Record<string, string | undefined>
@@ -135,6 +145,18 @@ export function loadConfig(env: Env = process.env): Config {
   if (givenSandboxKey !== undefined && givenSandboxKey.length < 32) {
     problems.push('SANDBOX_PAY_KEY must be at least 32 characters long')
   }
+  const givenTotpKey = read('STAFF_TOTP_KEY')
+  if (givenTotpKey !== undefined && givenTotpKey.length < 32) {
+    problems.push('STAFF_TOTP_KEY must be at least 32 characters long')
+  }
+  const staffPassword = read('SEED_STAFF_PASSWORD') ?? 'xlstaff123'
+  if (staffPassword.length < 8 || staffPassword.length > 64) {
+    problems.push('SEED_STAFF_PASSWORD must be 8 to 64 characters long')
+  }
+  const staffTotpSecret = (read('SEED_STAFF_TOTP_SECRET') ?? DEMO_STAFF_TOTP_SECRET).toUpperCase()
+  if (!/^[A-Z2-7]{16,128}$/.test(staffTotpSecret)) {
+    problems.push('SEED_STAFF_TOTP_SECRET must be base32 (A-Z, 2-7), 16 to 128 characters')
+  }
   for (const name of ['SEED_DEMO_PASSWORD', 'SEED_DEMO_PAY_PASSWORD']) {
     const value = read(name)
     if (value !== undefined && value.length > 64) problems.push(`${name} is too long`)
@@ -165,6 +187,9 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxy(),
     blockedWords: wordList('BLOCKED_WORDS', DEFAULT_BLOCKED_WORDS),
     serviceHotline: read('SERVICE_HOTLINE') ?? '400-871-6688',
+    staffSessionHours: integer('STAFF_SESSION_HOURS', 12, 1, 168),
+    seedStaffPassword: staffPassword,
+    seedStaffTotpSecret: staffTotpSecret,
   }
   if (problems.length > 0) {
     throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)
@@ -175,6 +200,7 @@ export function loadConfig(env: Env = process.env): Config {
     ...config,
     tokenSecret: givenSecret ?? storedSecret(config.dataDir, SECRET_FILE),
     sandboxPayKey: givenSandboxKey ?? storedSecret(config.dataDir, SANDBOX_KEY_FILE),
+    staffTotpKey: givenTotpKey ?? storedSecret(config.dataDir, STAFF_TOTP_KEY_FILE),
   }
 }
 

@@ -30,6 +30,9 @@ describe('settings', () => {
       timeZone: 'Asia/Shanghai',
       logLevel: 'info',
       trustProxy: false,
+      staffSessionHours: 12,
+      seedStaffPassword: 'xlstaff123',
+      seedStaffTotpSecret: expect.stringMatching(/^[A-Z2-7]{32}$/),
     })
     expect(config.appDist).toMatch(/app[/\\]dist$/)
   })
@@ -61,6 +64,14 @@ describe('settings', () => {
     )
   })
 
+  it('generates the staff TOTP key once, apart from the other keys', async () => {
+    const first = loadConfig({ DATA_DIR: dataDir })
+    expect(first.staffTotpKey.length).toBeGreaterThanOrEqual(32)
+    expect([first.tokenSecret, first.sandboxPayKey]).not.toContain(first.staffTotpKey)
+    expect(loadConfig({ DATA_DIR: dataDir }).staffTotpKey).toBe(first.staffTotpKey)
+    expect((await stat(join(dataDir, 'staff-totp-key'))).mode & 0o777).toBe(0o600)
+  })
+
   it.each([
     ['on', true],
     ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
@@ -86,6 +97,10 @@ describe('settings', () => {
       SMS_DAILY_CAP: '0',
       LOG_LEVEL: 'loud',
       TRUST_PROXY: 'the proxy',
+      STAFF_SESSION_HOURS: '0',
+      STAFF_TOTP_KEY: 'short',
+      SEED_STAFF_PASSWORD: 'short',
+      SEED_STAFF_TOTP_SECRET: 'not base32!',
     }
     expect(() => loadConfig(bad)).toThrow(ConfigError)
     try {
@@ -103,6 +118,10 @@ describe('settings', () => {
         'SMS_MODE',
         'SMS_DAILY_CAP ',
         'LOG_LEVEL',
+        'STAFF_SESSION_HOURS',
+        'STAFF_TOTP_KEY',
+        'SEED_STAFF_PASSWORD',
+        'SEED_STAFF_TOTP_SECRET',
       ]) {
         expect(message).toContain(name)
       }

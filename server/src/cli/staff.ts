@@ -2,6 +2,8 @@
 //   npm run staff -w server -- refunds
 //   npm run staff -w server -- approve <document number>
 //   npm run staff -w server -- refuse <document number> "<reason>"
+// and prints the current console code of the demo administrator (SEED_STAFF_TOTP_SECRET):
+//   npm run staff -w server -- totp
 // It works on the database the server uses (the same settings) through the same services.
 import { buildApp } from '../app.js'
 import { ConfigError, loadConfig } from '../config.js'
@@ -9,19 +11,22 @@ import { migrateToLatest, openDatabase } from '../db/index.js'
 import { RefundProject } from '../db/tables/registrations.js'
 import { createLogger } from '../http/logger.js'
 import { decideRefund, pendingRefunds } from '../services/records/refunds.js'
+import { currentTotpCode } from '../services/staff/totp.js'
 import { isRefusal } from '../shared/outcome.js'
 import { displayTime } from '../shared/time.js'
 
 const USAGE = `usage: npm run staff -w server -- refunds
        npm run staff -w server -- approve <document number>
-       npm run staff -w server -- refuse <document number> "<reason>"`
+       npm run staff -w server -- refuse <document number> "<reason>"
+       npm run staff -w server -- totp`
 
 const [command, billSn = '', ...rest] = process.argv.slice(2)
 const reason = rest.join(' ').trim()
 const valid =
   (command === 'refunds' && billSn === '') ||
   (command === 'approve' && billSn !== '' && rest.length === 0) ||
-  (command === 'refuse' && billSn !== '' && reason !== '')
+  (command === 'refuse' && billSn !== '' && reason !== '') ||
+  (command === 'totp' && billSn === '')
 if (!valid) {
   console.error(USAGE)
   process.exit(2)
@@ -34,6 +39,12 @@ try {
   if (!(error instanceof ConfigError)) throw error
   console.error(error.message)
   process.exit(1)
+}
+
+if (command === 'totp') {
+  const secondsLeft = 30 - (Math.floor(Date.now() / 1000) % 30)
+  console.log(`${currentTotpCode(config.seedStaffTotpSecret)} (${secondsLeft}s left)`)
+  process.exit(0)
 }
 
 const db = openDatabase(config)

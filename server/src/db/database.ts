@@ -42,6 +42,7 @@ import type { SandboxTradesTable } from './tables/sandbox.js'
 import type { SchedulePeriodsTable, SchedulesTable, ShiftKindsTable } from './tables/schedules.js'
 import type { KeywordSearchesTable } from './tables/search.js'
 import type { SecurityTables } from './tables/security.js'
+import type { StaffTables } from './tables/staff.js'
 import type {
   TherapyOrderItemsTable,
   TherapyOrdersTable,
@@ -96,6 +97,6 @@ export interface DomainTables {
   keyword_searches: KeywordSearchesTable
 }
 
-export interface Database extends DomainTables, SecurityTables {
+export interface Database extends DomainTables, SecurityTables, StaffTables {
   sandbox_trades: SandboxTradesTable
 }

@@ -1,6 +1,6 @@
 import { createSigner, createVerifier, TokenError } from 'fast-jwt'
 
-const AUDIENCE = 'xinglan-app'
+const MEMBER_AUDIENCE = 'xinglan-app'
 
 export interface TokenClaims {
   sid: string
@@ -14,18 +14,25 @@ export interface Tokens {
   read(token: string): TokenClaims | null
 }
 
-/** Tokens are HS256 JWTs that only name a server-side session. */
-export function createTokens(secret: string, ttlSeconds: number): Tokens {
+/**
+ * Tokens are HS256 JWTs that only name a server-side session. Member and staff tokens differ
+ * in their audience, so that one kind is never taken for the other.
+ */
+export function createTokens(
+  secret: string,
+  ttlSeconds: number,
+  { audience = MEMBER_AUDIENCE }: { audience?: string } = {},
+): Tokens {
   const signer = createSigner({
     key: secret,
     algorithm: 'HS256',
-    aud: AUDIENCE,
+    aud: audience,
     expiresIn: ttlSeconds * 1000,
   })
   const options = {
     key: secret,
     algorithms: ['HS256' as const],
-    allowedAud: AUDIENCE,
+    allowedAud: audience,
     // A claim that is absent is not checked at all, so both must be present.
     requiredClaims: ['aud', 'exp'],
   }

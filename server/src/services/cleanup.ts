@@ -4,6 +4,7 @@ import { deleteExpiredProofs } from '../db/queries/accounts.js'
 import { deleteCaptchas } from '../db/queries/captchas.js'
 import { deleteQuietCounters } from '../db/queries/failureCounters.js'
 import { deleteSessions } from '../db/queries/sessions.js'
+import { deleteEndedStaffSessions } from '../db/queries/staffSessions.js'
 import { deleteCodes, deleteDailyCounts, deletePhoneCounters } from '../db/queries/sms.js'
 import { dayInZone } from '../shared/time.js'
 import { ANONYMOUS_SESSION_MS, DAY_MS } from './sessions.js'
@@ -11,7 +12,7 @@ import { ANONYMOUS_SESSION_MS, DAY_MS } from './sessions.js'
 /**
  * Removes what can no longer be used: old codes and pictures, past send counts, failure
  * counts of subjects quiet for a day, spent phone proofs, sessions revoked, past their renewal age, or of no
- * member and older than their day.
+ * member and older than their day, and staff sessions a day after they ended.
  */
 export async function deleteStale(
   db: Db,
@@ -29,4 +30,5 @@ export async function deleteStale(
     created: now - limits.sessionMaxAgeDays * DAY_MS - limits.tokenTtlSeconds * 1000,
     anonymousCreated: now - ANONYMOUS_SESSION_MS,
   })
+  await deleteEndedStaffSessions(db, now - DAY_MS)
 }

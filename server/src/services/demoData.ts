@@ -4,6 +4,7 @@ import type { Database } from '../db/database.js'
 import { seedDemo } from '../db/seed/index.js'
 import { hashPassword } from './passwords.js'
 import { rebuildSearchIndex } from './search/indexer.js'
+import { sealTotpSecret } from './staff/totp.js'
 import { dayInZone } from '../shared/time.js'
 
 /** Loads the demo data dated from today in the schedule time zone, with the demo passwords. */
@@ -14,6 +15,8 @@ export async function seedDemoData(db: Kysely<Database>, config: Config): Promis
     password: config.seedDemoPassword,
     payPassword: config.seedDemoPayPassword,
     hashPassword,
+    staffPassword: config.seedStaffPassword,
+    staffTotpSecret: sealTotpSecret(config.staffTotpKey, config.seedStaffTotpSecret),
     extraNews: config.seedExtraNews,
   })
   await rebuildSearchIndex(db)

@@ -24,6 +24,8 @@ const options = {
   password: 'xl123456',
   payPassword: '123456',
   hashPassword: async (plain: string) => `hashed:${plain}`,
+  staffPassword: 'xlstaff123',
+  staffTotpSecret: 'sealed-secret',
 }
 
 /** Every row of the tables that make up the demo, for comparing two databases. */
@@ -359,6 +361,39 @@ describe('demo accounts', () => {
     expect(
       await db.selectFrom('members').select('id').where('phone', '=', '13800138002').execute(),
     ).toEqual([])
+  })
+
+  test('staff: an administrator with a second factor, customer service, and the front desk of the demo member’s clinic', async () => {
+    const staff = await db
+      .selectFrom('staff_accounts')
+      .select(['account', 'role', 'clinic_code', 'password_hash', 'totp_secret', 'active'])
+      .orderBy('id')
+      .execute()
+    const { id } = await demoMember()
+    const visits = await db
+      .selectFrom('registrations')
+      .select('clinic_code')
+      .where('member_id', '=', id)
+      .execute()
+    const desk = staff.find((row) => row.role === 'desk')?.clinic_code
+    const count = (code: string | null | undefined) =>
+      visits.filter((visit) => visit.clinic_code === code).length
+    expect(Math.max(...visits.map((visit) => count(visit.clinic_code)))).toBe(count(desk))
+    expect(staff).toEqual([
+      expect.objectContaining({ account: 'admin', role: 'admin', totp_secret: 'sealed-secret' }),
+      expect.objectContaining({
+        account: 'kefu',
+        role: 'service',
+        clinic_code: null,
+        totp_secret: null,
+      }),
+      expect.objectContaining({ account: 'qiantai', role: 'desk', totp_secret: null }),
+    ])
+    for (const row of staff) {
+      expect(row).toEqual(
+        expect.objectContaining({ password_hash: 'hashed:xlstaff123', active: 1 }),
+      )
+    }
   })
 })
 

@@ -75,11 +75,43 @@ it('removes only what can no longer be used', async () => {
     ])
     .execute()
 
+  const staff = await t.db
+    .insertInto('staff_accounts')
+    .values({
+      account: 'cleanup',
+      name: '客服',
+      role: 'service',
+      clinic_code: null,
+      password_hash: 'x',
+      totp_secret: null,
+      totp_last_step: null,
+      created_at: new Date(now).toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const staffSession = (id: string, expires: number, revoked: number | null = null) => ({
+    id,
+    staff_id: staff.id,
+    created_at: expires - 12 * 3_600_000,
+    expires_at: expires,
+    revoked_at: revoked,
+  })
+  await t.db
+    .insertInto('staff_sessions')
+    .values([
+      staffSession('staff-live', now + 1000),
+      staffSession('staff-ended-just-now', now - 1000),
+      staffSession('staff-ended-long-ago', now - 2 * DAY),
+      staffSession('staff-revoked-long-ago', now + 1000, now - 2 * DAY),
+    ])
+    .execute()
+
   await deleteStale(t.db, t.config, now)
 
-  const ids = async (table: 'sessions' | 'sms_codes') =>
+  const ids = async (table: 'sessions' | 'sms_codes' | 'staff_sessions') =>
     (await t.db.selectFrom(table).select('id').orderBy('id').execute()).map((row) => row.id)
   expect(await ids('sessions')).toEqual(['live', 'revoked-just-now', 'visitor'])
+  expect(await ids('staff_sessions')).toEqual(['staff-ended-just-now', 'staff-live'])
   const days = await t.db.selectFrom('sms_daily_counts').select('day').orderBy('day').execute()
   // Counts of the days before yesterday go.
   expect(days.map((row) => row.day)).toEqual([day(now - DAY), day(now)])

@@ -131,3 +131,16 @@ export const clinicsOfGroup = (
   pattern: string,
   page: { size: number; offset: number },
 ): Promise<ClinicRow[]> => groupRows(db, groupCode, pattern, page.size, page.offset)
+
+/** Code and name of every clinic, in display order. */
+export const clinicNames = (db: Db) =>
+  db.selectFrom('clinics').select(['code', 'name']).orderBy('sort_order').orderBy('code').execute()
+
+export async function clinicExists(db: Db, code: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('clinics')
+    .select('code')
+    .where('code', '=', code)
+    .executeTakeFirst()
+  return row !== undefined
+}

@@ -13,6 +13,7 @@ import { seededRandom } from './random.js'
 import { seedMemberRecords } from './records.js'
 import { seedSchedules } from './schedules.js'
 import { seedSearches } from './searches.js'
+import { seedStaff } from './staff.js'
 import { seedTherapies } from './therapies.js'
 
 export interface SeedOptions {
@@ -23,6 +24,10 @@ export interface SeedOptions {
   password: string
   payPassword: string
   hashPassword: (plain: string) => Promise<string>
+  /** Password of the demo staff accounts. */
+  staffPassword: string
+  /** The demo administrator's TOTP secret, sealed as the server stores it. */
+  staffTotpSecret: string
   /** Generated articles on top of the demo ones (benchmarks of the large lists). */
   extraNews?: number
 }
@@ -60,6 +65,11 @@ export async function seedDemo(db: Kysely<Database>, opts: SeedOptions): Promise
     password: await opts.hashPassword(opts.password),
     payPassword: await opts.hashPassword(opts.payPassword),
   }
+  const staffHashes: [string, string, string] = [
+    await opts.hashPassword(opts.staffPassword),
+    await opts.hashPassword(opts.staffPassword),
+    await opts.hashPassword(opts.staffPassword),
+  ]
   await db.transaction().execute(async (trx) => {
     if (!(await isDatabaseEmpty(trx))) return
     const ctx = seedContext(trx, opts.today, opts.timeZone ?? 'Asia/Shanghai', seededRandom(SEED))
@@ -72,6 +82,10 @@ export async function seedDemo(db: Kysely<Database>, opts: SeedOptions): Promise
     await seedMemberPhotos(ctx)
     await seedMemberRecords(ctx, demo, doctors)
     await seedBoard(ctx, demo)
+    await seedStaff(ctx, demo, {
+      passwordHashes: staffHashes,
+      adminTotpSecret: opts.staffTotpSecret,
+    })
     await seedSearches(ctx)
     if (opts.extraNews) await seedBulkNews(ctx, opts.extraNews)
   })

@@ -836,7 +836,7 @@ describe('payments through the providers', () => {
     }
     const open = paid.find((row) => row.state === 'paid')!
     const provider = t.app.booking.providers[open.provider as 'wxpay' | 'alipay']
-    await provider.refund(open.out_trade_no)
+    await provider.refund(open.out_trade_no, `${open.out_trade_no}R`, open.amount_fen)
     expect((await provider.query(open.out_trade_no)).state).toBe('refunded')
   })
 })

@@ -28,6 +28,12 @@ const SECRET_FIELDS = [
   'identity_card',
   'txtIDCard',
   '_txtIDcard',
+  'current',
+  'next',
+  'totp',
+  'totpUri',
+  'totp_secret',
+  'password_hash',
 ]
 
 const REDACT = [...SECRET_FIELDS, ...SECRET_FIELDS.map((field) => `*.${field}`), 'req.headers']

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { StaffIdentity, StaffRoleName } from '../shared/staff.js'
 
@@ -51,3 +52,9 @@ export const staffAuth = fp(
   },
   { name: 'staff-auth' },
 )
+
+/** The caller of a route that lists roles (the hook let nobody else through). */
+export function currentStaff(request: FastifyRequest): StaffIdentity {
+  if (!request.staff) throw new Error(`${request.routeOptions.url ?? ''} lists no roles`)
+  return request.staff
+}

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { currentStaff } from '../../http/staffAuth.js'
 import { staffAnswer, staffResponse } from '../../http/staffReply.js'
 import {
   changeStaffAccount,
@@ -13,7 +14,6 @@ import {
   toSavedStaffAccountJson,
   toStaffAccountJson,
 } from '../wire/staff.js'
-import { caller } from './session.js'
 
 const ADMIN = [StaffRole.Admin] as const
 
@@ -73,7 +73,7 @@ export const accounts: FastifyPluginAsync = async (api) => {
     },
     async (request, reply) => {
       const body = request.body
-      const outcome = await createStaffAccount(api.db, api.config, caller(request), {
+      const outcome = await createStaffAccount(api.db, api.config, currentStaff(request), {
         account: body.account,
         name: body.name.trim(),
         role: body.role,
@@ -99,7 +99,7 @@ export const accounts: FastifyPluginAsync = async (api) => {
       const outcome = await changeStaffAccount(
         api.db,
         api.config,
-        caller(request),
+        currentStaff(request),
         request.params.id,
         newName === undefined ? change : { ...change, name: newName.trim() },
       )

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { currentStaff } from '../../http/staffAuth.js'
 import { staffAnswer, staffAnswerEmpty, staffResponse } from '../../http/staffReply.js'
 import { changeOwnPassword } from '../../services/staff/password.js'
 import { staffLogin, staffLogout, staffProfile } from '../../services/staff/login.js'
-import { STAFF_ROLES, type StaffIdentity } from '../../shared/staff.js'
+import { STAFF_ROLES } from '../../shared/staff.js'
 import { loginSchema, staffSchema, toStaffJson } from '../wire/staff.js'
 
 const loginBody = {
@@ -26,9 +27,6 @@ const passwordBody = {
   },
 } as const
 
-/** Set by the staff auth hook on every route that lists roles. */
-export const caller = (request: { staff: StaffIdentity | null }) => request.staff as StaffIdentity
-
 export const session: FastifyPluginAsync = async (api) => {
   api.post<{ Body: { account: string; password: string; totp?: string } }>(
     '/session',
@@ -51,14 +49,15 @@ export const session: FastifyPluginAsync = async (api) => {
   api.delete(
     '/session',
     { config: { roles: STAFF_ROLES }, schema: { response: staffResponse(null) } },
-    async (request, reply) => staffAnswerEmpty(reply, await staffLogout(api.db, caller(request))),
+    async (request, reply) =>
+      staffAnswerEmpty(reply, await staffLogout(api.db, currentStaff(request))),
   )
 
   api.get(
     '/me',
     { config: { roles: STAFF_ROLES }, schema: { response: staffResponse(staffSchema) } },
     async (request, reply) =>
-      staffAnswer(reply, await staffProfile(api.db, caller(request)), toStaffJson),
+      staffAnswer(reply, await staffProfile(api.db, currentStaff(request)), toStaffJson),
   )
 
   api.post<{ Body: { current: string; next: string } }>(
@@ -68,7 +67,7 @@ export const session: FastifyPluginAsync = async (api) => {
       schema: { body: passwordBody, response: staffResponse(null) },
     },
     async (request, reply) => {
-      const outcome = await changeOwnPassword(api.db, caller(request), {
+      const outcome = await changeOwnPassword(api.db, currentStaff(request), {
         ...request.body,
         address: request.ip,
       })

@@ -1,10 +1,12 @@
 import { Cron } from 'croner'
 import type { Booking } from '../services/registrations/booking.js'
 import { lapseOverdue } from '../services/registrations/lapse.js'
+import { windDownCancelledShifts } from '../services/staff/shiftCancellation.js'
 
 /**
  * Lapses unpaid registrations every few seconds, so that places come back soon after their
- * window. Reads do not wait for it: they treat an overdue registration as lapsed already.
+ * window, and finishes the refunds of cancelled bands. Reads do not wait for it: they treat
+ * an overdue registration as lapsed already.
  */
 export function startLapseJob(booking: Booking): Cron {
   return new Cron(
@@ -17,6 +19,7 @@ export function startLapseJob(booking: Booking): Cron {
     },
     async () => {
       await lapseOverdue(booking)
+      await windDownCancelledShifts(booking)
     },
   )
 }

@@ -21,3 +21,14 @@ export async function decideRefundRequest(
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
+
+/** Whether a bill ever had a refund request, decided or not. */
+export async function hasRefundRequest(db: Db, billSn: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('refund_requests')
+    .select('id')
+    .where('bill_sn', '=', billSn)
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
+}

@@ -71,32 +71,41 @@ export async function takePeriodPlace(trx: Db, periodId: number): Promise<boolea
   return result.numUpdatedRows > 0n
 }
 
-/** Gives back the place a registration held: on the band, and on its period when it has one. */
+/**
+ * Gives back the place a registration held: on the band, and on its period when it has one.
+ * A band staff cancelled keeps no places.
+ */
 export async function giveBackPlace(
   trx: Db,
   registration: { schedule_id: number; period_id: number | null; oper_type: number },
 ) {
-  if (registration.oper_type === 1) {
-    await trx
-      .updateTable('schedules')
-      .set((eb) => ({ reg_left: eb('reg_left', '+', 1) }))
-      .where('id', '=', registration.schedule_id)
-      .whereRef('reg_left', '<', 'reg_total')
-      .execute()
-  } else {
-    await trx
-      .updateTable('schedules')
-      .set((eb) => ({ res_left: eb('res_left', '+', 1) }))
-      .where('id', '=', registration.schedule_id)
-      .whereRef('res_left', '<', 'res_total')
-      .execute()
-  }
+  const column = registration.oper_type === 1 ? 'reg' : 'res'
+  const left = `${column}_left` as const
+  const total = `${column}_total` as const
+  await trx
+    .updateTable('schedules')
+    .set((eb) => ({ [left]: eb(left, '+', 1) }))
+    .where('id', '=', registration.schedule_id)
+    .where('cancelled_at', 'is', null)
+    .whereRef(left, '<', total)
+    .execute()
   if (registration.period_id !== null) {
     await trx
       .updateTable('schedule_periods')
       .set((eb) => ({ places_left: eb('places_left', '+', 1) }))
       .where('id', '=', registration.period_id)
       .whereRef('places_left', '<', 'places_total')
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('schedules')
+              .select('schedules.id')
+              .whereRef('schedules.id', '=', 'schedule_periods.schedule_id')
+              .where('schedules.cancelled_at', 'is not', null),
+          ),
+        ),
+      )
       .execute()
   }
 }

@@ -96,11 +96,30 @@ export async function creditCard(trx: Db, cardId: number, cashFen: number, giftF
     .execute()
 }
 
-/** The pending refund requests, oldest first, with who asked. */
+/**
+ * The pending refund requests, oldest first, with who asked and what for: the patient, clinic,
+ * expert, band and pay way of a registration, the holder and clinic of a therapy order.
+ */
 export async function pendingRefundRequests(db: Db) {
   return db
     .selectFrom('refund_requests as q')
     .innerJoin('members as m', 'm.id', 'q.member_id')
+    .leftJoin('registrations as r', (join) =>
+      join.onRef('r.reg_sn', '=', 'q.bill_sn').on('q.project_type', '=', 1),
+    )
+    .leftJoin('schedules as s', 's.id', 'r.schedule_id')
+    .leftJoin('doctors as d', 'd.id', 'r.doctor_id')
+    .leftJoin('therapy_orders as o', (join) =>
+      join.onRef('o.phy_sn', '=', 'q.bill_sn').on('q.project_type', '=', 2),
+    )
+    .leftJoin('clinics as c', (join) =>
+      join.on((eb) =>
+        eb.or([
+          eb('c.code', '=', eb.ref('r.clinic_code')),
+          eb('c.code', '=', eb.ref('o.clinic_code')),
+        ]),
+      ),
+    )
     .select([
       'q.project_type',
       'q.bill_sn',
@@ -109,6 +128,14 @@ export async function pendingRefundRequests(db: Db) {
       'q.created_at',
       'm.name as member_name',
       'm.phone as member_phone',
+      'r.patient_name',
+      'r.visit_day',
+      'r.pay_way',
+      's.start_time',
+      's.end_time',
+      'd.name as doctor_name',
+      'o.customer_name',
+      'c.name as clinic_name',
     ])
     .where('q.state', '=', 0)
     .orderBy('q.created_at')

@@ -32,6 +32,10 @@ export interface SchedulesTable {
   is_split: Generated<number>
   state: Generated<number>
   created_at: string
+  /** Set when staff cancelled the band (停诊); a cancelled band takes no place back. */
+  cancelled_at: Generated<string | null>
+  cancelled_by: Generated<number | null>
+  cancel_reason: Generated<string | null>
 }
 
 /** A band split into shorter periods, each with its own places. */

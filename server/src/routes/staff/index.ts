@@ -5,7 +5,11 @@ import { accounts } from './accounts.js'
 import { audit } from './audit.js'
 import { chat } from './chat.js'
 import { clinics } from './clinics.js'
+import { posts } from './posts.js'
+import { refunds } from './refunds.js'
+import { registrations } from './registrations.js'
 import { session } from './session.js'
+import { shifts } from './shifts.js'
 
 /**
  * The staff console's API: JSON in and out, its own error answers and its own sessions. It
@@ -19,5 +23,9 @@ export const staffApi: FastifyPluginAsync = async (api) => {
   await api.register(accounts)
   await api.register(audit)
   await api.register(clinics)
+  await api.register(refunds)
+  await api.register(registrations)
+  await api.register(shifts)
+  await api.register(posts)
   await api.register(chat)
 }

@@ -1,4 +1,8 @@
-import { giveBackPlace, overdueRegistrations } from '../../db/queries/registrations.js'
+import {
+  giveBackPlace,
+  overdueRegistrations,
+  type PaymentWindowGuard,
+} from '../../db/queries/registrations.js'
 import { openPaymentsOf, paymentsToRefund } from '../../db/queries/payments.js'
 import type { Registration } from '../../db/tables/registrations.js'
 import type { Booking } from './booking.js'
@@ -16,12 +20,32 @@ export async function lapseRegistration(
   booking: Booking,
   registration: Registration,
 ): Promise<boolean> {
+  return closeOrdersAndLapse(booking, registration, () => ({
+    closedAt: new Date().toISOString(),
+  }))
+}
+
+/**
+ * Lapses an unpaid registration of a band staff cancelled, inside its payment window. False
+ * when it was paid first (a provider order settled on closing, or a card payment won).
+ */
+export async function lapseWithBand(
+  booking: Booking,
+  registration: Registration,
+): Promise<boolean> {
+  return closeOrdersAndLapse(booking, registration, () => ({}))
+}
+
+async function closeOrdersAndLapse(
+  booking: Booking,
+  registration: Registration,
+  guard: () => PaymentWindowGuard,
+): Promise<boolean> {
   for (const payment of await openPaymentsOf(booking.db, registration.reg_sn)) {
     await closeProviderOrder(booking, payment)
   }
-  const now = new Date().toISOString()
   return booking.db.transaction().execute(async (trx) => {
-    const lapsed = await move(trx, registration.id, 'lapse', {}, { closedAt: now })
+    const lapsed = await move(trx, registration.id, 'lapse', {}, guard())
     if (lapsed) await giveBackPlace(trx, registration)
     return lapsed
   })

@@ -1,4 +1,5 @@
 import { isUniqueViolation } from '../../db/errors.js'
+import type { Db } from '../../db/index.js'
 import {
   creditBalance,
   insertBalanceMovement,
@@ -17,6 +18,8 @@ import {
   RefundProject,
   RefundState,
   RegistrationState,
+  type Payment,
+  type Registration,
 } from '../../db/tables/registrations.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { dayInZone, wallClock } from '../../shared/time.js'
@@ -88,6 +91,76 @@ export async function requestRefund(
 }
 
 /**
+ * Gives back what a refunded registration held, in the transaction of its transition: its
+ * place and points, and its money the way it came (card balance at once). A provider payment
+ * is marked refunding; the caller pays it back once the transaction has committed.
+ */
+async function giveBack(
+  trx: Db,
+  registration: Registration,
+  payment: Payment | undefined,
+  at: string,
+): Promise<void> {
+  await giveBackPlace(trx, registration)
+  await withdrawPoints(trx, registration, at)
+  if (!payment) return
+  if (payment.provider !== 'card') {
+    if (!(await movePayment(trx, payment.id, [PaymentState.Paid], PaymentState.Refunding))) {
+      throw new Stale()
+    }
+    return
+  }
+  if (registration.card_id === null) throw new Stale()
+  if (
+    !(await movePayment(trx, payment.id, [PaymentState.Paid], PaymentState.Refunded, {
+      refunded_at: at,
+    }))
+  ) {
+    throw new Stale()
+  }
+  await creditBalance(trx, registration.card_id, payment.amount_fen)
+  await markPaymentRefunded(trx, registration.card_id, registration.reg_sn)
+  await insertBalanceMovement(trx, {
+    doc_sn: movementNumber('refund', registration.reg_sn),
+    card_id: registration.card_id,
+    kind: '退款',
+    business_type: '挂号退单',
+    clinic_code: registration.clinic_code,
+    amount_fen: payment.amount_fen,
+    state: BillState.Valid,
+    bill_sn: registration.reg_sn,
+    occurred_at: at,
+  })
+}
+
+/**
+ * Runs one refund of a registration: `transition` moves it and decides its request inside
+ * the transaction (false undoes everything), `giveBack` returns what it held, and a provider
+ * payment is paid back after the commit. False when another request moved it first.
+ */
+async function refundOnce(
+  booking: Booking,
+  registration: Registration,
+  transition: (trx: Db, at: string) => Promise<boolean>,
+): Promise<boolean> {
+  const payment = await paidPaymentOf(booking.db, registration.reg_sn)
+  const at = new Date().toISOString()
+  try {
+    await booking.db.transaction().execute(async (trx) => {
+      if (!(await transition(trx, at))) throw new Stale()
+      await giveBack(trx, registration, payment, at)
+    })
+  } catch (error) {
+    if (error instanceof Stale) return false
+    throw error
+  }
+  if (payment && payment.provider !== 'card') {
+    await refundPayment(booking, { ...payment, state: PaymentState.Refunding })
+  }
+  return true
+}
+
+/**
  * Staff approve a refund request: the registration is refunded, its place and points go back,
  * and the money returns the way it came (card balance at once, a provider through its refund).
  */
@@ -96,55 +169,37 @@ export async function approveRefund(
   regSn: string,
   remark: string,
 ): Promise<Outcome<null>> {
-  const { db } = booking
-  const registration = await findRegistration(db, regSn)
+  const registration = await findRegistration(booking.db, regSn)
   if (!registration) return refusal(texts.unknownRegistration)
-  const payment = await paidPaymentOf(db, regSn)
-  const at = new Date().toISOString()
-  try {
-    await db.transaction().execute(async (trx) => {
-      if (!(await move(trx, registration.id, 'approveRefund'))) throw new Stale()
-      const decision = { state: RefundState.Approved, remark, at }
-      if (!(await decideRefundRequest(trx, bill(regSn), decision))) throw new Stale()
-      await giveBackPlace(trx, registration)
-      await withdrawPoints(trx, registration, at)
-      if (!payment) return
-      if (payment.provider !== 'card') {
-        if (!(await movePayment(trx, payment.id, [PaymentState.Paid], PaymentState.Refunding))) {
-          throw new Stale()
-        }
-        return
-      }
-      if (registration.card_id === null) throw new Stale()
-      if (
-        !(await movePayment(trx, payment.id, [PaymentState.Paid], PaymentState.Refunded, {
-          refunded_at: at,
-        }))
-      ) {
-        throw new Stale()
-      }
-      await creditBalance(trx, registration.card_id, payment.amount_fen)
-      await markPaymentRefunded(trx, registration.card_id, regSn)
-      await insertBalanceMovement(trx, {
-        doc_sn: movementNumber('refund', regSn),
-        card_id: registration.card_id,
-        kind: '退款',
-        business_type: '挂号退单',
-        clinic_code: registration.clinic_code,
-        amount_fen: payment.amount_fen,
-        state: BillState.Valid,
-        bill_sn: regSn,
-        occurred_at: at,
-      })
+  const refunded = await refundOnce(
+    booking,
+    registration,
+    async (trx, at) =>
+      (await move(trx, registration.id, 'approveRefund')) &&
+      decideRefundRequest(trx, bill(regSn), { state: RefundState.Approved, remark, at }),
+  )
+  return refunded ? done(null) : refusal(texts.noRefundRequest)
+}
+
+/**
+ * A registration of a band staff cancelled is refunded whether it was valid, booked without a
+ * fee or waiting for a refund decision; a pending request is approved with `remark`. False
+ * when it was in none of those states (visited, refunded, lapsed, or still unpaid).
+ */
+export async function refundWithBand(
+  booking: Booking,
+  registration: Registration,
+  remark: string,
+): Promise<boolean> {
+  return refundOnce(booking, registration, async (trx, at) => {
+    if (!(await move(trx, registration.id, 'bandCancelled'))) return false
+    await decideRefundRequest(trx, bill(registration.reg_sn), {
+      state: RefundState.Approved,
+      remark,
+      at,
     })
-  } catch (error) {
-    if (error instanceof Stale) return refusal(texts.noRefundRequest)
-    throw error
-  }
-  if (payment && payment.provider !== 'card') {
-    await refundPayment(booking, { ...payment, state: PaymentState.Refunding })
-  }
-  return done(null)
+    return true
+  })
 }
 
 /** Staff refuse a refund request; the registration is valid again and shows the reason. */

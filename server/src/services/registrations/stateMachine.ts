@@ -16,6 +16,7 @@ export const TRANSITIONS = {
   approveRefund: { from: [S.RefundRequested], to: S.Refunded },
   refuseRefund: { from: [S.RefundRequested], to: S.Valid },
   visit: { from: [S.Valid, S.BookedWithoutFee], to: S.Visited },
+  bandCancelled: { from: [S.Valid, S.BookedWithoutFee, S.RefundRequested], to: S.Refunded },
 } as const
 
 export type RegistrationEvent = keyof typeof TRANSITIONS

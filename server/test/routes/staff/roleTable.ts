@@ -10,7 +10,8 @@ export interface RoleCase {
 }
 
 const ADMIN: readonly StaffRoleName[] = ['admin']
-const AGENTS: readonly StaffRoleName[] = ['service', 'admin']
+const SERVICE: readonly StaffRoleName[] = ['service', 'admin']
+const DESK: readonly StaffRoleName[] = ['desk', 'admin']
 
 export const roleCases: RoleCase[] = [
   { action: 'own profile', method: 'GET', path: '/me', roles: STAFF_ROLES },
@@ -39,11 +40,55 @@ export const roleCases: RoleCase[] = [
     roles: ADMIN,
   },
   { action: 'audit log', method: 'GET', path: '/audit?page=1&size=5', roles: ADMIN },
-  { action: 'chat conversations', method: 'GET', path: '/chat/conversations', roles: AGENTS },
+  { action: 'refund queue', method: 'GET', path: '/refunds', roles: SERVICE },
+  {
+    action: 'approve a refund',
+    method: 'POST',
+    path: '/refunds/GH2099010199999999/approve',
+    roles: SERVICE,
+  },
+  {
+    action: 'refuse a refund',
+    method: 'POST',
+    path: '/refunds/GH2099010199999999/refuse',
+    body: { reason: '不符合退号规定' },
+    roles: SERVICE,
+  },
+  {
+    action: 'registration lookup',
+    method: 'GET',
+    path: '/registrations/GH2099010199999999',
+    roles: DESK,
+  },
+  {
+    action: 'check-in',
+    method: 'POST',
+    path: '/registrations/GH2099010199999999/visit',
+    roles: DESK,
+  },
+  { action: 'shift list', method: 'GET', path: '/shifts?day=2026-05-01', roles: DESK },
+  {
+    action: 'cancel a band',
+    method: 'POST',
+    path: '/shifts/999999/cancel',
+    body: { reason: '专家外出' },
+    roles: DESK,
+  },
+  { action: 'board list', method: 'GET', path: '/posts?board=2&state=review', roles: SERVICE },
+  { action: 'publish a post', method: 'POST', path: '/posts/999999/publish', roles: SERVICE },
+  { action: 'reject a post', method: 'POST', path: '/posts/999999/reject', roles: SERVICE },
+  {
+    action: 'reply to a post',
+    method: 'POST',
+    path: '/posts/999999/reply',
+    body: { text: '您好' },
+    roles: SERVICE,
+  },
+  { action: 'chat conversations', method: 'GET', path: '/chat/conversations', roles: SERVICE },
   {
     action: 'chat lines',
     method: 'GET',
     path: '/chat/conversations/1/messages',
-    roles: AGENTS,
+    roles: SERVICE,
   },
 ]

@@ -5,6 +5,7 @@ import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { lapseRegistration } from '../../../src/services/registrations/lapse.js'
 import {
   approveRefund,
+  refundWithBand,
   refuseRefund,
   requestRefund,
 } from '../../../src/services/registrations/refunds.js'
@@ -30,7 +31,8 @@ beforeAll(async () => {
   member = await addMember(t.app, t.db)
 })
 
-type Event = 'pay' | 'lapse' | 'requestRefund' | 'approveRefund' | 'refuseRefund' | 'visit'
+type Event =
+  'pay' | 'lapse' | 'requestRefund' | 'approveRefund' | 'refuseRefund' | 'visit' | 'bandCancelled'
 
 /** Each event through the service function that drives it; true when it was accepted. */
 const drive: Record<Event, (regSn: string) => Promise<boolean>> = {
@@ -44,6 +46,10 @@ const drive: Record<Event, (regSn: string) => Promise<boolean>> = {
   approveRefund: async (regSn) => !isRefusal(await approveRefund(booking, regSn, '同意退单')),
   refuseRefund: async (regSn) => !isRefusal(await refuseRefund(booking, regSn, '号源紧张')),
   visit: async (regSn) => !isRefusal(await markVisited(booking, regSn)),
+  bandCancelled: async (regSn) => {
+    const registration = await findRegistration(t.db, regSn)
+    return refundWithBand(booking, registration!, '医生停诊')
+  },
 }
 
 const REFUSED = null
@@ -86,6 +92,14 @@ describe('the registration state machine', () => {
     [S.RefundRequested, 'approveRefund', S.Refunded],
     [S.RefundRequested, 'refuseRefund', S.Valid],
     [S.RefundRequested, 'visit', REFUSED],
+    // A cancelled band refunds whatever still holds a place; the unpaid lapse instead.
+    [S.Valid, 'bandCancelled', S.Refunded],
+    [S.BookedWithoutFee, 'bandCancelled', S.Refunded],
+    [S.RefundRequested, 'bandCancelled', S.Refunded],
+    [S.AwaitingPayment, 'bandCancelled', REFUSED],
+    [S.Lapsed, 'bandCancelled', REFUSED],
+    [S.Refunded, 'bandCancelled', REFUSED],
+    [S.Visited, 'bandCancelled', REFUSED],
   ])('%i --%s--> %s', async (from, event, to) => {
     const band = await addBand(t.db)
     const deadline = event === 'lapse' ? Date.now() - 1000 : Date.now() + 60_000

@@ -1,0 +1,82 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
+import { payByCard } from '../../../src/services/registrations/cardPayment.js'
+import { requestRefund } from '../../../src/services/registrations/refunds.js'
+import {
+  addBand,
+  addMember,
+  addRegistration,
+  bookingSuite,
+  PAY_PASSWORD,
+  type TestMember,
+} from '../../booking.js'
+import { addOperationsStaff, type OperationsStaff } from '../../staffOperations.js'
+import { auditEntries, expectRefusal, staffCall } from './staffApi.js'
+
+const t = bookingSuite()
+let member: TestMember
+let staff: OperationsStaff
+
+beforeAll(async () => {
+  member = await addMember(t.app, t.db)
+  staff = await addOperationsStaff(t)
+})
+
+async function refundRequested() {
+  const { regSn } = await addRegistration(t.db, member, await addBand(t.db), S.AwaitingPayment)
+  await payByCard(t.app.booking, member.id, regSn, PAY_PASSWORD)
+  await requestRefund(t.app.booking, member.id, regSn, '临时出差不能来了')
+  return regSn
+}
+
+describe('the refund routes', () => {
+  it('list the queue and approve a request once, with an audit entry', async () => {
+    const regSn = await refundRequested()
+    const token = staff.service.token
+    const queue = await staffCall(t.app, 'GET', '/refunds', { token })
+    expect(queue.status).toBe(200)
+    expect(queue.body.items).toContainEqual(
+      expect.objectContaining({
+        billSn: regSn,
+        kind: 'registration',
+        doctorName: '李时珍',
+        visitTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 08:30-12:00$/),
+        amountFen: 5000,
+        paidBy: 'card',
+      }),
+    )
+    const approved = await staffCall(t.app, 'POST', `/refunds/${regSn}/approve`, { token })
+    expect(approved).toMatchObject({ status: 200, body: { billSn: regSn, decision: 'approved' } })
+    expectRefusal(await staffCall(t.app, 'POST', `/refunds/${regSn}/approve`, { token }), 409)
+    const [entry] = await auditEntries(t, 'refund.approve')
+    expect(entry).toMatchObject({
+      staff_id: staff.service.identity.id,
+      subject: regSn,
+      before: { kind: 'registration', decision: 'pending' },
+      after: { decision: 'approved' },
+    })
+  })
+
+  it('refuse with a reason of 1 to 100 characters', async () => {
+    const regSn = await refundRequested()
+    const token = staff.admin.token
+    for (const reason of ['', '因'.repeat(101)]) {
+      const answer = await staffCall(t.app, 'POST', `/refunds/${regSn}/refuse`, {
+        token,
+        body: { reason },
+      })
+      expectRefusal(answer, 400)
+    }
+    const refused = await staffCall(t.app, 'POST', `/refunds/${regSn}/refuse`, {
+      token,
+      body: { reason: '就诊当天不予退号' },
+    })
+    expect(refused.body).toEqual({ billSn: regSn, decision: 'refused' })
+    const [entry] = await auditEntries(t, 'refund.refuse')
+    expect(entry).toMatchObject({ subject: regSn, after: { reason: '就诊当天不予退号' } })
+    expectRefusal(
+      await staffCall(t.app, 'POST', '/refunds/GH2099010199999999/approve', { token }),
+      404,
+    )
+  })
+})

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import type { Cron } from 'croner'
+import websocket from '@fastify/websocket'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Config } from './config.js'
@@ -9,6 +10,7 @@ import { compression } from './http/compression.js'
 import { installErrorHandlers } from './http/errors.js'
 import { formFields, MAX_BODY_BYTES } from './http/form.js'
 import { securityHeaders } from './http/headers.js'
+import { MAX_FRAME_BYTES } from './http/socketFrames.js'
 import './http/staffAuth.js'
 import { staticFiles } from './http/static.js'
 import { createTokens, type Tokens } from './http/tokens.js'
@@ -16,6 +18,7 @@ import { startLapseJob } from './jobs/lapse.js'
 import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
 import { apiRoutes, webPages } from './routes/index.js'
 import { staffApi } from './routes/staff/index.js'
+import { ChatHub } from './services/chat/hub.js'
 import { deleteStale } from './services/cleanup.js'
 import type { Booking } from './services/registrations/booking.js'
 import { findLiveSession, renewableSession } from './services/sessions.js'
@@ -35,6 +38,8 @@ declare module 'fastify' {
     sandboxCashier: SandboxCashier
     /** The scheduled lapse of unpaid registrations. */
     lapseJob: Cron
+    /** The live chat sockets of this process. */
+    chatHub: ChatHub
   }
 }
 
@@ -97,6 +102,7 @@ const services = fp(
     app.decorate('sandboxCashier', sandbox.cashier)
     app.decorate('lapseJob', startLapseJob(booking))
     app.addHook('onClose', async () => app.lapseJob.stop())
+    app.decorate('chatHub', new ChatHub())
   },
   { name: 'services' },
 )
@@ -120,6 +126,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandlers(app, builtApp)
   await app.register(securityHeaders, { appDist: builtApp })
   await app.register(compression)
+  // Once for the whole server: the visitors' chat socket and the agents' one.
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
   await app.register(staffApi, { prefix: '/api/staff' })
   await app.register(

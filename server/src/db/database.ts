@@ -1,5 +1,6 @@
 import type { BalanceMovementsTable, PointsMovementsTable } from './tables/movements.js'
 import type { BoardPostsTable, BoardRepliesTable } from './tables/board.js'
+import type { ChatConversationsTable, ChatMessagesTable } from './tables/chat.js'
 import type { CashierBillPaymentsTable, CashierBillsTable } from './tables/cashier.js'
 import type {
   HotWordsTable,
@@ -99,4 +100,6 @@ export interface DomainTables {
 
 export interface Database extends DomainTables, SecurityTables, StaffTables {
   sandbox_trades: SandboxTradesTable
+  chat_conversations: ChatConversationsTable
+  chat_messages: ChatMessagesTable
 }

@@ -3,6 +3,7 @@ import { staffAuth } from '../../http/staffAuth.js'
 import { installStaffErrorHandlers, installStaffQuery } from '../../http/staffErrors.js'
 import { accounts } from './accounts.js'
 import { audit } from './audit.js'
+import { chat } from './chat.js'
 import { clinics } from './clinics.js'
 import { posts } from './posts.js'
 import { refunds } from './refunds.js'
@@ -26,4 +27,5 @@ export const staffApi: FastifyPluginAsync = async (api) => {
   await api.register(registrations)
   await api.register(shifts)
   await api.register(posts)
+  await api.register(chat)
 }

@@ -84,4 +84,11 @@ export const roleCases: RoleCase[] = [
     body: { text: '您好' },
     roles: SERVICE,
   },
+  { action: 'chat conversations', method: 'GET', path: '/chat/conversations', roles: SERVICE },
+  {
+    action: 'chat lines',
+    method: 'GET',
+    path: '/chat/conversations/1/messages',
+    roles: SERVICE,
+  },
 ]

@@ -12,7 +12,7 @@ import { loadConfig } from '../src/config.js'
 import { migrateToLatest, openDatabase } from '../src/db/index.js'
 import { seedDemoData } from '../src/services/demoData.js'
 import { createLogger } from '../src/http/logger.js'
-import { SANDBOX_MERCHANTS } from '../src/payments/sandbox.js'
+import { SANDBOX_MERCHANTS } from '../src/db/tables/sandbox.js'
 import { signFields } from '../src/payments/signature.js'
 
 const CONNECTIONS = 50

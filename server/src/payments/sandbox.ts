@@ -8,6 +8,7 @@ import {
   refundSandboxTrade,
   type SandboxTrade,
 } from '../db/queries/sandboxTrades.js'
+import { SANDBOX_MERCHANTS } from '../db/tables/sandbox.js'
 import type {
   Channel,
   NotifyCheck,
@@ -17,11 +18,6 @@ import type {
   TradeStatus,
 } from './provider.js'
 import { hasValidSignature, signFields } from './signature.js'
-
-export const SANDBOX_MERCHANTS: Readonly<Record<Channel, string>> = {
-  wxpay: 'SANDBOX-WXPAY-1900000001',
-  alipay: 'SANDBOX-ALIPAY-2088000000000001',
-}
 
 /** Our endpoint where a channel's provider posts its notifications. */
 export const notifyPath = (channel: Channel) => `/api/pay/${channel}/notify`

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { currentMemberId } from '../http/auth.js'
 import { answer } from '../http/envelope.js'
 import type { Fields } from '../http/form.js'
+import { keptAnswers } from '../http/keptAnswers.js'
 import { envelope } from '../http/schema.js'
 import { paging } from '../http/validate.js'
 import { clockAt } from '../services/experts/calendar.js'
@@ -94,11 +95,12 @@ export const doctor: FastifyPluginAsync = async (app) => {
   // Loaded once at start, not per request.
   const segmenter = loadSegmenter()
 
+  const keptGuidePages = keptAnswers()
   app.route({
     method: ['GET', 'POST'],
     url: '/Guide_DoctorList',
     schema: { response: envelope(guidePageSchema) },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const { fields } = request
       const { size, offset } = paging(fields, 10, 100, pagingRefusals)
       const query = {
@@ -115,7 +117,8 @@ export const doctor: FastifyPluginAsync = async (app) => {
         size,
         offset,
       }
-      return answer(await guideExperts(db, segmenter, query, clock()), toGuidePage)
+      const outcome = await guideExperts(db, segmenter, query, clock())
+      return keptGuidePages(reply, outcome, () => answer(outcome, toGuidePage))
     },
   })
 
@@ -151,18 +154,22 @@ export const doctor: FastifyPluginAsync = async (app) => {
     },
   })
 
+  // An outcome is read for one minute of the clock, so its day is the one it was read for.
+  const keptSchedules = keptAnswers()
   app.route({
     method: ['GET', 'POST'],
     url: '/GetSchedule',
     schema: { response: envelope(scheduleSchema) },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const { fields } = request
       const page = paging(fields, 150, 200, pagingRefusals)
       const code = expertCodeField(fields, 'UserCode', '请选择专家')
       const clinicCode = clinicField(fields, '_OrgCode')
       const now = clock()
       const outcome = await expertSchedule(db, code, clinicCode, page, now)
-      return answer(outcome, (bands) => toSchedule(bands, now.today))
+      return keptSchedules(reply, outcome, () =>
+        answer(outcome, (bands) => toSchedule(bands, now.today)),
+      )
     },
   })
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { currentMemberId } from '../http/auth.js'
 import { answer, answerBeside, InputError } from '../http/envelope.js'
 import type { Fields } from '../http/form.js'
+import { keptAnswers } from '../http/keptAnswers.js'
 import { envelope, listOf } from '../http/schema.js'
 import { paging, text, wholeNumber } from '../http/validate.js'
 import type { Position } from '../services/clinics/distance.js'
@@ -98,11 +99,12 @@ export const memberDetail: FastifyPluginAsync = async (app) => {
     },
   })
 
+  const keptRegistrationPages = keptAnswers()
   app.route({
     method: ['GET', 'POST'],
     url: '/RegisterList',
     schema: { response: envelope(registrationPage) },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const { fields } = request
       const page = paging(fields)
       const filter = filterCode(fields, 'type', [
@@ -110,8 +112,9 @@ export const memberDetail: FastifyPluginAsync = async (app) => {
         RegistrationFilter.Refunded,
       ])
       const memberId = await currentMemberId(request)
-      return answer(await registrationList(db, memberId, filter, page), (list) =>
-        toRegistrationPage(list, page.size),
+      const outcome = await registrationList(db, memberId, filter, page)
+      return keptRegistrationPages(reply, outcome, () =>
+        answer(outcome, (list) => toRegistrationPage(list, page.size)),
       )
     },
   })

@@ -13,7 +13,6 @@ export const texts = {
   notLoggedIn: '暂未登录,请先登录！',
   tooShort: '内容不能少于5个字',
   tooLong: '内容不能超过200个字',
-  blocked: '您的内容包含不当信息，请修改后提交',
   tooOften: '您提交得太频繁，请一小时后再试',
   messageSent: '留言成功，客服审核后将尽快回复您',
   complaintSent: '投诉成功，客服审核后将尽快处理',
@@ -60,14 +59,14 @@ export async function boardPage(
 }
 
 export interface PostRules {
-  /** Lower-case words that hold a post back. */
+  /** Lower-case words that hold a post back for staff to release or reject. */
   blocked: readonly string[]
   now: number
 }
 
 /**
  * A member's new message or complaint, kept as the plain text it is; it waits for review
- * before the public board shows it.
+ * before the public board shows it, marked with the blocked words it holds for the reviewer.
  */
 export async function writePost(
   db: Db,
@@ -83,13 +82,13 @@ export async function writePost(
   if (length < SHORTEST) return refusal(texts.tooShort)
   if (length > LONGEST) return refusal(texts.tooLong)
   const lower = content.toLowerCase()
-  if (rules.blocked.some((word) => lower.includes(word))) return refusal(texts.blocked)
   const post = {
     board,
     member_id: memberId,
     content,
     channel,
     created_at: new Date(rules.now).toISOString(),
+    held_words: rules.blocked.filter((word) => lower.includes(word)).join(','),
   }
   const since = new Date(rules.now - HOUR).toISOString()
   if (!(await addPostWithin(db, post, PER_HOUR, since))) return refusal(texts.tooOften)

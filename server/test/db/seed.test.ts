@@ -811,3 +811,32 @@ describe('media and money', () => {
     }
   })
 })
+
+describe('payments through the providers', () => {
+  test("each WeChat Pay or Alipay payment is in the provider's book and can be refunded", async () => {
+    const paid = await db
+      .selectFrom('payments')
+      .leftJoin('sandbox_trades', 'sandbox_trades.out_trade_no', 'payments.out_trade_no')
+      .select([
+        'payments.out_trade_no',
+        'payments.provider',
+        'payments.amount_fen',
+        'payments.state',
+        'sandbox_trades.amount_fen as trade_amount',
+        'sandbox_trades.state as trade_state',
+      ])
+      .where('payments.provider', 'in', ['wxpay', 'alipay'])
+      .execute()
+    expect(paid.length).toBeGreaterThan(0)
+    for (const row of paid) {
+      expect([row.trade_amount, row.trade_state], row.out_trade_no).toEqual([
+        row.amount_fen,
+        row.state,
+      ])
+    }
+    const open = paid.find((row) => row.state === 'paid')!
+    const provider = t.app.booking.providers[open.provider as 'wxpay' | 'alipay']
+    await provider.refund(open.out_trade_no, `${open.out_trade_no}R`, open.amount_fen)
+    expect((await provider.query(open.out_trade_no)).state).toBe('refunded')
+  })
+})

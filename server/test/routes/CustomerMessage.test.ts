@@ -81,8 +81,6 @@ describe('/CustomerMessage/Leaving and /CustomerMessage/Complaint', () => {
     { words: '   1234   ', answer: '内容不能少于5个字' },
     { words: '字'.repeat(201), answer: '内容不能超过200个字' },
     { words: '字'.repeat(10_000), answer: '内容不能超过200个字' },
-    { words: '这里有赌博网站', answer: '您的内容包含不当信息，请修改后提交' },
-    { words: '可以代开发票吗？', answer: '您的内容包含不当信息，请修改后提交' },
   ])('refuses "$words" and stores nothing', async ({ words, answer }) => {
     const before = (await list({ Type: '2', code: '2' }, otherToken)).ReturnObject.TotalCount
     expect((await post('/CustomerMessage/Leaving', words)).body).toMatchObject({

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { signFields } from '../../src/payments/signature.js'
-import { SANDBOX_MERCHANTS } from '../../src/payments/sandbox.js'
+import { SANDBOX_MERCHANTS } from '../../src/db/tables/sandbox.js'
 import { lapseOverdue } from '../../src/services/registrations/lapse.js'
 import {
   addBand,

@@ -1,3 +1,5 @@
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import {
   createSession,
@@ -5,7 +7,8 @@ import {
   revokeMemberSessions,
 } from '../../src/services/sessions.js'
 import { addMember } from '../fixtures.js'
-import { buildTestApp, type TestApp } from '../helpers.js'
+import { buildTestApp, call, type TestApp } from '../helpers.js'
+import { loginAs } from '../records.js'
 
 let t: TestApp
 beforeAll(async () => {
@@ -36,4 +39,39 @@ it.each([
   const session = await createSession(t.db, member)
   const later = Date.now() + hours * 3_600_000
   expect((await findLiveSession(t.db, session.id, later)) !== null).toBe(live)
+})
+
+type Revocation = [what: string, revoke: (token: string, memberId: number) => Promise<unknown>]
+
+/** The staff command writes from a process of its own. */
+const byAnotherProcess: Revocation = [
+  'another process',
+  async (_token, memberId) => {
+    const other = new SQLite(join(t.dataDir, 'xinglan.sqlite'))
+    try {
+      other
+        .prepare('update sessions set revoked_at = ? where member_id = ?')
+        .run(Date.now(), memberId)
+    } finally {
+      other.close()
+    }
+  },
+]
+
+const revocations: Revocation[] = [
+  ['logging out', (token) => call(t.app, '/Values/GetJWTStr', {}, { token })],
+  ['a password reset', (_token, memberId) => revokeMemberSessions(t.db, memberId)],
+  ...(process.env.DATABASE_URL ? [] : [byAnotherProcess]),
+]
+
+let nextPhone = 13300000100
+it.each(revocations)('refuses the session at once after %s', async (_what, revoke) => {
+  const phone = String(nextPhone++)
+  const memberId = await addMember(t.db, phone, 'pw-123456')
+  const token = await loginAs(t.app, phone, 'pw-123456')
+  const detail = async () =>
+    (await call(t.app, '/MemberDetail/GetMemberDetail', {}, { token })).body.ReturnCode
+  expect([await detail(), await detail()]).toEqual([1, 1])
+  await revoke(token, memberId)
+  expect(await detail()).toBe(-1)
 })

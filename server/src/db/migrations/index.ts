@@ -9,8 +9,9 @@ import * as booking from './0006_booking.js'
 import * as accounts from './0007_accounts.js'
 import * as search from './0010_search.js'
 import * as staff from './0011_staff.js'
-import * as chat from './0012_chat.js'
 import * as shiftCancellation from './0013_shift_cancellation.js'
+import * as chat from './0014_chat.js'
+import * as boardHolds from './0015_board_holds.js'
 
 // Kysely's Migrator runs these in name order; new migrations go at the end. A migration that
 // has landed is never edited: databases out there already ran it, so a change is a new one.
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '0007_accounts': accounts,
   '0010_search': search,
   '0011_staff': staff,
-  '0012_chat': chat,
   '0013_shift_cancellation': shiftCancellation,
+  '0014_chat': chat,
+  '0015_board_holds': boardHolds,
 }

@@ -66,6 +66,7 @@ export interface NewPost {
   content: string
   channel: string
   created_at: string
+  held_words: string
 }
 
 /**
@@ -90,6 +91,7 @@ export async function addPostWithin(
       'channel',
       'state',
       'created_at',
+      'held_words',
     ])
     .expression(
       db
@@ -104,6 +106,7 @@ export async function addPostWithin(
           eb.val(post.channel).as('channel'),
           sql<number>`cast(${PostState.AwaitingReview} as integer)`.as('state'),
           eb.val(post.created_at).as('created_at'),
+          eb.val(post.held_words).as('held_words'),
         ])
         .where('members.id', '=', post.member_id)
         .where(

@@ -19,6 +19,7 @@ export async function postsInState(
       'state',
       'created_at',
       'audited_at',
+      'held_words',
     ])
     .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
     .where('board', '=', board)

@@ -1,3 +1,4 @@
+import { SANDBOX_MERCHANTS } from '../tables/sandbox.js'
 import type { Schedule } from '../tables/schedules.js'
 import { BillState } from '../tables/cashier.js'
 import {
@@ -296,28 +297,49 @@ export async function seedRegistrations(
       })
       .execute()
     if (seed.payWay !== 'cash') {
+      const outTradeNo = tradeNo(ctx.day(bookedOffset))
+      const providerTradeNo =
+        seed.payWay === 'wxpay'
+          ? `42000${compactDay(ctx.day(bookedOffset))}${pad(ctx.random.int(0, 99999999), 8)}`
+          : seed.payWay === 'alipay'
+            ? `${compactDay(ctx.day(bookedOffset))}22001${pad(ctx.random.int(0, 99999999), 8)}`
+            : null
       await ctx.db
         .insertInto('payments')
         .values({
-          out_trade_no: tradeNo(ctx.day(bookedOffset)),
+          out_trade_no: outTradeNo,
           member_id: member.id,
           bill_kind: 'registration',
           bill_sn: sn,
           provider: seed.payWay,
           amount_fen: fee,
           state: refunded ? 'refunded' : 'paid',
-          provider_trade_no:
-            seed.payWay === 'wxpay'
-              ? `42000${compactDay(ctx.day(bookedOffset))}${pad(ctx.random.int(0, 99999999), 8)}`
-              : seed.payWay === 'alipay'
-                ? `${compactDay(ctx.day(bookedOffset))}22001${pad(ctx.random.int(0, 99999999), 8)}`
-                : null,
+          provider_trade_no: providerTradeNo,
           created_at: createdAt,
           expires_at: deadline,
           paid_at: paidAt,
           refunded_at: refunded ? ctx.at(bookedOffset + 1, '15:00') : null,
         })
         .execute()
+      // The sandbox provider's own book holds the trade too, so a refund of it goes through.
+      if (seed.payWay !== 'card') {
+        await ctx.db
+          .insertInto('sandbox_trades')
+          .values({
+            out_trade_no: outTradeNo,
+            channel: seed.payWay,
+            merchant_id: SANDBOX_MERCHANTS[seed.payWay],
+            amount_fen: fee,
+            description: schedule.goods_name,
+            state: refunded ? 'refunded' : 'paid',
+            trade_no: providerTradeNo,
+            created_at: Date.parse(createdAt),
+            expires_at: Date.parse(deadline),
+            paid_at: Date.parse(paidAt),
+            refunded_at: refunded ? Date.parse(ctx.at(bookedOffset + 1, '15:00')) : null,
+          })
+          .execute()
+      }
     }
     if (seed.payWay === 'card') {
       ledger.movements.push({

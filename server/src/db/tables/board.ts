@@ -21,6 +21,8 @@ export interface BoardPostsTable {
   state: number
   audited_at: string | null
   created_at: string
+  /** Blocked words found in the post, comma-separated; staff release or reject it. */
+  held_words: Generated<string>
 }
 
 /** A customer-service reply (HTML) to a post. */

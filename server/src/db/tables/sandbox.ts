@@ -1,3 +1,9 @@
+/** The merchant accounts the sandbox provider keeps its trades under, by channel. */
+export const SANDBOX_MERCHANTS = {
+  wxpay: 'SANDBOX-WXPAY-1900000001',
+  alipay: 'SANDBOX-ALIPAY-2088000000000001',
+} as const
+
 /**
  * A trade in the sandbox payment provider's book: what an outside provider keeps on its side.
  * `state` is "open", "paid", "closed" or "refunded"; times are epoch ms.

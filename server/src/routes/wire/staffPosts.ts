@@ -35,6 +35,7 @@ export const staffPostSchema = record({
   state: stateSchema,
   createdAt: str,
   auditedAt: { type: ['string', 'null'] },
+  heldWords: listOf(str),
   replies: listOf(staffReplySchema),
 })
 
@@ -50,6 +51,7 @@ export const toStaffPostJson = ({ post, replies }: ReviewedPost) => ({
   state: stateName(post.state),
   createdAt: post.created_at,
   auditedAt: post.audited_at,
+  heldWords: post.held_words === '' ? [] : post.held_words.split(','),
   replies: replies.map(toStaffReplyJson),
 })
 

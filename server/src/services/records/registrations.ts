@@ -10,7 +10,7 @@ import { latestRefundRequest, type RefundRequestRow } from '../../db/queries/ref
 import { RefundProject, RegistrationState } from '../../db/tables/registrations.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { withTotal, type Page, type PageQuery } from './paging.js'
-import { readCache } from './readCache.js'
+import { readCache } from '../readCache.js'
 import { texts } from './texts.js'
 import { visitingTimePassed } from './visitTime.js'
 
@@ -29,7 +29,7 @@ const FILTER_STATES: Record<RegistrationFilter, readonly number[]> = {
 type RegistrationPage = Page<Omit<RegistrationListRow, 'total'>>
 
 // The records page is opened far more often than registrations change.
-const cachedPages = readCache<RegistrationPage>([
+const cachedPages = readCache<Outcome<RegistrationPage>>([
   'registrations',
   'doctors',
   'clinics',
@@ -37,7 +37,10 @@ const cachedPages = readCache<RegistrationPage>([
   'shift_kinds',
 ])
 
-/** One page of the member's registrations under a filter, newest first. */
+/**
+ * One page of the member's registrations under a filter, newest first; the same outcome
+ * object is answered while it holds.
+ */
 export async function registrationList(
   db: Db,
   memberId: number | null,
@@ -47,12 +50,10 @@ export async function registrationList(
   if (memberId === null) return refusal(texts.notLoggedIn)
   const states = FILTER_STATES[filter]
   const key = `${memberId}:${filter}:${page.size}:${page.offset}`
-  return done(
-    await cachedPages(db, key, async () => {
-      const rows = await registrationPage(db, memberId, states, page.size, page.offset)
-      return withTotal(rows, page.offset, () => countRegistrations(db, memberId, states))
-    }),
-  )
+  return cachedPages(db, key, async () => {
+    const rows = await registrationPage(db, memberId, states, page.size, page.offset)
+    return done(await withTotal(rows, page.offset, () => countRegistrations(db, memberId, states)))
+  })
 }
 
 export interface RegistrationRecord {

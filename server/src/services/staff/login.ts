@@ -1,6 +1,11 @@
 import type { Config } from '../../config.js'
 import type { Db } from '../../db/index.js'
-import { staffAccountById, staffCredentials, useTotpStep } from '../../db/queries/staffAccounts.js'
+import {
+  staffAccountById,
+  staffCredentials,
+  useTotpStep,
+  type StaffAccountRow,
+} from '../../db/queries/staffAccounts.js'
 import { done, refusal, type Outcome, type Refusal } from '../../shared/outcome.js'
 import { StaffRefusal, type StaffIdentity } from '../../shared/staff.js'
 import {
@@ -22,7 +27,7 @@ export type StaffSettings = Pick<Config, 'staffSessionHours' | 'staffTotpKey'>
 const ACCOUNT_LOCK: LockRule = { lockAt: 8, lockMs: 15 * 60_000, afterLock: 0 }
 const ADDRESS_LOCK: LockRule = { lockAt: 30, lockMs: 15 * 60_000, afterLock: 0 }
 
-export const accountCounter = (account: string) => `staff-login:${account}`
+const accountCounter = (account: string) => `staff-login:${account}`
 const addressCounter = (address: string) => `staff-login-address:${address}`
 
 export interface StaffLogin {
@@ -37,10 +42,7 @@ export interface NeedTotp {
   needTotp: true
 }
 
-export type StaffLoginOutcome = Outcome<
-  { sessionId: string; staff: NonNullable<Awaited<ReturnType<typeof staffAccountById>>> },
-  NeedTotp
->
+export type StaffLoginOutcome = Outcome<{ sessionId: string; staff: StaffAccountRow }, NeedTotp>
 
 async function tooMany(db: Db, key: string) {
   const { lockedUntil } = await failureState(db, key)

@@ -113,9 +113,14 @@ export async function windDownCancelledShifts(booking: Booking): Promise<number>
 async function windDown(booking: Booking, shiftId: number, reason: string) {
   const result: CancelledShift = { refunded: 0, lapsed: 0, notified: 0 }
   const remark = texts.cancelledRemark(reason)
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; ; round++) {
     const live = await liveRegistrationsOfShift(booking.db, shiftId)
     if (live.length === 0) break
+    if (round === ROUNDS) {
+      // the sweep tries again; staff should know if it never gets through
+      booking.log.warn({ shiftId, left: live.length }, 'cancelled band still holds registrations')
+      break
+    }
     for (const registration of live) {
       if (registration.state === S.AwaitingPayment) {
         if (await lapseWithBand(booking, registration)) result.lapsed++

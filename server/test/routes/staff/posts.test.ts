@@ -65,6 +65,28 @@ describe('the board routes', () => {
     expect(entry).toMatchObject({ subject: `post:${id}`, after: { published: true } })
   })
 
+  it('hold a post with a blocked word for review, marked with the word, until it is released', async () => {
+    const words = '门口有人发赌博传单，请处理'
+    const id = await complain(words)
+    const publicBoard = async () =>
+      (
+        await call(t.app, '/CustomerMessage/MessageList', {
+          Type: '1',
+          code: String(Board.Complaint),
+          pageIndex: '1',
+          PageSize: '10',
+        })
+      ).body.ReturnObject.dt.map((post: { wordseContent: string }) => post.wordseContent)
+    const token = staff.service.token
+    const listed = await staffCall(t.app, 'GET', `/posts?board=${Board.Complaint}&state=review`, {
+      token,
+    })
+    expect(listed.body.items).toContainEqual(expect.objectContaining({ id, heldWords: ['赌博'] }))
+    expect(await publicBoard()).not.toContain(words)
+    await staffCall(t.app, 'POST', `/posts/${id}/publish`, { token })
+    expect(await publicBoard()).toContain(words)
+  })
+
   it.each([
     ['publish', PostState.Published],
     ['reject', PostState.Rejected],

@@ -198,6 +198,44 @@ describe('guided matching', () => {
     }
   })
 
+  it('drops a line once its start has passed, with no write', async () => {
+    const [expert] = (await guide('咳嗽')).dtDoctor
+    if (!expert) throw new Error('nothing matched')
+    const sits = await t.db
+      .selectFrom('doctor_clinics')
+      .innerJoin('doctors', 'doctors.id', 'doctor_clinics.doctor_id')
+      .select(['doctors.id', 'doctor_clinics.clinic_code'])
+      .where('doctors.code', '=', expert.UserCode)
+      .executeTakeFirstOrThrow()
+    const band = await t.db
+      .insertInto('schedules')
+      .values({
+        doctor_id: sits.id,
+        clinic_code: sits.clinic_code,
+        day: dayFrom(0),
+        shift_code: '03',
+        start_time: '23:58',
+        end_time: '23:59',
+        reg_total: 10,
+        reg_left: 10,
+        fee_fen: 5000,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const lineIds = async () =>
+      (await guide('咳嗽', { Date: dayFrom(0), PageSize: '100' })).dtShift.map((line) => line.ID)
+    try {
+      travelToTime('23:57')
+      expect(await lineIds()).toContain(band.id)
+      travelToTime('23:58')
+      expect(await lineIds()).not.toContain(band.id)
+    } finally {
+      vi.useRealTimers()
+      await t.db.deleteFrom('schedules').where('id', '=', band.id).execute()
+    }
+  })
+
   it('pages the matched experts', async () => {
     const all = await guide('咳嗽', { PageSize: '100' })
     const second = await guide('咳嗽', { pageIndex: '2', PageSize: '3' })

@@ -1,8 +1,8 @@
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { buildTestApp, call, type TestApp } from '../../helpers.js'
-import { DEMO_PHONE, loginAs } from '../../records.js'
+import { buildTestApp, call, type TestApp } from '../helpers.js'
+import { DEMO_PHONE, loginAs } from '../records.js'
 
 let t: TestApp
 let token: string

@@ -106,6 +106,8 @@ export interface Post {
   state: PostState
   createdAt: string
   auditedAt: string | null
+  /** blocked words the post holds: the filter kept it back for staff to release or reject */
+  heldWords: string[]
   replies: PostReply[]
 }
 

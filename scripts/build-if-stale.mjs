@@ -1,4 +1,4 @@
-// Builds the app and the server when their build is missing, was made from other inputs, or was
+// Builds the app, the staff console and the server when their build is missing, was made from other inputs, or was
 // not made for production. The browser tests, the bench and `npm start` all use this one build.
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
@@ -25,6 +25,18 @@ export const packages = [
       'app/.env.local',
       'app/.env.production',
       'app/.env.production.local',
+      'package-lock.json',
+    ],
+  },
+  {
+    workspace: 'staff',
+    dist: 'staff/dist',
+    output: 'index.html',
+    sources: [
+      'staff/src',
+      'staff/index.html',
+      'staff/vite.config.ts',
+      'staff/package.json',
       'package-lock.json',
     ],
   },

@@ -51,6 +51,11 @@ export function phoneContext(
   })
 }
 
+/** A desktop-sized context (1280×800, zh-CN) as the staff console is used at the counter. */
+export function desktopContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+}
+
 /** Saves a screenshot of the page under e2e/artifacts when the current test fails. */
 export function screenshotOnFailure(page: Page, name: string): void {
   onTestFailed(async () => {

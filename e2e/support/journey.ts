@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, onTestFinished } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshotOnFailure } from './browser'
+import { desktopContext, launchBrowser, phoneContext, screenshotOnFailure } from './browser'
 import { startServer, type RunningServer } from './server'
 
 /** Positions as a browser reports them (WGS-84); the app converts them to GCJ-02 itself. */
@@ -24,15 +24,16 @@ function keepToPolicy(page: Page) {
 }
 
 /**
- * One seeded server and one browser for a journey file. `phone()` hands the current test a
- * fresh phone (its own storage), closed when the test ends, with a screenshot if it failed;
- * a page that breaks the content security policy fails the test.
+ * One seeded server (with these settings on top) and one browser for a journey file. `phone()` hands the current test a
+ * fresh phone (its own storage), `desktop()` a staff console's screen beside it, each closed
+ * when the test ends, with a screenshot if it failed; a page that breaks the content security
+ * policy fails the test.
  */
-export function journey(name: string) {
+export function journey(name: string, env: Record<string, string> = {}) {
   let server: RunningServer
   let browser: Browser
   beforeAll(async () => {
-    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+    ;[server, browser] = await Promise.all([startServer(env), launchBrowser()])
   })
   afterAll(async () => {
     await browser?.close()
@@ -52,6 +53,14 @@ export function journey(name: string) {
       const page = await context.newPage()
       keepToPolicy(page)
       screenshotOnFailure(page, `${name}-${expect.getState().currentTestName}`)
+      return page
+    },
+    async desktop(): Promise<Page> {
+      const context = await desktopContext(browser)
+      onTestFinished(() => context.close())
+      const page = await context.newPage()
+      keepToPolicy(page)
+      screenshotOnFailure(page, `${name}-${expect.getState().currentTestName}-console`)
       return page
     },
   }

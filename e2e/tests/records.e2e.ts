@@ -4,9 +4,9 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callApi } from '../support/api'
 import { journey } from '../support/journey'
 import { loggedIn } from '../support/member'
+import { memberRecords } from '../support/records'
 import { smallTapTargets } from '../support/tap-targets'
 
 const DEMO_PAY_PASSWORD = '123456'
@@ -16,10 +16,12 @@ const run = journey('records')
 let page: Page
 let token: string
 
+const records = () => memberRecords(run.server.baseUrl, () => token)
 /** Calls the server the way the app does, with the demo member's token. */
-const api = (path: string, fields: Record<string, string> = {}) =>
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  callApi<any>(run.server.baseUrl, path, { IsWeb: '4', ...fields }, token)
+const api = (path: string, fields: Record<string, string> = {}) => records().api(path, fields)
+const amount = () => records().amount()
+const currentRegistrations = () => records().currentRegistrations()
+const cardPaidRegistration = () => records().cardPaidRegistration()
 
 /** The staff command, on the journey server's database. */
 async function staff(...args: string[]) {
@@ -44,57 +46,6 @@ const toastShown = (text: string) =>
   expect.poll(() => page.locator('.van-toast').getByText(text, { exact: true }).isVisible())
 const entries = () => page.locator('.rec-entry')
 const tab = (name: string) => page.getByRole('tab', { name, exact: true })
-const amount = async () => (await api('/MemberDetail/GetMemberDetail')).ReturnObject.dt[0].Amount
-
-/** The current registrations in list order with their details. */
-async function currentRegistrations() {
-  const list = await api('/MemberDetail/RegisterList', {
-    pageIndex: '1',
-    PageSize: '10',
-    type: '5',
-  })
-  const details = []
-  for (const entry of list.ReturnObject.dt) {
-    details.push((await api('/Doctor/TBRegDetail', { ID: String(entry.ID) })).ReturnObject.dt[0])
-  }
-  return details as {
-    RegSN: string
-    state: number
-    state1: string
-    Nowtime: number
-    SourCode: string
-    RealAmount: number
-  }[]
-}
-
-/** A valid online registration paid from the card, with its place in the list. */
-async function cardPaidRegistration() {
-  const movements = await api('/MemberDetail/IntegralSum', {
-    pageIndex: '1',
-    PageSize: '100',
-    type: '0',
-  })
-  const paidByCard = new Set<string>()
-  for (const m of movements.ReturnObject.dt.filter(
-    (m: { BusinessType: string; state: number }) => m.BusinessType === '挂号' && m.state === 1,
-  )) {
-    const [detail] = (
-      await api('/MemberDetail/getBalanceDetail', { BalanceSN: m.DocSN, Type: '0' })
-    ).ReturnObject
-    paidByCard.add(detail.SN)
-  }
-  const current = await currentRegistrations()
-  const index = current.findIndex(
-    (r) =>
-      paidByCard.has(r.RegSN) &&
-      r.state === 1 &&
-      r.state1 === '' &&
-      r.Nowtime === 1 &&
-      r.SourCode === '0012',
-  )
-  return { index, registration: current[index]! }
-}
-
 /** A band of a 云南 expert bookable from tomorrow, not split, with a fee the card covers. */
 async function bookableBand(balance: number) {
   const experts = await api('/Doctor/DoctorList', {

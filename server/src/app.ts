@@ -12,6 +12,7 @@ import { formFields, MAX_BODY_BYTES } from './http/form.js'
 import { securityHeaders } from './http/headers.js'
 import { MAX_FRAME_BYTES } from './http/socketFrames.js'
 import './http/staffAuth.js'
+import { staffConsole } from './http/staffStatic.js'
 import { staticFiles } from './http/static.js'
 import { createTokens, type Tokens } from './http/tokens.js'
 import { startLapseJob } from './jobs/lapse.js'
@@ -107,7 +108,10 @@ const services = fp(
   { name: 'services' },
 )
 
-/** The whole server: API under /api, pictures under /media, the built app everywhere else. */
+/**
+ * The whole server: API under /api, pictures under /media, the staff console under /staff, the
+ * built app everywhere else.
+ */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: options.logger,
@@ -121,7 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   await app.register(services, options)
 
-  const { appDist, mediaDir } = options.config
+  const { appDist, staffDist, mediaDir } = options.config
   const builtApp = existsSync(appDist) ? appDist : null
   installErrorHandlers(app, builtApp)
   await app.register(securityHeaders, { appDist: builtApp })
@@ -153,5 +157,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     appDist: builtApp,
     mediaDir: existsSync(mediaDir) ? mediaDir : null,
   })
+  await app.register(staffConsole, { staffDist: existsSync(staffDist) ? staffDist : null })
   return app
 }

@@ -29,6 +29,8 @@ export interface Config {
   seedExtraNews: number
   timeZone: string
   appDist: string
+  /** the built staff console, served under /staff/ */
+  staffDist: string
   mediaDir: string
   logLevel: string
   /** Fastify's `trustProxy`: which proxies may name the client address. */
@@ -182,6 +184,7 @@ export function loadConfig(env: Env = process.env): Config {
     seedExtraNews: integer('SEED_EXTRA_NEWS', 0, 0, 100_000),
     timeZone,
     appDist: path('APP_DIST', resolve(serverRoot, '../app/dist')),
+    staffDist: path('STAFF_DIST', resolve(serverRoot, '../staff/dist')),
     mediaDir: resolve(serverRoot, 'assets/media'),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     trustProxy: trustProxy(),

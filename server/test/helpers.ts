@@ -40,6 +40,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     DATABASE_URL: process.env.DATABASE_URL,
     SEED_DEMO: 'off',
     APP_DIST: join(dataDir, 'no-app'),
+    STAFF_DIST: join(dataDir, 'no-staff'),
     ...options.env,
   })
   const schema = config.databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined

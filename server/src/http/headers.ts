@@ -66,6 +66,31 @@ function contentSecurityPolicy(addresses: AppAddresses) {
   }
 }
 
+/**
+ * The staff console's pages: its own files only, style attributes (Element Plus positions
+ * popups and tables with them), QR codes as data:, the camera preview, the API and the chat
+ * socket on this origin; no frames, and no framing by anyone.
+ */
+const staffConsolePolicy = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'style-src-elem': ["'self'"],
+  'style-src-attr': ["'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'media-src': ["'self'", 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'frame-src': ["'none'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+}
+
+const isStaffConsole = (url: string) => url === '/staff' || /^\/staff[/?]/.test(url)
+
 const isPage = (type: unknown) => typeof type === 'string' && type.startsWith('text/html')
 
 /**
@@ -86,9 +111,16 @@ export const securityHeaders = fp(
       strictTransportSecurity: false,
       referrerPolicy: { policy: 'no-referrer' },
     })
+    const staffPageHeaders = helmet({
+      contentSecurityPolicy: { useDefaults: false, directives: staffConsolePolicy },
+      strictTransportSecurity: false,
+      referrerPolicy: { policy: 'no-referrer' },
+      xFrameOptions: { action: 'deny' },
+    })
     app.addHook('onSend', (request, reply, payload, done) => {
       if (isPage(reply.getHeader('content-type'))) {
-        return pageHeaders(request.raw, reply.raw, () => done(null, payload))
+        const headers = isStaffConsole(request.url) ? staffPageHeaders : pageHeaders
+        return headers(request.raw, reply.raw, () => done(null, payload))
       }
       reply.header('x-content-type-options', 'nosniff')
       done(null, payload)

@@ -8,7 +8,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
  * Files under assets/ carry a hash of their content in their name, so a browser keeps them for
  * good; everything else (index.html first) is checked again on every visit.
  */
-function cachingFor(assetsDir: string) {
+export function cachingFor(assetsDir: string) {
   return (res: SetHeadersResponse, path: string) => {
     res.setHeader('cache-control', path.startsWith(assetsDir) ? IMMUTABLE : 'no-cache')
     res.setHeader('vary', 'accept-encoding')

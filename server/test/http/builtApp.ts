@@ -27,3 +27,19 @@ export async function builtApp(addresses: { apiBase: string; chatUrl: string; ma
   await put('.vite/addresses.json', JSON.stringify(addresses))
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) }
 }
+
+export const STAFF_INDEX_HTML = `<!doctype html><title>员工工作台</title>${'<p>console</p>'.repeat(200)}`
+export const STAFF_ENTRY_JS = `console.log(${JSON.stringify('console '.repeat(400))})`
+
+/** The staff console's build folder: index.html and a hashed entry, each with .br and .gz. */
+export async function builtStaffConsole() {
+  const dir = await mkdtemp(join(tmpdir(), 'xinglan-staff-dist-'))
+  const files = { 'index.html': STAFF_INDEX_HTML, 'assets/index-Cq81ZkW0.js': STAFF_ENTRY_JS }
+  for (const [file, content] of Object.entries(files)) {
+    await mkdir(dirname(join(dir, file)), { recursive: true })
+    await writeFile(join(dir, file), content)
+    await writeFile(join(dir, `${file}.br`), brotliCompressSync(content))
+    await writeFile(join(dir, `${file}.gz`), gzipSync(content))
+  }
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) }
+}

@@ -1,0 +1,46 @@
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Fen as yuan with two decimals. */
+export const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+/** An ISO time as the staff read it, in the browser's time zone: 2026-03-05 14:30. */
+export function dateTime(iso: string | null | undefined): string {
+  if (!iso) return ''
+  const at = new Date(iso)
+  if (Number.isNaN(at.getTime())) return iso
+  return `${dayOf(at)} ${two(at.getHours())}:${two(at.getMinutes())}`
+}
+
+/** A calendar day as YYYY-MM-DD, in the browser's time zone. */
+export const dayOf = (at: Date) =>
+  `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
+
+export const roleNames = { desk: '前台', service: '客服', admin: '管理员' } as const
+
+const payWays: Record<string, string> = {
+  card: '就诊卡',
+  wxpay: '微信支付',
+  alipay: '支付宝',
+  cash: '现金',
+}
+
+/** How a bill was paid, as the staff call it; an unknown way shows as the server names it. */
+export const payWayName = (way: string) => payWays[way] ?? way
+
+const actions: Record<string, string> = {
+  'session.login': '登录',
+  'session.logout': '退出登录',
+  'staff.create': '新建账号',
+  'staff.update': '修改账号',
+  'staff.password': '修改密码',
+  'refund.approve': '同意退款',
+  'refund.refuse': '拒绝退款',
+  'registration.visit': '前台签到',
+  'shift.cancel': '停诊',
+  'post.publish': '发布留言',
+  'post.reject': '驳回留言',
+  'post.reply': '回复留言',
+}
+
+/** An audited action in words, with its code beside it for an action not named here. */
+export const actionName = (action: string) => actions[action] ?? action

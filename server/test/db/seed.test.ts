@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 
 import type { Db } from '../../src/db/index.js'
+import { RegistrationState } from '../../src/db/tables/registrations.js'
 import { isDatabaseEmpty, seedDemo } from '../../src/db/seed/index.js'
 import { buildTestApp, type TestApp } from '../helpers.js'
 
@@ -363,22 +364,21 @@ describe('demo accounts', () => {
     ).toEqual([])
   })
 
-  test('staff: an administrator with a second factor, customer service, and the front desk of the demo member’s clinic', async () => {
+  test('staff: an administrator with a second factor, customer service, and the front desk where the demo member is expected today', async () => {
     const staff = await db
       .selectFrom('staff_accounts')
       .select(['account', 'role', 'clinic_code', 'password_hash', 'totp_secret', 'active'])
       .orderBy('id')
       .execute()
     const { id } = await demoMember()
-    const visits = await db
+    const today = await db
       .selectFrom('registrations')
-      .select('clinic_code')
+      .select(['clinic_code', 'state'])
       .where('member_id', '=', id)
+      .where('visit_day', '=', TODAY)
       .execute()
     const desk = staff.find((row) => row.role === 'desk')?.clinic_code
-    const count = (code: string | null | undefined) =>
-      visits.filter((visit) => visit.clinic_code === code).length
-    expect(Math.max(...visits.map((visit) => count(visit.clinic_code)))).toBe(count(desk))
+    expect(today).toContainEqual({ clinic_code: desk, state: RegistrationState.Valid })
     expect(staff).toEqual([
       expect.objectContaining({ account: 'admin', role: 'admin', totp_secret: 'sealed-secret' }),
       expect.objectContaining({

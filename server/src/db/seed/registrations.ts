@@ -75,6 +75,24 @@ async function futureBand(
   return band
 }
 
+/** A priced band of today in 云南, begun or not: the front desk checks its patients in today. */
+async function todayBand(ctx: SeedContext, used: Set<number>): Promise<Schedule> {
+  const band = await ctx.db
+    .selectFrom('schedules')
+    .selectAll()
+    .where('day', '=', ctx.today)
+    .where('state', '=', 1)
+    .where('fee_fen', 'is not', null)
+    .where('reg_left', '>', 1)
+    .where('is_split', '=', 0)
+    .where('clinic_code', 'like', 'XL215%')
+    .orderBy('id')
+    .executeTakeFirst()
+  if (!band) throw new Error('no band of today for the demo registrations')
+  used.add(band.id)
+  return band
+}
+
 /** Past bands the demo member visited or missed; the days before today hold no other schedules. */
 async function pastBand(
   ctx: SeedContext,
@@ -125,6 +143,15 @@ export async function seedRegistrations(
       payWay: 'card',
       source: SourceCode.App,
       bookedDaysBefore: 3,
+    },
+    // Valid for today: the front desk can check it in.
+    {
+      band: await todayBand(ctx, used),
+      patient: parent,
+      state: RegistrationState.Valid,
+      payWay: 'card',
+      source: SourceCode.App,
+      bookedDaysBefore: 2,
     },
     // Valid and ahead, in a detail period, paid through WeChat Pay.
     {

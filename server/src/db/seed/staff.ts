@@ -10,16 +10,15 @@ export interface StaffSeed {
 
 /**
  * The demo console accounts: an administrator, customer service, and the front desk of the
- * clinic where the demo member books most.
+ * clinic where the demo member is expected today.
  */
 export async function seedStaff(ctx: SeedContext, demo: DemoMember, seed: StaffSeed) {
   const usual = await ctx.db
     .selectFrom('registrations')
     .select('clinic_code')
     .where('member_id', '=', demo.id)
-    .groupBy('clinic_code')
-    .orderBy((eb) => eb.fn.countAll(), 'desc')
-    .orderBy('clinic_code')
+    .where('visit_day', '=', ctx.today)
+    .orderBy('id')
     .executeTakeFirstOrThrow()
   const [admin, service, desk] = seed.passwordHashes
   const createdAt = ctx.at(-30, '09:00')

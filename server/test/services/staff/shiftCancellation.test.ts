@@ -9,7 +9,14 @@ import {
 } from '../../../src/services/staff/shiftCancellation.js'
 import { texts } from '../../../src/services/staff/operationTexts.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
-import { addBand, addRegistration, PAY_PASSWORD, registrationState } from '../../booking.js'
+import {
+  addBand,
+  addRegistration,
+  PAY_PASSWORD,
+  paymentState,
+  refundDecision,
+  registrationState,
+} from '../../booking.js'
 import { call, outbox } from '../../helpers.js'
 import { operationsSuite, payByWechat } from '../../staffOperations.js'
 
@@ -87,18 +94,8 @@ describe('cancelling a band', () => {
       expect(await refundMovements(sn)).toEqual([{ amount_fen: 5000 }])
     }
     expect(providerRefund).toHaveBeenCalledTimes(1)
-    const payment = await t.db
-      .selectFrom('payments')
-      .select('state')
-      .where('bill_sn', '=', wechat)
-      .executeTakeFirstOrThrow()
-    expect(payment.state).toBe('refunded')
-    const request = await t.db
-      .selectFrom('refund_requests')
-      .select(['state', 'reviewer_remark'])
-      .where('bill_sn', '=', requested)
-      .executeTakeFirstOrThrow()
-    expect(request).toEqual({
+    expect(await paymentState(t.db, wechat)).toBe('refunded')
+    expect(await refundDecision(t.db, requested)).toEqual({
       state: 2,
       reviewer_remark: texts.cancelledRemark('专家临时外出会诊'),
     })

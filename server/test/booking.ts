@@ -277,6 +277,25 @@ export async function registrationState(db: Db, regSn: string) {
   return row.state
 }
 
+/** The state of a bill's payment: paid, refunding, refunded… */
+export async function paymentState(db: Db, billSn: string) {
+  const row = await db
+    .selectFrom('payments')
+    .select('state')
+    .where('bill_sn', '=', billSn)
+    .executeTakeFirstOrThrow()
+  return row.state
+}
+
+/** Where a bill's refund request stands, with the reviewer's remark. */
+export function refundDecision(db: Db, billSn: string) {
+  return db
+    .selectFrom('refund_requests')
+    .select(['state', 'reviewer_remark'])
+    .where('bill_sn', '=', billSn)
+    .executeTakeFirstOrThrow()
+}
+
 let nextRegistration = 1
 
 /**

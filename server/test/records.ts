@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import type { Db } from '../src/db/index.js'
-import { call } from './helpers.js'
+import { buildTestApp, call, type TestApp } from './helpers.js'
 
 export const DEMO_PHONE = '13800138000'
 export const SECOND_PHONE = '13800138001'
@@ -14,6 +15,23 @@ export async function loginAs(app: FastifyInstance, phone: string, password: str
   })
   if (body.ReturnCode !== 1) throw new Error(`login refused: ${body.ReturnString}`)
   return body.ReturnObject as string
+}
+
+export interface DemoMemberApp extends TestApp {
+  /** A session token of the demo member. */
+  token: string
+}
+
+/** The suite's app on the demo data with the lapse job held and the demo member logged in. */
+export function demoMemberSuite(): DemoMemberApp {
+  const suite = {} as DemoMemberApp
+  beforeAll(async () => {
+    Object.assign(suite, await buildTestApp({ seed: true }))
+    suite.app.lapseJob.pause()
+    suite.token = await loginAs(suite.app, DEMO_PHONE, suite.config.seedDemoPassword)
+  })
+  afterAll(() => suite.close())
+  return suite
 }
 
 /** The card of a seeded member with the sums of its movements. */

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { beforeAll } from 'vitest'
 import type { Db } from '../src/db/index.js'
 import { startStaffSession } from '../src/services/staff/sessions.js'
 import type { StaffIdentity, StaffRoleName } from '../src/shared/staff.js'
+import { addMember, bookingSuite, type TestMember } from './booking.js'
 import { call, type TestApp } from './helpers.js'
 
 /** A second clinic of the test chain, for desks that are not the test clinic's. */
@@ -78,6 +80,21 @@ export async function addOperationsStaff(t: TestApp) {
 }
 
 export type OperationsStaff = Awaited<ReturnType<typeof addOperationsStaff>>
+
+export interface OperationsApp extends TestApp {
+  member: TestMember
+  staff: OperationsStaff
+}
+
+/** The suite's booking app with a member (card holding `balanceFen`) and the operations staff. */
+export function operationsSuite(balanceFen?: number): OperationsApp {
+  const t = bookingSuite() as OperationsApp
+  beforeAll(async () => {
+    t.member = await addMember(t.app, t.db, balanceFen)
+    t.staff = await addOperationsStaff(t)
+  })
+  return t
+}
 
 /** Pays a registration awaiting payment through the sandbox WeChat Pay, as the app does. */
 export async function payByWechat(app: FastifyInstance, token: string, regSn: string) {

@@ -49,13 +49,21 @@ export async function boardPage(
     db,
     rows.map((row) => row.id),
   )
-  return done({
+  return done(withReplies(rows, replies))
+}
+
+/** A page's posts, each with its own replies, and the count of all posts the page is cut from. */
+export function withReplies<
+  P extends { id: number; total: number | string },
+  R extends { post_id: number },
+>(rows: P[], replies: R[]) {
+  return {
     posts: rows.map((post) => ({
       post,
       replies: replies.filter((reply) => reply.post_id === post.id),
     })),
     total: Number(rows[0]?.total ?? 0),
-  })
+  }
 }
 
 export interface PostRules {

@@ -1,16 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp } from '../helpers.js'
 import { builtApp } from './builtApp.js'
-
-/** The policy as a map from directive to its sources. */
-function policy(header: string | string[] | number | undefined): Record<string, string[]> {
-  return Object.fromEntries(
-    String(header)
-      .split(';')
-      .map((part) => part.trim().split(/\s+/))
-      .map(([name, ...sources]) => [name, sources]),
-  )
-}
+import { policy } from './securityPolicy.js'
 
 async function appBuiltWith(addresses: Parameters<typeof builtApp>[0]) {
   const dist = await builtApp(addresses)

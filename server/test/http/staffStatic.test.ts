@@ -8,15 +8,7 @@ import {
   STAFF_ENTRY_JS,
   STAFF_INDEX_HTML,
 } from './builtApp.js'
-
-function policy(header: string | string[] | number | undefined): Record<string, string[]> {
-  return Object.fromEntries(
-    String(header)
-      .split(';')
-      .map((part) => part.trim().split(/\s+/))
-      .map(([name, ...sources]) => [name, sources]),
-  )
-}
+import { policy } from './securityPolicy.js'
 
 describe('the staff console beside the app', () => {
   let t: TestApp

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { buildTestApp, call, type TestApp } from '../helpers.js'
-import { DEMO_PHONE, loginAs } from '../records.js'
+import { expect, it } from 'vitest'
+import { call } from '../helpers.js'
+import { demoMemberSuite } from '../records.js'
 
-let t: TestApp
-let token: string
-
-beforeAll(async () => {
-  t = await buildTestApp({ seed: true })
-  t.app.lapseJob.pause()
-  token = await loginAs(t.app, DEMO_PHONE, t.config.seedDemoPassword)
-})
-afterAll(() => t.close())
+const t = demoMemberSuite()
 
 const page = { pageIndex: '1', PageSize: '10' }
 
@@ -93,7 +85,12 @@ it('answers every hostile value of every field with an envelope, never a 500, an
   for (const [path, fields] of ENDPOINTS) {
     for (const name of [...Object.keys(fields), '__proto__', 'constructor']) {
       for (const value of HOSTILE) {
-        const { response, body } = await call(t.app, path, { ...fields, [name]: value }, { token })
+        const { response, body } = await call(
+          t.app,
+          path,
+          { ...fields, [name]: value },
+          { token: t.token },
+        )
         const where = `${path} ${name}=${value.slice(0, 20)}`
         expect(response.statusCode, where).toBe(200)
         expect(typeof body.ReturnCode, where).toBe('number')
@@ -108,7 +105,7 @@ it('refuses a field sent twice rather than picking one', async () => {
   const response = await t.app.inject({
     method: 'POST',
     url: '/api/MemberDetail/getCashDetail',
-    headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { authorization: t.token, 'content-type': 'application/x-www-form-urlencoded' },
     payload: 'CashId=1&CashId=2',
   })
   expect(response.statusCode).toBe(200)

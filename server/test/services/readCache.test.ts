@@ -1,25 +1,17 @@
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { buildTestApp, call, type TestApp } from '../helpers.js'
-import { DEMO_PHONE, loginAs } from '../records.js'
+import { expect, it } from 'vitest'
+import { call } from '../helpers.js'
+import { demoMemberSuite } from '../records.js'
 
-let t: TestApp
-let token: string
-
-beforeAll(async () => {
-  t = await buildTestApp({ seed: true })
-  t.app.lapseJob.pause()
-  token = await loginAs(t.app, DEMO_PHONE, t.config.seedDemoPassword)
-})
-afterAll(() => t.close())
+const t = demoMemberSuite()
 
 const states = async () => {
   const { body } = await call(
     t.app,
     '/MemberDetail/RegisterList',
     { pageIndex: '1', PageSize: '10', type: '5' },
-    { token },
+    { token: t.token },
   )
   return body.ReturnObject.dt.map((entry: { ID: number; state: number }) => [entry.ID, entry.state])
 }

@@ -14,6 +14,7 @@ import {
   toSavedStaffAccountJson,
   toStaffAccountJson,
 } from '../wire/staff.js'
+import { idParams } from './params.js'
 
 const ADMIN = [StaffRole.Admin] as const
 
@@ -39,12 +40,6 @@ const changeBody = {
   type: 'object',
   additionalProperties: false,
   properties: { name, role, clinicCode, active, password },
-} as const
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
 } as const
 
 export const accounts: FastifyPluginAsync = async (api) => {

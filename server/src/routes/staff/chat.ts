@@ -14,12 +14,7 @@ import {
   toChatMessageRecord,
   toConversationRecord,
 } from '../wire/chat.js'
-
-const conversationParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-} as const
+import { idParams } from './params.js'
 
 /** Live chat for agents: the socket (token in its first frame) and the conversations. */
 export const chat: FastifyPluginAsync = async (api) => {
@@ -53,7 +48,7 @@ export const chat: FastifyPluginAsync = async (api) => {
     '/chat/conversations/:id/messages',
     {
       config: { roles: AGENT_ROLES },
-      schema: { params: conversationParams, response: staffResponse(itemsOf(chatMessageSchema)) },
+      schema: { params: idParams, response: staffResponse(itemsOf(chatMessageSchema)) },
     },
     async (request, reply) =>
       staffAnswer(reply, await conversationLines(api.db, request.params.id), (rows) => ({

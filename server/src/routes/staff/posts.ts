@@ -20,6 +20,7 @@ import {
   type PostStateName,
 } from '../wire/staffPosts.js'
 import { currentStaff } from '../../http/staffAuth.js'
+import { idParams } from './params.js'
 
 const ROLES = [StaffRole.Service, StaffRole.Admin] as const
 
@@ -33,12 +34,6 @@ const listQuery = {
     page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
     size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
   },
-} as const
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
 } as const
 
 const replyBody = {

@@ -9,6 +9,7 @@ import {
   toShiftListJson,
 } from '../wire/staffShifts.js'
 import { currentStaff } from '../../http/staffAuth.js'
+import { idParams } from './params.js'
 
 const ROLES = [StaffRole.Desk, StaffRole.Admin] as const
 
@@ -20,12 +21,6 @@ const dayQuery = {
     day: { type: 'string', format: 'date' },
     clinicCode: { type: 'string', maxLength: 32 },
   },
-} as const
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
 } as const
 
 const cancelBody = {

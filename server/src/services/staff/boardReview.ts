@@ -11,7 +11,7 @@ import {
 import { PostState } from '../../db/tables/board.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { StaffRefusal, type StaffIdentity } from '../../shared/staff.js'
-import type { BoardCode } from '../board.js'
+import { withReplies, type BoardCode } from '../board.js'
 import { recordAudit } from './audit.js'
 import { texts } from './operationTexts.js'
 
@@ -41,13 +41,7 @@ export async function postsForReview(
     db,
     rows.map((row) => row.id),
   )
-  return done({
-    posts: rows.map((post) => ({
-      post,
-      replies: replies.filter((reply) => reply.post_id === post.id),
-    })),
-    total: Number(rows[0]?.total ?? 0),
-  })
+  return done(withReplies(rows, replies))
 }
 
 /** Where a review decision may move a post from: a rejected post can still be published. */

@@ -1,18 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Board, PostState } from '../../../src/db/tables/board.js'
-import { addMember, bookingSuite, type TestMember } from '../../booking.js'
 import { call } from '../../helpers.js'
-import { addOperationsStaff, type OperationsStaff } from '../../staffOperations.js'
+import { operationsSuite } from '../../staffOperations.js'
 import { auditEntries, expectRefusal, staffCall } from './staffApi.js'
 
-const t = bookingSuite()
-let member: TestMember
-let staff: OperationsStaff
-
-beforeAll(async () => {
-  member = await addMember(t.app, t.db)
-  staff = await addOperationsStaff(t)
-})
+const t = operationsSuite()
 
 /** A member's complaint as the app posts it: it waits for review. */
 async function complain(words: string) {
@@ -20,7 +12,7 @@ async function complain(words: string) {
     t.app,
     '/CustomerMessage/Complaint',
     { words },
-    { token: member.token },
+    { token: t.member.token },
   )
   expect(body.ReturnCode).toBe(1)
   const row = await t.db
@@ -34,7 +26,7 @@ async function complain(words: string) {
 describe('the board routes', () => {
   it('list posts under review, and a reply publishes the post with the reply under it', async () => {
     const id = await complain('挂号后医生迟到了半小时')
-    const token = staff.service.token
+    const token = t.staff.service.token
     const listed = await staffCall(t.app, 'GET', `/posts?board=${Board.Complaint}&state=review`, {
       token,
     })
@@ -47,7 +39,7 @@ describe('the board routes', () => {
     })
     expect(replied.body).toMatchObject({
       html: '非常抱歉<br>我们已提醒医生',
-      staffName: staff.service.identity.name,
+      staffName: t.staff.service.identity.name,
     })
     const board = await call(t.app, '/CustomerMessage/MessageList', {
       Type: '1',
@@ -77,7 +69,7 @@ describe('the board routes', () => {
           PageSize: '10',
         })
       ).body.ReturnObject.dt.map((post: { wordseContent: string }) => post.wordseContent)
-    const token = staff.service.token
+    const token = t.staff.service.token
     const listed = await staffCall(t.app, 'GET', `/posts?board=${Board.Complaint}&state=review`, {
       token,
     })
@@ -93,7 +85,7 @@ describe('the board routes', () => {
   ] as const)('%s a post under review, with an audit entry', async (decision, state) => {
     const id = await complain(`请问周末有专家出诊吗${decision}`)
     const answer = await staffCall(t.app, 'POST', `/posts/${id}/${decision}`, {
-      token: staff.admin.token,
+      token: t.staff.admin.token,
     })
     expect(answer.status).toBe(200)
     const [entry] = await auditEntries(t, `post.${decision}`)
@@ -103,7 +95,7 @@ describe('the board routes', () => {
       after: { state },
     })
     expectRefusal(
-      await staffCall(t.app, 'POST', `/posts/${id}/${decision}`, { token: staff.admin.token }),
+      await staffCall(t.app, 'POST', `/posts/${id}/${decision}`, { token: t.staff.admin.token }),
       409,
     )
   })
@@ -114,6 +106,6 @@ describe('the board routes', () => {
     ['an empty reply', 'POST', '/posts/1/reply', { text: '' }],
     ['an overlong reply', 'POST', '/posts/1/reply', { text: '好'.repeat(1001) }],
   ] as const)('refuse %s', async (_, method, path, body) => {
-    expectRefusal(await staffCall(t.app, method, path, { token: staff.service.token, body }), 400)
+    expectRefusal(await staffCall(t.app, method, path, { token: t.staff.service.token, body }), 400)
   })
 })

@@ -1,38 +1,24 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { requestRefund } from '../../../src/services/registrations/refunds.js'
-import {
-  addBand,
-  addMember,
-  addRegistration,
-  bookingSuite,
-  PAY_PASSWORD,
-  type TestMember,
-} from '../../booking.js'
-import { addOperationsStaff, type OperationsStaff } from '../../staffOperations.js'
+import { addBand, addRegistration, PAY_PASSWORD } from '../../booking.js'
+import { operationsSuite } from '../../staffOperations.js'
 import { auditEntries, expectRefusal, staffCall } from './staffApi.js'
 
-const t = bookingSuite()
-let member: TestMember
-let staff: OperationsStaff
-
-beforeAll(async () => {
-  member = await addMember(t.app, t.db)
-  staff = await addOperationsStaff(t)
-})
+const t = operationsSuite()
 
 async function refundRequested() {
-  const { regSn } = await addRegistration(t.db, member, await addBand(t.db), S.AwaitingPayment)
-  await payByCard(t.app.booking, member.id, regSn, PAY_PASSWORD)
-  await requestRefund(t.app.booking, member.id, regSn, '临时出差不能来了')
+  const { regSn } = await addRegistration(t.db, t.member, await addBand(t.db), S.AwaitingPayment)
+  await payByCard(t.app.booking, t.member.id, regSn, PAY_PASSWORD)
+  await requestRefund(t.app.booking, t.member.id, regSn, '临时出差不能来了')
   return regSn
 }
 
 describe('the refund routes', () => {
   it('list the queue and approve a request once, with an audit entry', async () => {
     const regSn = await refundRequested()
-    const token = staff.service.token
+    const token = t.staff.service.token
     const queue = await staffCall(t.app, 'GET', '/refunds', { token })
     expect(queue.status).toBe(200)
     expect(queue.body.items).toContainEqual(
@@ -50,7 +36,7 @@ describe('the refund routes', () => {
     expectRefusal(await staffCall(t.app, 'POST', `/refunds/${regSn}/approve`, { token }), 409)
     const [entry] = await auditEntries(t, 'refund.approve')
     expect(entry).toMatchObject({
-      staff_id: staff.service.identity.id,
+      staff_id: t.staff.service.identity.id,
       subject: regSn,
       before: { kind: 'registration', decision: 'pending' },
       after: { decision: 'approved' },
@@ -59,7 +45,7 @@ describe('the refund routes', () => {
 
   it('refuse with a reason of 1 to 100 characters', async () => {
     const regSn = await refundRequested()
-    const token = staff.admin.token
+    const token = t.staff.admin.token
     for (const reason of ['', '因'.repeat(101)]) {
       const answer = await staffCall(t.app, 'POST', `/refunds/${regSn}/refuse`, {
         token,

@@ -1,30 +1,20 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
-import {
-  addBand,
-  addMember,
-  addRegistration,
-  bookingSuite,
-  type TestMember,
-} from '../../booking.js'
-import { addOperationsStaff, type OperationsStaff } from '../../staffOperations.js'
+import { addBand, addRegistration } from '../../booking.js'
+import { operationsSuite } from '../../staffOperations.js'
 import { auditEntries, expectRefusal, staffCall } from './staffApi.js'
 
-const t = bookingSuite()
-let member: TestMember
-let staff: OperationsStaff
+const t = operationsSuite()
 let today: { id: number; day: string }
 
 beforeAll(async () => {
-  member = await addMember(t.app, t.db)
-  staff = await addOperationsStaff(t)
   today = await addBand(t.db, { inDays: 0, places: 20 })
 })
 
 describe('the registration routes', () => {
   it('show a registration to its clinic’s desk and check it in, with an audit entry', async () => {
-    const { regSn } = await addRegistration(t.db, member, today, S.Valid)
-    const token = staff.desk.token
+    const { regSn } = await addRegistration(t.db, t.member, today, S.Valid)
+    const token = t.staff.desk.token
     const shown = await staffCall(t.app, 'GET', `/registrations/${regSn}`, { token })
     expect(shown.body).toMatchObject({
       regSn,
@@ -42,7 +32,7 @@ describe('the registration routes', () => {
     expect(visited).toMatchObject({ status: 200, body: { regSn, state: S.Visited } })
     const [entry] = await auditEntries(t, 'registration.visit')
     expect(entry).toMatchObject({
-      staff_id: staff.desk.identity.id,
+      staff_id: t.staff.desk.identity.id,
       subject: regSn,
       before: { state: S.Valid },
       after: { state: S.Visited },
@@ -54,13 +44,13 @@ describe('the registration routes', () => {
   })
 
   it('tell another clinic’s desk nothing of the registration', async () => {
-    const { regSn } = await addRegistration(t.db, member, today, S.Valid)
+    const { regSn } = await addRegistration(t.db, t.member, today, S.Valid)
     const patient = await t.db
       .selectFrom('registrations')
       .select('patient_name')
       .where('reg_sn', '=', regSn)
       .executeTakeFirstOrThrow()
-    const token = staff.otherDesk.token
+    const token = t.staff.otherDesk.token
     for (const [method, path] of [
       ['GET', `/registrations/${regSn}`],
       ['POST', `/registrations/${regSn}/visit`],

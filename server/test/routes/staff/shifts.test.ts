@@ -1,31 +1,18 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
-import {
-  addBand,
-  addMember,
-  addRegistration,
-  bookingSuite,
-  type TestMember,
-} from '../../booking.js'
-import { addOperationsStaff, type OperationsStaff } from '../../staffOperations.js'
+import { addBand, addRegistration } from '../../booking.js'
+import { operationsSuite } from '../../staffOperations.js'
 import { auditEntries, expectRefusal, staffCall } from './staffApi.js'
 
-const t = bookingSuite()
-let member: TestMember
-let staff: OperationsStaff
-
-beforeAll(async () => {
-  member = await addMember(t.app, t.db)
-  staff = await addOperationsStaff(t)
-})
+const t = operationsSuite()
 
 describe('the shift routes', () => {
   it('list a day’s bands with their registrations and cancel one, with an audit entry', async () => {
     const band = await addBand(t.db)
-    await addRegistration(t.db, member, band, S.Valid)
-    await addRegistration(t.db, member, band, S.AwaitingPayment)
-    await addRegistration(t.db, member, band, S.RefundRequested)
-    const token = staff.desk.token
+    await addRegistration(t.db, t.member, band, S.Valid)
+    await addRegistration(t.db, t.member, band, S.AwaitingPayment)
+    await addRegistration(t.db, t.member, band, S.RefundRequested)
+    const token = t.staff.desk.token
     // a desk is kept to its own clinic whatever it asks for
     const listed = await staffCall(t.app, 'GET', `/shifts?day=${band.day}&clinicCode=XL2`, {
       token,
@@ -53,7 +40,7 @@ describe('the shift routes', () => {
     })
     const [entry] = await auditEntries(t, 'shift.cancel')
     expect(entry).toMatchObject({
-      staff_id: staff.desk.identity.id,
+      staff_id: t.staff.desk.identity.id,
       subject: `shift:${band.id}`,
       after: { cancelled: true, reason: '专家临时外出会诊' },
     })
@@ -62,7 +49,7 @@ describe('the shift routes', () => {
       expect.objectContaining({ regLeft: 0, cancelled: true, valid: 0, awaiting: 0 }),
     ])
     const again = await staffCall(t.app, 'POST', `/shifts/${band.id}/cancel`, {
-      token: staff.admin.token,
+      token: t.staff.admin.token,
       body: { reason: '专家临时外出会诊' },
     })
     expectRefusal(again, 409)
@@ -74,6 +61,6 @@ describe('the shift routes', () => {
     ['a band id that is no number', 'POST', '/shifts/abc/cancel', { reason: '停诊' }],
     ['no reason', 'POST', '/shifts/1/cancel', {}],
   ] as const)('refuse %s', async (_, method, path, body) => {
-    expectRefusal(await staffCall(t.app, method, path, { token: staff.admin.token, body }), 400)
+    expectRefusal(await staffCall(t.app, method, path, { token: t.staff.admin.token, body }), 400)
   })
 })

@@ -40,6 +40,32 @@ async function guide(keyword: string, fields: Record<string, string> = {}, token
   }
 }
 
+/** A band of ten places ending at 23:59 for the first expert the guide matches to "咳嗽". */
+async function addGuidedBand(band: { day: string; shift_code: string; start_time: string }) {
+  const [expert] = (await guide('咳嗽')).dtDoctor
+  if (!expert) throw new Error('nothing matched')
+  const sits = await t.db
+    .selectFrom('doctor_clinics')
+    .innerJoin('doctors', 'doctors.id', 'doctor_clinics.doctor_id')
+    .select(['doctors.id', 'doctor_clinics.clinic_code'])
+    .where('doctors.code', '=', expert.UserCode)
+    .executeTakeFirstOrThrow()
+  return t.db
+    .insertInto('schedules')
+    .values({
+      doctor_id: sits.id,
+      clinic_code: sits.clinic_code,
+      ...band,
+      end_time: '23:59',
+      reg_total: 10,
+      reg_left: 10,
+      fee_fen: 5000,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}
+
 /** The three chief specialties of an expert, from `UserGood`. */
 const chief = (expert: GuideExpert) => expert.UserGood.replace(/<[^>]+>/g, '').split('、')
 
@@ -165,30 +191,7 @@ describe('guided matching', () => {
 
   it('leaves out the bands of a past day, whatever their hour', async () => {
     const yesterday = dayFrom(-1)
-    const [expert] = (await guide('咳嗽')).dtDoctor
-    if (!expert) throw new Error('nothing matched')
-    const sits = await t.db
-      .selectFrom('doctor_clinics')
-      .innerJoin('doctors', 'doctors.id', 'doctor_clinics.doctor_id')
-      .select(['doctors.id', 'doctor_clinics.clinic_code'])
-      .where('doctors.code', '=', expert.UserCode)
-      .executeTakeFirstOrThrow()
-    const band = await t.db
-      .insertInto('schedules')
-      .values({
-        doctor_id: sits.id,
-        clinic_code: sits.clinic_code,
-        day: yesterday,
-        shift_code: '01',
-        start_time: '23:59',
-        end_time: '23:59',
-        reg_total: 10,
-        reg_left: 10,
-        fee_fen: 5000,
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const band = await addGuidedBand({ day: yesterday, shift_code: '01', start_time: '23:59' })
     travelToTime('08:00')
     try {
       expect((await guide('咳嗽', { Date: yesterday })).dtShift).toEqual([])
@@ -199,30 +202,7 @@ describe('guided matching', () => {
   })
 
   it('drops a line once its start has passed, with no write', async () => {
-    const [expert] = (await guide('咳嗽')).dtDoctor
-    if (!expert) throw new Error('nothing matched')
-    const sits = await t.db
-      .selectFrom('doctor_clinics')
-      .innerJoin('doctors', 'doctors.id', 'doctor_clinics.doctor_id')
-      .select(['doctors.id', 'doctor_clinics.clinic_code'])
-      .where('doctors.code', '=', expert.UserCode)
-      .executeTakeFirstOrThrow()
-    const band = await t.db
-      .insertInto('schedules')
-      .values({
-        doctor_id: sits.id,
-        clinic_code: sits.clinic_code,
-        day: dayFrom(0),
-        shift_code: '03',
-        start_time: '23:58',
-        end_time: '23:59',
-        reg_total: 10,
-        reg_left: 10,
-        fee_fen: 5000,
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const band = await addGuidedBand({ day: dayFrom(0), shift_code: '03', start_time: '23:58' })
     const lineIds = async () =>
       (await guide('咳嗽', { Date: dayFrom(0), PageSize: '100' })).dtShift.map((line) => line.ID)
     try {

@@ -11,7 +11,9 @@ import {
   addMember,
   addRegistration,
   bookingSuite,
+  paymentState,
   placesLeft,
+  refundDecision,
   type TestMember,
 } from '../../booking.js'
 import { call } from '../../helpers.js'
@@ -85,19 +87,9 @@ describe('refund requests', () => {
       .where('bill_sn', '=', regSn)
       .execute()
     expect(movement).toEqual([{ kind: '退款', business_type: '挂号退单', amount_fen: 5000 }])
-    const payment = await t.db
-      .selectFrom('payments')
-      .select('state')
-      .where('bill_sn', '=', regSn)
-      .executeTakeFirstOrThrow()
-    expect(payment.state).toBe('refunded')
+    expect(await paymentState(t.db, regSn)).toBe('refunded')
     // The records pages read the approved request.
-    const request = await t.db
-      .selectFrom('refund_requests')
-      .select(['state', 'reviewer_remark'])
-      .where('bill_sn', '=', regSn)
-      .executeTakeFirstOrThrow()
-    expect(request).toEqual({ state: 2, reviewer_remark: '同意' })
+    expect(await refundDecision(t.db, regSn)).toEqual({ state: 2, reviewer_remark: '同意' })
   })
 
   it('approved for a WeChat payment refund it through the provider', async () => {
@@ -139,12 +131,7 @@ describe('refund requests', () => {
     const { regSn } = await addRegistration(t.db, member, band, 7)
     const balance = (await card()).balance_fen
     expect(await refuseRefund(booking, regSn, '号源紧张')).toEqual({ value: null })
-    const request = await t.db
-      .selectFrom('refund_requests')
-      .select(['state', 'reviewer_remark'])
-      .where('bill_sn', '=', regSn)
-      .executeTakeFirstOrThrow()
-    expect(request).toEqual({ state: 1, reviewer_remark: '号源紧张' })
+    expect(await refundDecision(t.db, regSn)).toEqual({ state: 1, reviewer_remark: '号源紧张' })
     expect((await card()).balance_fen).toBe(balance)
   })
 })

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Board, PostState } from '../../../src/db/tables/board.js'
 import {
   postsForReview,
@@ -7,18 +7,10 @@ import {
   type PostDecision,
 } from '../../../src/services/staff/boardReview.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
-import { addMember, bookingSuite, type TestMember } from '../../booking.js'
 import { call } from '../../helpers.js'
-import { addOperationsStaff, type OperationsStaff } from '../../staffOperations.js'
+import { operationsSuite } from '../../staffOperations.js'
 
-const t = bookingSuite()
-let member: TestMember
-let staff: OperationsStaff
-
-beforeAll(async () => {
-  member = await addMember(t.app, t.db)
-  staff = await addOperationsStaff(t)
-})
+const t = operationsSuite()
 
 let nextPost = 1
 
@@ -28,7 +20,7 @@ async function post(state: number = PostState.AwaitingReview) {
     .insertInto('board_posts')
     .values({
       board: Board.Message,
-      member_id: member.id,
+      member_id: t.member.id,
       author_name: '王小明',
       author_phone: '13912345678',
       content: `第${nextPost++}条留言：请问周末出诊吗`,
@@ -65,7 +57,7 @@ describe('board review', () => {
     const id = await post()
     const outcome = await replyToPost(
       t.db,
-      staff.service.identity,
+      t.staff.service.identity,
       id,
       ' 您好，<b>周六</b>上午出诊\n请提前挂号 ',
     )
@@ -103,7 +95,7 @@ describe('board review', () => {
     [PostState.Rejected, 'reject', 409],
   ])('a post in state %i on %s ends in %s', async (from, decision, to) => {
     const id = await post(from)
-    const outcome = await reviewPost(t.db, staff.service.identity, id, decision)
+    const outcome = await reviewPost(t.db, t.staff.service.identity, id, decision)
     if (to === 409) {
       expect(outcome).toMatchObject({ code: 409 })
       expect(await stateOf(id)).toBe(from)
@@ -123,13 +115,13 @@ describe('board review', () => {
     expect(listed.value.posts.map((p) => p.post.state)).not.toContain(PostState.Published)
     expect(listed.value.posts.map((p) => p.post.id)).toContain(waiting)
     expect(listed.value.total).toBe(listed.value.posts.length)
-    expect(await reviewPost(t.db, staff.service.identity, 999_999, 'publish')).toMatchObject({
+    expect(await reviewPost(t.db, t.staff.service.identity, 999_999, 'publish')).toMatchObject({
       code: 404,
     })
-    expect(await replyToPost(t.db, staff.service.identity, 999_999, '您好')).toMatchObject({
+    expect(await replyToPost(t.db, t.staff.service.identity, 999_999, '您好')).toMatchObject({
       code: 404,
     })
-    expect(await replyToPost(t.db, staff.service.identity, waiting, ' \n ')).toMatchObject({
+    expect(await replyToPost(t.db, t.staff.service.identity, waiting, ' \n ')).toMatchObject({
       code: 400,
     })
     expect(await stateOf(waiting)).toBe(PostState.AwaitingReview)

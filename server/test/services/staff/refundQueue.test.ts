@@ -1,54 +1,39 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
 import { requestTherapyRefund } from '../../../src/services/records/therapyRefunds.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { requestRefund } from '../../../src/services/registrations/refunds.js'
 import { decideRefundRequest, refundQueue } from '../../../src/services/staff/refundQueue.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
-import {
-  addBand,
-  addMember,
-  addRegistration,
-  bookingSuite,
-  PAY_PASSWORD,
-  registrationState,
-  type TestMember,
-} from '../../booking.js'
+import { addBand, addRegistration, PAY_PASSWORD, registrationState } from '../../booking.js'
 import { addTherapyOrder } from '../../records.js'
-import { addOperationsStaff, payByWechat, type OperationsStaff } from '../../staffOperations.js'
+import { operationsSuite, payByWechat } from '../../staffOperations.js'
 
-const t = bookingSuite()
-let member: TestMember
-let staff: OperationsStaff
 const OPENING = 100_000
-
-beforeAll(async () => {
-  member = await addMember(t.app, t.db, OPENING)
-  staff = await addOperationsStaff(t)
-})
+const t = operationsSuite(OPENING)
 
 const REASON = '临时出差不能来了'
 
 /** A refund request of each kind the queue holds; answers its number. */
 const requested = {
   async card() {
-    const { regSn } = await addRegistration(t.db, member, await addBand(t.db), S.AwaitingPayment)
-    const paid = await payByCard(t.app.booking, member.id, regSn, PAY_PASSWORD)
+    const { regSn } = await addRegistration(t.db, t.member, await addBand(t.db), S.AwaitingPayment)
+    const paid = await payByCard(t.app.booking, t.member.id, regSn, PAY_PASSWORD)
     if (isRefusal(paid)) throw new Error(paid.refused)
-    await requestRefund(t.app.booking, member.id, regSn, REASON)
+    await requestRefund(t.app.booking, t.member.id, regSn, REASON)
     return regSn
   },
   async wxpay() {
-    const { regSn } = await addRegistration(t.db, member, await addBand(t.db), S.AwaitingPayment)
-    await payByWechat(t.app, member.token, regSn)
-    await requestRefund(t.app.booking, member.id, regSn, REASON)
+    const { regSn } = await addRegistration(t.db, t.member, await addBand(t.db), S.AwaitingPayment)
+    await payByWechat(t.app, t.member.token, regSn)
+    await requestRefund(t.app.booking, t.member.id, regSn, REASON)
     return regSn
   },
   async therapy() {
-    const { phySn } = await addTherapyOrder(t.db, member.cardId, {
+    const { phySn } = await addTherapyOrder(t.db, t.member.cardId, {
       items: [{ bought: 3, used: 1 }],
     })
-    await requestTherapyRefund(t.db, member.id, phySn, REASON)
+    await requestTherapyRefund(t.db, t.member.id, phySn, REASON)
     return phySn
   },
 }
@@ -58,12 +43,12 @@ async function balanceFollowsMovements() {
     t.db
       .selectFrom('member_cards')
       .select('balance_fen')
-      .where('id', '=', member.cardId)
+      .where('id', '=', t.member.cardId)
       .executeTakeFirstOrThrow(),
     t.db
       .selectFrom('balance_movements')
       .select('amount_fen')
-      .where('card_id', '=', member.cardId)
+      .where('card_id', '=', t.member.cardId)
       .execute(),
   ])
   expect(card.balance_fen).toBe(OPENING + movements.reduce((s, m) => s + Number(m.amount_fen), 0))
@@ -116,8 +101,8 @@ describe('the refund queue', () => {
       const billSn = await requested[kind]()
       const providerRefund = vi.spyOn(t.app.booking.providers.wxpay, 'refund')
       const outcomes = await Promise.all([
-        decideRefundRequest(t.app.booking, staff.service.identity, billSn, { approve: true }),
-        decideRefundRequest(t.app.booking, staff.service.identity, billSn, { approve: true }),
+        decideRefundRequest(t.app.booking, t.staff.service.identity, billSn, { approve: true }),
+        decideRefundRequest(t.app.booking, t.staff.service.identity, billSn, { approve: true }),
       ])
       expect(outcomes.filter((o) => !isRefusal(o))).toEqual([
         { value: { billSn, decision: 'approved' } },
@@ -140,23 +125,23 @@ describe('the refund queue', () => {
   it('refuses with a reason and leaves the registration valid', async () => {
     const regSn = await requested.card()
     expect(
-      await decideRefundRequest(t.app.booking, staff.service.identity, regSn, {
+      await decideRefundRequest(t.app.booking, t.staff.service.identity, regSn, {
         approve: false,
         reason: ' ',
       }),
     ).toMatchObject({ code: 400 })
     expect(
-      await decideRefundRequest(t.app.booking, staff.service.identity, regSn, {
+      await decideRefundRequest(t.app.booking, t.staff.service.identity, regSn, {
         approve: false,
         reason: '就诊当天不予退号',
       }),
     ).toEqual({ value: { billSn: regSn, decision: 'refused' } })
     expect(await registrationState(t.db, regSn)).toBe(S.Valid)
     expect(
-      await decideRefundRequest(t.app.booking, staff.service.identity, regSn, { approve: true }),
+      await decideRefundRequest(t.app.booking, t.staff.service.identity, regSn, { approve: true }),
     ).toMatchObject({ code: 409 })
     expect(
-      await decideRefundRequest(t.app.booking, staff.service.identity, 'GH2099010199999999', {
+      await decideRefundRequest(t.app.booking, t.staff.service.identity, 'GH2099010199999999', {
         approve: true,
       }),
     ).toMatchObject({ code: 404 })

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { requestRefund } from '../../../src/services/registrations/refunds.js'
@@ -11,33 +11,25 @@ import { texts } from '../../../src/services/staff/operationTexts.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
 import {
   addBand,
-  addMember,
   addRegistration,
-  bookingSuite,
   PAY_PASSWORD,
+  paymentState,
+  refundDecision,
   registrationState,
-  type TestMember,
 } from '../../booking.js'
 import { call, outbox } from '../../helpers.js'
-import { addOperationsStaff, payByWechat, type OperationsStaff } from '../../staffOperations.js'
+import { operationsSuite, payByWechat } from '../../staffOperations.js'
 
-const t = bookingSuite()
-let member: TestMember
-let staff: OperationsStaff
-
-beforeAll(async () => {
-  member = await addMember(t.app, t.db, 100_000)
-  staff = await addOperationsStaff(t)
-})
+const t = operationsSuite(100_000)
 
 type Who = 'desk' | 'otherDesk' | 'admin'
 
 const cancel = (shiftId: number, reason = '专家临时外出会诊', who: Who = 'desk') =>
-  cancelClinicShift(t.app.booking, staff[who].identity, shiftId, reason)
+  cancelClinicShift(t.app.booking, t.staff[who].identity, shiftId, reason)
 
 const paidByCard = async (band: { id: number; day: string }) => {
-  const registration = await addRegistration(t.db, member, band, S.AwaitingPayment)
-  const paid = await payByCard(t.app.booking, member.id, registration.regSn, PAY_PASSWORD)
+  const registration = await addRegistration(t.db, t.member, band, S.AwaitingPayment)
+  const paid = await payByCard(t.app.booking, t.member.id, registration.regSn, PAY_PASSWORD)
   if (isRefusal(paid)) throw new Error(paid.refused)
   return registration.regSn
 }
@@ -46,7 +38,7 @@ const card = () =>
   t.db
     .selectFrom('member_cards')
     .select(['balance_fen', 'points'])
-    .where('id', '=', member.cardId)
+    .where('id', '=', t.member.cardId)
     .executeTakeFirstOrThrow()
 
 /** The card's balance must always be where its movements lead from the opening balance. */
@@ -54,7 +46,7 @@ async function balanceFollowsMovements() {
   const movements = await t.db
     .selectFrom('balance_movements')
     .select('amount_fen')
-    .where('card_id', '=', member.cardId)
+    .where('card_id', '=', t.member.cardId)
     .execute()
   const moved = movements.reduce((sum, m) => sum + Number(m.amount_fen), 0)
   expect((await card()).balance_fen).toBe(100_000 + moved)
@@ -80,11 +72,11 @@ describe('cancelling a band', () => {
     const shift = await addBand(t.db, { periods: [3, 3] })
     const before = await card()
     const byCard = await paidByCard(shift)
-    const wechat = (await addRegistration(t.db, member, shift, S.AwaitingPayment)).regSn
-    await payByWechat(t.app, member.token, wechat)
-    const unpaid = (await addRegistration(t.db, member, shift, S.AwaitingPayment)).regSn
+    const wechat = (await addRegistration(t.db, t.member, shift, S.AwaitingPayment)).regSn
+    await payByWechat(t.app, t.member.token, wechat)
+    const unpaid = (await addRegistration(t.db, t.member, shift, S.AwaitingPayment)).regSn
     const requested = await paidByCard(shift)
-    await requestRefund(t.app.booking, member.id, requested, '临时出差不能来了')
+    await requestRefund(t.app.booking, t.member.id, requested, '临时出差不能来了')
     const providerRefund = vi.spyOn(t.app.booking.providers.wxpay, 'refund')
     const sentBefore = (await outbox(t.dataDir)).length
 
@@ -102,18 +94,8 @@ describe('cancelling a band', () => {
       expect(await refundMovements(sn)).toEqual([{ amount_fen: 5000 }])
     }
     expect(providerRefund).toHaveBeenCalledTimes(1)
-    const payment = await t.db
-      .selectFrom('payments')
-      .select('state')
-      .where('bill_sn', '=', wechat)
-      .executeTakeFirstOrThrow()
-    expect(payment.state).toBe('refunded')
-    const request = await t.db
-      .selectFrom('refund_requests')
-      .select(['state', 'reviewer_remark'])
-      .where('bill_sn', '=', requested)
-      .executeTakeFirstOrThrow()
-    expect(request).toEqual({
+    expect(await paymentState(t.db, wechat)).toBe('refunded')
+    expect(await refundDecision(t.db, requested)).toEqual({
       state: 2,
       reviewer_remark: texts.cancelledRemark('专家临时外出会诊'),
     })
@@ -121,7 +103,7 @@ describe('cancelling a band', () => {
     expect(await band(shift.id)).toEqual({
       state: 0,
       reg_left: 0,
-      cancelled_by: staff.desk.identity.id,
+      cancelled_by: t.staff.desk.identity.id,
       cancel_reason: '专家临时外出会诊',
     })
     const periods = await t.db
@@ -199,7 +181,7 @@ describe('cancelling a band', () => {
 
   it('lists nothing for a desk account without a clinic', async () => {
     const shift = await addBand(t.db)
-    const clinicless = { ...staff.desk.identity, clinicCode: null }
+    const clinicless = { ...t.staff.desk.identity, clinicCode: null }
     expect(await shiftsOfClinicDay(t.app.booking, clinicless, shift.day, 'XL1')).toMatchObject({
       code: 403,
     })

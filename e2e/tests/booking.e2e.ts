@@ -3,11 +3,11 @@ import type { FrameLocator, Page } from 'playwright-core'
 import { callApi } from '../support/api'
 import { journey, settled } from '../support/journey'
 import { DEMO_PHONE, loggedIn as logIn } from '../support/member'
+import { DEMO_PAY_PASSWORD } from '../support/payment'
 import { startServer, type RunningServer } from '../support/server'
 import { smallTapTargets } from '../support/tap-targets'
 
 const SECOND = '13800138001'
-const PAY_PASSWORD = '123456'
 
 const run = journey('booking')
 let page: Page
@@ -182,7 +182,7 @@ describe('booking and paying a registration', () => {
     await expect.poll(() => page.locator('.pay').isVisible()).toBe(true)
     await noSmallTargets()
     const sn = regSn()
-    await typePayPassword(PAY_PASSWORD)
+    await typePayPassword(DEMO_PAY_PASSWORD)
 
     const points = page.locator('.pay-success__points')
     await expect.poll(() => points.isVisible(), { timeout: 8000 }).toBe(true)
@@ -263,7 +263,7 @@ describe('booking and paying a registration', () => {
 
     await page.waitForTimeout(2500)
     await page.locator('.select-pay__pay').click()
-    await typePayPassword(PAY_PASSWORD)
+    await typePayPassword(DEMO_PAY_PASSWORD)
     await expect
       .poll(() => page.locator('.pay-success__points').isVisible(), { timeout: 8000 })
       .toBe(true)

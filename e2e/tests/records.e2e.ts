@@ -6,10 +6,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey } from '../support/journey'
 import { loggedIn } from '../support/member'
+import { bookAndPayByCard } from '../support/payment'
 import { memberRecords } from '../support/records'
 import { smallTapTargets } from '../support/tap-targets'
 
-const DEMO_PAY_PASSWORD = '123456'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 const run = journey('records')
@@ -163,23 +163,7 @@ describe('registration records', () => {
   it('follows a registration from its payment to its refund and the money back', async () => {
     const before = await amount()
     const { expert, entry, fee } = await bookableBand(before)
-    await open(
-      `pagesMain/index/allpages/pregh?ID=${entry.ID}&ScheOrgCode=${entry.ScheOrgCode}` +
-        `&OperType=1&UserID=${expert.ID}&DetailID=0`,
-    )
-    await expect.poll(() => page.locator('.pregh__next').isVisible()).toBe(true)
-    await page.locator('.pregh__next').click()
-    await expect
-      .poll(() => page.locator('.select-pay__pay').isVisible(), { timeout: 8000 })
-      .toBe(true)
-    await page.locator('.select-pay__option', { hasText: '就诊卡支付' }).locator('input').check()
-    await page.locator('.select-pay__pay').click()
-    for (const digit of DEMO_PAY_PASSWORD) {
-      await page.locator(`.pay__key[aria-label="${digit}"]`).click()
-    }
-    await expect
-      .poll(() => page.locator('.pay-success__points').isVisible(), { timeout: 8000 })
-      .toBe(true)
+    await bookAndPayByCard(page, run.server.baseUrl, { expert, entry })
     expect(await amount()).toBe(Math.round((before - fee) * 100) / 100)
 
     // the result page hands over to the records, whose newest entry is this registration

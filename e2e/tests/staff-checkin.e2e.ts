@@ -3,6 +3,7 @@ import { callApi } from '../support/api'
 import { consoleLogin, consoleSays, smallButtons, STAFF_PASSWORD } from '../support/console'
 import { journey, settled } from '../support/journey'
 import { loggedIn } from '../support/member'
+import { bookAndPayByCard } from '../support/payment'
 
 /**
  * The desk checks patients in on their visit day: the server runs in a zone where it is one
@@ -16,7 +17,6 @@ function zoneAtOneInTheMorning(): string {
 }
 
 const run = journey('staff-checkin', { TZ: zoneAtOneInTheMorning() })
-const PAY_PASSWORD = '123456'
 
 interface Entry {
   ID: number
@@ -77,21 +77,7 @@ it('the front desk checks in by number a registration the member booked for toda
   await loggedIn(phone, run.server.baseUrl)
   const { expert, entry } = await todaysBand(await deskClinic())
 
-  await phone.goto(
-    `${run.server.baseUrl}/pagesMain/index/allpages/pregh?ID=${entry.ID}` +
-      `&ScheOrgCode=${entry.ScheOrgCode}&OperType=1&UserID=${expert.ID}&DetailID=0`,
-  )
-  await expect.poll(() => phone.locator('.pregh__next').isVisible()).toBe(true)
-  await phone.locator('.pregh__next').click()
-  await expect
-    .poll(() => phone.locator('.select-pay__pay').isVisible(), { timeout: 8000 })
-    .toBe(true)
-  await phone.locator('.select-pay__option', { hasText: '就诊卡支付' }).locator('input').check()
-  await phone.locator('.select-pay__pay').click()
-  for (const digit of PAY_PASSWORD) await phone.locator(`.pay__key[aria-label="${digit}"]`).click()
-  await expect
-    .poll(() => phone.locator('.pay-success__points').isVisible(), { timeout: 8000 })
-    .toBe(true)
+  await bookAndPayByCard(phone, run.server.baseUrl, { expert, entry })
   const regSn = new URL(phone.url()).searchParams.get('RegSN') ?? ''
   expect(regSn).toMatch(/^GH/)
 

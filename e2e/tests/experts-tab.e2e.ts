@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { zoneAtOneInTheMorning } from '../support/clock'
 import { journey, settled } from '../support/journey'
 import { loggedIn } from '../support/member'
 import { smallTapTargets } from '../support/tap-targets'
 
-const run = journey('experts-tab')
+// The day grid opens on today: its bands must still lie ahead, whatever the hour of the run.
+const run = journey('experts-tab', { TZ: zoneAtOneInTheMorning() })
 let page: Page
 
 beforeEach(async () => {

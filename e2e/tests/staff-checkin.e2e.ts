@@ -1,21 +1,12 @@
 import { expect, it } from 'vitest'
 import { callApi } from '../support/api'
 import { consoleLogin, consoleSays, smallButtons, STAFF_PASSWORD } from '../support/console'
+import { zoneAtOneInTheMorning } from '../support/clock'
 import { journey, settled } from '../support/journey'
 import { loggedIn } from '../support/member'
 import { bookAndPayByCard } from '../support/payment'
 
-/**
- * The desk checks patients in on their visit day: the server runs in a zone where it is one
- * in the morning now, so the member can still book one of today's bands, whenever this runs.
- */
-function zoneAtOneInTheMorning(): string {
-  let offset = 1 - new Date().getUTCHours()
-  if (offset < -12) offset += 24
-  // Etc/GMT zones name their offset with the sign turned round
-  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`
-}
-
+// The desk checks patients in on their visit day, so the member books one of today's bands.
 const run = journey('staff-checkin', { TZ: zoneAtOneInTheMorning() })
 
 interface Entry {

@@ -4,6 +4,7 @@ import type { CarouselRow, FeedHeaderRow, NewsRow, YearRow } from '../db/queries
 import { NewsClass } from '../db/tables/content.js'
 import { done, refusal, type Outcome } from '../shared/outcome.js'
 import { keywordMatch } from './search/match.js'
+import { readCache } from './readCache.js'
 import { remembered } from './search/rankings.js'
 
 export const texts = {
@@ -31,6 +32,11 @@ export interface NewsList {
 }
 
 /** One page of a class's published articles, newest first, and the number over all pages. */
+// Every page of the video feed and of its searches carries the years, which seldom change.
+const keptYears = readCache<YearRow[]>(['news_years'])
+const videoYears = (db: Db) =>
+  keptYears(db, NewsClass.Video, () => news.yearRows(db, NewsClass.Video))
+
 export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<NewsList>> {
   const { classCode, size, offset } = query
   const filter = {
@@ -51,7 +57,7 @@ export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<Ne
   if (rows.length === 0 && !(await news.newsClassExists(db, classCode))) {
     return refusal(texts.unknownClass)
   }
-  const years = classCode === NewsClass.Video ? await news.yearRows(db, NewsClass.Video) : null
+  const years = classCode === NewsClass.Video ? await videoYears(db) : null
   return done({ rows, total, years })
 }
 

@@ -169,6 +169,16 @@ describe('/NewList/NewList years', () => {
     expect(news).not.toHaveProperty('dtYear')
   })
 
+  it('shows a year added to the video feed in the very next answer', async () => {
+    const years = async () =>
+      (await list({ ClassCode: '0140' })).body.ReturnObject.dtYear.map(
+        (year: { TheYear: number }) => year.TheYear,
+      )
+    expect(await years()).not.toContain(1999)
+    await t.db.insertInto('news_years').values({ class_code: '0140', the_year: 1999 }).execute()
+    expect(await years()).toContain(1999)
+  })
+
   it('lists the growth years with a year record for every growth article', async () => {
     const { body } = await call(t.app, '/NewList/GetyearList', { ClassID: '0138' })
     expect(body.ReturnCode).toBe(1)

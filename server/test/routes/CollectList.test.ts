@@ -50,7 +50,7 @@ describe('/MemberDetail/CollectList', () => {
     expect(therapies.ReturnObject.dt[0]).toMatchObject({
       ID: 'WL003',
       GoodsName: '小儿推拿',
-      SPEC: expect.any(String),
+      PackageSize: expect.any(String),
     })
     // another member's collection is not the caller's
     const demoClinics = await list('2', demo)

@@ -73,7 +73,7 @@ export interface BillPayment {
 export interface TherapyItem {
   GoodsName: string
   Classimage: string | null
-  SPEC: string
+  PackageSize: string
   TotalTime: number
   UnitPrice: number
   ProjectNumber: number
@@ -163,7 +163,7 @@ export interface TherapyRecord {
   ID?: string
   GoodsName?: string
   Classimage?: string
-  SPEC?: string
+  PackageSize?: string
   TotalTime?: number | string
   TotalPrice?: number | string
 }

@@ -8,7 +8,7 @@ export const productRecord = record({
   ID: str,
   GoodsName: str,
   Classimage: str,
-  SPEC: str,
+  PackageSize: str,
   TotalTime: int,
   TotalPrice: num,
 })
@@ -18,7 +18,7 @@ export const toProductRecord = (row: ProductListRow) => ({
   ID: row.code,
   GoodsName: row.name,
   Classimage: row.picture,
-  SPEC: row.package_size,
+  PackageSize: row.package_size,
   TotalTime: row.duration_min,
   TotalPrice: (row.unit_price_fen * row.project_number) / 100,
 })

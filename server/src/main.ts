@@ -16,7 +16,7 @@ try {
 }
 
 const logger = createLogger(config.logLevel)
-const db = openDatabase(config)
+const db = openDatabase({ ...config, log: logger })
 await migrateToLatest(db)
 if (config.seedDemo && (await isDatabaseEmpty(db))) {
   logger.info('empty database: adding the demo data')

@@ -47,9 +47,10 @@ if (command === 'totp') {
   process.exit(0)
 }
 
-const db = openDatabase(config)
+const logger = createLogger(config.logLevel)
+const db = openDatabase({ ...config, log: logger })
 await migrateToLatest(db)
-const app = await buildApp({ config, db, logger: createLogger(config.logLevel) })
+const app = await buildApp({ config, db, logger })
 app.lapseJob.pause()
 const kind = (project: number) => (project === RefundProject.Registration ? '挂号' : '外疗')
 let exitCode = 0

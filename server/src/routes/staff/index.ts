@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { staffAuth } from '../../http/staffAuth.js'
 import { installStaffErrorHandlers, installStaffQuery } from '../../http/staffErrors.js'
+import { isDatabaseBusy } from '../../db/errors.js'
 import { accounts } from './accounts.js'
 import { audit } from './audit.js'
 import { chat } from './chat.js'
@@ -16,7 +17,7 @@ import { shifts } from './shifts.js'
  * sits beside the member API, so none of the member app's form rules or tokens apply here.
  */
 export const staffApi: FastifyPluginAsync = async (api) => {
-  installStaffErrorHandlers(api)
+  installStaffErrorHandlers(api, isDatabaseBusy)
   installStaffQuery(api)
   await api.register(staffAuth)
   await api.register(session)

@@ -145,6 +145,6 @@ export async function migrateToLatest(db: Db, pgSchema?: string): Promise<void> 
   const failed = results?.find((result) => result.status === 'Error')
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error')
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${reason}`)
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${reason}`, { cause: error })
   }
 }

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { ConfigError, type Config } from './config.js'
-import { DatabaseBusyError } from './db/errors.js'
+import { DatabaseBusyError, messageOf } from './db/errors.js'
 import { SQLITE_FILE } from './db/index.js'
 import { fileFault, isFileError } from './fileFaults.js'
 
@@ -50,12 +50,8 @@ export function startFaultLine(error: unknown, config: Config | undefined): stri
   const chain = causes(error)
   // the innermost cause says most
   const root = chain.at(-1)
-  const { code, syscall, message } = (root ?? {}) as {
-    code?: unknown
-    syscall?: unknown
-    message?: unknown
-  }
-  const text = typeof message === 'string' ? message : String(root)
+  const { code, syscall } = (root ?? {}) as { code?: unknown; syscall?: unknown }
+  const text = messageOf(root)
   if (syscall === 'listen' && config && typeof code === 'string') {
     const cause = LISTEN_CAUSES[code] ?? text
     return `cannot start: port ${config.port} on ${config.host}: ${cause} (${code})`

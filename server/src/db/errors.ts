@@ -26,3 +26,12 @@ export function isDatabaseBusy(error: unknown): boolean {
   // pg reports a connection that closed under a query without a code
   return typeof message === 'string' && message.startsWith('Connection terminated')
 }
+
+/** An error's message; for a connection tried on several addresses, each address's. */
+export function messageOf(error: unknown): string {
+  if (error instanceof AggregateError && error.errors.length > 0) {
+    return error.errors.map(messageOf).join('; ')
+  }
+  if (error instanceof Error) return error.message || error.name
+  return String(error)
+}

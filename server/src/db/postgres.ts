@@ -1,6 +1,6 @@
 import { PostgresDialect } from 'kysely'
 import pg from 'pg'
-import { DatabaseBusyError } from './errors.js'
+import { DatabaseBusyError, messageOf } from './errors.js'
 
 export interface ConnectionLog {
   warn(details: object, message: string): void
@@ -29,16 +29,18 @@ export function postgresDialect(url: string, schema: string | undefined, log?: C
     },
   })
   // An idle connection that the database ended reports here and leaves the pool; without a
-  // listener its error would end the process. The client object carries the connection
-  // settings, so only the code is logged.
-  pool.on('error', (error: Error & { code?: string }) => {
-    log?.warn({ code: error.code }, 'database connection lost')
+  // listener its error would end the process. The client object that comes with it carries
+  // the connection settings, so only the reason is logged.
+  pool.on('error', (error: Error) => {
+    log?.warn({ reason: error.message }, 'database connection lost')
   })
   return new PostgresDialect({
     pool: {
       connect: () =>
         pool.connect().catch((error: unknown) => {
-          throw new DatabaseBusyError('the database cannot be reached', { cause: error })
+          throw new DatabaseBusyError(`the database cannot be reached: ${messageOf(error)}`, {
+            cause: error,
+          })
         }),
       end: () => pool.end(),
     },

@@ -66,7 +66,8 @@ describe.runIf(process.env.DATABASE_URL)('PostgreSQL connections lost', () => {
     const read = await memberDetail(tokens[0]!.body.ReturnObject)
     expect(read.body.ReturnCode).toBe(1)
     expect((await login()).body.ReturnCode).toBe(1)
-    expect(JSON.stringify(log)).not.toContain(process.env.DATABASE_URL!)
+    // the pool's error comes with the client, whose settings may hold a password
+    expect(JSON.stringify(log)).not.toContain('connectionParameters')
   })
 
   it('answers busy while the database is away, and serves again once it is back', async () => {

@@ -7,7 +7,7 @@ import type { Config } from './config.js'
 import type { Db } from './db/index.js'
 import { auth } from './http/auth.js'
 import { compression } from './http/compression.js'
-import { installErrorHandlers } from './http/errors.js'
+import { clientErrorHandler, installErrorHandlers } from './http/errors.js'
 import { formFields, MAX_BODY_BYTES } from './http/form.js'
 import { securityHeaders } from './http/headers.js'
 import { MAX_FRAME_BYTES } from './http/socketFrames.js'
@@ -120,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fields are read from the raw query by the form plugin, which refuses repeated names.
     routerOptions: { querystringParser: () => ({}) },
     return503OnClosing: true,
+    clientErrorHandler,
     // Per-address limits need the client's address, not the proxy's.
     trustProxy: options.config.trustProxy,
   })

@@ -172,6 +172,26 @@ describe('paying through the sandbox providers', () => {
 })
 
 describe('the notify endpoint', () => {
+  it.each<[string, (fields: Record<string, string>) => { type: string; payload: string }]>([
+    ['a field given twice', (f) => ({ type: 'form', payload: `${form(f)}&amount_fen=5000` })],
+    ['a JSON body', (f) => ({ type: 'application/json', payload: JSON.stringify(f) })],
+    ['a field name of its own', (f) => ({ type: 'form', payload: `${form(f)}&a%20b=1` })],
+  ])('answers %s with the failure the provider retries on', async (_what, shape) => {
+    const { regSn, order } = await ordered()
+    const { type, payload } = shape(notice(order.OutTradeNo))
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/pay/wxpay/notify',
+      headers: {
+        'content-type': type === 'form' ? 'application/x-www-form-urlencoded' : type,
+      },
+      payload,
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ code: 'FAIL', message: 'notification refused' })
+    expect(await registrationState(t.db, regSn)).toBe(0)
+  })
+
   it.each<[string, (outTradeNo: string) => Record<string, string>]>([
     ['a bad signature', (no: string) => ({ ...notice(no), sign: 'A'.repeat(64) })],
     ['a field changed after signing', (no: string) => ({ ...notice(no), amount_fen: '1' })],

@@ -138,4 +138,6 @@ export interface Conversation {
   lastMessage: string
   lastAt: string
   unread: number
+  /** The newest line is the visitor's. */
+  awaitingReply: boolean
 }

@@ -73,7 +73,7 @@ export interface BillPayment {
 export interface TherapyItem {
   GoodsName: string
   Classimage: string | null
-  PackageSize: string
+  SPEC: string
   TotalTime: number
   UnitPrice: number
   ProjectNumber: number
@@ -163,7 +163,7 @@ export interface TherapyRecord {
   ID?: string
   GoodsName?: string
   Classimage?: string
-  PackageSize?: string
+  SPEC?: string
   TotalTime?: number | string
   TotalPrice?: number | string
 }

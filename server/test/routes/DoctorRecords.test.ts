@@ -14,6 +14,9 @@ import {
 import { buildTestApp, call, type TestApp } from '../helpers.js'
 import { addTherapyOrder } from '../records.js'
 
+/** Decisions made here as from the staff command line. */
+const CLERK = { osUser: 'clerk' }
+
 let t: TestApp
 let member: TestMember
 
@@ -147,7 +150,10 @@ describe('/Doctor/TBRegDetail', () => {
   it('shows the newest request’s refusal and its reason, and a withdrawn one', async () => {
     const refused = await registration(RegistrationState.RefundRequested)
     expect(
-      await decideRefund(t.app.booking, refused.regSn, { approve: false, reason: '号源紧张' }),
+      await decideRefund(t.app.booking, CLERK, refused.regSn, {
+        approve: false,
+        reason: '号源紧张',
+      }),
     ).toEqual({ value: 1 })
     expect(await detail(refused.id)).toMatchObject({
       state: 1,
@@ -250,7 +256,7 @@ describe('/Doctor/RegMove for a therapy order', () => {
     })
     await regMove(phySn, REASON, '2')
     expect(
-      await decideRefund(t.app.booking, phySn, { approve: false, reason: '疗程未满' }),
+      await decideRefund(t.app.booking, CLERK, phySn, { approve: false, reason: '疗程未满' }),
     ).toEqual({ value: 2 })
     const list = await ask('/MemberDetail/PhyList', {
       Type: '8',
@@ -263,7 +269,7 @@ describe('/Doctor/RegMove for a therapy order', () => {
       state1: '1',
       ModifierRemark: '疗程未满',
     })
-    expect(await decideRefund(t.app.booking, phySn, { approve: true })).toMatchObject({
+    expect(await decideRefund(t.app.booking, CLERK, phySn, { approve: true })).toMatchObject({
       refused: recordTexts.noRefundRequest,
     })
   })

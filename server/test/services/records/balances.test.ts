@@ -122,6 +122,17 @@ it('keeps the card’s balances and points the sum of its movements through book
     { amount_fen: -5000, state: 5 },
     { amount_fen: 5000, state: 1 },
   ])
+  // and so do the points it earned, beside their taking back
+  const points = await t.db
+    .selectFrom('points_movements')
+    .select(['points', 'state'])
+    .where('bill_sn', '=', regSn)
+    .orderBy('id')
+    .execute()
+  expect(points).toEqual([
+    { points: 50, state: 5 },
+    { points: -50, state: 1 },
+  ])
 
   // a therapy card paid partly from the gift balance, refunded after 4 of 10 treatments
   const { phySn } = await addTherapyOrder(t.db, member.cardId, {

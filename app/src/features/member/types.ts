@@ -41,6 +41,8 @@ export interface RegistrationDetail {
   ModifierRemark: string
   Nowtime: number
   SourCode: string
+  /** 1 when the registration was refunded because its band was cancelled */
+  BandCancelled: number
 }
 
 export interface CashierEntry {

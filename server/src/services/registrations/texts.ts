@@ -55,6 +55,8 @@ export const texts = {
   refundTooLate: '已超过就诊时间，不能退单！',
   refundRequested: '退单申请提交成功！',
   refundPending: '您的退单申请已经收到，请勿重复提交',
+  refundRefused: '您的退单申请已经拒绝，不能再次申请退单',
+  refundRevoked: '您的退单申请已撤销，不能再次申请退单',
   noRefundRequest: '该挂号没有待审核的退单申请',
   notVisitable: '该挂号当前不能登记就诊',
 } as const

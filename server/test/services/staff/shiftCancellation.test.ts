@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
+import { decideRefund } from '../../../src/services/records/refunds.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { requestRefund } from '../../../src/services/registrations/refunds.js'
 import {
@@ -17,7 +18,7 @@ import {
   refundDecision,
   registrationState,
 } from '../../booking.js'
-import { call, outbox } from '../../helpers.js'
+import { call, outbox, travel } from '../../helpers.js'
 import { operationsSuite, payByWechat } from '../../staffOperations.js'
 
 const t = operationsSuite(100_000)
@@ -67,7 +68,46 @@ const band = (id: number) =>
     .where('id', '=', id)
     .executeTakeFirstOrThrow()
 
+/** What the member's registration detail says of how its refund came about. */
+async function detailOf(regSn: string) {
+  const { id } = await t.db
+    .selectFrom('registrations')
+    .select('id')
+    .where('reg_sn', '=', regSn)
+    .executeTakeFirstOrThrow()
+  const { body } = await call(
+    t.app,
+    '/Doctor/TBRegDetail',
+    { ID: String(id) },
+    { token: t.member.token },
+  )
+  return body.ReturnObject.dt[0] as { state: number; BandCancelled: number }
+}
+
 describe('cancelling a band', () => {
+  it('tells the member a registration was refunded with its band, unless staff had refunded it before', async () => {
+    const shift = await addBand(t.db)
+    const paid = await paidByCard(shift)
+    const pending = await paidByCard(shift)
+    await requestRefund(t.app.booking, t.member.id, pending, '临时出差不能来了')
+    const approved = await paidByCard(shift)
+    await requestRefund(t.app.booking, t.member.id, approved, '临时出差不能来了')
+    await decideRefund(t.app.booking, { osUser: 'clerk' }, approved, { approve: true })
+    expect(await detailOf(paid)).toMatchObject({ state: S.Valid, BandCancelled: 0 })
+
+    // the band is cancelled a minute after that approval
+    travel(60_000)
+    try {
+      await cancel(shift.id)
+    } finally {
+      vi.useRealTimers()
+    }
+
+    expect(await detailOf(paid)).toMatchObject({ state: S.Refunded, BandCancelled: 1 })
+    expect(await detailOf(pending)).toMatchObject({ state: S.Refunded, BandCancelled: 1 })
+    expect(await detailOf(approved)).toMatchObject({ state: S.Refunded, BandCancelled: 0 })
+  })
+
   it('refunds every paid registration along its payment path, lapses the unpaid and tells the patients', async () => {
     const shift = await addBand(t.db, { periods: [3, 3] })
     const before = await card()

@@ -49,3 +49,11 @@ export function ageOn(birthDate: string, today: string): number | null {
   const beforeBirthday = `${now[2]}${now[3]}` < `${birth[2]}${birth[3]}`
   return Math.max(0, beforeBirthday ? years - 1 : years)
 }
+
+/** The instant the calendar day of `at` began in the time zone. */
+export function startOfDayInZone(at: number, timeZone: string): number {
+  const { year, month, day, hour, minute } = wallClock(at, timeZone)
+  const wall = Date.UTC(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute))
+  const offset = wall - (at - (at % 60_000))
+  return Date.UTC(Number(year), Number(month) - 1, Number(day)) - offset
+}

@@ -185,9 +185,7 @@ export async function memberHoldings(
         'on_band',
       ),
       count(sql`r.state = 0 and ${open}`).as('awaiting'),
-      count(sql`r.state in (0, 1, 2, 7) and r.visit_day >= ${at.today} and ${open}`).as(
-        'upcoming',
-      ),
+      count(sql`r.state in (0, 1, 2, 7) and r.visit_day >= ${at.today} and ${open}`).as('upcoming'),
       count(
         sql`r.state in (0, 3) and r.pay_deadline >= ${at.dayStart} and r.pay_deadline <= ${at.now}
           and s.cancelled_at is null`,

@@ -120,6 +120,7 @@ export async function saveRegistration(
 
   const feeFen = withFee ? (band.fee_fen ?? 0) : 0
   const now = Date.now()
+  const nowIso = new Date(now).toISOString()
   const today = dayInZone(now, timeZone)
   const birth = input.identityCard ? parseResidentId(input.identityCard) : null
   const patientId = await linkedPatient(booking, memberId, input)
@@ -131,7 +132,7 @@ export async function saveRegistration(
       await queueMemberBooking(trx, memberId)
       const holdings = await memberHoldings(trx, memberId, {
         scheduleId: band.id,
-        now: new Date(now).toISOString(),
+        now: nowIso,
         today,
         dayStart: new Date(startOfDayInZone(now, timeZone)).toISOString(),
       })
@@ -145,10 +146,7 @@ export async function saveRegistration(
         ? await takeRegistrationPlace(trx, band.id)
         : await takeAppointmentPlace(trx, band.id)
       if (regNo === null) throw new SaveRefused(texts.bandFull)
-      if (
-        input.identityCard !== '' &&
-        (await identityTaken(trx, person, new Date(now).toISOString()))
-      ) {
+      if (input.identityCard !== '' && (await identityTaken(trx, person, nowIso))) {
         throw new SaveRefused(texts.identityBooked)
       }
       if (periodId !== null && !(await takePeriodPlace(trx, periodId))) {
@@ -185,7 +183,7 @@ export async function saveRegistration(
             : null,
         source_code: SourceCode.App,
         visited_at: null,
-        created_at: new Date(now).toISOString(),
+        created_at: nowIso,
       })
       const number = registrationNumber(today, id)
       await setRegistrationSn(trx, id, number)

@@ -95,6 +95,7 @@ const services = fp(
       db,
       timeZone: config.timeZone,
       paymentWindowSeconds: config.paymentWindowSeconds,
+      limits: config.bookingLimits,
       providers: sandbox.providers,
       sms: app.sms,
       log: app.log,

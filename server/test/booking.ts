@@ -173,7 +173,9 @@ export async function addMember(
   balanceFen = 100_000,
 ): Promise<TestMember> {
   const phone = String(++nextPhone)
-  const identity = identityNumber('530102', '1990-05-01', nextPhone % 97, 1)
+  // a district of its own for each hundred members: the serial part holds a hundred numbers
+  const district = String(10 + (Math.floor(nextPhone / 100) % 90))
+  const identity = identityNumber(`5301${district}`, '1990-05-01', nextPhone % 100, 1)
   const { id } = await db
     .insertInto('members')
     .values({

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { signFields } from '../../src/payments/signature.js'
 import { SANDBOX_MERCHANTS } from '../../src/db/tables/sandbox.js'
 import { lapseOverdue } from '../../src/services/registrations/lapse.js'
@@ -16,7 +16,8 @@ import { call, outbox, travel } from '../helpers.js'
 const t = bookingSuite()
 let member: TestMember
 
-beforeAll(async () => {
+// A member of its own for each case, so that no case meets the holding limits of another.
+beforeEach(async () => {
   member = await addMember(t.app, t.db)
 })
 
@@ -306,7 +307,9 @@ describe('the payment window closing', () => {
   ])(
     'racing a payment made %s ends paid or lapsed-and-refunded',
     async (_when, paidAfterDeadline) => {
-      const runs = await Promise.all(Array.from({ length: 8 }, () => ordered()))
+      const runs = await Promise.all(
+        Array.from({ length: 8 }, async () => ordered('wxpay', await addMember(t.app, t.db))),
+      )
       const deadline = Date.now() + 90_000
       for (const { order } of runs) {
         await t.db

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
+import type { BookingLimits } from '../../config.js'
 import type { Db } from '../../db/index.js'
 import type { PaymentProviders } from '../../payments/provider.js'
 import type { SmsSender } from '../sms/sender.js'
@@ -8,6 +9,7 @@ export interface Booking {
   db: Db
   timeZone: string
   paymentWindowSeconds: number
+  limits: BookingLimits
   providers: PaymentProviders
   sms: SmsSender
   log: FastifyBaseLogger

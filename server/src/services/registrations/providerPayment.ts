@@ -38,7 +38,7 @@ export async function prepareProviderPayment(
   const { db } = booking
   const registration = await findMemberRegistration(db, memberId, regSn)
   if (!registration) return refusal(texts.unknownRegistration)
-  const blocked = paymentBlock(registration, Date.now())
+  const blocked = await paymentBlock(db, registration, Date.now())
   if (blocked) return blocked
   const outTradeNo = orderNumber(channel, regSn)
   await insertPayment(db, {

@@ -9,6 +9,8 @@ import { dayInZone } from '../src/shared/time.js'
 import { buildTestApp, call, type TestApp, type TestAppOptions } from './helpers.js'
 
 export const PAY_PASSWORD = '123456'
+/** The client address of a service call made in a test. */
+export const TEST_ADDRESS = '127.0.0.1'
 const CREATED = '2026-01-01T00:00:00.000Z'
 const payHash = hashPassword(PAY_PASSWORD)
 
@@ -164,6 +166,8 @@ export interface TestMember {
   cardId: number
   token: string
   selfPatientId: number
+  /** The member's own phone, also the 本人 patient's. */
+  phone: string
 }
 
 /** A member with a card holding `balanceFen`, the pay password, a "本人" patient and a session. */
@@ -222,7 +226,8 @@ export async function addMember(
     .returning('id')
     .executeTakeFirstOrThrow()
   const session = await createSession(db, id)
-  return { id, cardId: card.id, token: app.tokens.sign(session.id), selfPatientId: self.id }
+  const token = app.tokens.sign(session.id)
+  return { id, cardId: card.id, token, selfPatientId: self.id, phone }
 }
 
 const CJK = '张王李赵刘陈杨黄周吴徐孙马朱胡郭何高林罗'

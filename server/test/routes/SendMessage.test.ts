@@ -22,7 +22,7 @@ const send = async (
     await call(
       t.app,
       '/SendMessage/SendCode',
-      { StkID: extra.StkID ?? 'PhoneCode', phone },
+      { StkID: extra.StkID ?? 'vipsendPhone', phone },
       { token: extra.token, address: extra.address ?? `10.0.2.${++address}` },
     )
   ).body
@@ -166,7 +166,7 @@ describe('daily caps', () => {
   afterAll(() => capped.close())
 
   const sendFrom = async (address: string, phone: string) =>
-    (await call(capped.app, '/SendMessage/SendCode', { StkID: 'PhoneCode', phone }, { address }))
+    (await call(capped.app, '/SendMessage/SendCode', { StkID: 'vipsendPhone', phone }, { address }))
       .body.ReturnString as string
 
   it('caps one address and the whole server, counts nothing refused, and warns near the cap', async () => {

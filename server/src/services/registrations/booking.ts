@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db/index.js'
 import type { PaymentProviders } from '../../payments/provider.js'
-import type { SmsSender } from '../sms/sender.js'
+import type { SmsGate } from '../sms/gate.js'
 
 /** What the registration flows work with. */
 export interface Booking {
@@ -9,6 +9,6 @@ export interface Booking {
   timeZone: string
   paymentWindowSeconds: number
   providers: PaymentProviders
-  sms: SmsSender
+  sms: SmsGate
   log: FastifyBaseLogger
 }

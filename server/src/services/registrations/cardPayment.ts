@@ -31,6 +31,7 @@ export async function payByCard(
   memberId: number,
   regSn: string,
   password: string,
+  address: string,
 ): Promise<Outcome<{ regSn: string }>> {
   const { db } = booking
   const registration = await findMemberRegistration(db, memberId, regSn)
@@ -97,6 +98,6 @@ export async function payByCard(
     if (latest?.state === RegistrationState.Valid) return done({ regSn }, texts.paid)
     return (latest && paymentBlock(latest, Date.now())) ?? refusal(texts.notPayable)
   }
-  await sendConfirmation(booking, memberId, regSn)
+  await sendConfirmation(booking, memberId, regSn, { address, resend: false })
   return done({ regSn }, texts.paid)
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { requestRefund } from '../../../src/services/registrations/refunds.js'
-import { addBand, addRegistration, PAY_PASSWORD } from '../../booking.js'
+import { addBand, addRegistration, PAY_PASSWORD, TEST_ADDRESS } from '../../booking.js'
 import { operationsSuite } from '../../staffOperations.js'
 import { auditEntries, expectRefusal, staffCall } from './staffApi.js'
 
@@ -10,7 +10,7 @@ const t = operationsSuite()
 
 async function refundRequested() {
   const { regSn } = await addRegistration(t.db, t.member, await addBand(t.db), S.AwaitingPayment)
-  await payByCard(t.app.booking, t.member.id, regSn, PAY_PASSWORD)
+  await payByCard(t.app.booking, t.member.id, regSn, PAY_PASSWORD, TEST_ADDRESS)
   await requestRefund(t.app.booking, t.member.id, regSn, '临时出差不能来了')
   return regSn
 }

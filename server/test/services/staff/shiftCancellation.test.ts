@@ -13,6 +13,7 @@ import {
   addBand,
   addRegistration,
   PAY_PASSWORD,
+  TEST_ADDRESS,
   paymentState,
   refundDecision,
   registrationState,
@@ -29,7 +30,13 @@ const cancel = (shiftId: number, reason = '专家临时外出会诊', who: Who =
 
 const paidByCard = async (band: { id: number; day: string }) => {
   const registration = await addRegistration(t.db, t.member, band, S.AwaitingPayment)
-  const paid = await payByCard(t.app.booking, t.member.id, registration.regSn, PAY_PASSWORD)
+  const paid = await payByCard(
+    t.app.booking,
+    t.member.id,
+    registration.regSn,
+    PAY_PASSWORD,
+    TEST_ADDRESS,
+  )
   if (isRefusal(paid)) throw new Error(paid.refused)
   return registration.regSn
 }

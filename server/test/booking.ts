@@ -312,7 +312,7 @@ export async function addRegistration(
   member: TestMember,
   band: { id: number; day: string },
   state: number,
-  options: { deadline?: number; feeFen?: number } = {},
+  options: { deadline?: number; feeFen?: number; phone?: string } = {},
 ) {
   const regSn = `GH20990101${String(nextRegistration++).padStart(8, '0')}`
   const fee = options.feeFen ?? (state === 2 ? 0 : 5000)
@@ -335,7 +335,7 @@ export async function addRegistration(
       patient_name: `病人${nextRegistration}`,
       patient_sex: 1,
       patient_age: 35,
-      patient_phone: '13912345678',
+      patient_phone: options.phone ?? '13912345678',
       schedule_id: band.id,
       period_id: null,
       doctor_id: doctor.id,

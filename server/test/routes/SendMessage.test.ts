@@ -83,6 +83,9 @@ describe('sending a code', () => {
     [{ StkID: 'PhoneCode', phone: '1360000000' }, '手机号错误，请重新输入'],
     [{ StkID: 'PhoneCode', phone: "13600000000' OR 1=1" }, '手机号错误，请重新输入'],
     [{ StkID: 'Other', phone: '13600000000' }, '参数错误'],
+    // purposes no flow checks a code of
+    [{ StkID: 'restLoginphone', phone: '13600000000' }, '参数错误'],
+    [{ StkID: 'restsendphone', phone: '13600000000' }, '参数错误'],
     [{ phone: '13600000000' }, '参数错误'],
   ])('refuses %o', async (fields, text) => {
     const before = (await outbox(t.dataDir)).length

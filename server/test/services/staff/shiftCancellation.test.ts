@@ -8,6 +8,7 @@ import {
   windDownCancelledShifts,
 } from '../../../src/services/staff/shiftCancellation.js'
 import { texts } from '../../../src/services/staff/operationTexts.js'
+import { MESSAGES_PER_PHONE_DAY } from '../../../src/services/sms/gate.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
 import {
   addBand,
@@ -145,6 +146,19 @@ describe('cancelling a band', () => {
     expect(await cancel(shift.id)).toMatchObject({ refused: texts.shiftCancelled, code: 409 })
     expect(providerRefund).toHaveBeenCalledTimes(1)
     providerRefund.mockRestore()
+  })
+
+  it('refunds but holds the notice of a phone that has had its messages of the day', async () => {
+    const phone = '13966660001'
+    const claim = { phone, address: null, code: false }
+    for (let i = 0; i < MESSAGES_PER_PHONE_DAY; i++) {
+      await t.app.booking.sms.send(claim, async () => ({ message: null, value: null }))
+    }
+    const shift = await addBand(t.db)
+    const { regSn } = await addRegistration(t.db, t.member, shift, S.Valid, { phone })
+    expect(await cancel(shift.id)).toEqual({ value: { refunded: 1, lapsed: 0, notified: 0 } })
+    expect(await registrationState(t.db, regSn)).toBe(S.Refunded)
+    expect((await outbox(t.dataDir)).filter((line) => line.phone === phone)).toEqual([])
   })
 
   it('refunds once when two staff cancel at the same moment', async () => {

@@ -25,7 +25,8 @@ import type { Booking } from './services/registrations/booking.js'
 import { findLiveSession, renewableSession } from './services/sessions.js'
 import { staffOfSession } from './services/staff/sessions.js'
 import { STAFF_AUDIENCE } from './shared/staff.js'
-import { devSmsSender, type SmsSender } from './services/sms/sender.js'
+import { createSmsGate, type SmsGate } from './services/sms/gate.js'
+import { devSmsSender } from './services/sms/sender.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,7 +35,8 @@ declare module 'fastify' {
     tokens: Tokens
     /** Tokens of the staff console, of their own audience and lifetime. */
     staffTokens: Tokens
-    sms: SmsSender
+    /** Every SMS the server sends goes through it. */
+    smsGate: SmsGate
     booking: Booking
     sandboxCashier: SandboxCashier
     /** The scheduled lapse of unpaid registrations. */
@@ -76,7 +78,8 @@ const services = fp(
       const claims = staffTokens.read(token)
       return claims && !claims.expired ? staffOfSession(db, claims.sid) : null
     })
-    app.decorate('sms', devSmsSender(config.dataDir, app.log))
+    const smsGate = createSmsGate(db, config, devSmsSender(config.dataDir, app.log), app.log)
+    app.decorate('smsGate', smsGate)
     const cleanup = setInterval(() => {
       deleteStale(db, config).catch((error) => app.log.error({ err: error }, 'cleanup failed'))
     }, CLEANUP_EVERY_MS).unref()
@@ -97,7 +100,7 @@ const services = fp(
       paymentWindowSeconds: config.paymentWindowSeconds,
       limits: config.bookingLimits,
       providers: sandbox.providers,
-      sms: app.sms,
+      sms: smsGate,
       log: app.log,
     }
     app.decorate('booking', booking)

@@ -183,7 +183,7 @@ describe('/Doctor/DoctorSave books', () => {
 
   it('answers code 2 for a band without a fee and sends the confirmation at once', async () => {
     const band = await addBand(t.db, { feeFen: 0 })
-    const { body } = await save(saveForm(band, { total: '0', phone: '13911112222' }))
+    const { body } = await save(saveForm(band, { total: '0', phone: member.phone }))
     expect(body).toMatchObject({ ReturnCode: 2, ReturnString: texts.booked })
     const row = await t.db
       .selectFrom('registrations')
@@ -191,7 +191,7 @@ describe('/Doctor/DoctorSave books', () => {
       .where('reg_sn', '=', body.ReturnObject.ID)
       .executeTakeFirstOrThrow()
     expect(row).toEqual({ state: 2, pay_deadline: null })
-    const sent = (await outbox(t.dataDir)).filter((m) => m.phone === '13911112222')
+    const sent = (await outbox(t.dataDir)).filter((m) => m.phone === member.phone)
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ purpose: 'OrderPhone' })
   })

@@ -52,7 +52,7 @@ const movements = (regSn: string) =>
 describe('/Doctor/VipPay', () => {
   it('debits the card, writes the movement and the points, and sends the confirmation once', async () => {
     const who = await addMember(t.app, t.db, 8000)
-    const regSn = await saveRegistration(t.app, who, await addBand(t.db), { phone: '13922220001' })
+    const regSn = await saveRegistration(t.app, who, await addBand(t.db), { phone: who.phone })
     expect(await pay(who, regSn)).toEqual({
       ReturnCode: 1,
       ReturnString: texts.paid,
@@ -66,7 +66,7 @@ describe('/Doctor/VipPay', () => {
     // Paying again charges nothing and answers success.
     expect((await pay(who, regSn)).ReturnCode).toBe(1)
     expect(await card(who)).toEqual({ balance_fen: 3000, points: 50 })
-    const sent = (await outbox(t.dataDir)).filter((m) => m.phone === '13922220001')
+    const sent = (await outbox(t.dataDir)).filter((m) => m.phone === who.phone)
     expect(sent).toEqual([expect.objectContaining({ purpose: 'OrderPhone' })])
   })
 

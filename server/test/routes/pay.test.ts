@@ -222,7 +222,7 @@ describe('the notify endpoint', () => {
   it('changes the registration once for 50 replays of one notification', async () => {
     const who = await addMember(t.app, t.db)
     const band = await addBand(t.db)
-    const regSn = await saveRegistration(t.app, who, band, { phone: '13933330001' })
+    const regSn = await saveRegistration(t.app, who, band, { phone: who.phone })
     const { body } = await call(
       t.app,
       '/Doctor/WechatPay',
@@ -243,7 +243,7 @@ describe('the notify endpoint', () => {
       .where('bill_sn', '=', regSn)
       .execute()
     expect(points).toEqual([{ points: 50 }])
-    expect((await outbox(t.dataDir)).filter((m) => m.phone === '13933330001')).toHaveLength(1)
+    expect((await outbox(t.dataDir)).filter((m) => m.phone === who.phone)).toHaveLength(1)
   })
 
   it('refunds at once a payment notified after the registration lapsed', async () => {

@@ -35,6 +35,7 @@ export async function payByCard(
   memberId: number,
   regSn: string,
   password: string,
+  address: string,
 ): Promise<Outcome<{ regSn: string }>> {
   const { db } = booking
   const registration = await findMemberRegistration(db, memberId, regSn)
@@ -104,6 +105,6 @@ export async function payByCard(
     }
     return (latest && (await paymentBlock(db, latest, Date.now()))) ?? refusal(texts.notPayable)
   }
-  await sendConfirmation(booking, memberId, regSn)
+  await sendConfirmation(booking, memberId, regSn, { address, resend: false })
   return done({ regSn }, texts.paid)
 }

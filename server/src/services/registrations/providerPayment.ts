@@ -120,7 +120,9 @@ export async function settlePayment(
     return refunding ? 'refunded' : 'replay'
   })
   if (outcome === 'settled' && registration.member_id !== null) {
-    await sendConfirmation(booking, registration.member_id, registration.reg_sn)
+    // Asked for by the provider, not by a client: no address to count it against.
+    const request = { address: null, resend: false }
+    await sendConfirmation(booking, registration.member_id, registration.reg_sn, request)
   }
   if (outcome === 'refunded') {
     booking.log.info({ outTradeNo: payment.out_trade_no }, 'payment could not be kept: refunding')

@@ -75,6 +75,7 @@ export async function saveRegistration(
   booking: Booking,
   memberId: number,
   input: SaveInput,
+  address: string,
 ): Promise<Outcome<SavedRegistration, { feeFen: number }>> {
   const { db, timeZone } = booking
   if (input.patientId > 0 && !(await findPatient(db, memberId, input.patientId))) {
@@ -196,7 +197,7 @@ export async function saveRegistration(
     return (await earlierRegistration(booking, person)) ?? refusal(texts.alreadyBooked)
   }
   if (state === RegistrationState.BookedWithoutFee) {
-    await sendConfirmation(booking, memberId, regSn)
+    await sendConfirmation(booking, memberId, regSn, { address, resend: false })
   }
   return done({ regSn, state })
 }

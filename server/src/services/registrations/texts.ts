@@ -43,6 +43,7 @@ export const texts = {
   smsTooSoon: '短信发送过于频繁，请稍后再试',
   smsNotDue: '该挂号当前不能发送短信',
   smsFailed: '短信发送失败，请稍后再试',
+  smsForeignPhone: '短信只发送至本人或已添加的就诊人的手机号',
   notPaidYet: '该挂号尚未支付',
   /** The confirmation SMS. */
   confirmation: (booking: {

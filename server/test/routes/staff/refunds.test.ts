@@ -3,7 +3,7 @@ import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
 import { decideRefund } from '../../../src/services/records/refunds.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { requestRefund } from '../../../src/services/registrations/refunds.js'
-import { addBand, addRegistration, PAY_PASSWORD } from '../../booking.js'
+import { addBand, addRegistration, PAY_PASSWORD, TEST_ADDRESS } from '../../booking.js'
 import { operationsSuite } from '../../staffOperations.js'
 import { auditEntries, expectRefusal, staffCall } from './staffApi.js'
 
@@ -11,7 +11,7 @@ const t = operationsSuite()
 
 async function refundRequested() {
   const { regSn } = await addRegistration(t.db, t.member, await addBand(t.db), S.AwaitingPayment)
-  await payByCard(t.app.booking, t.member.id, regSn, PAY_PASSWORD)
+  await payByCard(t.app.booking, t.member.id, regSn, PAY_PASSWORD, TEST_ADDRESS)
   await requestRefund(t.app.booking, t.member.id, regSn, '临时出差不能来了')
   return regSn
 }

@@ -9,11 +9,13 @@ import {
   windDownCancelledShifts,
 } from '../../../src/services/staff/shiftCancellation.js'
 import { texts } from '../../../src/services/staff/operationTexts.js'
+import { MESSAGES_PER_PHONE_DAY } from '../../../src/services/sms/gate.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
 import {
   addBand,
   addRegistration,
   PAY_PASSWORD,
+  TEST_ADDRESS,
   paymentState,
   refundDecision,
   registrationState,
@@ -30,7 +32,13 @@ const cancel = (shiftId: number, reason = '专家临时外出会诊', who: Who =
 
 const paidByCard = async (band: { id: number; day: string }) => {
   const registration = await addRegistration(t.db, t.member, band, S.AwaitingPayment)
-  const paid = await payByCard(t.app.booking, t.member.id, registration.regSn, PAY_PASSWORD)
+  const paid = await payByCard(
+    t.app.booking,
+    t.member.id,
+    registration.regSn,
+    PAY_PASSWORD,
+    TEST_ADDRESS,
+  )
   if (isRefusal(paid)) throw new Error(paid.refused)
   return registration.regSn
 }
@@ -178,6 +186,19 @@ describe('cancelling a band', () => {
     expect(await cancel(shift.id)).toMatchObject({ refused: texts.shiftCancelled, code: 409 })
     expect(providerRefund).toHaveBeenCalledTimes(1)
     providerRefund.mockRestore()
+  })
+
+  it('refunds but holds the notice of a phone that has had its messages of the day', async () => {
+    const phone = '13966660001'
+    const claim = { phone, address: null, code: false }
+    for (let i = 0; i < MESSAGES_PER_PHONE_DAY; i++) {
+      await t.app.booking.sms.send(claim, async () => ({ message: null, value: null }))
+    }
+    const shift = await addBand(t.db)
+    const { regSn } = await addRegistration(t.db, t.member, shift, S.Valid, { phone })
+    expect(await cancel(shift.id)).toEqual({ value: { refunded: 1, lapsed: 0, notified: 0 } })
+    expect(await registrationState(t.db, regSn)).toBe(S.Refunded)
+    expect((await outbox(t.dataDir)).filter((line) => line.phone === phone)).toEqual([])
   })
 
   it('refunds once when two staff cancel at the same moment', async () => {

@@ -5,6 +5,7 @@
 // and prints the current console code of the demo administrator (SEED_STAFF_TOTP_SECRET):
 //   npm run staff -w server -- totp
 // It works on the database the server uses (the same settings) through the same services.
+import { userInfo } from 'node:os'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.js'
 import { loadConfig, type Config } from '../config.js'
@@ -64,6 +65,14 @@ try {
   stop(error, config)
 }
 app.lapseJob.pause()
+// The audit names who ran the command; a container user without a passwd entry has no name.
+function osUser(): string {
+  try {
+    return userInfo().username
+  } catch {
+    return `uid ${process.getuid?.() ?? '?'}`
+  }
+}
 const kind = (project: number) => (project === RefundProject.Registration ? '挂号' : '外疗')
 let exitCode = 0
 try {
@@ -86,7 +95,7 @@ try {
   } else {
     const decision =
       command === 'approve' ? ({ approve: true } as const) : { approve: false as const, reason }
-    const outcome = await decideRefund(app.booking, billSn, decision)
+    const outcome = await decideRefund(app.booking, { osUser: osUser() }, billSn, decision)
     if (isRefusal(outcome)) {
       console.error(outcome.refused)
       exitCode = 1

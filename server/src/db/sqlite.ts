@@ -60,28 +60,29 @@ class WaitingConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    for (const pause of [...LOCK_PAUSES_MS, null]) {
+    for (let attempt = 0; ; attempt++) {
       const inTransaction = this.statements.inTransaction
       try {
         return this.run<R>(query)
       } catch (error) {
-        if (inTransaction && !this.statements.inTransaction) {
-          markAsAbortedTransactionErrorOrThrow(error)
-        }
-        if (!isBusy(error)) throw error
+        const pause = LOCK_PAUSES_MS[attempt]
         // Inside our transaction, which holds the write lock from its start, the statement
         // alone cannot be tried again.
-        if (inTransaction || pause === null) {
-          throw new DatabaseBusyError('the database is locked by another process', {
-            cause: error,
-          })
+        if (isBusy(error) && !inTransaction && pause !== undefined) {
+          this.turn.give()
+          await sleep(pause)
+          await this.turn.take()
+          continue
         }
-        this.turn.give()
-        await sleep(pause)
-        await this.turn.take()
+        const failure = isBusy(error)
+          ? new DatabaseBusyError('the database is locked by another process', { cause: error })
+          : error
+        if (inTransaction && !this.statements.inTransaction) {
+          markAsAbortedTransactionErrorOrThrow(failure)
+        }
+        throw failure
       }
     }
-    throw new Error('unreachable')
   }
 
   private run<R>({ sql, parameters }: CompiledQuery): QueryResult<R> {

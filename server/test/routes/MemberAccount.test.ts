@@ -145,11 +145,35 @@ describe('phone check', () => {
     const code = await c.sendCode(phone, 'vipsendPhone')
     const fields = { Phone: phone, StkID: 'vipsendPhone', CheckCode: code }
     expect((await c.post('/Member/VipCheckPhone', fields)).ReturnCode).toBe(standing)
-    // single use
-    expect(await c.post('/Member/VipCheckPhone', fields)).toMatchObject({
-      ReturnCode: -1,
-      ReturnString: '验证码已失效，请重新获取',
-    })
+    // back from the next step, "下一步" again goes on: the send button still counts down
+    expect((await c.post('/Member/VipCheckPhone', fields)).ReturnCode).toBe(standing)
+  })
+
+  const expired = { ReturnCode: -1, ReturnString: '验证码已失效，请重新获取' }
+
+  type Spend = (c: ReturnType<typeof client>, fields: Record<string, string>) => Promise<void>
+  it.each<[string, Spend]>([
+    [
+      'the account it opened',
+      async (c, fields) => {
+        expect((await c.register(registration(fields.Phone!))).ReturnCode).toBe(1)
+      },
+    ],
+    ['its five minutes', async () => travel(5 * MINUTE)],
+    [
+      'its five checks',
+      async (c, fields) => {
+        for (let n = 1; n < 5; n++) await c.post('/Member/VipCheckPhone', fields)
+      },
+    ],
+  ])('ends the code with %s', async (_what, spend) => {
+    const phone = newPhone()
+    const c = client()
+    const code = await c.sendCode(phone, 'vipsendPhone')
+    const fields = { Phone: phone, StkID: 'vipsendPhone', CheckCode: code }
+    expect((await c.post('/Member/VipCheckPhone', fields)).ReturnCode).toBe(1)
+    await spend(c, fields)
+    expect(await c.post('/Member/VipCheckPhone', fields)).toMatchObject(expired)
   })
 
   it('proves nothing with a wrong code or a code of another purpose', async () => {

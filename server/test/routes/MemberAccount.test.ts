@@ -284,6 +284,7 @@ describe('registration', () => {
     ['a one-character name', { name: '张' }, -2, '姓名须为2至20个汉字'],
     ['a Latin name', { name: 'Zhang San' }, -2, '姓名须为2至20个汉字'],
     ['a 21-character name', { name: '张'.repeat(21) }, -2, '姓名须为2至20个汉字'],
+    ['a dot that starts the name', { name: '·买买提' }, -2, '姓名须为2至20个汉字'],
     ['a 10 000-character name', { name: '张'.repeat(10_000) }, -1, '姓名须为2至20个汉字'],
     [
       'full-width digits in the identity card',
@@ -342,6 +343,19 @@ describe('registration', () => {
     expect(await counts()).toEqual(before)
     // the proof is still there for the corrected form
     expect((await c.register(registration(phone))).ReturnCode).toBe(1)
+  })
+
+  it('takes a name with the middle dot, whichever dot the input method gave', async () => {
+    const phone = newPhone()
+    const c = client()
+    await c.checkPhone(phone)
+    expect((await c.register(registration(phone, { name: '阿依古丽・买买提' }))).ReturnCode).toBe(1)
+    const member = await t.db
+      .selectFrom('members')
+      .select('name')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow()
+    expect(member.name).toBe('阿依古丽·买买提')
   })
 
   it('sends a phone with clinic cards to activation instead', async () => {

@@ -71,7 +71,8 @@ export function keywordTerms(keyword: string): SearchTerm[] {
     return {
       text,
       chars: han && [...text].length > 1 ? [...text] : null,
-      prefix: !han && /\p{L}/u.test(text),
+      // pinyin being typed; one letter alone would begin the pinyin of nearly every text
+      prefix: !han && /\p{L}/u.test(text) && text.length > 1,
     }
   })
 }

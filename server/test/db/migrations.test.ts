@@ -214,7 +214,7 @@ describe('a database made before the latest migrations', () => {
       expect(await columns(table), table).not.toContain('product_spec')
   })
   test('builds the search index again once every Chinese word gets its pinyin', async () => {
-    await rebuildWith(Object.keys(migrations).indexOf('0016_search_pinyin'))
+    await rebuildWith(Object.keys(migrations).indexOf('0018_search_pinyin'))
     await seedMinimalChain()
     // the clinic as the index of that time held it: its city without pinyin
     await searchRepository(t.db).write(t.db, [

@@ -12,7 +12,7 @@ import * as staff from './0011_staff.js'
 import * as shiftCancellation from './0013_shift_cancellation.js'
 import * as chat from './0014_chat.js'
 import * as boardHolds from './0015_board_holds.js'
-import * as searchPinyin from './0016_search_pinyin.js'
+import * as searchPinyin from './0018_search_pinyin.js'
 
 // Kysely's Migrator runs these in name order; new migrations go at the end. A migration that
 // has landed is never edited: databases out there already ran it, so a change is a new one.
@@ -29,5 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0013_shift_cancellation': shiftCancellation,
   '0014_chat': chat,
   '0015_board_holds': boardHolds,
-  '0016_search_pinyin': searchPinyin,
+  '0018_search_pinyin': searchPinyin,
 }

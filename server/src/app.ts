@@ -7,7 +7,7 @@ import type { Config } from './config.js'
 import type { Db } from './db/index.js'
 import { auth } from './http/auth.js'
 import { compression } from './http/compression.js'
-import { installErrorHandlers } from './http/errors.js'
+import { clientErrorHandler, installErrorHandlers } from './http/errors.js'
 import { formFields, MAX_BODY_BYTES } from './http/form.js'
 import { securityHeaders } from './http/headers.js'
 import { MAX_FRAME_BYTES } from './http/socketFrames.js'
@@ -25,7 +25,8 @@ import type { Booking } from './services/registrations/booking.js'
 import { findLiveSession, renewableSession } from './services/sessions.js'
 import { staffOfSession } from './services/staff/sessions.js'
 import { STAFF_AUDIENCE } from './shared/staff.js'
-import { devSmsSender, type SmsSender } from './services/sms/sender.js'
+import { createSmsGate, type SmsGate } from './services/sms/gate.js'
+import { devSmsSender } from './services/sms/sender.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,7 +35,8 @@ declare module 'fastify' {
     tokens: Tokens
     /** Tokens of the staff console, of their own audience and lifetime. */
     staffTokens: Tokens
-    sms: SmsSender
+    /** Every SMS the server sends goes through it. */
+    smsGate: SmsGate
     booking: Booking
     sandboxCashier: SandboxCashier
     /** The scheduled lapse of unpaid registrations. */
@@ -76,7 +78,8 @@ const services = fp(
       const claims = staffTokens.read(token)
       return claims && !claims.expired ? staffOfSession(db, claims.sid) : null
     })
-    app.decorate('sms', devSmsSender(config.dataDir, app.log))
+    const smsGate = createSmsGate(db, config, devSmsSender(config.dataDir, app.log), app.log)
+    app.decorate('smsGate', smsGate)
     const cleanup = setInterval(() => {
       deleteStale(db, config).catch((error) => app.log.error({ err: error }, 'cleanup failed'))
     }, CLEANUP_EVERY_MS).unref()
@@ -95,8 +98,9 @@ const services = fp(
       db,
       timeZone: config.timeZone,
       paymentWindowSeconds: config.paymentWindowSeconds,
+      limits: config.bookingLimits,
       providers: sandbox.providers,
-      sms: app.sms,
+      sms: smsGate,
       log: app.log,
     }
     app.decorate('booking', booking)
@@ -120,6 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fields are read from the raw query by the form plugin, which refuses repeated names.
     routerOptions: { querystringParser: () => ({}) },
     return503OnClosing: true,
+    clientErrorHandler,
     // Per-address limits need the client's address, not the proxy's.
     trustProxy: options.config.trustProxy,
   })

@@ -14,6 +14,7 @@ export interface Config {
   tokenTtlSeconds: number
   sessionMaxAgeDays: number
   paymentWindowSeconds: number
+  bookingLimits: BookingLimits
   paymentProvider: 'sandbox'
   /** HMAC-SHA256 key the sandbox payment provider signs its notifications with. */
   sandboxPayKey: string
@@ -46,6 +47,18 @@ export interface Config {
   seedStaffPassword: string
   /** Base32 TOTP secret of the demo administrator. */
   seedStaffTotpSecret: string
+}
+
+/** What one member may hold at once, so that no account can hoard a band. */
+export interface BookingLimits {
+  /** Live registrations on one band. */
+  perBand: number
+  /** Registrations awaiting payment. */
+  awaitingPayment: number
+  /** Registrations still to be visited. */
+  upcoming: number
+  /** Unpaid registrations lapsed in one day after which the member saves no more that day. */
+  lapsesPerDay: number
 }
 
 export class ConfigError extends Error {}
@@ -174,6 +187,12 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlSeconds: integer('TOKEN_TTL_SECONDS', 7200, 60, 86400 * 7),
     sessionMaxAgeDays: integer('SESSION_MAX_AGE_DAYS', 30, 1, 365),
     paymentWindowSeconds: integer('PAYMENT_WINDOW_SECONDS', 90, 10, 86400),
+    bookingLimits: {
+      perBand: integer('BOOKING_LIMIT_PER_BAND', 2, 1, 100),
+      awaitingPayment: integer('BOOKING_LIMIT_UNPAID', 3, 1, 100),
+      upcoming: integer('BOOKING_LIMIT_UPCOMING', 10, 1, 1000),
+      lapsesPerDay: integer('BOOKING_LAPSES_PER_DAY', 3, 1, 100),
+    },
     paymentProvider: oneOf('PAYMENT_PROVIDER', ['sandbox'] as const, 'sandbox'),
     smsMode: oneOf('SMS_MODE', ['dev'] as const, 'dev'),
     smsDailyCap: integer('SMS_DAILY_CAP', 5000, 1, 10_000_000),

@@ -9,6 +9,8 @@ import { dayInZone } from '../src/shared/time.js'
 import { buildTestApp, call, type TestApp, type TestAppOptions } from './helpers.js'
 
 export const PAY_PASSWORD = '123456'
+/** The client address of a service call made in a test. */
+export const TEST_ADDRESS = '127.0.0.1'
 const CREATED = '2026-01-01T00:00:00.000Z'
 const payHash = hashPassword(PAY_PASSWORD)
 
@@ -164,6 +166,8 @@ export interface TestMember {
   cardId: number
   token: string
   selfPatientId: number
+  /** The member's own phone, also the 本人 patient's. */
+  phone: string
 }
 
 /** A member with a card holding `balanceFen`, the pay password, a "本人" patient and a session. */
@@ -173,7 +177,9 @@ export async function addMember(
   balanceFen = 100_000,
 ): Promise<TestMember> {
   const phone = String(++nextPhone)
-  const identity = identityNumber('530102', '1990-05-01', nextPhone % 97, 1)
+  // a district of its own for each hundred members: the serial part holds a hundred numbers
+  const district = String(10 + (Math.floor(nextPhone / 100) % 90))
+  const identity = identityNumber(`5301${district}`, '1990-05-01', nextPhone % 100, 1)
   const { id } = await db
     .insertInto('members')
     .values({
@@ -222,7 +228,8 @@ export async function addMember(
     .returning('id')
     .executeTakeFirstOrThrow()
   const session = await createSession(db, id)
-  return { id, cardId: card.id, token: app.tokens.sign(session.id), selfPatientId: self.id }
+  const token = app.tokens.sign(session.id)
+  return { id, cardId: card.id, token, selfPatientId: self.id, phone }
 }
 
 const CJK = '张王李赵刘陈杨黄周吴徐孙马朱胡郭何高林罗'
@@ -307,7 +314,7 @@ export async function addRegistration(
   member: TestMember,
   band: { id: number; day: string },
   state: number,
-  options: { deadline?: number; feeFen?: number } = {},
+  options: { deadline?: number; feeFen?: number; phone?: string } = {},
 ) {
   const regSn = `GH20990101${String(nextRegistration++).padStart(8, '0')}`
   const fee = options.feeFen ?? (state === 2 ? 0 : 5000)
@@ -330,7 +337,7 @@ export async function addRegistration(
       patient_name: `病人${nextRegistration}`,
       patient_sex: 1,
       patient_age: 35,
-      patient_phone: '13912345678',
+      patient_phone: options.phone ?? '13912345678',
       schedule_id: band.id,
       period_id: null,
       doctor_id: doctor.id,

@@ -20,6 +20,7 @@ describe('settings', () => {
       tokenTtlSeconds: 7200,
       sessionMaxAgeDays: 30,
       paymentWindowSeconds: 90,
+      bookingLimits: { perBand: 2, awaitingPayment: 3, upcoming: 10, lapsesPerDay: 3 },
       paymentProvider: 'sandbox',
       smsMode: 'dev',
       smsDailyCap: 5000,
@@ -79,6 +80,22 @@ describe('settings', () => {
     expect(loadConfig({ DATA_DIR: dataDir, TRUST_PROXY: value }).trustProxy).toEqual(expected)
   })
 
+  it('reads the booking limits', () => {
+    const env = {
+      DATA_DIR: dataDir,
+      BOOKING_LIMIT_PER_BAND: '1',
+      BOOKING_LIMIT_UNPAID: '5',
+      BOOKING_LIMIT_UPCOMING: '20',
+      BOOKING_LAPSES_PER_DAY: '4',
+    }
+    expect(loadConfig(env).bookingLimits).toEqual({
+      perBand: 1,
+      awaitingPayment: 5,
+      upcoming: 20,
+      lapsesPerDay: 4,
+    })
+  })
+
   it.each(['127.0.0.1', '::', '::1', 'localhost'])('listens on HOST %s', (host) => {
     expect(loadConfig({ DATA_DIR: dataDir, HOST: host }).host).toBe(host)
   })
@@ -95,6 +112,10 @@ describe('settings', () => {
       TZ: 'Mars/Olympus',
       SMS_MODE: 'gateway',
       SMS_DAILY_CAP: '0',
+      BOOKING_LIMIT_PER_BAND: '0',
+      BOOKING_LIMIT_UNPAID: 'three',
+      BOOKING_LIMIT_UPCOMING: '-1',
+      BOOKING_LAPSES_PER_DAY: '101',
       LOG_LEVEL: 'loud',
       TRUST_PROXY: 'the proxy',
       STAFF_SESSION_HOURS: '0',
@@ -117,6 +138,10 @@ describe('settings', () => {
         'TZ',
         'SMS_MODE',
         'SMS_DAILY_CAP ',
+        'BOOKING_LIMIT_PER_BAND',
+        'BOOKING_LIMIT_UNPAID',
+        'BOOKING_LIMIT_UPCOMING',
+        'BOOKING_LAPSES_PER_DAY',
         'LOG_LEVEL',
         'STAFF_SESSION_HOURS',
         'STAFF_TOTP_KEY',

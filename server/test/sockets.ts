@@ -25,8 +25,9 @@ export async function connect(
   base: string,
   path: string,
   origin = base.replace(/^ws/, 'http'),
+  headers: Record<string, string> = {},
 ): Promise<SocketClient> {
-  const socket = new WebSocket(`${base}${path}`, { origin })
+  const socket = new WebSocket(`${base}${path}`, { origin, headers })
   const frames: Frame[] = []
   const waiting: Array<() => void> = []
   socket.on('message', (data) => {

@@ -17,6 +17,13 @@ export const dayOf = (at: Date) =>
 
 export const roleNames = { desk: '前台', service: '客服', admin: '管理员' } as const
 
+/** What a refund request is for, in the words the member app uses. */
+export const refundKindNames = { registration: '挂号', therapy: '外疗' } as const
+
+/** Who made an audited change: the staff account, or the system user of the command line. */
+export const actorName = (entry: { staffName: string | null; osUser: string | null }) =>
+  entry.staffName ?? `命令行（${entry.osUser ?? ''}）`
+
 const payWays: Record<string, string> = {
   card: '就诊卡',
   wxpay: '微信支付',

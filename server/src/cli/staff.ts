@@ -5,6 +5,7 @@
 // and prints the current console code of the demo administrator (SEED_STAFF_TOTP_SECRET):
 //   npm run staff -w server -- totp
 // It works on the database the server uses (the same settings) through the same services.
+import { userInfo } from 'node:os'
 import { buildApp } from '../app.js'
 import { ConfigError, loadConfig } from '../config.js'
 import { migrateToLatest, openDatabase } from '../db/index.js'
@@ -51,6 +52,14 @@ const db = openDatabase(config)
 await migrateToLatest(db)
 const app = await buildApp({ config, db, logger: createLogger(config.logLevel) })
 app.lapseJob.pause()
+// The audit names who ran the command; a container user without a passwd entry has no name.
+function osUser(): string {
+  try {
+    return userInfo().username
+  } catch {
+    return `uid ${process.getuid?.() ?? '?'}`
+  }
+}
 const kind = (project: number) => (project === RefundProject.Registration ? '挂号' : '外疗')
 let exitCode = 0
 try {
@@ -73,7 +82,7 @@ try {
   } else {
     const decision =
       command === 'approve' ? ({ approve: true } as const) : { approve: false as const, reason }
-    const outcome = await decideRefund(app.booking, billSn, decision)
+    const outcome = await decideRefund(app.booking, { osUser: osUser() }, billSn, decision)
     if (isRefusal(outcome)) {
       console.error(outcome.refused)
       exitCode = 1

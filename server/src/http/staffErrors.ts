@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify'
 
 const texts = {
   badRequest: '请求内容有误',
@@ -13,6 +13,31 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: texts.badMediaType,
 }
 
+const TYPE_NAMES: Record<string, string> = {
+  string: '文字',
+  integer: '整数',
+  number: '数字',
+  boolean: '是或否',
+  object: '对象',
+  array: '列表',
+}
+
+/** What is wrong with the input, naming the field, from the first schema violation. */
+function validationMessage(problem: FastifySchemaValidationError | undefined): string {
+  if (!problem) return texts.badRequest
+  const params = problem.params as Record<string, unknown>
+  const field = problem.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  const detail =
+    problem.keyword === 'required'
+      ? `缺少字段 ${String(params.missingProperty)}`
+      : problem.keyword === 'additionalProperties'
+        ? `不认识的字段 ${String(params.additionalProperty)}`
+        : problem.keyword === 'type'
+          ? `字段 ${field} 应为${TYPE_NAMES[String(params.type)] ?? String(params.type)}`
+          : `字段 ${field} 的值无效`
+  return `${texts.badRequest}：${detail}`
+}
+
 /**
  * The staff API answers `{ message }`: the input problems with their status, anything else a
  * bare 500 whose details stay in the log.
@@ -23,8 +48,10 @@ export function installStaffErrorHandlers(api: FastifyInstance) {
     const status = error.statusCode ?? 500
     if (error.validation || (status >= 400 && status < 500)) {
       request.log.info({ code: error.code }, 'staff input refused')
-      const code = error.validation ? 400 : status
-      return reply.code(code).send({ message: CLIENT_ERRORS[error.code] ?? texts.badRequest })
+      if (error.validation) {
+        return reply.code(400).send({ message: validationMessage(error.validation[0]) })
+      }
+      return reply.code(status).send({ message: CLIENT_ERRORS[error.code] ?? texts.badRequest })
     }
     request.log.error({ err: error }, 'staff request failed')
     return reply.code(500).send({ message: texts.failed })

@@ -24,6 +24,7 @@ export async function staffConsole(app: FastifyInstance, options: { staffDist: s
           preCompressed: true,
           cacheControl: false,
           decorateReply: false,
+          dotfiles: 'ignore',
           setHeaders: cachingFor(join(staffDist, 'assets') + sep),
         })
       } else {

@@ -25,6 +25,8 @@ export const staticFiles = fp(
         prefix: '/',
         preCompressed: true,
         cacheControl: false,
+        // the build's own records (.vite/, .build-stamp.json) are not the app's to give out
+        dotfiles: 'ignore',
         setHeaders: cachingFor(join(appDist, 'assets') + sep),
       })
     }
@@ -33,6 +35,7 @@ export const staticFiles = fp(
         root: mediaDir,
         prefix: '/media/',
         decorateReply: !appDist,
+        dotfiles: 'ignore',
         maxAge: '1d',
       })
     }

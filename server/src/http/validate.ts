@@ -37,15 +37,15 @@ export function phone(fields: Fields, name: string, empty = '请输入您的账�
 }
 
 /** A field that must hold one of the given values; anything else, blank too, is `invalid`. */
-export function oneOf(
+export function oneOf<T extends string>(
   fields: Fields,
   name: string,
-  allowed: readonly string[],
+  allowed: readonly T[],
   invalid: string,
-): string {
+): T {
   const value = text(fields, name, { empty: invalid, max: 64, invalid })
-  if (!allowed.includes(value)) throw new InputError(invalid)
-  return value
+  if (!(allowed as readonly string[]).includes(value)) throw new InputError(invalid)
+  return value as T
 }
 
 /** A field holding a whole number in a range; blank gives the fallback. */

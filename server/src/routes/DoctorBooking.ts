@@ -100,7 +100,7 @@ export const doctorBooking: FastifyPluginAsync = async (app) => {
     handler: async (request) => {
       const memberId = await signedInMember(request, texts.notLoggedIn)
       const input = saveInput(request.fields)
-      return toSaveAnswer(await saveRegistration(booking, memberId, input))
+      return toSaveAnswer(await saveRegistration(booking, memberId, input, request.ip))
     },
   })
 
@@ -130,7 +130,7 @@ export const doctorBooking: FastifyPluginAsync = async (app) => {
         pattern: /^\d{6}$/,
         invalid: '支付密码为6位数字',
       })
-      const outcome = await payByCard(booking, memberId, sn, password)
+      const outcome = await payByCard(booking, memberId, sn, password, request.ip)
       return answer(outcome, (paid) => ({ RegSN: paid.regSn }))
     },
   })
@@ -170,7 +170,8 @@ export const doctorBooking: FastifyPluginAsync = async (app) => {
     handler: async (request) => {
       const memberId = await signedInMember(request, texts.notLoggedIn)
       const sn = regSn(request.fields, 'RegSN')
-      return answer(await sendConfirmation(booking, memberId, sn), () => null)
+      const asked = { address: request.ip, resend: true }
+      return answer(await sendConfirmation(booking, memberId, sn, asked), () => null)
     },
   })
 }

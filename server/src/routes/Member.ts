@@ -1,18 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { currentCaller, currentSession } from '../http/auth.js'
 import { answer } from '../http/envelope.js'
-import { perAddressLimit } from '../http/rateLimit.js'
+import { callerLimit } from '../http/rateLimit.js'
 import { envelope } from '../http/schema.js'
 import { phone, text } from '../http/validate.js'
 import { codeLogin, passwordLogin } from '../services/login.js'
 import { MAX_PASSWORD_LENGTH } from '../services/passwords.js'
+import { ACCOUNT_STEP_LIMITS } from './fields/limits.js'
 import { memberAccount } from './MemberAccount.js'
 import { captchaDueRecord, toCaptchaDueRecord, token, toToken } from './wire/account.js'
 
 export const member: FastifyPluginAsync = async (app) => {
   // Registration, activation and the password pages: actions of this controller in their own module.
   await app.register(memberAccount)
-  const loginLimit = perAddressLimit(30, 10 * 60_000)
+  const loginLimit = callerLimit(ACCOUNT_STEP_LIMITS)
   const toWire = toToken(app.tokens)
 
   // Logins take POST only, so no password or code ever rides in an address that proxies log.
@@ -31,8 +32,8 @@ export const member: FastifyPluginAsync = async (app) => {
         }),
         checkCode: text(fields, 'CheckCode', { max: 16, invalid: '验证码错误，请重新输入' }),
       }
-      loginLimit(request)
       const caller = await currentCaller(request)
+      loginLimit(request, { session: caller.session?.id ?? null, phone: input.phone })
       const outcome = await passwordLogin(app.db, app.config.tokenSecret, { ...input, caller })
       return answer(outcome, toWire, toCaptchaDueRecord)
     },
@@ -54,8 +55,8 @@ export const member: FastifyPluginAsync = async (app) => {
           invalid: '验证码错误，请重新输入',
         }),
       }
-      loginLimit(request)
       const session = await currentSession(request)
+      loginLimit(request, { session: session?.id ?? null, phone: input.phone })
       return answer(await codeLogin(app.db, app.config.tokenSecret, { ...input, session }), toWire)
     },
   })

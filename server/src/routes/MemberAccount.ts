@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { currentSession } from '../http/auth.js'
 import { answer, InputError } from '../http/envelope.js'
 import type { Fields } from '../http/form.js'
-import { perAddressLimit } from '../http/rateLimit.js'
+import { callerLimit } from '../http/rateLimit.js'
 import { envelope } from '../http/schema.js'
 import { oneOf, phone, text } from '../http/validate.js'
 import { isRefusal } from '../shared/outcome.js'
@@ -14,6 +14,7 @@ import { checkEnrolmentPhone, ENROLMENT_PURPOSE } from '../services/accounts/pho
 import { registerMember } from '../services/accounts/registration.js'
 import { texts } from '../services/accounts/texts.js'
 import { MAX_PASSWORD_LENGTH } from '../services/passwords.js'
+import { ACCOUNT_STEP_LIMITS } from './fields/limits.js'
 import { toVipCardRecord, vipCardList } from './wire/account.js'
 
 const VIP_CODE = { max: 32, pattern: /^[0-9A-Za-z]+$/, invalid: texts.notOwnAccount }
@@ -50,10 +51,21 @@ const noPayload = { response: envelope() }
 
 /** Registration, card activation and the password pages: the account actions of /Member. */
 export const memberAccount: FastifyPluginAsync = async (app) => {
-  const enrolLimit = perAddressLimit(30, 10 * 60_000)
-  const passwordLimit = perAddressLimit(30, 10 * 60_000)
+  // -2: the registration page stays with what was typed (-1 would close it)
+  const enrolLimit = callerLimit(ACCOUNT_STEP_LIMITS, -2)
+  const passwordLimit = callerLimit(ACCOUNT_STEP_LIMITS)
   const today = () => dayInZone(Date.now(), app.config.timeZone)
   const sessionId = async (request: FastifyRequest) => (await currentSession(request))?.id ?? null
+  /** The caller's session, once the step was counted against it and the phone. */
+  const counted = async (
+    limit: ReturnType<typeof callerLimit>,
+    request: FastifyRequest,
+    phoneNumber: string | null,
+  ) => {
+    const session = await sessionId(request)
+    limit(request, { session, phone: phoneNumber })
+    return session
+  }
   const memberSession = async (request: FastifyRequest) => {
     const session = await currentSession(request)
     if (session?.memberId == null) throw new InputError(texts.notLoggedIn)
@@ -70,11 +82,11 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
       const phoneNumber = phone(fields, 'Phone')
       fixed(fields, 'StkID', ENROLMENT_PURPOSE)
       const code = smsCode(fields, 'CheckCode')
-      enrolLimit(request)
+      const session = await counted(enrolLimit, request, phoneNumber)
       const outcome = await checkEnrolmentPhone(
         app.db,
         app.config.tokenSecret,
-        await sessionId(request),
+        session,
         phoneNumber,
         code,
       )
@@ -100,12 +112,8 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
         password: password(fields, 'txtPwd', '请设置您的登录密码!'),
         confirmation: password(fields, 'txtNPwd', '请再次输入您的登录密码!'),
       }
-      enrolLimit(request)
-      const outcome = await registerMember(app.db, {
-        ...input,
-        sessionId: await sessionId(request),
-        today: today(),
-      })
+      const session = await counted(enrolLimit, request, null)
+      const outcome = await registerMember(app.db, { ...input, sessionId: session, today: today() })
       return answer(outcome, none)
     },
   })
@@ -150,8 +158,8 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
       }
       // The card's class comes from the card itself; the field is only checked for size.
       text(fields, 'VipLevelCode', { max: 16 })
-      enrolLimit(request)
-      const outcome = await activateCard(app.db, { ...input, sessionId: await sessionId(request) })
+      const session = await counted(enrolLimit, request, null)
+      const outcome = await activateCard(app.db, { ...input, sessionId: session })
       return answer(outcome, none)
     },
   })
@@ -169,10 +177,10 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
         password: password(fields, 'Password', '请输入您的新密码'),
         confirmation: password(fields, 'NPassword', '请再次输入您的新密码'),
       }
-      passwordLimit(request)
+      const session = await counted(passwordLimit, request, input.phone)
       const outcome = await resetLoginPassword(app.db, app.config.tokenSecret, {
         ...input,
-        sessionId: await sessionId(request),
+        sessionId: session,
       })
       return answer(outcome, none)
     },
@@ -195,11 +203,9 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
         vipCode: text(fields, 'VipCode', VIP_CODE),
         phone: phone(fields, 'phone', '请输入您的手机号'),
       }
-      passwordLimit(request)
-      const outcome = await changeLoginPassword(app.db, {
-        ...input,
-        ...(await memberSession(request)),
-      })
+      const member = await memberSession(request)
+      passwordLimit(request, { session: member.sessionId, phone: input.phone })
+      const outcome = await changeLoginPassword(app.db, { ...input, ...member })
       return answer(outcome, none)
     },
   })
@@ -221,8 +227,8 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
         confirmation: payPin(fields, 'CNPwd', '请再次输入您的新密码！'),
         vipCode: text(fields, 'VipCode', VIP_CODE),
       }
-      passwordLimit(request)
-      const { memberId } = await memberSession(request)
+      const { memberId, sessionId: session } = await memberSession(request)
+      passwordLimit(request, { session, phone: null })
       const outcome = await changePayPassword(app.db, { ...input, memberId })
       return answer(outcome, none)
     },
@@ -243,10 +249,11 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
         phone: phone(fields, 'phone', '请输入您的手机号'),
         code: smsCode(fields, 'Code'),
       }
-      passwordLimit(request)
+      const member = await memberSession(request)
+      passwordLimit(request, { session: member.sessionId, phone: input.phone })
       const outcome = await resetPayPassword(app.db, app.config.tokenSecret, {
         ...input,
-        ...(await memberSession(request)),
+        ...member,
       })
       return answer(outcome, none)
     },

@@ -4,12 +4,14 @@ import { answer } from '../http/envelope.js'
 import { perAddressLimit } from '../http/rateLimit.js'
 import { envelope } from '../http/schema.js'
 import { oneOf, phone } from '../http/validate.js'
-import { sendSmsCode, SMS_PURPOSES } from '../services/sms/send.js'
+import { CODE_PURPOSES, type CodePurpose } from '../services/sms/purposes.js'
+import { sendSmsCode } from '../services/sms/send.js'
 import { sentCodeRecord, toSentCodeRecord } from './wire/account.js'
 
 export const sendMessage: FastifyPluginAsync = async (app) => {
   const sendLimit = perAddressLimit(20, 60 * 60_000)
   const toWire = toSentCodeRecord(app.tokens)
+  const purposes = Object.keys(CODE_PURPOSES) as CodePurpose[]
 
   // POST only: a code request is no page a link or a crawler should set off.
   app.route({
@@ -18,7 +20,7 @@ export const sendMessage: FastifyPluginAsync = async (app) => {
     schema: { response: envelope(sentCodeRecord) },
     handler: async (request) => {
       const { fields } = request
-      const purpose = oneOf(fields, 'StkID', SMS_PURPOSES, '参数错误')
+      const purpose = oneOf(fields, 'StkID', purposes, '参数错误')
       const phoneNumber = phone(fields, 'phone', '请输入您的手机号')
       sendLimit(request)
       const { session, address } = await currentCaller(request)

@@ -63,6 +63,7 @@ export const cps: FastifyPluginAsync = async (app) => {
         }
       },
     ],
-    handler: (socket) => visitorSocket(socket, { db: app.db, hub: app.chatHub, log: app.log }),
+    handler: (socket, request) =>
+      visitorSocket(socket, { db: app.db, hub: app.chatHub, log: app.log, address: request.ip }),
   })
 }

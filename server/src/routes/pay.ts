@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify'
+import { InputError } from '../http/envelope.js'
 import type { Fields } from '../http/form.js'
-import { CHANNELS, type Channel } from '../payments/provider.js'
+import { CHANNELS, type Channel, type NotifyReply } from '../payments/provider.js'
 import { cashierPage, resultPage, SANDBOX_PAGE_POLICY } from '../payments/sandboxPages.js'
 import { receiveNotify } from '../services/registrations/providerPayment.js'
 
@@ -19,23 +20,50 @@ const tradeOf = (fields: Fields) => {
     : null
 }
 
+const channelOf = (params: unknown): Channel | null => {
+  const channel = (params as { channel?: string }).channel as Channel
+  return CHANNELS.includes(channel) ? channel : null
+}
+
 /**
- * What the payment providers reach on our server: their notifications, and the sandbox
- * provider's cashier, whose pages the app opens through the platform payment request.
+ * The providers' notifications. Whatever we do not accept, a malformed body included, gets the
+ * provider's own failure answer rather than our envelope, so the provider sends it again.
  */
-export const pay: FastifyPluginAsync = async (app) => {
-  const { booking, sandboxCashier } = app
+const notifications: FastifyPluginAsync = async (app) => {
+  const { booking } = app
+  const sendAnswer = (reply: FastifyReply, answer: NotifyReply) =>
+    reply.code(answer.status).type(answer.contentType).send(answer.body)
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const channel = channelOf(request.params)
+    if (!channel) return reply.callNotFound()
+    const unreadable = error instanceof InputError || (error.statusCode ?? 500) < 500
+    if (unreadable)
+      request.log.warn({ channel, code: error.code }, 'payment notification unreadable')
+    else request.log.error({ err: error }, 'payment notification failed')
+    const answer = booking.providers[channel].notifyReply(false)
+    return sendAnswer(reply, unreadable ? answer : { ...answer, status: 500 })
+  })
 
   app.route<{ Params: { channel: string } }>({
     method: 'POST',
     url: '/:channel/notify',
     handler: async (request, reply) => {
-      const channel = request.params.channel as Channel
-      if (!CHANNELS.includes(channel)) return reply.callNotFound()
-      const answer = await receiveNotify(booking, channel, request.fields)
-      return reply.code(answer.status).type(answer.contentType).send(answer.body)
+      const channel = channelOf(request.params)
+      if (!channel) return reply.callNotFound()
+      return sendAnswer(reply, await receiveNotify(booking, channel, request.fields))
     },
   })
+}
+
+/**
+ * What the payment providers reach on our server: their notifications, and the sandbox
+ * provider's cashier, whose pages the app opens through the platform payment request.
+ */
+export const pay: FastifyPluginAsync = async (app) => {
+  const { sandboxCashier } = app
+
+  await app.register(notifications)
 
   app.route({
     method: 'GET',

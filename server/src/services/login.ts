@@ -13,6 +13,7 @@ import {
 import { checkPassword } from './passwords.js'
 import { startMemberSession } from './sessions.js'
 import { checkCode } from './sms/codes.js'
+import { LOGIN_CODE } from './sms/purposes.js'
 import { texts as smsTexts } from './sms/texts.js'
 
 export const texts = {
@@ -27,8 +28,6 @@ export const texts = {
 /** Failures after which a password login needs the image code. */
 export const CAPTCHA_AFTER = 5
 export const LOCK = { lockAt: 10, lockMs: 15 * 60_000, afterLock: CAPTCHA_AFTER }
-/** The SMS purpose of a login code. */
-const LOGIN_CODE = 'PhoneCode'
 
 /** Carried by the refusals given while the image code is due. */
 export interface CaptchaDue {

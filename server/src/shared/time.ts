@@ -49,3 +49,19 @@ export function ageOn(birthDate: string, today: string): number | null {
   const beforeBirthday = `${now[2]}${now[3]}` < `${birth[2]}${birth[3]}`
   return Math.max(0, beforeBirthday ? years - 1 : years)
 }
+
+/** How far the zone's wall clock is ahead of UTC at an instant, in ms (to the minute). */
+function offsetAt(at: number, timeZone: string): number {
+  const { year, month, day, hour, minute } = wallClock(at, timeZone)
+  const wall = Date.UTC(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute))
+  return wall - (at - (at % 60_000))
+}
+
+/** The instant the calendar day of `at` began in the time zone. */
+export function startOfDayInZone(at: number, timeZone: string): number {
+  const [year, month, day] = dayInZone(at, timeZone).split('-').map(Number)
+  const midnight = Date.UTC(year!, month! - 1, day!)
+  // The offset of midnight itself: a clock change later that day does not move its start.
+  const guess = midnight - offsetAt(at, timeZone)
+  return midnight - offsetAt(guess, timeZone)
+}

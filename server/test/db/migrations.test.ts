@@ -133,16 +133,16 @@ describe('migrations', () => {
   })
 })
 
-describe('a database made before the latest migrations', () => {
-  /** Empties the database, then builds it with the first `count` migrations only. */
-  async function rebuildWith(count: number) {
-    const down = await migrator(migrations).migrateTo(NO_MIGRATIONS)
-    expect(down.error).toBeUndefined()
-    const landed = Object.fromEntries(Object.entries(migrations).slice(0, count))
-    const up = await migrator(landed).migrateToLatest()
-    expect(up.error).toBeUndefined()
-  }
+/** Empties the database, then builds it with the first `count` migrations only. */
+async function rebuildWith(count: number) {
+  const down = await migrator(migrations).migrateTo(NO_MIGRATIONS)
+  expect(down.error).toBeUndefined()
+  const landed = Object.fromEntries(Object.entries(migrations).slice(0, count))
+  const up = await migrator(landed).migrateToLatest()
+  expect(up.error).toBeUndefined()
+}
 
+describe('a database made before the latest migrations', () => {
   test('keeps the therapy sizes when the column gets its neutral name', async () => {
     await rebuildWith(2)
     const { cardId } = await seedMinimalChain()
@@ -227,6 +227,54 @@ describe('a database made before the latest migrations', () => {
     const match = keywordMatch(t.db, 'kunming')
     if (match.kind !== 'index') throw new Error('pinyin is a keyword of the index')
     expect(await rankedRefs(t.db, 'clinic', match.expression)).toEqual(['C1'])
+  })
+})
+
+describe('the audit of the command line', () => {
+  test('keeps the entries of staff accounts and takes either an account or a system user', async () => {
+    await rebuildWith(Object.keys(migrations).indexOf('0017_audit_command_line'))
+    const staff = await t.db
+      .insertInto('staff_accounts')
+      .values({
+        account: 'kefu',
+        name: '客服',
+        role: 'service',
+        clinic_code: null,
+        password_hash: 'x',
+        totp_secret: null,
+        totp_last_step: null,
+        created_at: '2026-01-01T00:00:00.000Z',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const entry = (actor: { staff_id: number | null; os_user?: string | null }) => ({
+      ...actor,
+      action: 'refund.approve',
+      subject: 'GH20260101000001',
+      before_json: null,
+      after_json: '{"decision":"approved"}',
+      created_at: '2026-01-01T00:00:00.000Z',
+    })
+    await t.db
+      .insertInto('staff_audit')
+      .values(entry({ staff_id: staff.id }))
+      .execute()
+
+    await migrateToLatest(t.db, schema)
+
+    expect(await t.db.selectFrom('staff_audit').select(['staff_id', 'os_user']).execute()).toEqual([
+      { staff_id: staff.id, os_user: null },
+    ])
+    await t.db
+      .insertInto('staff_audit')
+      .values(entry({ staff_id: null, os_user: 'root' }))
+      .execute()
+    for (const actor of [
+      { staff_id: null, os_user: null },
+      { staff_id: staff.id, os_user: 'root' },
+    ]) {
+      await expect(t.db.insertInto('staff_audit').values(entry(actor)).execute()).rejects.toThrow()
+    }
   })
 })
 

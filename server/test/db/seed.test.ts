@@ -509,6 +509,73 @@ describe('records of the demo member', () => {
     expect(movements.some((m) => m.state === 5)).toBe(true)
   })
 
+  test('every card holds exactly what its movements add up to', async () => {
+    const cards = await db
+      .selectFrom('member_cards as c')
+      .select((eb) => [
+        'c.vip_code',
+        'c.balance_fen',
+        'c.his_free_fen',
+        'c.phy_free_fen',
+        'c.points',
+        eb
+          .selectFrom('balance_movements as m')
+          .whereRef('m.card_id', '=', 'c.id')
+          .select((m) => m.fn.coalesce(m.fn.sum<number>('m.amount_fen'), m.lit(0)).as('s'))
+          .as('balance'),
+        eb
+          .selectFrom('balance_movements as m')
+          .whereRef('m.card_id', '=', 'c.id')
+          .select((m) => m.fn.coalesce(m.fn.sum<number>('m.his_free_fen'), m.lit(0)).as('s'))
+          .as('his_free'),
+        eb
+          .selectFrom('balance_movements as m')
+          .whereRef('m.card_id', '=', 'c.id')
+          .select((m) => m.fn.coalesce(m.fn.sum<number>('m.phy_free_fen'), m.lit(0)).as('s'))
+          .as('phy_free'),
+        eb
+          .selectFrom('points_movements as p')
+          .whereRef('p.card_id', '=', 'c.id')
+          .select((p) => p.fn.coalesce(p.fn.sum<number>('p.points'), p.lit(0)).as('s'))
+          .as('points_sum'),
+      ])
+      .orderBy('c.vip_code')
+      .execute()
+    expect(cards.length).toBeGreaterThanOrEqual(4)
+    for (const card of cards) {
+      expect(
+        [card.balance, card.his_free, card.phy_free, card.points_sum].map(Number),
+        card.vip_code,
+      ).toEqual([card.balance_fen, card.his_free_fen, card.phy_free_fen, card.points])
+    }
+  })
+
+  test('each paid registration earned its points once, and a refunded one gave them back', async () => {
+    const registrations = await db
+      .selectFrom('registrations')
+      .select(['reg_sn', 'card_id', 'state', 'points_earned'])
+      .where('card_id', 'is not', null)
+      .execute()
+    const points = await db
+      .selectFrom('points_movements')
+      .select(['bill_sn', 'card_id', 'points', 'state'])
+      .execute()
+    for (const r of registrations) {
+      const own = points.filter((p) => p.bill_sn === r.reg_sn && p.card_id === r.card_id)
+      const refunded = r.state === RegistrationState.Refunded
+      const earned = own.filter((p) => p.points > 0)
+      expect(earned, r.reg_sn).toEqual(
+        r.points_earned > 0
+          ? [expect.objectContaining({ points: r.points_earned, state: refunded ? 5 : 1 })]
+          : [],
+      )
+      expect(
+        own.reduce((n, p) => n + p.points, 0),
+        r.reg_sn,
+      ).toBe(refunded ? 0 : r.points_earned)
+    }
+  })
+
   test('collections of each kind point at things that exist', async () => {
     const member = await demoMember()
     const collected = await db

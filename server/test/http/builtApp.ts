@@ -9,7 +9,7 @@ export const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect/>'.rep
 
 /**
  * A build folder as the app's build leaves it: index.html and a hashed entry with their .br
- * and .gz copies, a public picture without copies, and the addresses the app talks to.
+ * and .gz copies, a public picture without copies, the addresses the app talks to and the build's records.
  */
 export async function builtApp(addresses: { apiBase: string; chatUrl: string; mapTiles?: string }) {
   const dir = await mkdtemp(join(tmpdir(), 'xinglan-dist-'))
@@ -25,13 +25,15 @@ export async function builtApp(addresses: { apiBase: string; chatUrl: string; ma
   }
   await put('static/logo.svg', LOGO_SVG)
   await put('.vite/addresses.json', JSON.stringify(addresses))
+  await put('.vite/manifest.json', JSON.stringify({ 'index.html': { file: 'index.html' } }))
+  await put('.build-stamp.json', JSON.stringify({ inputs: 'index.html' }))
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) }
 }
 
 export const STAFF_INDEX_HTML = `<!doctype html><title>员工工作台</title>${'<p>console</p>'.repeat(200)}`
 export const STAFF_ENTRY_JS = `console.log(${JSON.stringify('console '.repeat(400))})`
 
-/** The staff console's build folder: index.html and a hashed entry, each with .br and .gz. */
+/** The staff console's build folder: index.html and a hashed entry, each with .br and .gz, and its manifest. */
 export async function builtStaffConsole() {
   const dir = await mkdtemp(join(tmpdir(), 'xinglan-staff-dist-'))
   const files = { 'index.html': STAFF_INDEX_HTML, 'assets/index-Cq81ZkW0.js': STAFF_ENTRY_JS }
@@ -41,5 +43,7 @@ export async function builtStaffConsole() {
     await writeFile(join(dir, `${file}.br`), brotliCompressSync(content))
     await writeFile(join(dir, `${file}.gz`), gzipSync(content))
   }
+  await mkdir(join(dir, '.vite'))
+  await writeFile(join(dir, '.vite/manifest.json'), JSON.stringify({ 'index.html': {} }))
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) }
 }

@@ -64,7 +64,7 @@ describe('the staff console beside the app', () => {
     expect(brotliDecompressSync(response.rawPayload).toString()).toBe(STAFF_ENTRY_JS)
   })
 
-  it.each(['/staff/assets/index-gone0000.js', '/staff/favicon.ico'])(
+  it.each(['/staff/assets/index-gone0000.js', '/staff/favicon.ico', '/staff/.vite/manifest.json'])(
     'answers a missing file %s with 404, not a page',
     async (url) => {
       const response = await t.app.inject(url)

@@ -66,6 +66,15 @@ describe('the built app', () => {
     expect(response.headers['cache-control']).toBe('no-cache')
     expect(decoded(response)).toBe(LOGO_SVG)
   })
+
+  it.each(['/.vite/addresses.json', '/.vite/manifest.json', '/.build-stamp.json'])(
+    'keeps the build record %s to itself',
+    async (url) => {
+      const response = await get(url)
+      expect(response.statusCode).toBe(404)
+      expect(response.body).not.toMatch(/apiBase|index\.html|launch/)
+    },
+  )
 })
 
 describe('API answers', () => {

@@ -1,10 +1,19 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildTestApp, call, travel, type TestApp } from '../helpers.js'
+import { createSession } from '../../src/services/sessions.js'
+import { addMember } from '../fixtures.js'
+import { anonymousToken, buildTestApp, call, travel, type TestApp } from '../helpers.js'
 
 let t: TestApp
+/** Session ids of members; a token is signed at each report, so a day's travel keeps it fresh. */
+let members: string[]
 
 beforeEach(async () => {
   t = await buildTestApp({ env: { BLOCKED_WORDS: '赌博,代开发票' } })
+  members = []
+  for (let i = 0; i < 4; i++) {
+    const session = await createSession(t.db, await addMember(t.db, `1390000000${i}`, 'xl123456'))
+    members.push(session.id)
+  }
 })
 afterEach(async () => {
   vi.useRealTimers()
@@ -12,14 +21,21 @@ afterEach(async () => {
 })
 afterAll(() => vi.useRealTimers())
 
-/** Reports a keyword as the app does: the bare text as the body. */
-const report = (payload: string, address = '10.0.0.1') =>
+/** Reports a keyword as the app does: the bare text as the body, by a member unless told. */
+const report = (
+  payload: string,
+  from: { session?: string; token?: string; address?: string } = { session: members[0] },
+) =>
   t.app.inject({
     method: 'POST',
     url: '/api/All_Search/insertHotWords',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(from.session ? { authorization: t.app.tokens.sign(from.session) } : {}),
+      ...(from.token ? { authorization: from.token } : {}),
+    },
     payload,
-    remoteAddress: address,
+    remoteAddress: from.address ?? '10.0.0.1',
   })
 
 const shown = async () =>
@@ -28,13 +44,27 @@ const shown = async () =>
   )
 
 describe('/All_Search/insertHotWords and /All_Search/getHotWords', () => {
-  it('counts a keyword once per caller and day, and ranks by callers', async () => {
-    for (const address of ['10.0.0.1', '10.0.0.1', '10.0.0.1']) await report('针灸', address)
-    for (const address of ['10.0.0.2', '10.0.0.3']) await report('失眠', address)
+  it('counts a keyword once per member and day, and ranks by members', async () => {
+    for (const session of [members[0], members[0], members[0]]) await report('针灸', { session })
+    for (const session of [members[1], members[2]]) await report('失眠', { session })
     expect(await shown()).toEqual(['失眠', '针灸'])
     travel(24 * 3600_000)
-    for (const address of ['10.0.0.1', '10.0.0.4']) await report('针灸', address)
+    for (const session of [members[0], members[3]]) await report('针灸', { session })
     expect(await shown()).toEqual(['针灸', '失眠'])
+  })
+
+  it('lets no flood of anonymous sessions or addresses lift a word', async () => {
+    const spam = '加微信xl888领红包'
+    for (let i = 0; i < 30; i++) {
+      await report(spam, { token: await anonymousToken(t.app), address: '10.9.9.9' })
+      await report(spam, { address: `10.8.0.${i}` })
+    }
+    expect(await shown()).toEqual([])
+    // the addresses still count behind a word members search
+    await report('推拿', { session: members[1] })
+    await report('艾灸', { session: members[2] })
+    for (const address of ['10.7.0.1', '10.7.0.2']) await report('艾灸', { address })
+    expect(await shown()).toEqual(['艾灸', '推拿'])
   })
 
   it('forgets searches older than 30 days', async () => {

@@ -50,7 +50,7 @@ describe('/MemberDetail/CollectList', () => {
     expect(therapies.ReturnObject.dt[0]).toMatchObject({
       ID: 'WL003',
       GoodsName: '小儿推拿',
-      PackageSize: expect.any(String),
+      SPEC: expect.any(String),
     })
     // another member's collection is not the caller's
     const demoClinics = await list('2', demo)

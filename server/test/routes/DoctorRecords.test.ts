@@ -14,6 +14,9 @@ import {
 import { buildTestApp, call, type TestApp } from '../helpers.js'
 import { addTherapyOrder } from '../records.js'
 
+/** Decisions made here as from the staff command line. */
+const CLERK = { osUser: 'clerk' }
+
 let t: TestApp
 let member: TestMember
 
@@ -135,6 +138,75 @@ describe('/Doctor/RegMove for a registration', () => {
   })
 })
 
+describe('/Doctor/RegMove after a request was refused or withdrawn', () => {
+  const bills = {
+    '1': async () => (await registration(RegistrationState.Valid)).regSn,
+    '2': async () =>
+      (await addTherapyOrder(t.db, member.cardId, { items: [{ bought: 4, used: 1 }] })).phySn,
+  }
+  /** How the bill's first request ended, as staff or the member ended it. */
+  const ends = {
+    async refused(billSn: string, project: '1' | '2') {
+      expect(await regMove(billSn, REASON, project)).toMatchObject({ ReturnCode: 1 })
+      await decideRefund(t.app.booking, CLERK, billSn, { approve: false, reason: '号源紧张' })
+      return { state1: '1', ModifierRemark: '号源紧张' }
+    },
+    async withdrawn(billSn: string, project: '1' | '2') {
+      const at = new Date().toISOString()
+      await t.db
+        .insertInto('refund_requests')
+        .values({
+          member_id: member.id,
+          project_type: Number(project),
+          bill_sn: billSn,
+          amount_fen: 100,
+          reason: REASON,
+          state: 3,
+          created_at: at,
+          reviewed_at: at,
+        })
+        .execute()
+      return { state1: '3', ModifierRemark: '' }
+    },
+  }
+  const shown = async (billSn: string, project: '1' | '2') => {
+    if (project === '2') {
+      const list = await ask('/MemberDetail/PhyList', {
+        Type: '8',
+        pageindex: '1',
+        pagesize: '1000',
+        _PhySN: billSn,
+      })
+      return list.ReturnObject.dt[0]
+    }
+    const row = await t.db
+      .selectFrom('registrations')
+      .select('id')
+      .where('reg_sn', '=', billSn)
+      .executeTakeFirstOrThrow()
+    return (await ask('/Doctor/TBRegDetail', { ID: String(row.id) })).ReturnObject.dt[0]
+  }
+
+  it.each([
+    ['1', 'refused', texts.refundRefused],
+    ['1', 'withdrawn', texts.refundRevoked],
+    ['2', 'refused', recordTexts.therapyRefundRefused],
+    ['2', 'withdrawn', recordTexts.therapyRefundRevoked],
+  ] as const)(
+    'projecttype %s, %s: takes no new request and keeps the outcome readable',
+    async (project, end, refusedWith) => {
+      const billSn = await bills[project]()
+      const outcome = await ends[end](billSn, project)
+      expect(await regMove(billSn, REASON, project)).toMatchObject({
+        ReturnCode: -1,
+        ReturnString: refusedWith,
+      })
+      expect(await pendingCount(billSn)).toBe(0)
+      expect(await shown(billSn, project)).toMatchObject(outcome)
+    },
+  )
+})
+
 describe('/Doctor/TBRegDetail', () => {
   const detail = async (id: number) =>
     (await ask('/Doctor/TBRegDetail', { ID: String(id) })).ReturnObject.dt[0]
@@ -147,7 +219,10 @@ describe('/Doctor/TBRegDetail', () => {
   it('shows the newest request’s refusal and its reason, and a withdrawn one', async () => {
     const refused = await registration(RegistrationState.RefundRequested)
     expect(
-      await decideRefund(t.app.booking, refused.regSn, { approve: false, reason: '号源紧张' }),
+      await decideRefund(t.app.booking, CLERK, refused.regSn, {
+        approve: false,
+        reason: '号源紧张',
+      }),
     ).toEqual({ value: 1 })
     expect(await detail(refused.id)).toMatchObject({
       state: 1,
@@ -250,7 +325,7 @@ describe('/Doctor/RegMove for a therapy order', () => {
     })
     await regMove(phySn, REASON, '2')
     expect(
-      await decideRefund(t.app.booking, phySn, { approve: false, reason: '疗程未满' }),
+      await decideRefund(t.app.booking, CLERK, phySn, { approve: false, reason: '疗程未满' }),
     ).toEqual({ value: 2 })
     const list = await ask('/MemberDetail/PhyList', {
       Type: '8',
@@ -263,7 +338,7 @@ describe('/Doctor/RegMove for a therapy order', () => {
       state1: '1',
       ModifierRemark: '疗程未满',
     })
-    expect(await decideRefund(t.app.booking, phySn, { approve: true })).toMatchObject({
+    expect(await decideRefund(t.app.booking, CLERK, phySn, { approve: true })).toMatchObject({
       refused: recordTexts.noRefundRequest,
     })
   })

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { identityNumber } from '../../src/db/seed/identity.js'
 import { texts } from '../../src/services/registrations/texts.js'
 import { dayInZone } from '../../src/shared/time.js'
@@ -17,7 +17,8 @@ import { call, outbox, travel } from '../helpers.js'
 const t = bookingSuite({ env: { PAYMENT_WINDOW_SECONDS: '90' } })
 let member: TestMember
 
-beforeAll(async () => {
+// A member of its own for each case, so that no case meets the holding limits of another.
+beforeEach(async () => {
   member = await addMember(t.app, t.db)
 })
 
@@ -195,7 +196,7 @@ describe('/Doctor/DoctorSave books', () => {
 
   it('answers code 2 for a band without a fee and sends the confirmation at once', async () => {
     const band = await addBand(t.db, { feeFen: 0 })
-    const { body } = await save(saveForm(band, { total: '0', phone: '13911112222' }))
+    const { body } = await save(saveForm(band, { total: '0', phone: member.phone }))
     expect(body).toMatchObject({ ReturnCode: 2, ReturnString: texts.booked })
     const row = await t.db
       .selectFrom('registrations')
@@ -203,7 +204,7 @@ describe('/Doctor/DoctorSave books', () => {
       .where('reg_sn', '=', body.ReturnObject.ID)
       .executeTakeFirstOrThrow()
     expect(row).toEqual({ state: 2, pay_deadline: null })
-    const sent = (await outbox(t.dataDir)).filter((m) => m.phone === '13911112222')
+    const sent = (await outbox(t.dataDir)).filter((m) => m.phone === member.phone)
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ purpose: 'OrderPhone' })
   })
@@ -264,10 +265,11 @@ describe('/Doctor/DoctorSave books', () => {
 describe('/Doctor/DoctorSave under load', () => {
   it('gives exactly 10 registrations to 200 concurrent saves for 10 places', async () => {
     const band = await addBand(t.db, { places: 10 })
-    const members = await Promise.all([0, 1, 2, 3].map(() => addMember(t.app, t.db)))
+    // Two patients each, inside what one member may hold on a band.
+    const members = await Promise.all(Array.from({ length: 100 }, () => addMember(t.app, t.db)))
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, n) =>
-        save(saveForm(band, { name: patientName(n) }), members[n % 4]!).then((r) => r.body),
+        save(saveForm(band, { name: patientName(n) }), members[n % 100]!).then((r) => r.body),
       ),
     )
     expect(answers.filter((a) => a.ReturnCode === 1)).toHaveLength(10)

@@ -1,7 +1,15 @@
 import svgCaptcha from 'svg-captcha'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { addMember } from '../fixtures.js'
-import { anonymousToken, buildTestApp, call, lastCode, travel, type TestApp } from '../helpers.js'
+import {
+  anonymousToken,
+  buildTestApp,
+  call,
+  lastCode,
+  outbox,
+  travel,
+  type TestApp,
+} from '../helpers.js'
 
 const PASSWORD = 'right-pass'
 let t: TestApp
@@ -254,12 +262,19 @@ describe('SMS-code login', () => {
     expect((await codeLogin(token, phone, code)).ReturnCode).toBe(-1)
   })
 
-  it('tells a phone that has no account, once the code proves the phone', async () => {
+  it('sends no login code to a phone that has no account, and answers as if it did', async () => {
     const phone = '13755555555'
-    const { token, code } = await sendCode(phone)
-    const wrong = code === '000000' ? '000001' : '000000'
-    expect((await codeLogin(token, phone, wrong)).ReturnString).toBe('验证码错误，请重新输入')
-    expect((await codeLogin(token, phone, code)).ReturnString).toBe('该手机号未注册')
+    const { body } = await call(
+      t.app,
+      '/SendMessage/SendCode',
+      { StkID: 'PhoneCode', phone },
+      { address: nextAddress() },
+    )
+    expect(body).toMatchObject({ ReturnCode: 1, ReturnString: '验证码已发送' })
+    expect((await outbox(t.dataDir)).filter((sent) => sent.phone === phone)).toEqual([])
+    expect((await codeLogin(body.ReturnObject.Jwt, phone, '123456')).ReturnString).toBe(
+      '验证码已失效，请重新获取',
+    )
   })
 
   it('refuses a code of another purpose, session or phone', async () => {

@@ -55,6 +55,7 @@ function client(on: TestApp = t) {
     async sendCode(phone: string, StkID = 'PhoneCode') {
       // the once-a-minute limit is SendMessage's business; these phones send more often
       await on.db.deleteFrom('sms_send_counters').where('phone', '=', phone).execute()
+      await on.db.deleteFrom('sms_daily_counts').where('subject', '=', `p:${phone}`).execute()
       const body = await post('/SendMessage/SendCode', { StkID, phone })
       expect(body.ReturnCode, body.ReturnString).toBe(1)
       token = body.ReturnObject.Jwt
@@ -177,7 +178,8 @@ describe('phone check', () => {
   })
 
   it('proves nothing with a wrong code or a code of another purpose', async () => {
-    const phone = newPhone()
+    // a login code goes to members' phones only
+    const phone = DEMO_PHONE
     const c = client()
     const login = await c.sendCode(phone, 'PhoneCode')
     const wrong = await c.post('/Member/VipCheckPhone', {
@@ -612,16 +614,15 @@ describe('forgotten login password', () => {
     expect((await c.login(phone, NEW_PASSWORD)).ReturnCode).toBe(1)
   })
 
-  it('tells an unknown phone only to the holder of its code', async () => {
+  it('sends no code to a phone that has no account, and answers as it does for a member', async () => {
     const phone = newPhone()
     const c = client()
-    const code = await c.sendCode(phone)
-    const guess = code === '000000' ? '000001' : '000000'
-    expect((await c.post('/Member/ForgetPassword', reset(phone, guess))).ReturnString).toBe(
-      '验证码错误，请重新输入',
-    )
-    expect((await c.post('/Member/ForgetPassword', reset(phone, code))).ReturnString).toBe(
-      '该手机号未注册',
+    const sent = await c.post('/SendMessage/SendCode', { StkID: 'PhoneCode', phone })
+    expect(sent).toMatchObject({ ReturnCode: 1, ReturnString: '验证码已发送' })
+    expect((await outbox(t.dataDir)).filter((line) => line.phone === phone)).toEqual([])
+    c.token = sent.ReturnObject.Jwt
+    expect((await c.post('/Member/ForgetPassword', reset(phone, '123456'))).ReturnString).toBe(
+      '验证码已失效，请重新获取',
     )
   })
 })

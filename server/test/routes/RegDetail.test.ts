@@ -102,7 +102,7 @@ describe('/Doctor/GetRegDetail and /Doctor/SendReservePhone', () => {
       ReturnString: texts.smsNotDue,
     })
     const regSn = await saveRegistration(t.app, member, await addBand(t.db), {
-      phone: '13944440002',
+      phone: member.phone,
     })
     await ask('/Doctor/VipPay', { orderID: regSn, Password: PAY_PASSWORD })
     // The payment sent the first one.
@@ -116,7 +116,7 @@ describe('/Doctor/GetRegDetail and /Doctor/SendReservePhone', () => {
       ReturnString: texts.smsSent,
       ReturnObject: null,
     })
-    const sent = (await outbox(t.dataDir)).filter((m) => m.phone === '13944440002')
+    const sent = (await outbox(t.dataDir)).filter((m) => m.phone === member.phone)
     expect(sent).toHaveLength(2)
     const other = await addMember(t.app, t.db)
     expect(await ask('/Doctor/SendReservePhone', { RegSN: regSn }, other)).toMatchObject({

@@ -22,7 +22,7 @@ const send = async (
     await call(
       t.app,
       '/SendMessage/SendCode',
-      { StkID: extra.StkID ?? 'PhoneCode', phone },
+      { StkID: extra.StkID ?? 'vipsendPhone', phone },
       { token: extra.token, address: extra.address ?? `10.0.2.${++address}` },
     )
   ).body
@@ -83,6 +83,9 @@ describe('sending a code', () => {
     [{ StkID: 'PhoneCode', phone: '1360000000' }, '手机号错误，请重新输入'],
     [{ StkID: 'PhoneCode', phone: "13600000000' OR 1=1" }, '手机号错误，请重新输入'],
     [{ StkID: 'Other', phone: '13600000000' }, '参数错误'],
+    // purposes no flow checks a code of
+    [{ StkID: 'restLoginphone', phone: '13600000000' }, '参数错误'],
+    [{ StkID: 'restsendphone', phone: '13600000000' }, '参数错误'],
     [{ phone: '13600000000' }, '参数错误'],
   ])('refuses %o', async (fields, text) => {
     const before = (await outbox(t.dataDir)).length
@@ -166,7 +169,7 @@ describe('daily caps', () => {
   afterAll(() => capped.close())
 
   const sendFrom = async (address: string, phone: string) =>
-    (await call(capped.app, '/SendMessage/SendCode', { StkID: 'PhoneCode', phone }, { address }))
+    (await call(capped.app, '/SendMessage/SendCode', { StkID: 'vipsendPhone', phone }, { address }))
       .body.ReturnString as string
 
   it('caps one address and the whole server, counts nothing refused, and warns near the cap', async () => {

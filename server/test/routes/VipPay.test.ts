@@ -52,7 +52,7 @@ const movements = (regSn: string) =>
 describe('/Doctor/VipPay', () => {
   it('debits the card, writes the movement and the points, and sends the confirmation once', async () => {
     const who = await addMember(t.app, t.db, 8000)
-    const regSn = await saveRegistration(t.app, who, await addBand(t.db), { phone: '13922220001' })
+    const regSn = await saveRegistration(t.app, who, await addBand(t.db), { phone: who.phone })
     expect(await pay(who, regSn)).toEqual({
       ReturnCode: 1,
       ReturnString: texts.paid,
@@ -66,7 +66,7 @@ describe('/Doctor/VipPay', () => {
     // Paying again charges nothing and answers success.
     expect((await pay(who, regSn)).ReturnCode).toBe(1)
     expect(await card(who)).toEqual({ balance_fen: 3000, points: 50 })
-    const sent = (await outbox(t.dataDir)).filter((m) => m.phone === '13922220001')
+    const sent = (await outbox(t.dataDir)).filter((m) => m.phone === who.phone)
     expect(sent).toEqual([expect.objectContaining({ purpose: 'OrderPhone' })])
   })
 
@@ -176,5 +176,96 @@ describe('/Doctor/VipPay', () => {
     ]) {
       expect(logged).not.toContain(secret)
     }
+  })
+})
+
+/** Places the registration's order with a provider; `confirm` pays it at the sandbox cashier. */
+async function providerOrder(who: TestMember, regSn: string, channel: 'wxpay' | 'alipay') {
+  const path = channel === 'wxpay' ? '/Doctor/WechatPay' : '/Doctor/AliPay'
+  const extra: Record<string, string> =
+    channel === 'alipay' ? { url_pay: 'url', Pay_Url: 'url' } : {}
+  const { body } = await call(t.app, path, { orderID: regSn, ...extra }, { token: who.token })
+  expect(body.ReturnCode).toBe(1)
+  const cashier = new URL(body.ReturnObject.CashierUrl, 'http://local')
+  return {
+    confirm: () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/pay/sandbox/confirm',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: cashier.searchParams.toString(),
+      }),
+  }
+}
+
+describe('/Doctor/VipPay after another way paid', () => {
+  it.each([
+    ['wxpay', '微信支付'],
+    ['alipay', '支付宝'],
+  ] as const)('refuses a registration %s paid first and charges nothing', async (channel, way) => {
+    const who = await addMember(t.app, t.db)
+    const regSn = await saveRegistration(t.app, who, await addBand(t.db))
+    await (await providerOrder(who, regSn, channel)).confirm()
+    expect(await pay(who, regSn)).toEqual({
+      ReturnCode: -1,
+      ReturnString: texts.paidOtherWay(way),
+      ReturnObject: null,
+    })
+    expect(await card(who)).toEqual({ balance_fen: 100_000, points: 50 })
+    expect(await movements(regSn)).toEqual([])
+  })
+
+  it('answers success exactly when the card paid, in races with WeChat Pay', async () => {
+    const races = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const who = await addMember(t.app, t.db)
+        const regSn = await saveRegistration(t.app, who, await addBand(t.db))
+        return { who, regSn, order: await providerOrder(who, regSn, 'wxpay') }
+      }),
+    )
+    const answers = await Promise.all(
+      races.map(async ({ who, regSn, order }) => {
+        const [answer] = await Promise.all([pay(who, regSn), order.confirm()])
+        return { who, regSn, answer }
+      }),
+    )
+    for (const { who, regSn, answer } of answers) {
+      const cardPaid = (await movements(regSn)).length === 1
+      expect(answer).toMatchObject(
+        cardPaid
+          ? { ReturnCode: 1, ReturnString: texts.paid }
+          : { ReturnCode: -1, ReturnString: texts.paidOtherWay('微信支付') },
+      )
+      expect((await card(who)).balance_fen).toBe(cardPaid ? 95_000 : 100_000)
+      expect(await registrationState(t.db, regSn)).toBe(1)
+    }
+  })
+})
+
+describe('paying a registration of a band staff cancelled', () => {
+  // As a cancellation leaves it before its unpaid registrations are lapsed, and after.
+  it.each([
+    ['still awaiting payment', 0],
+    ['lapsed by the cancellation', 3],
+  ])('says the band was cancelled, %s', async (_when, state) => {
+    const who = await addMember(t.app, t.db)
+    const band = await addBand(t.db)
+    const regSn = await saveRegistration(t.app, who, band)
+    await t.db
+      .updateTable('schedules')
+      .set({ state: 0, reg_left: 0, cancelled_at: new Date().toISOString(), cancel_reason: '停电' })
+      .where('id', '=', band.id)
+      .execute()
+    await t.db.updateTable('registrations').set({ state }).where('reg_sn', '=', regSn).execute()
+    const refused = { ReturnCode: -1, ReturnString: texts.bandCancelled }
+    expect(await pay(who, regSn)).toMatchObject(refused)
+    for (const [path, fields] of [
+      ['/Doctor/WechatPay', { orderID: regSn }],
+      ['/Doctor/GetRegisterDetail', { RegSN: regSn }],
+    ] as const) {
+      expect((await call(t.app, path, fields, { token: who.token })).body).toMatchObject(refused)
+    }
+    expect(await movements(regSn)).toEqual([])
+    expect(await registrationState(t.db, regSn)).toBe(state)
   })
 })

@@ -19,8 +19,19 @@ const ask = async (path: string, fields: Record<string, string>, token?: string)
 
 const page1 = { pageIndex: '1', PageSize: '10' }
 
+/** The demo member's card; the movements of the activation holder's cards are not theirs. */
+const demoCardId = async () =>
+  (
+    await t.db
+      .selectFrom('members')
+      .select('card_id')
+      .where('phone', '=', DEMO_PHONE)
+      .executeTakeFirstOrThrow()
+  ).card_id!
+
 /** Ids and numbers of the demo member's records, read from the database. */
 async function demoRecords() {
+  const cardId = await demoCardId()
   const registration = await t.db
     .selectFrom('registrations')
     .select(['id', 'reg_sn'])
@@ -35,10 +46,12 @@ async function demoRecords() {
   const money = await t.db
     .selectFrom('balance_movements')
     .select('doc_sn')
+    .where('card_id', '=', cardId)
     .executeTakeFirstOrThrow()
   const points = await t.db
     .selectFrom('points_movements')
     .select('doc_sn')
+    .where('card_id', '=', cardId)
     .executeTakeFirstOrThrow()
   return { registration, bill, order, item, money, points }
 }
@@ -97,7 +110,11 @@ describe('the record lists', () => {
       { pageIndex: '1', PageSize: '100', type: '0' },
       demo,
     )
-    const rows = await t.db.selectFrom('balance_movements').selectAll().execute()
+    const rows = await t.db
+      .selectFrom('balance_movements')
+      .selectAll()
+      .where('card_id', '=', await demoCardId())
+      .execute()
     expect(money.ReturnObject.TotalCount).toBe(rows.length)
     for (const entry of money.ReturnObject.dt) {
       const row = rows.find((r) => r.doc_sn === entry.DocSN)!

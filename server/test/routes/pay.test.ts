@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { signFields } from '../../src/payments/signature.js'
 import { SANDBOX_MERCHANTS } from '../../src/db/tables/sandbox.js'
 import { lapseOverdue } from '../../src/services/registrations/lapse.js'
@@ -16,7 +16,8 @@ import { call, outbox, travel } from '../helpers.js'
 const t = bookingSuite()
 let member: TestMember
 
-beforeAll(async () => {
+// A member of its own for each case, so that no case meets the holding limits of another.
+beforeEach(async () => {
   member = await addMember(t.app, t.db)
 })
 
@@ -172,6 +173,26 @@ describe('paying through the sandbox providers', () => {
 })
 
 describe('the notify endpoint', () => {
+  it.each<[string, (fields: Record<string, string>) => { type: string; payload: string }]>([
+    ['a field given twice', (f) => ({ type: 'form', payload: `${form(f)}&amount_fen=5000` })],
+    ['a JSON body', (f) => ({ type: 'application/json', payload: JSON.stringify(f) })],
+    ['a field name of its own', (f) => ({ type: 'form', payload: `${form(f)}&a%20b=1` })],
+  ])('answers %s with the failure the provider retries on', async (_what, shape) => {
+    const { regSn, order } = await ordered()
+    const { type, payload } = shape(notice(order.OutTradeNo))
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/pay/wxpay/notify',
+      headers: {
+        'content-type': type === 'form' ? 'application/x-www-form-urlencoded' : type,
+      },
+      payload,
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ code: 'FAIL', message: 'notification refused' })
+    expect(await registrationState(t.db, regSn)).toBe(0)
+  })
+
   it.each<[string, (outTradeNo: string) => Record<string, string>]>([
     ['a bad signature', (no: string) => ({ ...notice(no), sign: 'A'.repeat(64) })],
     ['a field changed after signing', (no: string) => ({ ...notice(no), amount_fen: '1' })],
@@ -201,7 +222,7 @@ describe('the notify endpoint', () => {
   it('changes the registration once for 50 replays of one notification', async () => {
     const who = await addMember(t.app, t.db)
     const band = await addBand(t.db)
-    const regSn = await saveRegistration(t.app, who, band, { phone: '13933330001' })
+    const regSn = await saveRegistration(t.app, who, band, { phone: who.phone })
     const { body } = await call(
       t.app,
       '/Doctor/WechatPay',
@@ -222,7 +243,7 @@ describe('the notify endpoint', () => {
       .where('bill_sn', '=', regSn)
       .execute()
     expect(points).toEqual([{ points: 50 }])
-    expect((await outbox(t.dataDir)).filter((m) => m.phone === '13933330001')).toHaveLength(1)
+    expect((await outbox(t.dataDir)).filter((m) => m.phone === who.phone)).toHaveLength(1)
   })
 
   it('refunds at once a payment notified after the registration lapsed', async () => {
@@ -286,7 +307,9 @@ describe('the payment window closing', () => {
   ])(
     'racing a payment made %s ends paid or lapsed-and-refunded',
     async (_when, paidAfterDeadline) => {
-      const runs = await Promise.all(Array.from({ length: 8 }, () => ordered()))
+      const runs = await Promise.all(
+        Array.from({ length: 8 }, async () => ordered('wxpay', await addMember(t.app, t.db))),
+      )
       const deadline = Date.now() + 90_000
       for (const { order } of runs) {
         await t.db

@@ -114,8 +114,10 @@ export interface Post {
 export interface AuditEntry {
   id: number
   at: string
-  staffId: number
-  staffName: string
+  /** null for a decision made with the staff command line, which names its system user */
+  staffId: number | null
+  staffName: string | null
+  osUser: string | null
   action: string
   subject: string
   before: unknown
@@ -138,4 +140,6 @@ export interface Conversation {
   lastMessage: string
   lastAt: string
   unread: number
+  /** The newest line is the visitor's. */
+  awaitingReply: boolean
 }

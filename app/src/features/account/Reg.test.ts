@@ -179,6 +179,17 @@ describe('new member data', () => {
     expect(navigator.back).toHaveBeenCalledTimes(backs)
     expect(vi.mocked(toast).mock.calls).toEqual(toasts ? [['服务器的话']] : [])
   })
+  it('keeps what was typed when the server holds the step back', async () => {
+    vi.useFakeTimers()
+    serve({ '/Member/VipRegister': envelope(-2, null, '操作过于频繁，请稍后再试') })
+    const wrapper = await open(Reg1)
+    await fill(wrapper, valid)
+    await wrapper.find('.submit-button').trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(navigator.back).not.toHaveBeenCalled()
+    expect(wrapper.findAll('input').map((input) => input.element.value)).toEqual(valid)
+  })
 })
 
 describe('card choice and activation', () => {

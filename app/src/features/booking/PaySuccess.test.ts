@@ -29,11 +29,9 @@ const RESULT = {
 }
 
 let calls: SentCall[]
-async function open(result: object = RESULT) {
+async function open(result: object = RESULT, resent = envelope(1, null, '短信已发送')) {
   calls = fakeServer(({ path }) =>
-    path === '/Doctor/GetRegDetail'
-      ? envelope(1, { dt: [result] })
-      : envelope(1, null, '短信已发送'),
+    path === '/Doctor/GetRegDetail' ? envelope(1, { dt: [result] }) : resent,
   )
   const wrapper = mount(PaySuccess)
   await vi.advanceTimersByTimeAsync(0)
@@ -105,6 +103,13 @@ describe('the result page', () => {
       expect.objectContaining({ OperType: '1', RegSN: 'R2026001' }),
       expect.objectContaining({ OperType: '1', RegSN: 'R2026001' }),
     ])
+  })
+
+  it('says why when the server does not send the SMS', async () => {
+    const wrapper = await open(RESULT, envelope(-1, null, '今日短信发送次数已达上限，请明天再试'))
+    await wrapper.findAll('.pay-success__button')[2]!.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ui.toast).toHaveBeenLastCalledWith('今日短信发送次数已达上限，请明天再试')
   })
 
   it('goes back past the confirmation, or on to the registration records', async () => {

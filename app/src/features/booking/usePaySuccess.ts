@@ -32,9 +32,10 @@ export function usePaySuccess() {
     if (!resendAllowed) return toast('请稍候再试')
     resendAllowed = false
     showLoading('正在发送...')
-    await resendConfirmation(params.OperType ?? '', params.RegSN ?? '')
+    const answer = await resendConfirmation(params.OperType ?? '', params.RegSN ?? '')
     hideLoading()
-    toast('短信已发送')
+    // a send the server held back (its daily limit, a phone not the member's) says why
+    toast(answer.ReturnCode === 1 ? '短信已发送' : answer.ReturnString)
     timers.later(RESEND_AFTER_MS, () => (resendAllowed = true))
   }
 

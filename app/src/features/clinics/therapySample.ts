@@ -15,7 +15,7 @@ export type TherapyView = typeof SAMPLE_THERAPY
 /** A product from the server in the page's lines. */
 export const therapyView = (product: TherapyDetail): TherapyView => ({
   name: product.GoodsName ?? '',
-  packageSize: product.PackageSize ?? '',
+  packageSize: product.SPEC ?? '',
   count: `${product.ProjectNumber ?? ''}${product.UnitName ?? ''}，${product.Duration ?? ''}分钟/次`,
   price: `${product.Price ?? ''}元`,
   description: product.Description ?? '',

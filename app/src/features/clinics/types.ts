@@ -71,7 +71,7 @@ export interface RatableBill {
 export interface TherapyDetail {
   ID?: string
   GoodsName?: string
-  PackageSize?: string
+  SPEC?: string
   ProjectNumber?: number
   UnitName?: string
   Duration?: number

@@ -15,7 +15,7 @@ vi.mock('~/platform/lifecycle', () => ({
 const item = {
   GoodsName: '督脉灸',
   Classimage: '\\media\\therapies\\t02.svg',
-  PackageSize: '艾灸，60分钟/次',
+  SPEC: '艾灸，60分钟/次',
   TotalTime: 60,
   UnitPrice: 30,
   ProjectNumber: 5,

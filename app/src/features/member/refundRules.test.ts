@@ -7,6 +7,7 @@ import {
   therapyRefundable,
   therapyTips as w,
   type RefundFields,
+  type RegistrationRefundFields,
 } from './refundRules'
 
 const ONLINE = '0012'
@@ -14,9 +15,30 @@ const DESK = '0002'
 const valid = { state: 1, state1: '', ModifierRemark: '', Nowtime: 1, SourCode: ONLINE }
 
 describe('the registration detail', () => {
-  it.each<[string, RefundFields, string | null, boolean, boolean]>([
+  it.each<[string, RegistrationRefundFields, string | null, boolean, boolean]>([
     // case, record, tip, amount lines, button
     ['refunded', { ...valid, state: 5 }, r.refunded, true, false],
+    [
+      'refunded with its cancelled band',
+      { ...valid, state: 5, BandCancelled: 1, RealAmount: 50 },
+      r.bandCancelled,
+      true,
+      false,
+    ],
+    [
+      'booked free, its band cancelled',
+      { ...valid, state: 5, BandCancelled: 1, RealAmount: 0 },
+      r.bandCancelledFree,
+      true,
+      false,
+    ],
+    [
+      'refunded, its band not cancelled',
+      { ...valid, state: 5, BandCancelled: 0 },
+      r.refunded,
+      true,
+      false,
+    ],
     ['visited', { ...valid, state: 6 }, r.visited, false, false],
     ['refund requested', { ...valid, state: 7 }, r.received, true, false],
     ['refunded at a desk', { ...valid, state: 5, SourCode: DESK }, r.refunded, true, false],

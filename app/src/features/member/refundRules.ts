@@ -33,6 +33,9 @@ const isZero = (value: unknown) => text(value) === '0'
 
 export const registrationTips = {
   refunded: '提示：您的“退单申请”已经审核通过，退单已经生效，请查看您的到账情况。',
+  bandCancelled:
+    '提示：该时段医生已停诊，挂号已取消，挂号费已按原支付方式退回，请查看您的到账情况。',
+  bandCancelledFree: '提示：该时段医生已停诊，挂号已取消。',
   visited: '提示：已就诊的单据不能退单。',
   received:
     '提示：您的“退单申请”已经收到，我们工作人员会和您核实一些信息，请保持电话通畅，一般处理需要1-2个工作日。',
@@ -43,10 +46,21 @@ export const registrationTips = {
   tooLate: '提示：已超过就诊时间，不能退单！',
 } as const
 
+/** A registration also tells whether its band was cancelled (1), which refunded it, and its fee. */
+export interface RegistrationRefundFields extends RefundFields {
+  BandCancelled?: number | string | null
+  RealAmount?: number | string | null
+}
+
 /** The state block of a registration detail; null when it shows nothing. */
-export function registrationBlock(record: RefundFields): StateBlock | null {
+export function registrationBlock(record: RegistrationRefundFields): StateBlock | null {
   const t = registrationTips
   const state = text(record.state)
+  // a band cancelled by the clinic refunds without any request of the member's
+  if (state === '5' && text(record.BandCancelled) === '1') {
+    const paid = Number(record.RealAmount) > 0
+    return { amounts: true, tip: paid ? t.bandCancelled : t.bandCancelledFree }
+  }
   if (state === '5') return { amounts: true, tip: t.refunded }
   if (state === '6') return { amounts: false, tip: t.visited }
   if (state === '7') return { amounts: true, tip: t.received }

@@ -41,6 +41,8 @@ export interface RegistrationDetail {
   ModifierRemark: string
   Nowtime: number
   SourCode: string
+  /** 1 when the registration was refunded because its band was cancelled */
+  BandCancelled: number
 }
 
 export interface CashierEntry {
@@ -73,7 +75,7 @@ export interface BillPayment {
 export interface TherapyItem {
   GoodsName: string
   Classimage: string | null
-  PackageSize: string
+  SPEC: string
   TotalTime: number
   UnitPrice: number
   ProjectNumber: number
@@ -163,7 +165,7 @@ export interface TherapyRecord {
   ID?: string
   GoodsName?: string
   Classimage?: string
-  PackageSize?: string
+  SPEC?: string
   TotalTime?: number | string
   TotalPrice?: number | string
 }

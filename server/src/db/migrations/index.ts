@@ -12,6 +12,8 @@ import * as staff from './0011_staff.js'
 import * as shiftCancellation from './0013_shift_cancellation.js'
 import * as chat from './0014_chat.js'
 import * as boardHolds from './0015_board_holds.js'
+import * as chatTriage from './0016_chat_triage.js'
+import * as auditCommandLine from './0017_audit_command_line.js'
 import * as searchPinyin from './0018_search_pinyin.js'
 
 // Kysely's Migrator runs these in name order; new migrations go at the end. A migration that
@@ -29,5 +31,7 @@ export const migrations: Record<string, Migration> = {
   '0013_shift_cancellation': shiftCancellation,
   '0014_chat': chat,
   '0015_board_holds': boardHolds,
+  '0016_chat_triage': chatTriage,
+  '0017_audit_command_line': auditCommandLine,
   '0018_search_pinyin': searchPinyin,
 }

@@ -70,3 +70,15 @@ export async function markPaymentRefunded(trx: Db, cardId: number, billSn: strin
     .where('state', '=', BillState.Valid)
     .execute()
 }
+
+/** Marks the points a bill earned as refunded, once they have been taken back. */
+export async function markEarnedPointsRefunded(trx: Db, cardId: number, billSn: string) {
+  await trx
+    .updateTable('points_movements')
+    .set({ state: BillState.Refunded })
+    .where('card_id', '=', cardId)
+    .where('bill_sn', '=', billSn)
+    .where('points', '>', 0)
+    .where('state', '=', BillState.Valid)
+    .execute()
+}

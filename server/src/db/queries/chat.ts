@@ -1,6 +1,7 @@
 import { sql, type Insertable } from 'kysely'
 import { ChatSender, type ChatMessagesTable } from '../tables/chat.js'
 import type { Db } from '../index.js'
+import { containsPattern } from './like.js'
 
 /** The conversation of a visitor, by the SHA-256 of the visitor id. */
 export const conversationOfVisitor = (db: Db, visitorHash: string) =>
@@ -10,10 +11,23 @@ export const conversationOfVisitor = (db: Db, visitorHash: string) =>
     .where('visitor_hash', '=', visitorHash)
     .executeTakeFirst()
 
+/** How many conversations were started from an address (its SHA-256) since an instant. */
+export const conversationsOpenedFrom = async (db: Db, openedFrom: string, since: string) =>
+  Number(
+    (
+      await db
+        .selectFrom('chat_conversations')
+        .select((eb) => eb.fn.countAll<number | string>().as('opened'))
+        .where('opened_from', '=', openedFrom)
+        .where('created_at', '>', since)
+        .executeTakeFirstOrThrow()
+    ).opened,
+  )
+
 /** Starts a visitor's conversation; answers its id. */
 export const insertConversation = async (
   db: Db,
-  row: { visitor_hash: string; site_id: string; queue: string; at: string },
+  row: { visitor_hash: string; site_id: string; queue: string; opened_from: string; at: string },
 ) =>
   (
     await db
@@ -22,6 +36,7 @@ export const insertConversation = async (
         visitor_hash: row.visitor_hash,
         site_id: row.site_id,
         queue: row.queue,
+        opened_from: row.opened_from,
         created_at: row.at,
         last_at: row.at,
       })
@@ -76,10 +91,18 @@ export const insertMessage = (db: Db, row: Insertable<ChatMessagesTable>) =>
   db.insertInto('chat_messages').values(row).returning(messageColumns).executeTakeFirstOrThrow()
 
 /** Puts a conversation's newest line on its summary. */
-export const touchConversation = (db: Db, id: number, text: string, at: string) =>
+export const touchConversation = (
+  db: Db,
+  id: number,
+  line: { text: string; at: string; sender: ChatSender },
+) =>
   db
     .updateTable('chat_conversations')
-    .set({ last_text: text, last_at: at })
+    .set({
+      last_text: line.text,
+      last_at: line.at,
+      awaiting_reply: line.sender === ChatSender.Visitor ? 1 : 0,
+    })
     .where('id', '=', id)
     .execute()
 
@@ -97,16 +120,52 @@ export const markConversationRead = (db: Db, id: number) =>
 const summaries = (db: Db) =>
   db
     .selectFrom('chat_conversations as c')
-    .select(['c.id', 'c.site_id', 'c.queue', 'c.last_text', 'c.last_at'])
+    .select(['c.id', 'c.site_id', 'c.queue', 'c.last_text', 'c.last_at', 'c.awaiting_reply'])
     .select(
       sql<number | string>`(select count(*) from chat_messages m
         where m.conversation_id = c.id and m.sender = ${ChatSender.Visitor}
           and m.id > c.agent_read_id)`.as('unread'),
     )
 
-/** The conversations agents see, the most recently active first. */
-export const conversationSummaries = (db: Db, limit: number) =>
-  summaries(db).orderBy('c.last_at', 'desc').orderBy('c.id', 'desc').limit(limit).execute()
+/** Conversations whose number or any line holds a text; all of them for a blank one. */
+const matching = (db: Db, search: string) => {
+  const query = summaries(db)
+  if (search === '') return query
+  return query.where((eb) =>
+    eb.or([
+      ...(/^\d{1,9}$/.test(search) ? [eb('c.id', '=', Number(search))] : []),
+      eb.exists(
+        eb
+          .selectFrom('chat_messages as m')
+          .select('m.id')
+          .whereRef('m.conversation_id', '=', 'c.id')
+          .where(sql<boolean>`m.text like ${containsPattern(search)} escape '\\'`),
+      ),
+    ]),
+  )
+}
+
+/**
+ * A page of the conversations agents see: those awaiting a reply first, then the most recently
+ * active, so no number of new conversations can push an unanswered one out of sight.
+ */
+export const conversationPage = async (
+  db: Db,
+  filter: { search: string; offset: number; limit: number },
+) => {
+  const rows = await matching(db, filter.search)
+    .orderBy('c.awaiting_reply', 'desc')
+    .orderBy('c.last_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .offset(filter.offset)
+    .limit(filter.limit)
+    .execute()
+  const { total } = await matching(db, filter.search)
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number | string>().as('total'))
+    .executeTakeFirstOrThrow()
+  return { rows, total: Number(total) }
+}
 
 /** One conversation as agents see it in their list. */
 export const conversationSummary = (db: Db, id: number) =>

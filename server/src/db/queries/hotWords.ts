@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../index.js'
 
 /** Counts a keyword for a caller on a day; a second report the same day changes nothing. */
@@ -18,15 +19,26 @@ export const pinnedWords = (db: Db) =>
     .orderBy('id')
     .execute()
 
-/** The most searched words since a day (YYYY-MM-DD), most searched first. */
-export const mostSearched = (db: Db, since: string, limit: number) =>
-  db
+/** How a member's searches are marked in `keyword_searches.caller`; other callers differ. */
+export const MEMBER_CALLER = 'm'
+
+/**
+ * The words members searched since a day (YYYY-MM-DD), ranked by the members who searched
+ * them, then by every caller.
+ */
+export const mostSearched = (db: Db, since: string, limit: number) => {
+  const members = sql<
+    number | string
+  >`sum(case when caller like ${`${MEMBER_CALLER}%`} then 1 else 0 end)`
+  return db
     .selectFrom('keyword_searches')
     .select('word')
-    .select((eb) => eb.fn.countAll<number | string>().as('searches'))
     .where('day', '>=', since)
     .groupBy('word')
-    .orderBy('searches', 'desc')
+    .having(members, '>', 0)
+    .orderBy(members, 'desc')
+    .orderBy((eb) => eb.fn.countAll(), 'desc')
     .orderBy('word')
     .limit(limit)
     .execute()
+}

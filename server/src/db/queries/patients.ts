@@ -111,3 +111,25 @@ export async function deletePatient(db: Db, memberId: number, id: number): Promi
     .executeTakeFirst()
   return result.numDeletedRows > 0n
 }
+
+/** Whether the phone is the member's own or one of the member's patients'. */
+export async function isPhoneOfMember(db: Db, memberId: number, phone: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('members')
+    .select('id')
+    .where('id', '=', memberId)
+    .where((eb) =>
+      eb.or([
+        eb('phone', '=', phone),
+        eb.exists(
+          eb
+            .selectFrom('patients')
+            .select('patients.id')
+            .whereRef('patients.member_id', '=', 'members.id')
+            .where('patients.phone', '=', phone),
+        ),
+      ]),
+    )
+    .executeTakeFirst()
+  return row !== undefined
+}

@@ -1,6 +1,6 @@
 import type { Db } from '../index.js'
 
-const columns = ['bill_sn', 'state', 'reviewer_remark', 'amount_fen'] as const
+const columns = ['bill_sn', 'state', 'reviewer_remark', 'amount_fen', 'reviewed_at'] as const
 
 /** The newest refund request of a registration or therapy order. */
 export async function latestRefundRequest(db: Db, projectType: number, billSn: string) {

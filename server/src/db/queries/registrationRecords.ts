@@ -85,6 +85,7 @@ export async function registrationOfMember(db: Db, memberId: number, id: number)
       's.room',
       's.start_time',
       's.end_time',
+      's.cancelled_at',
       'k.name as shift_name',
       'p.start_time as period_start',
       'p.end_time as period_end',

@@ -1,4 +1,4 @@
-import type { Insertable, Updateable } from 'kysely'
+import { sql, type Insertable, type RawBuilder, type Updateable } from 'kysely'
 import type { Db } from '../index.js'
 import type { RegistrationsTable } from '../tables/registrations.js'
 
@@ -142,6 +142,102 @@ export async function findLiveRegistration(
     .where('patient_identity_card', '=', person.identityCard)
     .where('state', 'in', LIVE_STATES)
     .executeTakeFirst()
+}
+
+/**
+ * Queues the member's saves one behind the other until the transaction ends: the update
+ * locks the member's row on PostgreSQL (SQLite runs one writer anyway), so what the member
+ * holds is counted with every earlier save committed.
+ */
+export async function queueMemberBooking(trx: Db, memberId: number) {
+  await trx
+    .updateTable('members')
+    .set((eb) => ({ name: eb.ref('name') }))
+    .where('id', '=', memberId)
+    .execute()
+}
+
+export interface MemberHoldings {
+  /** Live registrations on the band. */
+  onBand: number
+  /** Awaiting payment inside their window. */
+  awaitingPayment: number
+  /** Not visited yet, from today on. */
+  upcoming: number
+  /** Lapsed unpaid since the day began; those of a band staff cancelled do not count. */
+  lapsedToday: number
+}
+
+/** What a member holds at the moment `now` (ISO): one pass over the member's registrations. */
+export async function memberHoldings(
+  db: Db,
+  memberId: number,
+  at: { scheduleId: number; now: string; today: string; dayStart: string },
+): Promise<MemberHoldings> {
+  const open = sql<boolean>`(r.state <> 0 or r.pay_deadline > ${at.now})`
+  const count = (condition: RawBuilder<unknown>) =>
+    sql<number | string>`coalesce(sum(case when ${condition} then 1 else 0 end), 0)`
+  const row = await db
+    .selectFrom('registrations as r')
+    .innerJoin('schedules as s', 's.id', 'r.schedule_id')
+    .select([
+      count(sql`r.schedule_id = ${at.scheduleId} and r.state in (0, 1, 2, 6, 7) and ${open}`).as(
+        'on_band',
+      ),
+      count(sql`r.state = 0 and ${open}`).as('awaiting'),
+      count(sql`r.state in (0, 1, 2, 7) and r.visit_day >= ${at.today} and ${open}`).as('upcoming'),
+      count(
+        sql`r.state in (0, 3) and r.pay_deadline >= ${at.dayStart} and r.pay_deadline <= ${at.now}
+          and s.cancelled_at is null`,
+      ).as('lapsed'),
+    ])
+    .where('r.member_id', '=', memberId)
+    .executeTakeFirstOrThrow()
+  return {
+    onBand: Number(row.on_band),
+    awaitingPayment: Number(row.awaiting),
+    upcoming: Number(row.upcoming),
+    lapsedToday: Number(row.lapsed),
+  }
+}
+
+/**
+ * Whether someone else holds a live registration of the band under this identity number:
+ * another member, or another name of the same member. The person's own registration is found
+ * by `findLiveRegistration`.
+ */
+export async function identityTaken(
+  db: Db,
+  person: { scheduleId: number; memberId: number; name: string; identityCard: string },
+  now: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('registrations')
+    .select('id')
+    .where('schedule_id', '=', person.scheduleId)
+    .where('patient_identity_card', '=', person.identityCard)
+    .where('state', 'in', LIVE_STATES)
+    .where((eb) => eb.or([eb('state', '<>', 0), eb('pay_deadline', '>', now)]))
+    .where((eb) =>
+      eb.or([
+        eb('member_id', 'is', null),
+        eb('member_id', '<>', person.memberId),
+        eb('patient_name', '<>', person.name),
+      ]),
+    )
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Whether staff cancelled the band (停诊). */
+export async function isBandCancelled(db: Db, scheduleId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('schedules')
+    .select('cancelled_at')
+    .where('id', '=', scheduleId)
+    .executeTakeFirst()
+  return row !== undefined && row.cancelled_at !== null
 }
 
 export async function findMemberRegistration(db: Db, memberId: number, regSn: string) {

@@ -6,15 +6,16 @@ export async function insertAuditEntry(db: Db, row: Insertable<StaffAuditTable>)
   await db.insertInto('staff_audit').values(row).execute()
 }
 
-/** A page of entries, newest first, with the name of who acted. */
+/** A page of entries, newest first, with the name of the account that acted, if one did. */
 export const auditPage = (db: Db, offset: number, size: number) =>
   db
     .selectFrom('staff_audit')
-    .innerJoin('staff_accounts', 'staff_accounts.id', 'staff_audit.staff_id')
+    .leftJoin('staff_accounts', 'staff_accounts.id', 'staff_audit.staff_id')
     .select([
       'staff_audit.id',
       'staff_audit.staff_id',
       'staff_accounts.name as staff_name',
+      'staff_audit.os_user',
       'staff_audit.action',
       'staff_audit.subject',
       'staff_audit.before_json',

@@ -1,6 +1,7 @@
 import type { SeedContext } from './context.js'
 import { ageOn } from '../../shared/time.js'
 import { identityNumber } from './identity.js'
+import { openingLedger } from './ledger.js'
 
 export const DEMO_PHONE = '13800138000'
 export const SECOND_PHONE = '13800138001'
@@ -205,10 +206,8 @@ export async function seedAccounts(
     region: '530111',
     serial: 58,
   }
-  await insertCard(
-    ctx,
-    CARD_HOLDER_PHONE,
-    holder,
+  // Clinic cards used at their desks: a top-up and the points of past bills brought them here.
+  const holderCards: CardSeed[] = [
     {
       vipCode: '880100000003',
       classCode: '02',
@@ -219,12 +218,6 @@ export async function seedAccounts(
       points: 560,
       createdDaysAgo: 400,
     },
-    null,
-  )
-  await insertCard(
-    ctx,
-    CARD_HOLDER_PHONE,
-    holder,
     {
       vipCode: '880100000004',
       classCode: '01',
@@ -235,7 +228,17 @@ export async function seedAccounts(
       points: 120,
       createdDaysAgo: 150,
     },
-    null,
-  )
+  ]
+  for (const [n, card] of holderCards.entries()) {
+    const cardId = await insertCard(ctx, CARD_HOLDER_PHONE, holder, card, null)
+    await openingLedger(ctx, cardId, n, {
+      clinic: card.orgCode,
+      daysAgo: card.createdDaysAgo,
+      balance: card.balance,
+      hisFree: card.hisFree,
+      phyFree: card.phyFree,
+      points: card.points,
+    })
+  }
   return { demo, second }
 }

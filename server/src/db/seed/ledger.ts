@@ -100,3 +100,57 @@ export async function settleLedger(
     .where('id', '=', member.cardId)
     .execute()
 }
+
+/**
+ * The movements of a card used only at clinic desks, in the past `daysAgo` days: the top-up
+ * that put its money and gift balances on it, and the points its bills earned. `n` keeps the
+ * document numbers of several such cards apart.
+ */
+export async function openingLedger(
+  ctx: SeedContext,
+  cardId: number,
+  n: number,
+  card: {
+    clinic: string
+    daysAgo: number
+    balance: number
+    hisFree: number
+    phyFree: number
+    points: number
+  },
+): Promise<void> {
+  const toppedUp = ctx.at(-card.daysAgo, '10:30')
+  const billed = ctx.at(-Math.floor(card.daysAgo / 2), '15:10')
+  if (card.balance + card.hisFree + card.phyFree > 0) {
+    await ctx.db
+      .insertInto('balance_movements')
+      .values({
+        doc_sn: numbering('YE', 600101 + n)(toppedUp.slice(0, 10)),
+        card_id: cardId,
+        kind: '充值',
+        business_type: '会员充值',
+        clinic_code: card.clinic,
+        amount_fen: card.balance,
+        his_free_fen: card.hisFree,
+        phy_free_fen: card.phyFree,
+        state: BillState.Valid,
+        occurred_at: toppedUp,
+      })
+      .execute()
+  }
+  if (card.points > 0) {
+    await ctx.db
+      .insertInto('points_movements')
+      .values({
+        doc_sn: numbering('JF', 600101 + n)(billed.slice(0, 10)),
+        card_id: cardId,
+        kind: '积分',
+        business_type: '收银',
+        clinic_code: card.clinic,
+        points: card.points,
+        state: BillState.Valid,
+        occurred_at: billed,
+      })
+      .execute()
+  }
+}

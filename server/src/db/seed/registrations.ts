@@ -389,16 +389,29 @@ export async function seedRegistrations(
           occurred_at: ctx.at(bookedOffset + 1, '15:00'),
         })
     }
-    if (!refunded && seed.state !== RegistrationState.RefundRequested)
+    // Paying earned the points; a refund took them back, and the earning reads as refunded.
+    const points = Math.floor(fee / 100)
+    if (points > 0) {
       ledger.points.push({
         kind: '积分',
         business_type: '挂号',
         clinic_code: schedule.clinic_code,
-        points: Math.floor(fee / 100),
-        state: BillState.Valid,
+        points,
+        state: refunded ? BillState.Refunded : BillState.Valid,
         bill_sn: sn,
         occurred_at: paidAt,
       })
+      if (refunded)
+        ledger.points.push({
+          kind: '积分',
+          business_type: '挂号退单',
+          clinic_code: schedule.clinic_code,
+          points: -points,
+          state: BillState.Valid,
+          bill_sn: sn,
+          occurred_at: ctx.at(bookedOffset + 1, '15:00'),
+        })
+    }
     if (seed.refund) {
       const decided = seed.refund.state !== RefundState.Pending
       await ctx.db

@@ -14,6 +14,10 @@ export interface ChatConversationsTable {
   last_text: Generated<string>
   last_at: string
   agent_read_id: Generated<number>
+  /** 1 while the newest line is the visitor's. */
+  awaiting_reply: Generated<number>
+  /** SHA-256 of the address the conversation was started from. */
+  opened_from: Generated<string>
 }
 
 export interface ChatMessagesTable {

@@ -22,9 +22,11 @@ export interface StaffSessionsTable {
   revoked_at: number | null
 }
 
+/** Who acted is a console account or, for the command line, an operating-system user. */
 export interface StaffAuditTable {
   id: Generated<number>
-  staff_id: number
+  staff_id: number | null
+  os_user: string | null
   action: string
   subject: string
   before_json: string | null

@@ -94,7 +94,7 @@ export function agentSocket(socket: WebSocket, context: AgentSocketContext) {
     }, RECHECK_EVERY_MS)
     sendFrame(socket, {
       type: 'ready',
-      conversations: conversations.value.map(toConversationRecord),
+      conversations: conversations.value.rows.map(toConversationRecord),
     })
   }
 

@@ -30,7 +30,7 @@ function toVisitorFrame(event: ChatEvent) {
  */
 export function visitorSocket(
   socket: WebSocket,
-  context: { db: Db; hub: ChatHub; log: FastifyBaseLogger },
+  context: { db: Db; hub: ChatHub; log: FastifyBaseLogger; address: string },
 ) {
   const { db, hub, log } = context
   let visitor: Visitor | null = null
@@ -49,7 +49,7 @@ export function visitorSocket(
     const place = chatPlaceOf(frame.siteId, frame.userId)
     if (!place) return refuse(texts.badAddress)
     clearTimeout(helloTimer)
-    const greeting = await greetVisitor(db, frame.visitorId, place)
+    const greeting = await greetVisitor(db, frame.visitorId, place, context.address)
     if (closed) return
     visitor = greeting.visitor
     hub.addVisitor(peer)

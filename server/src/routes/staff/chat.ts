@@ -11,10 +11,21 @@ import {
   chatMessageSchema,
   conversationSchema,
   itemsOf,
+  pageOf,
   toChatMessageRecord,
   toConversationRecord,
 } from '../wire/chat.js'
 import { idParams } from './params.js'
+
+const listQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
+    size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+    q: { type: 'string', maxLength: 100, default: '' },
+  },
+} as const
 
 /** Live chat for agents: the socket (token in its first frame) and the conversations. */
 export const chat: FastifyPluginAsync = async (api) => {
@@ -32,16 +43,25 @@ export const chat: FastifyPluginAsync = async (api) => {
       }),
   })
 
-  api.get(
+  api.get<{ Querystring: { page: number; size: number; q: string } }>(
     '/chat/conversations',
     {
       config: { roles: AGENT_ROLES },
-      schema: { response: staffResponse(itemsOf(conversationSchema)) },
+      schema: {
+        querystring: listQuery,
+        response: staffResponse(pageOf(conversationSchema)),
+      },
     },
-    async (_request, reply) =>
-      staffAnswer(reply, await conversationList(api.db), (rows) => ({
-        items: rows.map(toConversationRecord),
-      })),
+    async (request, reply) =>
+      staffAnswer(
+        reply,
+        await conversationList(api.db, {
+          page: request.query.page,
+          size: request.query.size,
+          search: request.query.q,
+        }),
+        ({ rows, total }) => ({ items: rows.map(toConversationRecord), total }),
+      ),
   )
 
   api.get<{ Params: { id: number } }>(

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { staffAuth } from '../../http/staffAuth.js'
 import { installStaffErrorHandlers, installStaffQuery } from '../../http/staffErrors.js'
+import { installStaffValidation } from '../../http/staffValidation.js'
 import { accounts } from './accounts.js'
 import { audit } from './audit.js'
 import { chat } from './chat.js'
@@ -13,11 +14,13 @@ import { shifts } from './shifts.js'
 
 /**
  * The staff console's API: JSON in and out, its own error answers and its own sessions. It
- * sits beside the member API, so none of the member app's form rules or tokens apply here.
+ * sits beside the member API, so none of the member app's form rules or tokens apply here; JSON bodies are
+ * taken exactly as sent.
  */
 export const staffApi: FastifyPluginAsync = async (api) => {
   installStaffErrorHandlers(api)
   installStaffQuery(api)
+  installStaffValidation(api)
   await api.register(staffAuth)
   await api.register(session)
   await api.register(accounts)

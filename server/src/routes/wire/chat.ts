@@ -19,10 +19,14 @@ export const conversationSchema = record({
   lastMessage: str,
   lastAt: str,
   unread: int,
+  awaitingReply: { type: 'boolean' },
 })
 
 export const itemsOf = (item: Record<string, unknown>) =>
   ({ type: 'object', properties: { items: listOf(item) } }) as const
+
+export const pageOf = (item: Record<string, unknown>) =>
+  ({ type: 'object', properties: { items: listOf(item), total: int } }) as const
 
 /** A chat line as visitors and agents read it; an agent's line names the agent. */
 export function toChatMessageRecord(row: ChatMessageRow) {
@@ -45,5 +49,6 @@ export function toConversationRecord(row: ConversationSummaryRow) {
     lastMessage: row.last_text,
     lastAt: row.last_at,
     unread: Number(row.unread),
+    awaitingReply: Number(row.awaiting_reply) === 1,
   }
 }

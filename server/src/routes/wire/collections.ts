@@ -21,7 +21,7 @@ export const collectionPageSchema = record({
     anyOf: [
       required(expertRecord, 'UserCode'),
       required(clinicListRecord, 'OrgCode'),
-      required(productRecord, 'PackageSize'),
+      required(productRecord, 'SPEC'),
     ],
   }),
   TotalCount: int,

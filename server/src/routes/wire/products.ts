@@ -8,7 +8,7 @@ export const productRecord = record({
   ID: str,
   GoodsName: str,
   Classimage: str,
-  PackageSize: str,
+  SPEC: str,
   TotalTime: int,
   TotalPrice: num,
 })
@@ -18,7 +18,7 @@ export const toProductRecord = (row: ProductListRow) => ({
   ID: row.code,
   GoodsName: row.name,
   Classimage: row.picture,
-  PackageSize: row.package_size,
+  SPEC: row.package_size,
   TotalTime: row.duration_min,
   TotalPrice: (row.unit_price_fen * row.project_number) / 100,
 })
@@ -33,7 +33,7 @@ export const toProductPage = (page: ProductPage) => ({
 export const therapyDetailSchema = record({
   ID: str,
   GoodsName: str,
-  PackageSize: str,
+  SPEC: str,
   ProjectNumber: int,
   UnitName: str,
   Duration: int,
@@ -47,7 +47,7 @@ export const therapyDetailSchema = record({
 export const toTherapyDetail = ({ product, clinics }: TherapyDetail) => ({
   ID: product.code,
   GoodsName: product.name,
-  PackageSize: product.package_size,
+  SPEC: product.package_size,
   ProjectNumber: product.project_number,
   UnitName: product.unit_name,
   Duration: product.duration_min,

@@ -62,6 +62,7 @@ export const registrationDetailRecord = record({
   ModifierRemark: str,
   Nowtime: int,
   SourCode: str,
+  BandCancelled: int,
 })
 
 /** `state1` as the detail reads it: "1" refused, "3" withdrawn, "" otherwise. */
@@ -75,6 +76,7 @@ export function toRegistrationDetailRecord({
   row,
   request,
   visitingTimePassed,
+  refundedWithBand,
 }: RegistrationRecord) {
   const split = row.period_start !== null && row.period_end !== null
   return {
@@ -102,6 +104,8 @@ export function toRegistrationDetailRecord({
     ModifierRemark: request?.reviewer_remark ?? '',
     Nowtime: visitingTimePassed ? 0 : 1,
     SourCode: row.source_code,
+    // 1 when the fee went back because the band was cancelled, not on a request of the member
+    BandCancelled: refundedWithBand ? 1 : 0,
   }
 }
 

@@ -10,7 +10,7 @@ import { refundStateText } from './registrationRecords.js'
 export const orderItemRecord = record({
   GoodsName: str,
   Classimage: str,
-  PackageSize: str,
+  SPEC: str,
   TotalTime: int,
   UnitPrice: num,
   ProjectNumber: int,
@@ -29,7 +29,7 @@ export const orderItemRecord = record({
 export const toOrderItemRecord = (item: OrderItemRow, order: TherapyOrder, timeZone: string) => ({
   GoodsName: item.goods_name,
   Classimage: item.picture,
-  PackageSize: item.package_size,
+  SPEC: item.package_size,
   TotalTime: item.duration_min,
   UnitPrice: yuan(item.unit_price_fen),
   ProjectNumber: item.project_number,

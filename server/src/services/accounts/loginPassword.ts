@@ -7,6 +7,7 @@ import { clearFailures } from '../failureCounters.js'
 import { LOCK as LOGIN_LOCK } from '../login.js'
 import { checkPassword, hashPassword } from '../passwords.js'
 import { checkCode } from '../sms/codes.js'
+import { LOGIN_CODE } from '../sms/purposes.js'
 import { texts as smsTexts } from '../sms/texts.js'
 import { countedCheck } from './countedCheck.js'
 import { loginPasswordFault } from './passwordRules.js'
@@ -41,7 +42,7 @@ export async function resetLoginPassword(
   const fault = newPasswordFault(reset.password, reset.confirmation, reset.phone)
   if (fault) return refusal(fault)
   if (reset.sessionId === null) return refusal(smsTexts.expired)
-  const binding = { sessionId: reset.sessionId, purpose: 'PhoneCode', phone: reset.phone }
+  const binding = { sessionId: reset.sessionId, purpose: LOGIN_CODE, phone: reset.phone }
   const check = await checkCode(db, key, binding, reset.code)
   if (check !== 'ok') return refusal(smsTexts[check])
   const member = await memberByPhone(db, reset.phone)

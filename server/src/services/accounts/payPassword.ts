@@ -6,6 +6,7 @@ import { hashPassword } from '../passwords.js'
 // The lock card payments keep: wrong old pay passwords count toward it as well.
 import { checkPayPassword, payPasswordCounter } from '../registrations/payPassword.js'
 import { checkCode } from '../sms/codes.js'
+import { LOGIN_CODE } from '../sms/purposes.js'
 import { texts as smsTexts } from '../sms/texts.js'
 import { payPasswordFault } from './passwordRules.js'
 import { texts } from './texts.js'
@@ -65,7 +66,7 @@ export async function resetPayPassword(
   if (!member) return refusal(texts.notOwnAccount)
   const fault = newPayPasswordFault(reset.password, reset.confirmation)
   if (fault) return refusal(fault)
-  const binding = { sessionId: reset.sessionId, purpose: 'PhoneCode', phone: member.phone }
+  const binding = { sessionId: reset.sessionId, purpose: LOGIN_CODE, phone: member.phone }
   const check = await checkCode(db, key, binding, reset.code)
   if (check !== 'ok') return refusal(smsTexts[check])
   const hash = await hashPassword(reset.password)

@@ -3,11 +3,12 @@ import { openCardsOnPhone, provenPhone, saveProof, useProof } from '../../db/que
 import { memberByPhone } from '../../db/queries/members.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { endCodes, verifyCode } from '../sms/codes.js'
+import { ENROLMENT_CODE } from '../sms/purposes.js'
 import { texts as smsTexts } from '../sms/texts.js'
 import { texts } from './texts.js'
 
 /** The purpose the first step of enrolment sends its SMS code under. */
-export const ENROLMENT_PURPOSE = 'vipsendPhone'
+export const ENROLMENT_PURPOSE = ENROLMENT_CODE
 export const PROOF_TTL_MS = 15 * 60_000
 
 /** 1 unknown to the chain, 2 already has an online account, 3 holds clinic cards. */

@@ -1,7 +1,8 @@
 import type { Db } from '../../db/index.js'
 import {
   conversationOfVisitor,
-  conversationSummaries,
+  conversationPage,
+  conversationsOpenedFrom,
   conversationSummary,
   insertConversation,
   insertMessage,
@@ -30,6 +31,8 @@ export interface Visitor extends ChatPlace {
   visitorId: string
   hash: string
   conversationId: number | null
+  /** SHA-256 of the visitor's address. */
+  openedFrom: string
 }
 
 /** Staff who take chats. */
@@ -47,7 +50,10 @@ export interface Said {
 }
 
 const HISTORY = 200
-const LIST = 200
+/** Conversations one address may start in a day: a clinic's Wi-Fi has many visitors, a flood more. */
+const OPENED_PER_ADDRESS = { conversations: 20, ms: 24 * 60 * 60_000 }
+/** The first page agents get when their socket opens. */
+const FIRST_PAGE = { page: 1, size: 20, search: '' }
 const BURST = { lines: 5, ms: 10_000 }
 const HOURLY = { lines: 60, ms: 60 * 60_000 }
 
@@ -57,7 +63,8 @@ const oldestFirst = (rows: ChatMessageRow[]) => rows.reverse()
  * The visitor a hello names, with the conversation so far. An id that is malformed or names
  * no conversation gets a new id from us, so nobody can choose the id of a conversation.
  */
-export async function greetVisitor(db: Db, claimed: unknown, place: ChatPlace) {
+export async function greetVisitor(db: Db, claimed: unknown, place: ChatPlace, address: string) {
+  const openedFrom = visitorHash(address)
   if (isVisitorId(claimed)) {
     const hash = visitorHash(claimed)
     const known = await conversationOfVisitor(db, hash)
@@ -68,6 +75,7 @@ export async function greetVisitor(db: Db, claimed: unknown, place: ChatPlace) {
         conversationId: known.id,
         siteId: known.site_id,
         queue: known.queue,
+        openedFrom,
       }
       return { visitor, messages: oldestFirst(await newestMessages(db, known.id, HISTORY)) }
     }
@@ -77,6 +85,7 @@ export async function greetVisitor(db: Db, claimed: unknown, place: ChatPlace) {
     visitorId,
     hash: visitorHash(visitorId),
     conversationId: null,
+    openedFrom,
     ...place,
   }
   return { visitor, messages: [] as ChatMessageRow[] }
@@ -98,7 +107,11 @@ interface NewConversation {
   visitor_hash: string
   site_id: string
   queue: string
+  opened_from: string
 }
+
+/** An address that started its day's share of conversations starts no more. */
+class TooManyConversations extends Error {}
 
 async function store(
   db: Db,
@@ -107,10 +120,16 @@ async function store(
   at: string,
 ): Promise<Said> {
   return db.transaction().execute(async (trx) => {
-    const id =
-      typeof target === 'number' ? target : await insertConversation(trx, { ...target, at })
+    let id: number
+    if (typeof target === 'number') id = target
+    else {
+      const since = new Date(Date.parse(at) - OPENED_PER_ADDRESS.ms).toISOString()
+      const opened = await conversationsOpenedFrom(trx, target.opened_from, since)
+      if (opened >= OPENED_PER_ADDRESS.conversations) throw new TooManyConversations()
+      id = await insertConversation(trx, { ...target, at })
+    }
     const message = await insertMessage(trx, { conversation_id: id, created_at: at, ...line })
-    await touchConversation(trx, id, line.text, at)
+    await touchConversation(trx, id, { text: line.text, at, sender: line.sender })
     if (line.sender === ChatSender.Agent) await markConversationRead(trx, id)
     const conversation = await conversationSummary(trx, id)
     if (!conversation) throw new Error(`conversation ${id} vanished`)
@@ -130,16 +149,23 @@ export async function visitorSays(db: Db, visitor: Visitor, text: unknown): Prom
     const refused = await rateRefusal(db, visitor.conversationId, now)
     if (refused) return refusal(refused)
   }
-  const said = await store(
-    db,
-    visitor.conversationId ?? {
-      visitor_hash: visitor.hash,
-      site_id: visitor.siteId,
-      queue: visitor.queue,
-    },
-    { sender: ChatSender.Visitor, staff_id: null, agent_name: null, text: checked.line },
-    new Date(now).toISOString(),
-  )
+  let said: Said
+  try {
+    said = await store(
+      db,
+      visitor.conversationId ?? {
+        visitor_hash: visitor.hash,
+        site_id: visitor.siteId,
+        queue: visitor.queue,
+        opened_from: visitor.openedFrom,
+      },
+      { sender: ChatSender.Visitor, staff_id: null, agent_name: null, text: checked.line },
+      new Date(now).toISOString(),
+    )
+  } catch (error) {
+    if (error instanceof TooManyConversations) return refusal(texts.tooManyConversations)
+    throw error
+  }
   visitor.conversationId = said.message.conversation_id
   return done(said)
 }
@@ -167,9 +193,21 @@ export async function agentSays(
   return done(said)
 }
 
-/** The conversations agents see, the most recently active first. */
-export async function conversationList(db: Db): Promise<Outcome<ConversationSummaryRow[]>> {
-  return done(await conversationSummaries(db, LIST))
+/**
+ * A page of the conversations agents see, those awaiting a reply first; a search finds a
+ * conversation by its number or by any of its lines.
+ */
+export async function conversationList(
+  db: Db,
+  query: { page: number; size: number; search: string } = FIRST_PAGE,
+): Promise<Outcome<{ rows: ConversationSummaryRow[]; total: number }>> {
+  return done(
+    await conversationPage(db, {
+      search: query.search.trim(),
+      offset: (query.page - 1) * query.size,
+      limit: query.size,
+    }),
+  )
 }
 
 /** A conversation's lines, oldest first; reading them marks the conversation read. */

@@ -19,6 +19,7 @@ export const texts = {
   tooLong: `每条消息不能超过${CHAT_TEXT_MAX}个字`,
   tooFast: '发送太频繁了，请稍后再发',
   tooManyThisHour: '您这一小时发送的消息太多了，请稍后再发或拨打客服热线',
+  tooManyConversations: '您所在的网络今天发起的咨询太多了，请拨打客服热线或在留言板留言',
   helloFirst: '请先连接客服',
   badFrame: '消息格式有误',
   unknownType: '不支持的消息类型',

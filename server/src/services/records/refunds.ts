@@ -7,6 +7,7 @@ import {
 import { RefundProject } from '../../db/tables/registrations.js'
 import { done, isRefusal, refusal, type Outcome } from '../../shared/outcome.js'
 import type { Booking } from '../registrations/booking.js'
+import { recordAudit, type AuditActor } from '../staff/audit.js'
 import { approveRefund, refuseRefund, requestRefund } from '../registrations/refunds.js'
 import { texts as bookingTexts } from '../registrations/texts.js'
 import { texts } from './texts.js'
@@ -42,9 +43,13 @@ export async function pendingRefunds(db: Db): Promise<PendingRefundRow[]> {
   return pendingRefundRequests(db)
 }
 
-/** Staff decide the pending request of a registration or therapy order by its number. */
+/**
+ * Staff decide the pending request of a registration or therapy order by its number, from the
+ * console or the command line; the decision moves money, so it is audited either way.
+ */
 export async function decideRefund(
   booking: Booking,
+  actor: AuditActor,
   billSn: string,
   decision: { approve: true } | { approve: false; reason: string },
 ): Promise<Outcome<RefundProjectType>> {
@@ -62,5 +67,16 @@ export async function decideRefund(
       ? await refuseRefund(booking, billSn, decision.reason)
       : await refuseTherapyRefund(booking.db, billSn, decision.reason)
   }
-  return isRefusal(outcome) ? outcome : done(project)
+  if (isRefusal(outcome)) return outcome
+  // the decision ran in the registration service's own transaction
+  await recordAudit(booking.db, {
+    ...actor,
+    action: decision.approve ? 'refund.approve' : 'refund.refuse',
+    subject: billSn,
+    before: { kind: registration ? 'registration' : 'therapy', decision: 'pending' },
+    after: decision.approve
+      ? { decision: 'approved' }
+      : { decision: 'refused', reason: decision.reason },
+  })
+  return done(project)
 }

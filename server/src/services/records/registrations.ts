@@ -7,7 +7,7 @@ import {
   type RegistrationRecordRow,
 } from '../../db/queries/registrationRecords.js'
 import { latestRefundRequest, type RefundRequestRow } from '../../db/queries/refundRecords.js'
-import { RefundProject, RegistrationState } from '../../db/tables/registrations.js'
+import { RefundProject, RefundState, RegistrationState } from '../../db/tables/registrations.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { withTotal, type Page, type PageQuery } from './paging.js'
 import { readCache } from '../readCache.js'
@@ -61,6 +61,17 @@ export interface RegistrationRecord {
   /** The newest refund request, if any was made. */
   request: RefundRequestRow | undefined
   visitingTimePassed: boolean
+  /** Refunded because staff cancelled its band (停诊), not on a request approved before. */
+  refundedWithBand: boolean
+}
+
+function refundedWithBand(row: RegistrationRecordRow, request: RefundRequestRow | undefined) {
+  if (row.state !== S.Refunded || row.cancelled_at === null) return false
+  const approvedBefore =
+    request?.state === RefundState.Approved &&
+    request.reviewed_at !== null &&
+    request.reviewed_at < row.cancelled_at
+  return !approvedBefore
 }
 
 /** A registration of the member with its latest refund request and whether its band is over. */
@@ -78,5 +89,6 @@ export async function registrationRecord(
     row,
     request,
     visitingTimePassed: visitingTimePassed(row.visit_day, row.end_time, Date.now(), timeZone),
+    refundedWithBand: refundedWithBand(row, request),
   })
 }

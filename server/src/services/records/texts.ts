@@ -11,6 +11,8 @@ export const texts = {
   noPhoto: '未上传头像',
   refundReasonLength: '请输入退单原因(5个字以上,50字以内)',
   therapyRefundPending: '您的退单申请已经收到，请勿重复提交',
+  therapyRefundRefused: '您的退单申请已经拒绝，不能再次申请退单',
+  therapyRefundRevoked: '您的退单申请已经撤销，不能再次申请退单',
   therapyRefunded: '该单据已退单',
   therapyUsedUp: '该单据项目已经全部耗完，不能退单',
   therapyOffline: '该单据项目在线下馆开卡，不能线上退单',

@@ -47,6 +47,13 @@ const bill = (phySn: string) => ({ projectType: RefundProject.TherapyOrder, bill
 /** One point per whole yuan, as the card earned them. */
 const pointsFor = (fen: number) => Math.floor(fen / 100)
 
+// A refused or withdrawn request is the last: the member reads its outcome, and no new request
+// may bury the reason.
+const CLOSED_BY_REQUEST: Partial<Record<number, string>> = {
+  [RefundState.Refused]: texts.therapyRefundRefused,
+  [RefundState.Revoked]: texts.therapyRefundRevoked,
+}
+
 const REFUSED_IN_STATE: Partial<Record<number, string>> = {
   [T.RefundRequested]: texts.therapyRefundPending,
   [T.Refunded]: texts.therapyRefunded,
@@ -69,6 +76,9 @@ export async function requestTherapyRefund(
   if (order.state !== T.Valid) {
     return refusal(REFUSED_IN_STATE[order.state] ?? texts.therapyRefundNotAllowed)
   }
+  const earlier = await latestRefundRequest(db, RefundProject.TherapyOrder, phySn)
+  const closed = earlier && CLOSED_BY_REQUEST[earlier.state]
+  if (closed) return refusal(closed)
   if (!ONLINE_SOURCE_CODES.includes(order.source_code)) return refusal(texts.therapyOffline)
   const amount = refundableFen(await itemsForRefund(db, order.id))
   if (amount === 0) return refusal(texts.therapyUsedUp)

@@ -7,7 +7,7 @@ import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import type { Booking } from './booking.js'
 import { sendConfirmation } from './confirmationSms.js'
 import { movementNumber, orderNumber } from './numbers.js'
-import { paymentBlock } from './payability.js'
+import { paymentBlock, payWayName } from './payability.js'
 import { checkPayPassword } from './payPassword.js'
 import { awardPoints, pointsFor } from './points.js'
 import { effectiveState, move } from './stateMachine.js'
@@ -20,25 +20,31 @@ class NotPaid extends Error {
   }
 }
 
+/** The card was not charged: WeChat Pay or Alipay paid the registration first. */
+const paidOtherWay = (registration: { pay_way: string | null }) =>
+  refusal(texts.paidOtherWay(payWayName(registration.pay_way)))
+
 /**
  * Pays a registration from the member's card balance after the pay password. The registration
  * moves to valid inside its window, the balance is debited only when it covers the fee, and the
- * movement and points are written, all in one transaction. A registration that is paid already
- * is charged nothing and answered as paid.
+ * movement and points are written, all in one transaction. A registration that the card paid
+ * already is charged nothing and answered as paid; one paid another way is refused, saying so.
  */
 export async function payByCard(
   booking: Booking,
   memberId: number,
   regSn: string,
   password: string,
+  address: string,
 ): Promise<Outcome<{ regSn: string }>> {
   const { db } = booking
   const registration = await findMemberRegistration(db, memberId, regSn)
   if (!registration) return refusal(texts.unknownRegistration)
   const paidAlready = effectiveState(registration, Date.now()) === RegistrationState.Valid
+  if (paidAlready && registration.pay_way !== 'card') return paidOtherWay(registration)
   const card = await findMemberCard(db, memberId)
   if (!paidAlready) {
-    const blocked = paymentBlock(registration, Date.now())
+    const blocked = await paymentBlock(db, registration, Date.now())
     if (blocked) return blocked
     if (!card) return refusal(texts.noCard)
     if (card.balance_fen < registration.fee_fen) return refusal(texts.balanceShort)
@@ -94,9 +100,11 @@ export async function payByCard(
     if (error.why === 'short') return refusal(texts.balanceShort)
     // Another payment of the same registration came first, or its window closed meanwhile.
     const latest = await findMemberRegistration(db, memberId, regSn)
-    if (latest?.state === RegistrationState.Valid) return done({ regSn }, texts.paid)
-    return (latest && paymentBlock(latest, Date.now())) ?? refusal(texts.notPayable)
+    if (latest?.state === RegistrationState.Valid) {
+      return latest.pay_way === 'card' ? done({ regSn }, texts.paid) : paidOtherWay(latest)
+    }
+    return (latest && (await paymentBlock(db, latest, Date.now()))) ?? refusal(texts.notPayable)
   }
-  await sendConfirmation(booking, memberId, regSn)
+  await sendConfirmation(booking, memberId, regSn, { address, resend: false })
   return done({ regSn }, texts.paid)
 }

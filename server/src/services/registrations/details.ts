@@ -29,7 +29,7 @@ export async function payableRegistration(
     feeFen: registration.fee_fen,
     state: effectiveState(registration, now),
   }
-  const blocked = paymentBlock(registration, now)
+  const blocked = await paymentBlock(booking.db, registration, now)
   return blocked ? refusal(blocked.refused, blocked.code, record) : done(record)
 }
 

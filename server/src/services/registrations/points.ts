@@ -1,5 +1,10 @@
 import type { Db } from '../../db/index.js'
-import { addPoints, insertPointsMovement, takeBackPoints } from '../../db/queries/cardLedger.js'
+import {
+  addPoints,
+  insertPointsMovement,
+  markEarnedPointsRefunded,
+  takeBackPoints,
+} from '../../db/queries/cardLedger.js'
 import { BillState } from '../../db/tables/cashier.js'
 import type { Registration } from '../../db/tables/registrations.js'
 import { movementNumber } from './numbers.js'
@@ -30,11 +35,15 @@ export async function awardPoints(
   })
 }
 
-/** Takes the points of a refunded registration back, as far as the card still holds them. */
+/**
+ * Takes the points of a refunded registration back, as far as the card still holds them; the
+ * movement that gave them then reads as refunded, as its payment does.
+ */
 export async function withdrawPoints(trx: Db, registration: Registration, at: string) {
   const points = registration.points_earned
   if (points === 0 || registration.card_id === null) return
   if (!(await takeBackPoints(trx, registration.card_id, points))) return
+  await markEarnedPointsRefunded(trx, registration.card_id, registration.reg_sn)
   await insertPointsMovement(trx, {
     doc_sn: movementNumber('pointsBack', registration.reg_sn),
     card_id: registration.card_id,

@@ -38,7 +38,7 @@ export async function prepareProviderPayment(
   const { db } = booking
   const registration = await findMemberRegistration(db, memberId, regSn)
   if (!registration) return refusal(texts.unknownRegistration)
-  const blocked = paymentBlock(registration, Date.now())
+  const blocked = await paymentBlock(db, registration, Date.now())
   if (blocked) return blocked
   const outTradeNo = orderNumber(channel, regSn)
   await insertPayment(db, {
@@ -120,7 +120,9 @@ export async function settlePayment(
     return refunding ? 'refunded' : 'replay'
   })
   if (outcome === 'settled' && registration.member_id !== null) {
-    await sendConfirmation(booking, registration.member_id, registration.reg_sn)
+    // Asked for by the provider, not by a client: no address to count it against.
+    const request = { address: null, resend: false }
+    await sendConfirmation(booking, registration.member_id, registration.reg_sn, request)
   }
   if (outcome === 'refunded') {
     booking.log.info({ outTradeNo: payment.out_trade_no }, 'payment could not be kept: refunding')

@@ -6,6 +6,7 @@ import {
   markPaymentRefunded,
 } from '../../db/queries/cardLedger.js'
 import { movePayment, paidPaymentOf, PaymentState } from '../../db/queries/payments.js'
+import { latestRefundRequest } from '../../db/queries/refundRecords.js'
 import { decideRefundRequest, insertRefundRequest } from '../../db/queries/refundRequests.js'
 import {
   findBookingOfMember,
@@ -44,6 +45,13 @@ const REFUSED_IN_STATE: Partial<Record<number, string>> = {
 
 const bill = (regSn: string) => ({ projectType: RefundProject.Registration, billSn: regSn })
 
+// A refused or withdrawn request is the last: the member reads its outcome, and no new request
+// may bury the reason.
+const CLOSED_BY_REQUEST: Partial<Record<number, string>> = {
+  [RefundState.Refused]: texts.refundRefused,
+  [RefundState.Revoked]: texts.refundRevoked,
+}
+
 /** A member asks for the fee of a paid online registration back, before its band has ended. */
 export async function requestRefund(
   booking: Booking,
@@ -58,6 +66,9 @@ export async function requestRefund(
   const state = effectiveState(registration, now)
   if (state !== RegistrationState.Valid)
     return refusal(REFUSED_IN_STATE[state] ?? texts.refundNotAllowed)
+  const earlier = await latestRefundRequest(db, RefundProject.Registration, regSn)
+  const closed = earlier && CLOSED_BY_REQUEST[earlier.state]
+  if (closed) return refusal(closed)
   if (!ONLINE_SOURCE_CODES.includes(registration.source_code)) {
     return refusal(texts.refundOffline)
   }

@@ -6,7 +6,10 @@ import {
   findBand,
   findLiveRegistration,
   findPeriod,
+  identityTaken,
   insertRegistration,
+  memberHoldings,
+  queueMemberBooking,
   setRegistrationSn,
   takeAppointmentPlace,
   takePeriodPlace,
@@ -15,10 +18,11 @@ import {
 import { RegistrationState, SourceCode } from '../../db/tables/registrations.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { parseResidentId } from '../../shared/residentId.js'
-import { ageOn, dayInZone, wallClock } from '../../shared/time.js'
+import { ageOn, dayInZone, startOfDayInZone, wallClock } from '../../shared/time.js'
 import type { Booking } from './booking.js'
 import { sendConfirmation } from './confirmationSms.js'
 import { lapseRegistration } from './lapse.js'
+import { limitReached } from './limits.js'
 import { registrationNumber } from './numbers.js'
 import { effectiveState } from './stateMachine.js'
 import { texts } from './texts.js'
@@ -52,7 +56,7 @@ export interface SavedRegistration {
 }
 
 /** Thrown inside the booking transaction to undo the places taken so far. */
-class PlaceGone extends Error {}
+class SaveRefused extends Error {}
 
 function hasStarted(band: { day: string; start_time: string }, now: number, timeZone: string) {
   const { hour, minute } = wallClock(now, timeZone)
@@ -62,12 +66,16 @@ function hasStarted(band: { day: string; start_time: string }, now: number, time
 /**
  * Saves a registration of one of the member's patients for a band. The place is taken by
  * conditional updates in one transaction; one person holds one live registration per band, so
- * a second save while the first awaits payment answers the first.
+ * a second save while the first awaits payment answers the first. The member's limits are
+ * counted in that transaction behind the member's earlier saves, and an identity number is
+ * checked behind the band's other saves (its place update holds the band), so that no burst
+ * of saves gets past either.
  */
 export async function saveRegistration(
   booking: Booking,
   memberId: number,
   input: SaveInput,
+  address: string,
 ): Promise<Outcome<SavedRegistration, { feeFen: number }>> {
   const { db, timeZone } = booking
   if (input.patientId > 0 && !(await findPatient(db, memberId, input.patientId))) {
@@ -113,6 +121,7 @@ export async function saveRegistration(
 
   const feeFen = withFee ? (band.fee_fen ?? 0) : 0
   const now = Date.now()
+  const nowIso = new Date(now).toISOString()
   const today = dayInZone(now, timeZone)
   const birth = input.identityCard ? parseResidentId(input.identityCard) : null
   const patientId = await linkedPatient(booking, memberId, input)
@@ -121,12 +130,28 @@ export async function saveRegistration(
   let regSn: string
   try {
     regSn = await db.transaction().execute(async (trx) => {
+      await queueMemberBooking(trx, memberId)
+      const holdings = await memberHoldings(trx, memberId, {
+        scheduleId: band.id,
+        now: nowIso,
+        today,
+        dayStart: new Date(startOfDayInZone(now, timeZone)).toISOString(),
+      })
+      const limit = limitReached(
+        booking.limits,
+        holdings,
+        state === RegistrationState.AwaitingPayment,
+      )
+      if (limit) throw new SaveRefused(limit)
       const regNo = withFee
         ? await takeRegistrationPlace(trx, band.id)
         : await takeAppointmentPlace(trx, band.id)
-      if (regNo === null) throw new PlaceGone(texts.bandFull)
+      if (regNo === null) throw new SaveRefused(texts.bandFull)
+      if (input.identityCard !== '' && (await identityTaken(trx, person, nowIso))) {
+        throw new SaveRefused(texts.identityBooked)
+      }
       if (periodId !== null && !(await takePeriodPlace(trx, periodId))) {
-        throw new PlaceGone(texts.periodFull)
+        throw new SaveRefused(texts.periodFull)
       }
       const id = await insertRegistration(trx, {
         // Numbered from the record id once it exists.
@@ -159,20 +184,20 @@ export async function saveRegistration(
             : null,
         source_code: SourceCode.App,
         visited_at: null,
-        created_at: new Date(now).toISOString(),
+        created_at: nowIso,
       })
       const number = registrationNumber(today, id)
       await setRegistrationSn(trx, id, number)
       return number
     })
   } catch (error) {
-    if (error instanceof PlaceGone) return refusal(error.message)
+    if (error instanceof SaveRefused) return refusal(error.message)
     if (!isUniqueViolation(error)) throw error
     // The same person was saved by a request running alongside this one.
     return (await earlierRegistration(booking, person)) ?? refusal(texts.alreadyBooked)
   }
   if (state === RegistrationState.BookedWithoutFee) {
-    await sendConfirmation(booking, memberId, regSn)
+    await sendConfirmation(booking, memberId, regSn, { address, resend: false })
   }
   return done({ regSn, state })
 }

@@ -14,12 +14,20 @@ export const texts = {
   appointmentPeriod: '预约不能选择明细段',
   feeChanged: '挂号费已变更，请确认后再提交',
   alreadyBooked: '该就诊人已挂过此号，请勿重复挂号',
+  identityBooked: '该身份证号已挂过此号，同一就诊人每位医生每个班次只能挂号一次',
+  perBandLimit: (limit: number) => `同一时段每个账号最多挂号${limit}个，请选择其他时段`,
+  awaitingLimit: (limit: number) =>
+    `您已有${limit}个挂号尚未支付，请先完成支付或等待其超时失效后再挂号`,
+  upcomingLimit: (limit: number) => `您待就诊的挂号已有${limit}个，请就诊后再挂号`,
+  lapsedToday: (limit: number) => `您今日已有${limit}个挂号超时未支付，今日不能再挂号，请明日再试`,
   saved: '挂号成功，请在规定时间内完成支付',
   booked: '预约成功',
   unknownRegistration: '挂号单不存在',
   lapsed: '挂号已超时失效，请重新挂号',
+  bandCancelled: '该号源已停诊，挂号已取消，请选择其他时段',
   lapsedNow: '支付超时，挂号已失效，请重新挂号',
   alreadyPaid: '该挂号已支付，请勿重复支付',
+  paidOtherWay: (way: string) => `该挂号已通过${way}支付，就诊卡未扣款，请勿重复支付`,
   noFeeDue: '该挂号无需支付',
   refunded: '该挂号已退单',
   notPayable: '该挂号当前不能支付',
@@ -35,6 +43,7 @@ export const texts = {
   smsTooSoon: '短信发送过于频繁，请稍后再试',
   smsNotDue: '该挂号当前不能发送短信',
   smsFailed: '短信发送失败，请稍后再试',
+  smsForeignPhone: '短信只发送至本人或已添加的就诊人的手机号',
   notPaidYet: '该挂号尚未支付',
   /** The confirmation SMS. */
   confirmation: (booking: {
@@ -55,6 +64,8 @@ export const texts = {
   refundTooLate: '已超过就诊时间，不能退单！',
   refundRequested: '退单申请提交成功！',
   refundPending: '您的退单申请已经收到，请勿重复提交',
+  refundRefused: '您的退单申请已经拒绝，不能再次申请退单',
+  refundRevoked: '您的退单申请已撤销，不能再次申请退单',
   noRefundRequest: '该挂号没有待审核的退单申请',
   notVisitable: '该挂号当前不能登记就诊',
 } as const

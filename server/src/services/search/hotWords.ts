@@ -1,5 +1,10 @@
 import type { Db } from '../../db/index.js'
-import { mostSearched, pinnedWords, recordSearch } from '../../db/queries/hotWords.js'
+import {
+  MEMBER_CALLER,
+  mostSearched,
+  pinnedWords,
+  recordSearch,
+} from '../../db/queries/hotWords.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import type { Caller } from '../../shared/session.js'
 import { addDays } from '../experts/calendar.js'
@@ -24,11 +29,13 @@ const isBlocked = (word: string, blocked: readonly string[]) => {
   return blocked.some((term) => lower.includes(term))
 }
 
-/** One caller counts once a day: a member by account, a visitor by session, else by address. */
+/**
+ * One caller counts once a day: a member by account, anyone else by address, since anonymous
+ * sessions cost nothing to make.
+ */
 function callerKey(caller: Caller): string {
-  const { session } = caller
-  if (session?.memberId != null) return `m${session.memberId}`
-  return session ? `s${session.id}` : `a${caller.address}`
+  const memberId = caller.session?.memberId
+  return memberId != null ? `${MEMBER_CALLER}${memberId}` : `a${caller.address}`
 }
 
 /**
@@ -49,7 +56,10 @@ export async function reportKeyword(
   return done(null)
 }
 
-/** The pinned words, then the most searched of the last 30 days; ten at most. */
+/**
+ * The pinned words, then the most searched of the last 30 days; ten at most. Only members can
+ * lift a word into the list, so a flood from addresses cannot show its text to everyone.
+ */
 export async function hotWords(db: Db, rules: HotWordRules): Promise<Outcome<string[]>> {
   const since = addDays(rules.today, 1 - DAYS)
   const pinned = (await pinnedWords(db)).map((row) => row.word)

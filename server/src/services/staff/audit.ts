@@ -2,8 +2,10 @@ import type { Db } from '../../db/index.js'
 import { done } from '../../shared/outcome.js'
 import { auditCount, auditPage, insertAuditEntry } from '../../db/queries/staffAudit.js'
 
-export interface AuditEntry {
-  staffId: number
+/** Who acted: a console account, or the operating-system user a command-line run was. */
+export type AuditActor = { staffId: number } | { osUser: string }
+
+export type AuditEntry = AuditActor & {
   /** what was done, e.g. 'refund.approve' */
   action: string
   /** what it was done to, e.g. a RegSN or 'staff:3' */
@@ -19,7 +21,8 @@ const asJson = (value: unknown) =>
 /** Writes one entry of the staff audit log; pass the transaction when the change has one. */
 export async function recordAudit(db: Db, entry: AuditEntry): Promise<void> {
   await insertAuditEntry(db, {
-    staff_id: entry.staffId,
+    staff_id: 'staffId' in entry ? entry.staffId : null,
+    os_user: 'osUser' in entry ? entry.osUser : null,
     action: entry.action,
     subject: entry.subject,
     before_json: asJson(entry.before),

@@ -5,7 +5,6 @@ import { done, isRefusal, refusal, type Outcome } from '../../shared/outcome.js'
 import { StaffRefusal, type StaffIdentity } from '../../shared/staff.js'
 import { decideRefund, pendingRefunds } from '../records/refunds.js'
 import type { Booking } from '../registrations/booking.js'
-import { recordAudit } from './audit.js'
 import { texts } from './operationTexts.js'
 
 export type RefundKind = 'registration' | 'therapy'
@@ -86,6 +85,7 @@ export async function decideRefundRequest(
   const reason = decision.approve ? null : decision.reason.trim()
   const outcome = await decideRefund(
     booking,
+    { staffId: staff.id },
     billSn,
     reason === null ? { approve: true } : { approve: false, reason },
   )
@@ -94,14 +94,5 @@ export async function decideRefundRequest(
       ? refusal(texts.decided, StaffRefusal.Conflict)
       : refusal(texts.unknownRefund, StaffRefusal.NotFound)
   }
-  const decided = reason === null ? 'approved' : 'refused'
-  // the decision ran in the registration service's own transaction
-  await recordAudit(booking.db, {
-    staffId: staff.id,
-    action: reason === null ? 'refund.approve' : 'refund.refuse',
-    subject: billSn,
-    before: { kind: kindOf(outcome.value), decision: 'pending' },
-    after: reason === null ? { decision: decided } : { decision: decided, reason },
-  })
-  return done({ billSn, decision: decided })
+  return done({ billSn, decision: reason === null ? 'approved' : 'refused' })
 }

@@ -9,7 +9,7 @@ import {
   type ShiftRow,
 } from '../../db/queries/staffShifts.js'
 import { RegistrationState as S, type Registration } from '../../db/tables/registrations.js'
-import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { done, isRefusal, refusal, type Outcome } from '../../shared/outcome.js'
 import { StaffRefusal, StaffRole, type StaffIdentity } from '../../shared/staff.js'
 import { dayInZone, wallClock } from '../../shared/time.js'
 import type { Booking } from '../registrations/booking.js'
@@ -145,9 +145,16 @@ async function notify(booking: Booking, registration: Registration): Promise<boo
     clinic: notice.clinic_name,
     feeYuan: registration.paid_fen > 0 ? yuan(registration.paid_fen) : null,
   })
+  // Sent by staff, not asked for by a client: the phone's and the server's caps apply.
+  const claim = { phone: registration.patient_phone, address: null, code: false }
   try {
-    await booking.sms.sendText(registration.patient_phone, CONFIRMATION_PURPOSE, text)
-    return true
+    const sent = await booking.sms.send(claim, async () => ({
+      message: { purpose: CONFIRMATION_PURPOSE, text },
+      value: null,
+    }))
+    if (!isRefusal(sent)) return true
+    booking.log.warn({ regSn: registration.reg_sn, why: sent.refused }, 'cancellation SMS held')
+    return false
   } catch (error) {
     booking.log.error({ err: error, regSn: registration.reg_sn }, 'cancellation SMS failed')
     return false

@@ -190,11 +190,14 @@ describe('GET /audit', () => {
     expect(second.body.items[0].id).toBeLessThan(before.id)
   })
 
-  it.each(['page=0', 'size=101', 'size=x', 'page=1&page=2'])('refuses %s', async (query) => {
+  it.each([
+    ['page=0', '请求内容有误：字段 page 的值无效'],
+    ['size=101', '请求内容有误：字段 size 的值无效'],
+    ['size=x', '请求内容有误：字段 size 应为整数'],
+    ['page=1&page=2', '请求内容有误'],
+  ])('refuses %s', async (query, message) => {
     const answer = await staffCall(t.app, 'GET', `/audit?${query}`, { token: admin })
-    expect(answer).toEqual(
-      expect.objectContaining({ status: 400, body: { message: '请求内容有误' } }),
-    )
+    expect(answer).toEqual(expect.objectContaining({ status: 400, body: { message } }))
   })
 
   it('never keeps a password, hash or secret', async () => {

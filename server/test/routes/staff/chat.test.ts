@@ -53,6 +53,7 @@ describe('/api/staff/chat/socket', () => {
       lastMessage: '挂号后可以改时间吗？',
       lastAt: asked.message.at,
       unread: 1,
+      awaitingReply: true,
     })
 
     guest.send({ type: 'say', text: '在吗' })
@@ -73,7 +74,10 @@ describe('/api/staff/chat/socket', () => {
       at: expect.any(String),
       agentName: expect.any(String),
     })
-    expect((await kefu.next('conversation')).conversation.unread).toBe(0)
+    expect((await kefu.next('conversation')).conversation).toMatchObject({
+      unread: 0,
+      awaitingReply: false,
+    })
 
     kefu.close()
     expect(await guest.next('agents')).toEqual({ type: 'agents', online: false })

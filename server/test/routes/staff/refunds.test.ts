@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
+import { decideRefund } from '../../../src/services/records/refunds.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { requestRefund } from '../../../src/services/registrations/refunds.js'
-import { addBand, addRegistration, PAY_PASSWORD } from '../../booking.js'
+import { addBand, addRegistration, PAY_PASSWORD, TEST_ADDRESS } from '../../booking.js'
 import { operationsSuite } from '../../staffOperations.js'
 import { auditEntries, expectRefusal, staffCall } from './staffApi.js'
 
@@ -10,7 +11,7 @@ const t = operationsSuite()
 
 async function refundRequested() {
   const { regSn } = await addRegistration(t.db, t.member, await addBand(t.db), S.AwaitingPayment)
-  await payByCard(t.app.booking, t.member.id, regSn, PAY_PASSWORD)
+  await payByCard(t.app.booking, t.member.id, regSn, PAY_PASSWORD, TEST_ADDRESS)
   await requestRefund(t.app.booking, t.member.id, regSn, '临时出差不能来了')
   return regSn
 }
@@ -65,4 +66,31 @@ describe('the refund routes', () => {
       404,
     )
   })
+
+  it.each([
+    ['approve', { approve: true }, { decision: 'approved' }],
+    ['refuse', { approve: false, reason: '就诊当天不予退号' }, { decision: 'refused' }],
+  ] as const)(
+    'audit a request decided with the command line (%s) under its system user',
+    async (action, decision, after) => {
+      const regSn = await refundRequested()
+      expect(await decideRefund(t.app.booking, { osUser: 'xlops' }, regSn, decision)).toEqual({
+        value: 1,
+      })
+      const log = await staffCall(t.app, 'GET', '/audit?page=1&size=5', {
+        token: t.staff.admin.token,
+      })
+      expect(log.body.items).toContainEqual(
+        expect.objectContaining({
+          staffId: null,
+          staffName: null,
+          osUser: 'xlops',
+          action: `refund.${action}`,
+          subject: regSn,
+          before: { kind: 'registration', decision: 'pending' },
+          after: expect.objectContaining(after),
+        }),
+      )
+    },
+  )
 })

@@ -41,27 +41,52 @@ describe('POST /session', () => {
   })
 
   it.each([
-    [
-      'a missing field',
-      'application/json',
-      JSON.stringify({ account: 'kefu' }),
-      400,
-      '请求内容有误',
-    ],
+    ['a missing field', { account: 'kefu' }, '缺少字段 password'],
     [
       'a field of the wrong type',
-      'application/json',
-      JSON.stringify({ account: 'kefu', password: { text: PASSWORD } }),
-      400,
-      '请求内容有误',
+      { account: 'kefu', password: { text: PASSWORD } },
+      '字段 password 应为文字',
+    ],
+    ['numbers for texts', { account: 1, password: 2 }, '字段 account 应为文字'],
+    [
+      'a field of its own',
+      { account: 'kefu', password: PASSWORD, role: 'admin' },
+      '不认识的字段 role',
     ],
     [
       'an overlong account',
-      'application/json',
-      JSON.stringify({ account: 'k'.repeat(33), password: PASSWORD }),
-      400,
-      '请求内容有误',
+      { account: 'k'.repeat(33), password: PASSWORD },
+      '字段 account 的值无效',
     ],
+  ])('refuses %s as sent, naming what is wrong', async (_case, body, detail) => {
+    const from = nextAddress()
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/staff/session',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+      remoteAddress: from,
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ message: `请求内容有误：${detail}` })
+  })
+
+  it('counts no refused body as a failed login', async () => {
+    const from = nextAddress()
+    for (let i = 0; i < 30; i++) {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/api/staff/session',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ account: i, password: i }),
+        remoteAddress: from,
+      })
+      expect(response.statusCode).toBe(400)
+    }
+    expect((await login({ account: 'kefu', password: PASSWORD }, from)).status).toBe(200)
+  })
+
+  it.each([
     ['broken JSON', 'application/json', '{"account":', 400, '请求内容有误'],
     ['a form body', 'application/x-www-form-urlencoded', 'account=kefu', 415, '请求格式错误'],
   ])('refuses %s without detail', async (_case, type, payload, status, message) => {

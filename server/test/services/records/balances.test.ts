@@ -11,6 +11,9 @@ import {
 import { buildTestApp, call, type TestApp } from '../../helpers.js'
 import { addTherapyOrder } from '../../records.js'
 
+/** Decisions made here as from the staff command line. */
+const CLERK = { osUser: 'clerk' }
+
 let t: TestApp
 let member: TestMember
 
@@ -105,7 +108,7 @@ it('keeps the card’s balances and points the sum of its movements through book
   expect(
     await ask('/Doctor/RegMove', { remark: '临时出差，不能来了', RegSN: regSn, projecttype: '1' }),
   ).toMatchObject({ ReturnCode: 1 })
-  expect(await decideRefund(t.app.booking, regSn, { approve: true })).toEqual({ value: 1 })
+  expect(await decideRefund(t.app.booking, CLERK, regSn, { approve: true })).toEqual({ value: 1 })
   const refunded = await expectBalanced()
   expect(refunded.balance_fen).toBe(TOP_UP)
   // the payment reads as refunded in the list, beside the refund that gave it back
@@ -119,6 +122,17 @@ it('keeps the card’s balances and points the sum of its movements through book
     { amount_fen: -5000, state: 5 },
     { amount_fen: 5000, state: 1 },
   ])
+  // and so do the points it earned, beside their taking back
+  const points = await t.db
+    .selectFrom('points_movements')
+    .select(['points', 'state'])
+    .where('bill_sn', '=', regSn)
+    .orderBy('id')
+    .execute()
+  expect(points).toEqual([
+    { points: 50, state: 5 },
+    { points: -50, state: 1 },
+  ])
 
   // a therapy card paid partly from the gift balance, refunded after 4 of 10 treatments
   const { phySn } = await addTherapyOrder(t.db, member.cardId, {
@@ -129,7 +143,7 @@ it('keeps the card’s balances and points the sum of its movements through book
   expect(
     await ask('/Doctor/RegMove', { remark: '工作调动，不在本地', RegSN: phySn, projecttype: '2' }),
   ).toMatchObject({ ReturnCode: 1 })
-  expect(await decideRefund(t.app.booking, phySn, { approve: true })).toEqual({ value: 2 })
+  expect(await decideRefund(t.app.booking, CLERK, phySn, { approve: true })).toEqual({ value: 2 })
   const back = await expectBalanced()
   // 60 000 fen of the 100 000 come back: one tenth was paid from the gift, so is one tenth of it
   expect(back.balance_fen - opened.balance_fen).toBe(54_000)
@@ -145,6 +159,8 @@ it('keeps the card’s balances and points the sum of its movements through book
   expect(list.ReturnObject.dt[0].DtD[0]).toMatchObject({ type: 5, CloseNum: 6 })
 
   // approving again changes nothing
-  expect(await decideRefund(t.app.booking, phySn, { approve: true })).toHaveProperty('refused')
+  expect(await decideRefund(t.app.booking, CLERK, phySn, { approve: true })).toHaveProperty(
+    'refused',
+  )
   expect(await expectBalanced()).toEqual(back)
 })

@@ -18,6 +18,7 @@ import {
   addRegistration,
   bookingSuite,
   PAY_PASSWORD,
+  TEST_ADDRESS,
   registrationState,
   type TestMember,
 } from '../../booking.js'
@@ -36,7 +37,8 @@ type Event =
 
 /** Each event through the service function that drives it; true when it was accepted. */
 const drive: Record<Event, (regSn: string) => Promise<boolean>> = {
-  pay: async (regSn) => !isRefusal(await payByCard(booking, member.id, regSn, PAY_PASSWORD)),
+  pay: async (regSn) =>
+    !isRefusal(await payByCard(booking, member.id, regSn, PAY_PASSWORD, TEST_ADDRESS)),
   lapse: async (regSn) => {
     const registration = await findRegistration(t.db, regSn)
     return lapseRegistration(booking, registration!)

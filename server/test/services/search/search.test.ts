@@ -200,7 +200,7 @@ describe('/Product/ProductList', () => {
       ID: 'WL001',
       GoodsName: '杏澜乳腺调理',
       Classimage: expect.any(String),
-      PackageSize: '调理，90分钟/次',
+      SPEC: '调理，90分钟/次',
       TotalTime: 90,
       TotalPrice: 182,
     })

@@ -5,7 +5,13 @@ import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { requestRefund } from '../../../src/services/registrations/refunds.js'
 import { decideRefundRequest, refundQueue } from '../../../src/services/staff/refundQueue.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
-import { addBand, addRegistration, PAY_PASSWORD, registrationState } from '../../booking.js'
+import {
+  addBand,
+  addRegistration,
+  PAY_PASSWORD,
+  registrationState,
+  TEST_ADDRESS,
+} from '../../booking.js'
 import { addTherapyOrder } from '../../records.js'
 import { operationsSuite, payByWechat } from '../../staffOperations.js'
 
@@ -18,7 +24,7 @@ const REASON = '临时出差不能来了'
 const requested = {
   async card() {
     const { regSn } = await addRegistration(t.db, t.member, await addBand(t.db), S.AwaitingPayment)
-    const paid = await payByCard(t.app.booking, t.member.id, regSn, PAY_PASSWORD)
+    const paid = await payByCard(t.app.booking, t.member.id, regSn, PAY_PASSWORD, TEST_ADDRESS)
     if (isRefusal(paid)) throw new Error(paid.refused)
     await requestRefund(t.app.booking, t.member.id, regSn, REASON)
     return regSn

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
+import { decideRefund } from '../../../src/services/records/refunds.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { requestRefund } from '../../../src/services/registrations/refunds.js'
 import {
@@ -8,16 +9,18 @@ import {
   windDownCancelledShifts,
 } from '../../../src/services/staff/shiftCancellation.js'
 import { texts } from '../../../src/services/staff/operationTexts.js'
+import { MESSAGES_PER_PHONE_DAY } from '../../../src/services/sms/gate.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
 import {
   addBand,
   addRegistration,
   PAY_PASSWORD,
+  TEST_ADDRESS,
   paymentState,
   refundDecision,
   registrationState,
 } from '../../booking.js'
-import { call, outbox } from '../../helpers.js'
+import { call, outbox, travel } from '../../helpers.js'
 import { operationsSuite, payByWechat } from '../../staffOperations.js'
 
 const t = operationsSuite(100_000)
@@ -29,7 +32,13 @@ const cancel = (shiftId: number, reason = '专家临时外出会诊', who: Who =
 
 const paidByCard = async (band: { id: number; day: string }) => {
   const registration = await addRegistration(t.db, t.member, band, S.AwaitingPayment)
-  const paid = await payByCard(t.app.booking, t.member.id, registration.regSn, PAY_PASSWORD)
+  const paid = await payByCard(
+    t.app.booking,
+    t.member.id,
+    registration.regSn,
+    PAY_PASSWORD,
+    TEST_ADDRESS,
+  )
   if (isRefusal(paid)) throw new Error(paid.refused)
   return registration.regSn
 }
@@ -67,7 +76,46 @@ const band = (id: number) =>
     .where('id', '=', id)
     .executeTakeFirstOrThrow()
 
+/** What the member's registration detail says of how its refund came about. */
+async function detailOf(regSn: string) {
+  const { id } = await t.db
+    .selectFrom('registrations')
+    .select('id')
+    .where('reg_sn', '=', regSn)
+    .executeTakeFirstOrThrow()
+  const { body } = await call(
+    t.app,
+    '/Doctor/TBRegDetail',
+    { ID: String(id) },
+    { token: t.member.token },
+  )
+  return body.ReturnObject.dt[0] as { state: number; BandCancelled: number }
+}
+
 describe('cancelling a band', () => {
+  it('tells the member a registration was refunded with its band, unless staff had refunded it before', async () => {
+    const shift = await addBand(t.db)
+    const paid = await paidByCard(shift)
+    const pending = await paidByCard(shift)
+    await requestRefund(t.app.booking, t.member.id, pending, '临时出差不能来了')
+    const approved = await paidByCard(shift)
+    await requestRefund(t.app.booking, t.member.id, approved, '临时出差不能来了')
+    await decideRefund(t.app.booking, { osUser: 'clerk' }, approved, { approve: true })
+    expect(await detailOf(paid)).toMatchObject({ state: S.Valid, BandCancelled: 0 })
+
+    // the band is cancelled a minute after that approval
+    travel(60_000)
+    try {
+      await cancel(shift.id)
+    } finally {
+      vi.useRealTimers()
+    }
+
+    expect(await detailOf(paid)).toMatchObject({ state: S.Refunded, BandCancelled: 1 })
+    expect(await detailOf(pending)).toMatchObject({ state: S.Refunded, BandCancelled: 1 })
+    expect(await detailOf(approved)).toMatchObject({ state: S.Refunded, BandCancelled: 0 })
+  })
+
   it('refunds every paid registration along its payment path, lapses the unpaid and tells the patients', async () => {
     const shift = await addBand(t.db, { periods: [3, 3] })
     const before = await card()
@@ -138,6 +186,19 @@ describe('cancelling a band', () => {
     expect(await cancel(shift.id)).toMatchObject({ refused: texts.shiftCancelled, code: 409 })
     expect(providerRefund).toHaveBeenCalledTimes(1)
     providerRefund.mockRestore()
+  })
+
+  it('refunds but holds the notice of a phone that has had its messages of the day', async () => {
+    const phone = '13966660001'
+    const claim = { phone, address: null, code: false }
+    for (let i = 0; i < MESSAGES_PER_PHONE_DAY; i++) {
+      await t.app.booking.sms.send(claim, async () => ({ message: null, value: null }))
+    }
+    const shift = await addBand(t.db)
+    const { regSn } = await addRegistration(t.db, t.member, shift, S.Valid, { phone })
+    expect(await cancel(shift.id)).toEqual({ value: { refunded: 1, lapsed: 0, notified: 0 } })
+    expect(await registrationState(t.db, regSn)).toBe(S.Refunded)
+    expect((await outbox(t.dataDir)).filter((line) => line.phone === phone)).toEqual([])
   })
 
   it('refunds once when two staff cancel at the same moment', async () => {

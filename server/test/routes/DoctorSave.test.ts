@@ -49,6 +49,7 @@ describe('/Doctor/DoctorSave refuses and takes nothing', () => {
     ['an empty name', {}, () => ({ name: '' }), '就诊人不能为空!'],
     ['latin letters in the name', {}, () => ({ name: '王Tom' }), '就诊人姓名须为2至20个汉字'],
     ['a one-character name', {}, () => ({ name: '王' }), '就诊人姓名须为2至20个汉字'],
+    ['a dot that ends the name', {}, () => ({ name: '阿依古丽·' }), '就诊人姓名须为2至20个汉字'],
     ['an empty phone', {}, () => ({ phone: '' }), '请输入手机号!'],
     ['a phone not starting with 1', {}, () => ({ phone: '23912345678' }), '手机号错误，请重新输入'],
     ['an empty age', {}, () => ({ _age: '' }), '就诊人年龄不能为空!'],
@@ -155,6 +156,18 @@ describe('/Doctor/DoctorSave books', () => {
       .where('id', '=', band.periodIds[1]!)
       .executeTakeFirstOrThrow()
     expect(period.places_left).toBe(2)
+  })
+
+  it('a patient whose name holds the middle dot, kept as "·"', async () => {
+    const band = await addBand(t.db)
+    const { body } = await save(saveForm(band, { name: '阿依古丽•买买提' }))
+    expect(body.ReturnCode).toBe(1)
+    const row = await t.db
+      .selectFrom('registrations')
+      .select('patient_name')
+      .where('reg_sn', '=', body.ReturnObject.ID)
+      .executeTakeFirstOrThrow()
+    expect(row.patient_name).toBe('阿依古丽·买买提')
   })
 
   it('takes the age from the identity number: a birthday today counts, tomorrow not yet', async () => {

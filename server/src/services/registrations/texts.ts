@@ -18,7 +18,6 @@ export const texts = {
   booked: '预约成功',
   unknownRegistration: '挂号单不存在',
   lapsed: '挂号已超时失效，请重新挂号',
-  lapsedNow: '支付超时，挂号已失效，请重新挂号',
   alreadyPaid: '该挂号已支付，请勿重复支付',
   noFeeDue: '该挂号无需支付',
   refunded: '该挂号已退单',

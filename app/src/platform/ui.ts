@@ -60,4 +60,3 @@ export function hideLoading(): void {
   maskClosed()
   closeToast()
 }
-

@@ -23,11 +23,16 @@ async function offline(path: string) {
 }
 
 /** The network modal shows, takes its button, and leaves no mask over the page. */
-async function answerNetworkModal() {
+async function answerNetworkModal({ underAnotherMask = false } = {}) {
   const modal = page.locator('.van-dialog')
   await expect.poll(() => modal.getByText('网络错误').isVisible(), { timeout: 8000 }).toBe(true)
   expect(await modal.locator('.van-dialog__header').innerText()).toBe('错误')
-  await modal.locator('.van-dialog__confirm').click()
+  // what a loading mask does to the page while it shows
+  const mask = (on: boolean) =>
+    page.evaluate((on) => document.body.classList.toggle('van-toast--unclickable', on), on)
+  if (underAnotherMask) await mask(true)
+  await modal.locator('.van-dialog__confirm').click({ timeout: 5000 })
+  if (underAnotherMask) await mask(false)
   await expect.poll(() => modal.isVisible()).toBe(false)
   await expect
     .poll(() => page.evaluate(() => document.body.classList.contains('van-toast--unclickable')))
@@ -89,7 +94,8 @@ describe('a call that fails under the loading mask', () => {
 
     const network = await offline('/DoctorShift/GetRegisterShiftList')
     await box.click()
-    await answerNetworkModal()
+    // the modal answers even while some other loading mask keeps the page from taps
+    await answerNetworkModal({ underAnotherMask: true })
     await network.back()
     await box.click()
     const popups = page.locator('[data-overlay="alertBase"], [data-overlay="alertDe"]')

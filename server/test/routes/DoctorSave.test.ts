@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { identityNumber } from '../../src/db/seed/identity.js'
 import { texts } from '../../src/services/registrations/texts.js'
 import { dayInZone } from '../../src/shared/time.js'
@@ -295,5 +295,45 @@ describe('/Doctor/DoctorSave under load', () => {
     expect(new Set(answers.map((a) => a.ReturnObject?.ID)).size).toBe(1)
     expect(answers.every((a) => a.ReturnCode === 1)).toBe(true)
     expect(await placesLeft(t.db, band.id)).toBe(9)
+  })
+})
+
+describe('a split band whose first period has started', () => {
+  // 09:00 in Shanghai: of the periods 08:30 and 09:30, the first has started
+  const NINE = Date.parse('2031-05-20T01:00:00Z')
+  const pinClock = (at: number) => vi.useFakeTimers({ toFake: ['Date'], now: at })
+
+  const periodStates = async (id: number) =>
+    (await call(t.app, '/Doctor/GetScheduleDM', { _ID: String(id) })).body.ReturnObject.dt.map(
+      (period: { IsReg: number }) => period.IsReg,
+    )
+  const listed = async (id: number) =>
+    (
+      await call(t.app, '/Doctor/GetSchedule', {
+        pageindex: '1',
+        pagesize: '150',
+        UserCode: 'D1',
+        _OrgCode: '',
+      })
+    ).body.ReturnObject.Newdt.find((entry: { ID: number }) => entry.ID === id)
+
+  it('is listed, offered and booked in each period until that period starts', async () => {
+    pinClock(NINE)
+    const who = await addMember(t.app, t.db)
+    const band = await addBand(t.db, { inDays: 0, periods: [2, 2] })
+    const [begun, later] = band.periodIds as [number, number]
+    expect(await periodStates(band.id)).toEqual([-1, 1])
+    expect(await listed(band.id)).toMatchObject({ RegSName: '有号', RegSY: 2 })
+
+    const begunSave = await save(saveForm(band, { DetailID: String(begun) }), who)
+    expect(begunSave.body).toMatchObject({ ReturnCode: -1, ReturnString: texts.bandStarted })
+    const laterSave = await save(saveForm(band, { DetailID: String(later) }), who)
+    expect(laterSave.body.ReturnCode).toBe(1)
+
+    pinClock(NINE + 30 * 60_000)
+    expect(await periodStates(band.id)).toEqual([-1, -1])
+    expect(await listed(band.id)).toBeUndefined()
+    const lateSave = await save(saveForm(band, { DetailID: String(later), name: '李小红' }), who)
+    expect(lateSave.body).toMatchObject({ ReturnCode: -1, ReturnString: texts.bandStarted })
   })
 })

@@ -61,12 +61,11 @@ const treatmentsLeftOverPicture = () =>
       })
       .filter((text) => text !== null),
   )
-/** Whether the bare page body shows right under the title bar, above the page's own content. */
-const bodyShowsUnderTitleBar = () =>
+/** How far below the title bar the top page's content starts, the bare body showing between. */
+const gapUnderTitleBar = () =>
   page.evaluate(() => {
     const body = document.querySelector('[data-top-page] .xl-page__body')!
-    const top = body.getBoundingClientRect().top
-    return document.elementFromPoint(innerWidth / 2, top + 1) === body
+    return body.firstElementChild!.getBoundingClientRect().top - body.getBoundingClientRect().top
   })
 const tab = (name: string) => page.getByRole('tab', { name, exact: true })
 /** A band of a 云南 expert bookable from tomorrow, not split, with a fee the card covers. */
@@ -231,7 +230,7 @@ describe('the other records', () => {
       .poll(() => page.locator('.sy-detail__pay').allInnerTexts())
       .toEqual(['医赠余额：30.00元', '支付宝：66.80元'])
     expect(await page.locator('.sy-detail').innerText()).toContain('收银金额：96.80')
-    expect(await bodyShowsUnderTitleBar()).toBe(false)
+    expect(await gapUnderTitleBar()).toBe(0)
   })
 
   it('shows the therapy cards by tab, an order with its items and an item with its clinics', async () => {
@@ -282,6 +281,6 @@ describe('the other records', () => {
     await expect
       .poll(() => page.getByText(/^积分：/).innerText())
       .toMatch(/^积分：[+-]?\d+\.\d{2}分?$/)
-    expect(await bodyShowsUnderTitleBar()).toBe(false)
+    expect(await gapUnderTitleBar()).toBe(0)
   })
 })

@@ -284,3 +284,18 @@ describe('the other records', () => {
     expect(await gapUnderTitleBar()).toBe(0)
   })
 })
+
+describe('the cart', () => {
+  it('keeps its footer at the foot of the screen, above the safe-area inset', async () => {
+    const inset = 34
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: inset } })
+    await open('pagesMain/index/allpages/shopcart')
+    const footer = page.locator('.shop-cart__footer')
+    await expect.poll(() => footer.isVisible()).toBe(true)
+    const { height } = page.viewportSize()!
+    const box = (await footer.boundingBox())!
+    expect(box.y + box.height).toBeCloseTo(height - inset, 0)
+    expect(await smallTapTargets(page)).toEqual([])
+  })
+})

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import { callApi } from '../support/api'
+import { bookableBand, type Band, type ScheduleEntry } from '../support/bands'
 import { journey, settled } from '../support/journey'
 import { DEMO_PHONE, loggedIn as logIn } from '../support/member'
 import { DEMO_PAY_PASSWORD } from '../support/payment'
@@ -15,21 +16,6 @@ let page: Page
 beforeEach(async () => {
   page = await run.phone(settled)
 })
-
-interface Entry {
-  ID: number
-  ScheOrgCode: string
-  ChaDay: string
-  RegSName: string
-  ResSName: string
-  RegSY: number
-  TotalPrice: number | string
-}
-
-interface Band {
-  expert: { ID: number; UserCode: string; UserName: string }
-  entry: Entry
-}
 
 /** Asks the API directly, as the app would, with an optional token. */
 const api = <T>(
@@ -48,43 +34,8 @@ const balanceOf = async (token: string, server = run.server) =>
       .ReturnObject.dt[0]!.Amount,
   )
 
+/** Bands the journeys of this file took: each books its own. */
 const taken = new Set<number>()
-
-/**
- * A band of a 云南 expert that a member can book and pay today: from tomorrow on, with places,
- * priced at most `maxFee`, not split into periods, and not used by another journey of this file.
- */
-async function bookableBand(maxFee = Infinity, server = run.server): Promise<Band> {
-  const experts = await api<{ dtDoctor: Band['expert'][] }>(
-    '/Doctor/DoctorList',
-    { pageIndex: 1, PageSize: 10, ProvinceID: 215, keyword: '', OrgCode: '', OrderType: '' },
-    '',
-    server,
-  )
-  for (const expert of experts.ReturnObject.dtDoctor) {
-    const schedule = await api<{ Newdt: Entry[] }>(
-      '/Doctor/GetSchedule',
-      { pageindex: 1, pagesize: 150, UserCode: expert.UserCode, _OrgCode: '' },
-      '',
-      server,
-    )
-    for (const entry of schedule.ReturnObject.Newdt) {
-      const fee = Number(entry.TotalPrice)
-      if (taken.has(entry.ID) || entry.ChaDay === '今天' || entry.RegSName !== '有号') continue
-      if (!(entry.RegSY > 0) || !Number.isFinite(fee) || fee <= 0 || fee > maxFee) continue
-      const periods = await api<{ dt: unknown[] }>(
-        '/Doctor/GetScheduleDM',
-        { _ID: entry.ID },
-        '',
-        server,
-      )
-      if (periods.ReturnObject.dt.length) continue
-      taken.add(entry.ID)
-      return { expert, entry }
-    }
-  }
-  throw new Error('the demo data holds no such band')
-}
 
 const confirmationUrl = ({ expert, entry }: Band, server = run.server) =>
   `${server.baseUrl}/pagesMain/index/allpages/pregh?ID=${entry.ID}&ScheOrgCode=${entry.ScheOrgCode}` +
@@ -136,7 +87,7 @@ describe('booking and paying a registration', () => {
   it('books a band of an expert found on the tab for a chosen patient and pays it by card', async () => {
     const token = await loggedIn(DEMO_PHONE)
     const before = await balanceOf(token)
-    const band = await bookableBand(before)
+    const band = await bookableBand(run.server.baseUrl, { token, maxFee: before, taken })
     const fee = Number(band.entry.TotalPrice)
 
     await page.goto(run.server.baseUrl)
@@ -146,7 +97,7 @@ describe('booking and paying a registration', () => {
       .click()
     const entries = page.locator('.pblist__item')
     await expect.poll(() => entries.count()).toBeGreaterThan(0)
-    const shown = await api<{ Newdt: Entry[] }>('/Doctor/GetSchedule', {
+    const shown = await api<{ Newdt: ScheduleEntry[] }>('/Doctor/GetSchedule', {
       pageindex: 1,
       pagesize: 150,
       UserCode: band.expert.UserCode,
@@ -201,7 +152,7 @@ describe('booking and paying a registration', () => {
   it('pays a second member’s registration at the sandbox WeChat cashier, the card being too poor', async () => {
     const token = await loggedIn(SECOND)
     expect(await balanceOf(token)).toBe(0)
-    await openConfirmation(await bookableBand())
+    await openConfirmation(await bookableBand(run.server.baseUrl, { token, taken }))
     await saveAndOpenPayment()
     const sn = regSn()
 
@@ -241,7 +192,8 @@ describe('booking and paying a registration', () => {
 
   it('refuses a wrong pay password with the tries left, and pays with the right one', async () => {
     const token = await loggedIn(DEMO_PHONE)
-    await openConfirmation(await bookableBand(await balanceOf(token)))
+    const maxFee = await balanceOf(token)
+    await openConfirmation(await bookableBand(run.server.baseUrl, { token, maxFee, taken }))
     await saveAndOpenPayment()
     const sn = regSn()
     // no vouchers: the one choice is none, and "确定" changes nothing
@@ -273,10 +225,10 @@ describe('booking and paying a registration', () => {
     const server = await startServer({ PAYMENT_WINDOW_SECONDS: '10' })
     onTestFinished(() => server.stop())
     const token = await loggedIn(SECOND, server)
-    const band = await bookableBand(Infinity, server)
+    const band = await bookableBand(server.baseUrl, { token, taken })
     const places = async () =>
       (
-        await api<{ Newdt: Entry[] }>(
+        await api<{ Newdt: ScheduleEntry[] }>(
           '/Doctor/GetSchedule',
           { pageindex: 1, pagesize: 150, UserCode: band.expert.UserCode, _OrgCode: '' },
           '',
@@ -303,8 +255,8 @@ describe('booking and paying a registration', () => {
   })
 
   it('shows a patient added from the confirmation page in its patient popup', async () => {
-    await loggedIn(SECOND)
-    await openConfirmation(await bookableBand())
+    const token = await loggedIn(SECOND)
+    await openConfirmation(await bookableBand(run.server.baseUrl, { token, taken }))
     await page.locator('.pregh__choose').click()
     const items = page.locator('.patient-choice__item')
     await expect.poll(() => items.count()).toBeGreaterThan(0)

@@ -37,7 +37,10 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized context (390×844, zh-CN) as the members' phones show the app. */
+/** The clinics' zone, the members' phones' and the server's: the machine's own never shows. */
+const ZONE = 'Asia/Shanghai'
+
+/** A phone-sized context (390×844, zh-CN, in China) as the members' phones show the app. */
 export function phoneContext(
   browser: Browser,
   options: Parameters<Browser['newContext']>[0] = {},
@@ -45,15 +48,20 @@ export function phoneContext(
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
+    timezoneId: ZONE,
     isMobile: true,
     hasTouch: true,
     ...options,
   })
 }
 
-/** A desktop-sized context (1280×800, zh-CN) as the staff console is used at the counter. */
+/** A desktop-sized context (1280×800, zh-CN, in China) as the staff console is used at the counter. */
 export function desktopContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  return browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+    timezoneId: ZONE,
+  })
 }
 
 /** Saves a screenshot of the page under e2e/artifacts when the current test fails. */

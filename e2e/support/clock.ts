@@ -1,10 +1,15 @@
+/** Today, tomorrow and the day after, as YYYY-MM-DD. */
+export interface ServerDays {
+  ToDay: string
+  Tomorrow: string
+  Tree: string
+}
+
 /**
- * A time zone where it is one in the morning now, for a server whose journeys need today's
- * bands still ahead of them, whenever the suite runs.
+ * The days by the server's clock and zone, which its schedules count from: a journey asks the
+ * server rather than its own clock, which may stand in another zone.
  */
-export function zoneAtOneInTheMorning(): string {
-  let offset = 1 - new Date().getUTCHours()
-  if (offset < -12) offset += 24
-  // Etc/GMT zones name their offset with the sign turned round
-  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`
+export async function serverDays(baseUrl: string): Promise<ServerDays> {
+  const res = await fetch(`${baseUrl}/api/Doctor/DateArr`, { method: 'POST' })
+  return (await res.json()) as ServerDays
 }

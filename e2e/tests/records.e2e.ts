@@ -5,6 +5,7 @@ import { promisify } from 'node:util'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { bookableBand } from '../support/bands'
+import { pinnedClockEnv } from '../support/clock'
 import { journey } from '../support/journey'
 import { loggedIn } from '../support/member'
 import { bookAndPayByCard } from '../support/payment'
@@ -31,7 +32,13 @@ async function staff(...args: string[]) {
     ['run', '-s', 'staff', '-w', 'server', '--', ...args],
     {
       cwd: root,
-      env: { ...process.env, DATA_DIR: run.server.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        ...pinnedClockEnv,
+        DATA_DIR: run.server.dataDir,
+        DATABASE_URL: '',
+        LOG_LEVEL: 'warn',
+      },
     },
   )
   return stdout

@@ -273,7 +273,8 @@ describe('booking and paying a registration', () => {
     await form.getByLabel('身份证号：').fill(residentId('53010220180214451'))
     await form.getByLabel('联系电话：').fill('13900001111')
     await form.locator('.patient-form__picker').click()
-    await expect.poll(() => page.locator('.van-picker').isVisible()).toBe(true)
+    // the sheet has slid up once its buttons take taps
+    await page.locator('.van-picker__confirm').click({ trial: true })
     await noSmallTargets()
     await page.locator('.van-picker-column__item', { hasText: '子女' }).click()
     await page.waitForTimeout(400)

@@ -1,41 +1,74 @@
 import { callApi } from './api'
 
-export interface BandAhead {
-  expert: { ID: number; UserCode: string; UserName: string }
-  entry: { ID: number; ScheOrgCode: string; ShowDate: string; TotalPrice: number | string }
+export interface ScheduleEntry {
+  ID: number
+  ScheOrgCode: string
+  ScheOrgName: string
+  ShowDate: string
+  ChaDay: string
+  ShiftName: string
+  RegSName: string
+  ResSName: string
+  RegSY: number
+  TotalPrice: number | string
 }
 
-const plusDays = (day: string, days: number) =>
-  new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10)
+export interface ListedExpert {
+  ID: number
+  UserCode: string
+  UserName: string
+}
+
+export interface Band {
+  expert: ListedExpert
+  entry: ScheduleEntry
+}
+
+/** The bands the member holds a current registration on, as "expert|day|shift|clinic". */
+async function heldBands(baseUrl: string, token: string): Promise<Set<string>> {
+  const list = await callApi<{
+    dt: { DoctorCode: string; ShiftDay: string; ShiftName: string; RegOrgName: string }[]
+  }>(baseUrl, '/MemberDetail/RegisterList', { pageIndex: 1, PageSize: 1000, type: 5 }, token)
+  if (list.ReturnCode !== 1) throw new Error(`registrations refused: ${list.ReturnString}`)
+  return new Set(
+    list.ReturnObject.dt.map((r) =>
+      [r.DoctorCode, r.ShiftDay, r.ShiftName, r.RegOrgName].join('|'),
+    ),
+  )
+}
+
+const bandKey = ({ expert, entry }: Band) =>
+  [expert.UserName, entry.ShowDate, entry.ShiftName, entry.ScheOrgName].join('|')
+
+export interface BandWish {
+  /** The member who books it: none of their registrations is on the band. */
+  token: string
+  /** Highest fee in yuan, such as the card's balance. */
+  maxFee?: number
+  /** Bands other tests of the file took; the one found is added. */
+  taken?: Set<number>
+}
 
 /**
- * A whole band of a 云南 expert with places, priced at most `maxFee`, a week or more ahead of
- * the server's today, where the demo registrations lie nowhere; none of `taken`, which it joins.
+ * A band of a 云南 expert the member can book and pay whatever the hour: from tomorrow on (one of
+ * today's may begin while the journey runs), with places, priced, not split into periods, and
+ * holding none of the member's registrations (the seed books some of the first bands).
  */
-export async function bandAhead(
+export async function bookableBand(
   baseUrl: string,
-  taken: Set<number>,
-  maxFee = Infinity,
-): Promise<BandAhead> {
-  // the date shortcuts are a bare object, not an envelope
-  const days = (await callApi<never>(baseUrl, '/Doctor/DateArr')) as unknown as { ToDay: string }
-  const from = plusDays(days.ToDay, 7)
-  const experts = await callApi<{ dtDoctor: BandAhead['expert'][] }>(
-    baseUrl,
-    '/Doctor/DoctorList',
-    {
-      pageIndex: 1,
-      PageSize: 10,
-      ProvinceID: 215,
-      keyword: '',
-      OrgCode: '',
-      OrderType: '',
-    },
-  )
+  { token, maxFee = Infinity, taken = new Set() }: BandWish,
+): Promise<Band> {
+  const held = await heldBands(baseUrl, token)
+  const experts = await callApi<{ dtDoctor: ListedExpert[] }>(baseUrl, '/Doctor/DoctorList', {
+    pageIndex: 1,
+    PageSize: 10,
+    ProvinceID: 215,
+    keyword: '',
+    OrgCode: '',
+    OrderType: '',
+  })
   for (const expert of experts.ReturnObject.dtDoctor) {
-    const schedule = await callApi<{
-      Newdt: (BandAhead['entry'] & { RegSName: string; RegSY: number })[]
-    }>(baseUrl, '/Doctor/GetSchedule', {
+    const schedule = await callApi<{ Newdt: ScheduleEntry[] }>(baseUrl, '/Doctor/GetSchedule', {
       pageindex: 1,
       pagesize: 150,
       UserCode: expert.UserCode,
@@ -43,8 +76,9 @@ export async function bandAhead(
     })
     for (const entry of schedule.ReturnObject.Newdt) {
       const fee = Number(entry.TotalPrice)
-      if (taken.has(entry.ID) || entry.ShowDate < from || entry.RegSName !== '有号') continue
-      if (!(entry.RegSY > 0) || !(fee > 0) || fee > maxFee) continue
+      if (taken.has(entry.ID) || held.has(bandKey({ expert, entry }))) continue
+      if (entry.ChaDay === '今天' || entry.RegSName !== '有号' || !(entry.RegSY > 0)) continue
+      if (!Number.isFinite(fee) || fee <= 0 || fee > maxFee) continue
       const periods = await callApi<{ dt: unknown[] }>(baseUrl, '/Doctor/GetScheduleDM', {
         _ID: entry.ID,
       })
@@ -53,10 +87,10 @@ export async function bandAhead(
       return { expert, entry }
     }
   }
-  throw new Error('the demo data holds no whole band a week ahead')
+  throw new Error('the demo data holds no such band')
 }
 
 /** The confirmation page of a band, as the registration notice opens it. */
-export const confirmationUrl = (baseUrl: string, { expert, entry }: BandAhead) =>
+export const confirmationUrl = (baseUrl: string, { expert, entry }: Band) =>
   `${baseUrl}/pagesMain/index/allpages/pregh?ID=${entry.ID}&ScheOrgCode=${entry.ScheOrgCode}` +
   `&OperType=1&UserID=${expert.ID}&DetailID=0`

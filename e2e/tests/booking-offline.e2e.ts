@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { bandAhead, confirmationUrl } from '../support/bands'
-import { zoneAtOneInTheMorning } from '../support/clock'
+import { bookableBand, confirmationUrl } from '../support/bands'
 import { journey, settled } from '../support/journey'
 import { DEMO_PHONE, loggedIn } from '../support/member'
 import { DEMO_PAY_PASSWORD } from '../support/payment'
 
-// The day grid opens on today: its bands must still lie ahead, whatever the hour of the run.
-const run = journey('booking-offline', { TZ: zoneAtOneInTheMorning() })
+const run = journey('booking-offline')
 let page: Page
 const taken = new Set<number>()
 
@@ -42,8 +40,9 @@ async function answerNetworkModal({ underAnotherMask = false } = {}) {
 
 describe('a call that fails under the loading mask', () => {
   it('leaves the confirmation page usable: the modal answers and the next tap saves', async () => {
-    await loggedIn(page, run.server.baseUrl, '13800138001')
-    await page.goto(confirmationUrl(run.server.baseUrl, await bandAhead(run.server.baseUrl, taken)))
+    const token = await loggedIn(page, run.server.baseUrl, '13800138001')
+    const band = await bookableBand(run.server.baseUrl, { token, taken })
+    await page.goto(confirmationUrl(run.server.baseUrl, band))
     const next = page.locator('.pregh__next')
     await expect.poll(() => next.isVisible()).toBe(true)
 
@@ -60,8 +59,8 @@ describe('a call that fails under the loading mask', () => {
   })
 
   it('leaves the card payment usable: the keypad opens again and pays', async () => {
-    await loggedIn(page, run.server.baseUrl, DEMO_PHONE)
-    const band = await bandAhead(run.server.baseUrl, taken, 500)
+    const token = await loggedIn(page, run.server.baseUrl, DEMO_PHONE)
+    const band = await bookableBand(run.server.baseUrl, { token, maxFee: 500, taken })
     await page.goto(confirmationUrl(run.server.baseUrl, band))
     await expect.poll(() => page.locator('.pregh__next').isVisible()).toBe(true)
     await page.locator('.pregh__next').click()
@@ -89,6 +88,8 @@ describe('a call that fails under the loading mask', () => {
     await loggedIn(page, run.server.baseUrl, DEMO_PHONE)
     await page.goto(`${run.server.baseUrl}/pages/tabbar/FindExpert`)
     await page.locator('.app-tabs__item', { hasText: '坐诊排班' }).click()
+    // tomorrow's bands lie ahead whatever the hour; some of today's may have begun
+    await page.locator('.swiper-scheduling .select-time__item', { hasText: '明天' }).click()
     const box = page.locator('.scheduling__box:not(.scheduling__box--off)').first()
     await expect.poll(() => box.isVisible(), { timeout: 8000 }).toBe(true)
 

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { zoneAtOneInTheMorning } from '../support/clock'
+import { serverDays } from '../support/clock'
 import { journey, settled } from '../support/journey'
 import { loggedIn } from '../support/member'
 import { smallTapTargets } from '../support/tap-targets'
 
-// The day grid opens on today: its bands must still lie ahead, whatever the hour of the run.
-const run = journey('experts-tab', { TZ: zoneAtOneInTheMorning() })
+const run = journey('experts-tab')
 let page: Page
 
 beforeEach(async () => {
@@ -80,7 +79,7 @@ describe('the expert finder tab', () => {
       '/Org/OrgList',
       { pageindex: 1, pagesize: 1000, ProvinceID: 215, order: '0' },
     )
-    const days = await api<{ Tomorrow: string }>('/Doctor/DateArr')
+    const days = await serverDays(run.server.baseUrl)
     const all = await expertsOf(215)
     // a clinic whose experts differ from the province's, and differ again tomorrow
     let clinic: { OrgCode: string; OrgName: string } | undefined
@@ -116,9 +115,10 @@ describe('the expert finder tab', () => {
     await expect.poll(() => calendar.count()).toBe(0)
     const label = await page.locator('.swiper-find-expert .select-time__label').innerText()
     expect(label).toMatch(/^\d{1,2}-\d{1,2}$/)
-    const year = new Date().getFullYear()
+    // the calendar runs from the server's today, so a month before today's is next year's
+    const [year, thisMonth] = days.ToDay.split('-').map(Number)
     const [month] = label.split('-').map(Number)
-    const chosen = `${month! < new Date().getMonth() + 1 ? year + 1 : year}-${label}`
+    const chosen = `${month! < thisMonth! ? year! + 1 : year}-${label}`
     await innerTab('专家挂号').click()
     await expect.poll(shownExperts).toEqual(await expertsOf(215, clinic!.OrgCode, chosen))
   })
@@ -134,8 +134,8 @@ interface DayCell {
   IsSplit: number
 }
 
+// not today's: one of its bands may begin while the journey runs, and late in the evening none is left
 const DAY_CHOICES = [
-  ['今天看诊', 'ToDay'],
   ['明天', 'Tomorrow'],
   ['后天', 'Tree'],
 ] as const
@@ -146,12 +146,12 @@ async function bookableBand(split: boolean) {
     '/Org/OrgList',
     { pageindex: 1, pagesize: 1000, ProvinceID: 215, order: '0' },
   )
-  const days = await api<Record<string, string>>('/Doctor/DateArr')
+  const days = await serverDays(run.server.baseUrl)
   for (const [choice, key] of DAY_CHOICES) {
     for (const clinic of clinics.ReturnObject.dt) {
       const grid = await api<{ ReturnObject: { dt: DayCell[] } }>(
         '/DoctorShift/GetDayRegisterShiftList',
-        { strOrgCode: clinic.OrgCode, _date: days[key]! },
+        { strOrgCode: clinic.OrgCode, _date: days[key] },
       )
       const cell = grid.ReturnObject.dt.find(
         (c) =>
@@ -167,19 +167,33 @@ async function bookableBand(split: boolean) {
   throw new Error(`no bookable ${split ? 'split' : 'whole'} band in the demo data`)
 }
 
+/** Shows the day grid of a clinic on a day choice of the grid's tab. */
+async function openGrid(clinic: string, choice: string) {
+  await openTab()
+  await innerTab('坐诊排班').click()
+  await expect.poll(() => page.locator('.scheduling__title').count()).toBeGreaterThan(0)
+  await pickClinic('.swiper-scheduling', clinic)
+  await page.locator('.swiper-scheduling .select-time__item', { hasText: choice }).click()
+}
+
 describe('the clinic day grid', () => {
   const boxes = () => page.locator('.scheduling__box:not(.scheduling__box--off)')
+  const boxOf = (cell: DayCell) =>
+    boxes().filter({ hasText: cell.UserName }).filter({ hasText: cell.ShiftStart }).first()
 
   it('shows the first clinic today and asks a visitor to log in before a band', async () => {
+    const [year, month, day] = (await serverDays(run.server.baseUrl)).ToDay.split('-').map(Number)
     await openTab()
     await innerTab('坐诊排班').click()
     await expect
       .poll(() => page.locator('.scheduling__title').first().innerText())
-      .toMatch(/^上午 \d{4}年\d{1,2}月\d{1,2}日\(周.\) 杏澜中医昆明总馆$/)
-    await expect.poll(() => boxes().count()).toBeGreaterThan(0)
-    await expect.poll(() => smallTapTargets(page)).toEqual([])
+      .toMatch(new RegExp(`^上午 ${year}年${month}月${day}日\\(周.\\) 杏澜中医昆明总馆$`))
 
-    await boxes().first().click()
+    const band = await bookableBand(false)
+    await openGrid(band.clinic, band.choice)
+    await expect.poll(() => boxOf(band.cell).isVisible()).toBe(true)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+    await boxOf(band.cell).click()
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.innerText()).toContain('您暂未登录，是否去登录?')
     expect(await dialog.innerText()).toContain('温馨提示')
@@ -192,15 +206,8 @@ describe('the clinic day grid', () => {
   ])('for a member, %s', async (_, split, overlay, text) => {
     const band = await bookableBand(split)
     await loggedIn(page, run.server.baseUrl)
-    await openTab()
-    await innerTab('坐诊排班').click()
-    await expect.poll(() => page.locator('.scheduling__title').count()).toBeGreaterThan(0)
-    await pickClinic('.swiper-scheduling', band.clinic)
-    await page.locator('.swiper-scheduling .select-time__item', { hasText: band.choice }).click()
-    const box = boxes().filter({ hasText: band.cell.UserName }).filter({
-      hasText: band.cell.ShiftStart,
-    })
-    await box.first().click()
+    await openGrid(band.clinic, band.choice)
+    await boxOf(band.cell).click()
 
     const popup = page.locator(`[data-overlay="${overlay}"]`)
     await expect.poll(() => popup.isVisible()).toBe(true)

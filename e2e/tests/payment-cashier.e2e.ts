@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
-import { bandAhead, confirmationUrl } from '../support/bands'
+import { bookableBand, confirmationUrl } from '../support/bands'
 import { journey, settled } from '../support/journey'
 import { loggedIn } from '../support/member'
 
 const run = journey('payment-cashier')
 let page: Page
+let token: string
 const taken = new Set<number>()
 
 beforeEach(async () => {
   page = await run.phone(settled)
-  await loggedIn(page, run.server.baseUrl, '13800138001')
+  token = await loggedIn(page, run.server.baseUrl, '13800138001')
 })
 
 const top = () => page.locator('[data-top-page]')
@@ -20,7 +21,8 @@ const backKey = () => page.evaluate(() => history.back())
 
 /** A saved registration on its payment page, with the WeChat cashier open over it. */
 async function openCashier() {
-  await page.goto(confirmationUrl(run.server.baseUrl, await bandAhead(run.server.baseUrl, taken)))
+  const band = await bookableBand(run.server.baseUrl, { token, taken })
+  await page.goto(confirmationUrl(run.server.baseUrl, band))
   await expect.poll(() => page.locator('.pregh__next').isVisible()).toBe(true)
   await page.locator('.pregh__next').click()
   await expect

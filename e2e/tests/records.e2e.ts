@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { bookableBand } from '../support/bands'
+import { pinnedClockEnv } from '../support/clock'
 import { journey } from '../support/journey'
 import { loggedIn } from '../support/member'
 import { bookAndPayByCard } from '../support/payment'
@@ -30,7 +32,13 @@ async function staff(...args: string[]) {
     ['run', '-s', 'staff', '-w', 'server', '--', ...args],
     {
       cwd: root,
-      env: { ...process.env, DATA_DIR: run.server.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        ...pinnedClockEnv,
+        DATA_DIR: run.server.dataDir,
+        DATABASE_URL: '',
+        LOG_LEVEL: 'warn',
+      },
     },
   )
   return stdout
@@ -68,35 +76,6 @@ const gapUnderTitleBar = () =>
     return body.firstElementChild!.getBoundingClientRect().top - body.getBoundingClientRect().top
   })
 const tab = (name: string) => page.getByRole('tab', { name, exact: true })
-/** A band of a 云南 expert bookable from tomorrow, not split, with a fee the card covers. */
-async function bookableBand(balance: number) {
-  const experts = await api('/Doctor/DoctorList', {
-    pageIndex: '1',
-    PageSize: '10',
-    ProvinceID: '215',
-    keyword: '',
-    OrgCode: '',
-    OrderType: '',
-  })
-  for (const expert of experts.ReturnObject.dtDoctor) {
-    const schedule = await api('/Doctor/GetSchedule', {
-      pageindex: '1',
-      pagesize: '150',
-      UserCode: expert.UserCode,
-      _OrgCode: '',
-    })
-    for (const entry of schedule.ReturnObject.Newdt) {
-      const fee = Number(entry.TotalPrice)
-      if (entry.ChaDay === '今天' || entry.RegSName !== '有号' || !(entry.RegSY > 0)) continue
-      if (!Number.isFinite(fee) || fee <= 0 || fee > balance) continue
-      const periods = await api('/Doctor/GetScheduleDM', { _ID: String(entry.ID) })
-      if (periods.ReturnObject.dt.length) continue
-      return { expert, entry, fee }
-    }
-  }
-  throw new Error('the demo data holds no bookable band')
-}
-
 describe('the member center', () => {
   it('shows the member masked, leads to the personal information and logs out', async () => {
     const { IdentityCard } = (await api('/MemberDetail/GetMemberDetail')).ReturnObject.dt[0]
@@ -184,8 +163,9 @@ describe('registration records', () => {
 
   it('follows a registration from its payment to its refund and the money back', async () => {
     const before = await amount()
-    const { expert, entry, fee } = await bookableBand(before)
-    await bookAndPayByCard(page, run.server.baseUrl, { expert, entry })
+    const band = await bookableBand(run.server.baseUrl, { token, maxFee: before })
+    const fee = Number(band.entry.TotalPrice)
+    await bookAndPayByCard(page, run.server.baseUrl, band)
     expect(await amount()).toBe(Math.round((before - fee) * 100) / 100)
 
     // the result page hands over to the records, whose newest entry is this registration

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { bookableBand, confirmationUrl } from '../support/bands'
+import { dayGridBand, gridBox, pickClinic } from '../support/dayGrid'
 import { journey, settled } from '../support/journey'
 import { DEMO_PHONE, loggedIn } from '../support/member'
 import { DEMO_PAY_PASSWORD } from '../support/payment'
@@ -86,11 +87,12 @@ describe('a call that fails under the loading mask', () => {
 
   it('leaves the day grid usable: the modal answers and the next tap opens the popup', async () => {
     await loggedIn(page, run.server.baseUrl, DEMO_PHONE)
+    const band = await dayGridBand(run.server.baseUrl, false)
     await page.goto(`${run.server.baseUrl}/pages/tabbar/FindExpert`)
     await page.locator('.app-tabs__item', { hasText: '坐诊排班' }).click()
-    // tomorrow's bands lie ahead whatever the hour; some of today's may have begun
-    await page.locator('.swiper-scheduling .select-time__item', { hasText: '明天' }).click()
-    const box = page.locator('.scheduling__box:not(.scheduling__box--off)').first()
+    await pickClinic(page, '.swiper-scheduling', band.clinic)
+    await page.locator('.swiper-scheduling .select-time__item', { hasText: band.choice }).click()
+    const box = gridBox(page, band.cell)
     await expect.poll(() => box.isVisible(), { timeout: 8000 }).toBe(true)
 
     const network = await offline('/DoctorShift/GetRegisterShiftList')

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { serverDays } from '../support/clock'
+import { dayGridBand, gridBox, pickClinic, type DayCell } from '../support/dayGrid'
 import { journey, settled } from '../support/journey'
 import { loggedIn } from '../support/member'
 import { smallTapTargets } from '../support/tap-targets'
@@ -45,16 +46,6 @@ async function openTab() {
   await page.locator('.xl-tabbar__item', { hasText: '找专家' }).click()
 }
 
-/** Picks a clinic in a clinic selector through the platform picker. */
-async function pickClinic(scope: string, name: string) {
-  await page.locator(`${scope} .hos-select__box`).click()
-  const picker = page.locator('.van-picker').last()
-  await picker.locator('.van-picker-column__item', { hasText: name }).click()
-  // the column settles on the tapped entry before the choice is confirmed
-  await page.waitForTimeout(400)
-  await picker.locator('.van-picker__confirm').click()
-}
-
 describe('the expert finder tab', () => {
   it("lists the chosen province's experts and follows a new choice of province", async () => {
     await openTab()
@@ -95,7 +86,7 @@ describe('the expert finder tab', () => {
 
     await openTab()
     await expect.poll(shownExperts).toEqual(all)
-    await pickClinic('.swiper-find-expert', clinic!.OrgName)
+    await pickClinic(page, '.swiper-find-expert', clinic!.OrgName)
     await expect.poll(shownExperts).toEqual(await expertsOf(215, clinic!.OrgCode))
     expect(await page.locator('.swiper-find-expert .hos-select__name').innerText()).toBe(
       clinic!.OrgName,
@@ -124,62 +115,17 @@ describe('the expert finder tab', () => {
   })
 })
 
-interface DayCell {
-  UserName: string
-  ShiftCode: string
-  ShiftStart: string
-  IsReg: number
-  IsFull: number
-  RegSY: number
-  IsSplit: number
-}
-
-// not today's: one of its bands may begin while the journey runs, and late in the evening none is left
-const DAY_CHOICES = [
-  ['明天', 'Tomorrow'],
-  ['后天', 'Tree'],
-] as const
-
-/** A bookable band the grid shows (morning or afternoon), split into periods or not. */
-async function bookableBand(split: boolean) {
-  const clinics = await api<{ ReturnObject: { dt: { OrgCode: string; OrgName: string }[] } }>(
-    '/Org/OrgList',
-    { pageindex: 1, pagesize: 1000, ProvinceID: 215, order: '0' },
-  )
-  const days = await serverDays(run.server.baseUrl)
-  for (const [choice, key] of DAY_CHOICES) {
-    for (const clinic of clinics.ReturnObject.dt) {
-      const grid = await api<{ ReturnObject: { dt: DayCell[] } }>(
-        '/DoctorShift/GetDayRegisterShiftList',
-        { strOrgCode: clinic.OrgCode, _date: days[key] },
-      )
-      const cell = grid.ReturnObject.dt.find(
-        (c) =>
-          ['01', '02'].includes(c.ShiftCode) &&
-          c.IsReg === 1 &&
-          c.IsFull === 1 &&
-          c.RegSY > 0 &&
-          (c.IsSplit === 1) === split,
-      )
-      if (cell) return { clinic: clinic.OrgName, choice, cell }
-    }
-  }
-  throw new Error(`no bookable ${split ? 'split' : 'whole'} band in the demo data`)
-}
-
 /** Shows the day grid of a clinic on a day choice of the grid's tab. */
 async function openGrid(clinic: string, choice: string) {
   await openTab()
   await innerTab('坐诊排班').click()
   await expect.poll(() => page.locator('.scheduling__title').count()).toBeGreaterThan(0)
-  await pickClinic('.swiper-scheduling', clinic)
+  await pickClinic(page, '.swiper-scheduling', clinic)
   await page.locator('.swiper-scheduling .select-time__item', { hasText: choice }).click()
 }
 
 describe('the clinic day grid', () => {
-  const boxes = () => page.locator('.scheduling__box:not(.scheduling__box--off)')
-  const boxOf = (cell: DayCell) =>
-    boxes().filter({ hasText: cell.UserName }).filter({ hasText: cell.ShiftStart }).first()
+  const boxOf = (cell: DayCell) => gridBox(page, cell)
 
   it('shows the first clinic today and asks a visitor to log in before a band', async () => {
     const [year, month, day] = (await serverDays(run.server.baseUrl)).ToDay.split('-').map(Number)
@@ -189,7 +135,7 @@ describe('the clinic day grid', () => {
       .poll(() => page.locator('.scheduling__title').first().innerText())
       .toMatch(new RegExp(`^上午 ${year}年${month}月${day}日\\(周.\\) 杏澜中医昆明总馆$`))
 
-    const band = await bookableBand(false)
+    const band = await dayGridBand(run.server.baseUrl, false)
     await openGrid(band.clinic, band.choice)
     await expect.poll(() => boxOf(band.cell).isVisible()).toBe(true)
     await expect.poll(() => smallTapTargets(page)).toEqual([])
@@ -204,7 +150,7 @@ describe('the clinic day grid', () => {
     ['a whole band opens the base popup', false, 'alertBase', '挂号费：'],
     ['a split band opens the period popup', true, 'alertDe', '选择明细段挂号'],
   ])('for a member, %s', async (_, split, overlay, text) => {
-    const band = await bookableBand(split)
+    const band = await dayGridBand(run.server.baseUrl, split)
     await loggedIn(page, run.server.baseUrl)
     await openGrid(band.clinic, band.choice)
     await boxOf(band.cell).click()

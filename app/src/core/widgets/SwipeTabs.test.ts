@@ -103,7 +103,7 @@ describe('SwipeTabs', () => {
     expect(selected().indexOf('true')).toBe(page)
   })
 
-  test('a tab chosen from elsewhere shows at once with jump, and slides in without', async () => {
+  test('with jump a tab chosen from elsewhere shows at once, without it slides in', async () => {
     for (const jump of [true, false]) {
       const { current } = mountScreen({ jump })
       current.value = 1

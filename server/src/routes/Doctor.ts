@@ -37,7 +37,6 @@ import {
   toExpertPage,
   toSpecialDiseases,
 } from './wire/experts.js'
-import { doctorBooking } from './DoctorBooking.js'
 import { guidePageSchema, toGuidePage } from './wire/guide.js'
 import {
   periodsSchema,
@@ -62,8 +61,6 @@ function expertFilters(fields: Fields) {
 }
 
 export const doctor: FastifyPluginAsync = async (app) => {
-  // Saving and paying a registration are actions of this controller too, kept in their own module.
-  await app.register(doctorBooking)
   const { db } = app
   const clock = () => clockAt(Date.now(), app.config.timeZone)
 

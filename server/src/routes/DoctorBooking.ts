@@ -87,7 +87,7 @@ const regSn = (fields: Fields, name: string) =>
 
 /**
  * The booking actions of the doctor controller: saving a registration, paying it, and its
- * result. Registered under the same prefix as the expert and schedule actions.
+ * result.
  */
 export const doctorBooking: FastifyPluginAsync = async (app) => {
   const { booking } = app

@@ -3,6 +3,7 @@ import { allSearch } from './All_Search.js'
 import { customerMessage } from './CustomerMessage.js'
 import { cps } from './cps.js'
 import { doctor } from './Doctor.js'
+import { doctorBooking } from './DoctorBooking.js'
 import { doctorRecords } from './DoctorRecords.js'
 import { doctorShift } from './DoctorShift.js'
 import { illList } from './ill_List.js'
@@ -21,18 +22,19 @@ import { twCarouse } from './TW_Carouse.js'
 import { values } from './Values.js'
 import { vCode } from './VCode.js'
 
-// Controllers by first path segment. The prefix is lower case because requests arrive with
-// their controller lower-cased; actions keep the exact case of their wire names.
-const controllers: Record<string, FastifyPluginAsync> = {
+// Controllers by first path segment, a larger one in several modules. The prefix is lower case
+// because requests arrive with their controller lower-cased; actions keep the exact case of
+// their wire names.
+const controllers: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
   All_Search: allSearch,
   CustomerMessage: customerMessage,
-  Doctor: doctor,
+  Doctor: [doctor, doctorBooking, doctorRecords],
   DoctorShift: doctorShift,
   ill_List: illList,
   Member: member,
   MemberDetail: memberDetail,
   NewList: newList,
-  Org: org,
+  Org: [org, orgProjects],
   Patient: patient,
   Product: product,
   Province: province,
@@ -43,13 +45,11 @@ const controllers: Record<string, FastifyPluginAsync> = {
 }
 
 export const apiRoutes: FastifyPluginAsync<{ benchRoute: boolean }> = async (api, options) => {
-  for (const [name, controller] of Object.entries(controllers)) {
-    await api.register(controller, { prefix: `/${name.toLowerCase()}` })
+  for (const [name, modules] of Object.entries(controllers)) {
+    for (const plugin of [modules].flat()) {
+      await api.register(plugin, { prefix: `/${name.toLowerCase()}` })
+    }
   }
-  // The record actions of the doctor controller and the therapy clinic list of the org
-  // controller live in plugins of their own.
-  await api.register(doctorRecords, { prefix: '/doctor' })
-  await api.register(orgProjects, { prefix: '/org' })
   // Not a controller of the app: what payment providers reach.
   await api.register(pay, { prefix: '/pay' })
   if (options.benchRoute) {

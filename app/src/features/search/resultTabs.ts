@@ -1,9 +1,13 @@
-import { newList, NewsClass, type NewsRecord } from '~/features/content'
-import type { TherapyRecord } from '~/features/member'
+import type { Component } from 'vue'
+import { Consultation, Culture, newList, NewsClass, type NewsRecord } from '~/features/content'
+import { Collectwl, type TherapyRecord } from '~/features/member'
 import { clinicHits, productHits } from './api'
-import type { ClinicRecord } from '~/features/clinics'
+import { HosAddress, type ClinicRecord } from '~/features/clinics'
+import SearchGrowp from './SearchGrowp.vue'
+import SearchVideo from './SearchVideo.vue'
 
-// What the paged result tabs after the experts ask for, and what they say when empty.
+// The search's result tabs: what each paged tab after the experts asks for, what it says
+// when empty, and the list that draws its rows.
 
 const unreadable = () => new Error('the page answer holds no list')
 
@@ -55,3 +59,35 @@ export const swiperVideo = {
   emptyTip: '~ 暂无杏澜视频信息 ~',
   fetch: news(NewsClass.Video),
 }
+
+export interface ResultSource<T = unknown> {
+  delayMs: number
+  emptyTip: string
+  /** `showing` is the position of the result tab on screen when the request goes out. */
+  fetch: (
+    keyword: string,
+    page: number,
+    size: number,
+    showing: number,
+  ) => Promise<{ rows: T[]; total: number }>
+}
+
+interface PagedTab {
+  caption: string
+  source: ResultSource
+  /** draws the rows of a page */
+  list: Component
+}
+
+// after the overview and the experts, which have pages of their own
+export const PAGED_TABS: PagedTab[] = [
+  { caption: '医馆', source: swiperHos, list: HosAddress },
+  { caption: '资讯', source: swiperNews, list: Consultation },
+  { caption: '外疗', source: swiperWl, list: Collectwl },
+  { caption: '文化', source: swiperCul, list: Culture },
+  { caption: '成长', source: swiperGro, list: SearchGrowp },
+  { caption: '视频', source: swiperVideo, list: SearchVideo },
+]
+
+/** The strip's captions, in order. */
+export const CAPTIONS = ['综合', '专家', ...PAGED_TABS.map((tab) => tab.caption)]

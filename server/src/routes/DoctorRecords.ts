@@ -4,7 +4,7 @@ import { answer } from '../http/envelope.js'
 import { envelope } from '../http/schema.js'
 import { oneOf, text } from '../http/validate.js'
 import { registrationRecord } from '../services/records/registrations.js'
-import { requestBillRefund, type RefundProjectType } from '../services/records/refunds.js'
+import { requestBillRefund, type RefundProjectType } from '../services/refunds/bills.js'
 import { documentNumber, recordId } from './fields/records.js'
 import { registrationDetail, toRegistrationDetail } from './wire/registrationRecords.js'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { RegistrationState } from '../../src/db/tables/registrations.js'
-import { decideRefund } from '../../src/services/records/refunds.js'
+import { decideRefund } from '../../src/services/refunds/bills.js'
 import { texts as recordTexts } from '../../src/services/records/texts.js'
 import { texts } from '../../src/services/registrations/texts.js'
 import {

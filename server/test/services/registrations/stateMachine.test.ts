@@ -8,7 +8,7 @@ import {
   refundWithBand,
   refuseRefund,
   requestRefund,
-} from '../../../src/services/registrations/refunds.js'
+} from '../../../src/services/refunds/registration.js'
 import { markVisited } from '../../../src/services/registrations/visits.js'
 import { findRegistration } from '../../../src/db/queries/registrations.js'
 import { isRefusal } from '../../../src/shared/outcome.js'

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
-import { decideRefund } from '../../../src/services/records/refunds.js'
+import { decideRefund } from '../../../src/services/refunds/bills.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
-import { requestRefund } from '../../../src/services/registrations/refunds.js'
+import { requestRefund } from '../../../src/services/refunds/registration.js'
 import {
   cancelClinicShift,
   shiftsOfClinicDay,

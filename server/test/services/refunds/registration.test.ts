@@ -4,7 +4,7 @@ import {
   approveRefund,
   refuseRefund,
   requestRefund,
-} from '../../../src/services/registrations/refunds.js'
+} from '../../../src/services/refunds/registration.js'
 import { texts } from '../../../src/services/registrations/texts.js'
 import {
   addBand,

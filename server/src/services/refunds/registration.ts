@@ -24,12 +24,12 @@ import {
 } from '../../db/tables/registrations.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { dayInZone, wallClock } from '../../shared/time.js'
-import type { Booking } from './booking.js'
-import { movementNumber } from './numbers.js'
-import { withdrawPoints } from './points.js'
-import { refundPayment } from './providerPayment.js'
-import { effectiveState, move } from './stateMachine.js'
-import { texts } from './texts.js'
+import type { Booking } from '../registrations/booking.js'
+import { movementNumber } from '../registrations/numbers.js'
+import { withdrawPoints } from '../registrations/points.js'
+import { refundPayment } from '../registrations/providerPayment.js'
+import { effectiveState, move } from '../registrations/stateMachine.js'
+import { texts } from '../registrations/texts.js'
 
 /** Undoes a transaction whose registration or request had moved on. */
 class Stale extends Error {}

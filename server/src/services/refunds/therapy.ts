@@ -24,8 +24,8 @@ import { BillState } from '../../db/tables/cashier.js'
 import { ONLINE_SOURCE_CODES, RefundProject, RefundState } from '../../db/tables/registrations.js'
 import { TherapyState } from '../../db/tables/therapy.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import { texts } from './texts.js'
-import { refundableFen } from './therapyShare.js'
+import { texts } from '../records/texts.js'
+import { refundableFen } from '../records/therapyShare.js'
 
 /** Undoes a transaction whose order or request had moved on. */
 class Stale extends Error {}

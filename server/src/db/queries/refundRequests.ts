@@ -9,8 +9,8 @@ export async function insertRefundRequest(trx: Db, request: Insertable<RefundReq
 /** Decides the open request of a bill; false when there is none. */
 export async function decideRefundRequest(
   trx: Db,
-  bill: { projectType: number; billSn: string },
-  decision: { state: number; remark: string; at: string },
+  bill: { projectType: RefundProject; billSn: string },
+  decision: { state: RefundState; remark: string; at: string },
 ): Promise<boolean> {
   const result = await trx
     .updateTable('refund_requests')

@@ -14,7 +14,7 @@ interface OrderSeed {
   source: string
   /** Product code, treatments bought, treatments used. */
   items: ReadonlyArray<[code: string, bought: number, used: number]>
-  refund?: { state: number; reason: string; remark: string }
+  refund?: { state: RefundState; reason: string; remark: string }
   /** Treatments given back by an approved refund, with their value. */
   partialRefund?: boolean
   payFromGift?: number

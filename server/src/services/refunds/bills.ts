@@ -16,8 +16,6 @@ import { texts as staffTexts } from '../staff/operationTexts.js'
 import { approveRefund, refuseRefund, requestRefund } from './registration.js'
 import { approveTherapyRefund, refuseTherapyRefund, requestTherapyRefund } from './therapy.js'
 
-export type RefundProjectType = (typeof RefundProject)[keyof typeof RefundProject]
-
 /**
  * A member's refund request for a registration or a therapy order; a caller who is not a
  * member is answered with code 2, which sends the app to the login page.
@@ -25,7 +23,7 @@ export type RefundProjectType = (typeof RefundProject)[keyof typeof RefundProjec
 export async function requestBillRefund(
   booking: Booking,
   memberId: number | null,
-  project: RefundProjectType,
+  project: RefundProject,
   billSn: string,
   reason: string,
 ): Promise<Outcome<null>> {
@@ -97,10 +95,10 @@ export async function decideRefund(
   actor: AuditActor,
   billSn: string,
   decision: RefundDecision,
-): Promise<Outcome<RefundProjectType>> {
+): Promise<Outcome<RefundProject>> {
   const request = await pendingRequestOf(booking.db, billSn)
   if (!request) return refusal(texts.noRefundRequest)
-  const project = request.project_type as RefundProjectType
+  const project = request.project_type as RefundProject
   const registration = project === RefundProject.Registration
   let outcome: Outcome<null>
   if (decision.approve) {

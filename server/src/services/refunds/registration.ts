@@ -5,7 +5,7 @@ import {
   insertBalanceMovement,
   markPaymentRefunded,
 } from '../../db/queries/cardLedger.js'
-import { movePayment, paidPaymentOf, PaymentState } from '../../db/queries/payments.js'
+import { movePayment, paidPaymentOf } from '../../db/queries/payments.js'
 import { latestRefundRequest } from '../../db/queries/refundRecords.js'
 import { decideRefundRequest, insertRefundRequest } from '../../db/queries/refundRequests.js'
 import {
@@ -16,6 +16,7 @@ import {
 import { BillState } from '../../db/tables/cashier.js'
 import {
   ONLINE_SOURCE_CODES,
+  PaymentState,
   RefundProject,
   RefundState,
   RegistrationState,
@@ -35,7 +36,7 @@ import { texts } from '../registrations/texts.js'
 class Stale extends Error {}
 
 /** Why a registration that is not valid cannot be refunded, by its state as members see it. */
-const REFUSED_IN_STATE: Partial<Record<number, string>> = {
+const REFUSED_IN_STATE: Partial<Record<RegistrationState, string>> = {
   [RegistrationState.RefundRequested]: texts.refundPending,
   [RegistrationState.Refunded]: texts.refunded,
   [RegistrationState.Visited]: texts.refundVisited,
@@ -47,7 +48,7 @@ const bill = (regSn: string) => ({ projectType: RefundProject.Registration, bill
 
 // A refused or withdrawn request is the last: the member reads its outcome, and no new request
 // may bury the reason.
-const CLOSED_BY_REQUEST: Partial<Record<number, string>> = {
+const CLOSED_BY_REQUEST: Partial<Record<RefundState, string>> = {
   [RefundState.Refused]: texts.refundRefused,
   [RefundState.Revoked]: texts.refundRevoked,
 }

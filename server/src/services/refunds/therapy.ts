@@ -49,7 +49,7 @@ const pointsFor = (fen: number) => Math.floor(fen / 100)
 
 // A refused or withdrawn request is the last: the member reads its outcome, and no new request
 // may bury the reason.
-const CLOSED_BY_REQUEST: Partial<Record<number, string>> = {
+const CLOSED_BY_REQUEST: Partial<Record<RefundState, string>> = {
   [RefundState.Refused]: texts.therapyRefundRefused,
   [RefundState.Revoked]: texts.therapyRefundRevoked,
 }

@@ -2,11 +2,10 @@ import {
   findPayment,
   insertPayment,
   movePayment,
-  PaymentState,
   REGISTRATION_BILL,
 } from '../../db/queries/payments.js'
 import { findMemberRegistration, findRegistration } from '../../db/queries/registrations.js'
-import type { Payment } from '../../db/tables/registrations.js'
+import { PaymentState, type Payment } from '../../db/tables/registrations.js'
 import type {
   Channel,
   NotifyFields,

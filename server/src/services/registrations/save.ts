@@ -202,8 +202,10 @@ export async function saveRegistration(
   return done({ regSn, state })
 }
 
-const isOverdue = (registration: { state: number; pay_deadline: string | null }, now: number) =>
-  effectiveState(registration, now) === RegistrationState.Lapsed
+const isOverdue = (
+  registration: { state: RegistrationState; pay_deadline: string | null },
+  now: number,
+) => effectiveState(registration, now) === RegistrationState.Lapsed
 
 /**
  * The person's live registration for the band: the same one while it awaits payment (two taps,

@@ -1,5 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
+import {
+  RegistrationState as S,
+  type RegistrationState,
+} from '../../../src/db/tables/registrations.js'
 import type { Booking } from '../../../src/services/registrations/booking.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { lapseRegistration } from '../../../src/services/registrations/lapse.js'
@@ -59,7 +62,7 @@ const REFUSED = null
 describe('the registration state machine', () => {
   // [from, event, to]; REFUSED leaves the registration where it was. A lapse needs the window
   // to have run out, every other event happens inside it.
-  it.each<[number, Event, number | null]>([
+  it.each<[RegistrationState, Event, RegistrationState | null]>([
     [S.AwaitingPayment, 'pay', S.Valid],
     [S.AwaitingPayment, 'lapse', S.Lapsed],
     [S.AwaitingPayment, 'requestRefund', REFUSED],

@@ -5,7 +5,7 @@ import {
   insertBalanceMovement,
   markPaymentRefunded,
 } from '../../db/queries/cardLedger.js'
-import { movePayment, paidPaymentOf } from '../../db/queries/payments.js'
+import { paidPaymentOf } from '../../db/queries/payments.js'
 import { latestRefundRequest } from '../../db/queries/refundRecords.js'
 import { decideRefundRequest, insertRefundRequest } from '../../db/queries/refundRequests.js'
 import {
@@ -27,6 +27,7 @@ import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { dayInZone, wallClock } from '../../shared/time.js'
 import type { Booking } from '../registrations/booking.js'
 import { movementNumber } from '../registrations/numbers.js'
+import { movePaymentOn } from '../registrations/paymentStateMachine.js'
 import { withdrawPoints } from '../registrations/points.js'
 import { refundPayment } from '../registrations/providerPayment.js'
 import { effectiveState, move } from '../registrations/stateMachine.js'
@@ -117,17 +118,13 @@ async function giveBack(
   await withdrawPoints(trx, registration, at)
   if (!payment) return
   if (payment.provider !== 'card') {
-    if (!(await movePayment(trx, payment.id, [PaymentState.Paid], PaymentState.Refunding))) {
+    if (!(await movePaymentOn(trx, payment.id, 'refund'))) {
       throw new Stale()
     }
     return
   }
   if (registration.card_id === null) throw new Stale()
-  if (
-    !(await movePayment(trx, payment.id, [PaymentState.Paid], PaymentState.Refunded, {
-      refunded_at: at,
-    }))
-  ) {
+  if (!(await movePaymentOn(trx, payment.id, 'refundToCard', { refunded_at: at }))) {
     throw new Stale()
   }
   await creditBalance(trx, registration.card_id, payment.amount_fen)

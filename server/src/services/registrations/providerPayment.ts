@@ -1,9 +1,4 @@
-import {
-  findPayment,
-  insertPayment,
-  movePayment,
-  REGISTRATION_BILL,
-} from '../../db/queries/payments.js'
+import { findPayment, insertPayment, REGISTRATION_BILL } from '../../db/queries/payments.js'
 import { findMemberRegistration, findRegistration } from '../../db/queries/registrations.js'
 import { PaymentState, type Payment } from '../../db/tables/registrations.js'
 import type {
@@ -18,11 +13,10 @@ import type { Booking } from './booking.js'
 import { sendConfirmation } from './confirmationSms.js'
 import { orderNumber, refundNumber } from './numbers.js'
 import { paymentBlock } from './payability.js'
+import { isUnsettled, movePaymentOn } from './paymentStateMachine.js'
 import { awardPoints, pointsFor } from './points.js'
 import { move } from './stateMachine.js'
 import { texts } from './texts.js'
-
-const UNSETTLED = [PaymentState.Open, PaymentState.Closed]
 
 /**
  * Places the order of a registration with a provider and answers the order information for
@@ -91,7 +85,7 @@ export async function settlePayment(
     return 'unknown order'
   }
   if (payment.amount_fen !== trade.amountFen) return 'wrong amount'
-  if (!(UNSETTLED as string[]).includes(payment.state)) return 'replay'
+  if (!isUnsettled(payment.state)) return 'replay'
   const registration = await findRegistration(db, payment.bill_sn)
   if (!registration) return 'unknown order'
   const paidAt = new Date(trade.paidAt).toISOString()
@@ -111,11 +105,11 @@ export async function settlePayment(
       { openAt: paidAt },
     )
     if (moved) {
-      await movePayment(trx, payment.id, UNSETTLED, PaymentState.Paid, paid)
+      await movePaymentOn(trx, payment.id, 'settle', paid)
       if (cardId !== null) await awardPoints(trx, registration, cardId, paidAt)
       return 'settled'
     }
-    const refunding = await movePayment(trx, payment.id, UNSETTLED, PaymentState.Refunding, paid)
+    const refunding = await movePaymentOn(trx, payment.id, 'turnBack', paid)
     return refunding ? 'refunded' : 'replay'
   })
   if (outcome === 'settled' && registration.member_id !== null) {
@@ -162,7 +156,7 @@ export async function closeProviderOrder(booking: Booking, payment: Payment): Pr
     await settlePayment(booking, provider.channel, status)
     return
   }
-  await movePayment(booking.db, payment.id, [PaymentState.Open], PaymentState.Closed)
+  await movePaymentOn(booking.db, payment.id, 'close')
 }
 
 /**
@@ -181,7 +175,7 @@ export async function refundPayment(booking: Booking, payment: Payment): Promise
     booking.log.error({ err: error, outTradeNo: payment.out_trade_no }, 'refund failed')
     return
   }
-  await movePayment(booking.db, payment.id, [PaymentState.Refunding], PaymentState.Refunded, {
+  await movePaymentOn(booking.db, payment.id, 'paidBack', {
     refunded_at: new Date().toISOString(),
   })
 }

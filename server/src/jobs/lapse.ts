@@ -1,5 +1,5 @@
 import { Cron } from 'croner'
-import type { Booking } from '../services/registrations/booking.js'
+import type { RegistrationContext } from '../services/registrations/context.js'
 import { lapseOverdue } from '../services/registrations/lapse.js'
 import { windDownCancelledShifts } from '../services/staff/shiftCancellation.js'
 
@@ -8,7 +8,7 @@ import { windDownCancelledShifts } from '../services/staff/shiftCancellation.js'
  * window, and finishes the refunds of cancelled bands. Reads do not wait for it: they treat
  * an overdue registration as lapsed already.
  */
-export function startLapseJob(booking: Booking): Cron {
+export function startLapseJob(booking: RegistrationContext): Cron {
   return new Cron(
     '*/5 * * * * *',
     {

@@ -9,7 +9,7 @@ import { RefundProject } from '../../db/tables/registrations.js'
 import { done, isRefusal, refusal, type Outcome } from '../../shared/outcome.js'
 import { StaffRefusal, type StaffIdentity } from '../../shared/staff.js'
 import { texts } from '../records/texts.js'
-import type { Booking } from '../registrations/booking.js'
+import type { RegistrationContext } from '../registrations/context.js'
 import { texts as bookingTexts } from '../registrations/texts.js'
 import { recordAudit, type AuditActor } from '../staff/audit.js'
 import { texts as staffTexts } from '../staff/operationTexts.js'
@@ -21,7 +21,7 @@ import { approveTherapyRefund, refuseTherapyRefund, requestTherapyRefund } from 
  * member is answered with code 2, which sends the app to the login page.
  */
 export async function requestBillRefund(
-  booking: Booking,
+  booking: RegistrationContext,
   memberId: number | null,
   project: RefundProject,
   billSn: string,
@@ -91,7 +91,7 @@ export type RefundDecision = { approve: true } | { approve: false; reason: strin
  * console or the command line; the decision moves money, so it is audited either way.
  */
 export async function decideRefund(
-  booking: Booking,
+  booking: RegistrationContext,
   actor: AuditActor,
   billSn: string,
   decision: RefundDecision,
@@ -137,7 +137,7 @@ const REASON_LONGEST = 100
  * press at the same moment: the losers find it decided.
  */
 export async function decideRefundRequest(
-  booking: Booking,
+  booking: RegistrationContext,
   staff: StaffIdentity,
   billSn: string,
   decision: RefundDecision,

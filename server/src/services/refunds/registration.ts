@@ -25,7 +25,7 @@ import {
 } from '../../db/tables/registrations.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { dayInZone, wallClock } from '../../shared/time.js'
-import type { Booking } from '../registrations/booking.js'
+import type { RegistrationContext } from '../registrations/context.js'
 import { movementNumber } from '../registrations/numbers.js'
 import { movePaymentOn } from '../registrations/paymentStateMachine.js'
 import { withdrawPoints } from '../registrations/points.js'
@@ -56,7 +56,7 @@ const CLOSED_BY_REQUEST: Partial<Record<RefundState, string>> = {
 
 /** A member asks for the fee of a paid online registration back, before its band has ended. */
 export async function requestRefund(
-  booking: Booking,
+  booking: RegistrationContext,
   memberId: number,
   regSn: string,
   reason: string,
@@ -148,7 +148,7 @@ async function giveBack(
  * payment is paid back after the commit. False when another request moved it first.
  */
 async function refundOnce(
-  booking: Booking,
+  booking: RegistrationContext,
   registration: Registration,
   transition: (trx: Db, at: string) => Promise<boolean>,
 ): Promise<boolean> {
@@ -174,7 +174,7 @@ async function refundOnce(
  * and the money returns the way it came (card balance at once, a provider through its refund).
  */
 export async function approveRefund(
-  booking: Booking,
+  booking: RegistrationContext,
   regSn: string,
   remark: string,
 ): Promise<Outcome<null>> {
@@ -196,7 +196,7 @@ export async function approveRefund(
  * when it was in none of those states (visited, refunded, lapsed, or still unpaid).
  */
 export async function refundWithBand(
-  booking: Booking,
+  booking: RegistrationContext,
   registration: Registration,
   remark: string,
 ): Promise<boolean> {
@@ -213,7 +213,7 @@ export async function refundWithBand(
 
 /** Staff refuse a refund request; the registration is valid again and shows the reason. */
 export async function refuseRefund(
-  booking: Booking,
+  booking: RegistrationContext,
   regSn: string,
   remark: string,
 ): Promise<Outcome<null>> {

@@ -9,7 +9,7 @@ import type {
   PaidTrade,
 } from '../../payments/provider.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import type { Booking } from './booking.js'
+import type { RegistrationContext } from './context.js'
 import { sendConfirmation } from './confirmationSms.js'
 import { orderNumber, refundNumber } from './numbers.js'
 import { paymentBlock } from './payability.js'
@@ -23,7 +23,7 @@ import { texts } from './texts.js'
  * the app. One order per registration and provider: asking again answers the same order.
  */
 export async function prepareProviderPayment(
-  booking: Booking,
+  booking: RegistrationContext,
   memberId: number,
   regSn: string,
   channel: Channel,
@@ -75,7 +75,7 @@ export type Settlement = 'settled' | 'refunded' | 'replay' | 'unknown order' | '
  * settled or refunded changes nothing, so replays are harmless.
  */
 export async function settlePayment(
-  booking: Booking,
+  booking: RegistrationContext,
   channel: Channel,
   trade: PaidTrade,
 ): Promise<Settlement> {
@@ -126,7 +126,7 @@ export async function settlePayment(
 
 /** A provider's notification: verified, then settled; the provider gets its own kind of answer. */
 export async function receiveNotify(
-  booking: Booking,
+  booking: RegistrationContext,
   channel: Channel,
   fields: NotifyFields,
 ): Promise<NotifyReply> {
@@ -148,7 +148,10 @@ export async function receiveNotify(
  * Asks the provider about an open order once more and closes it. A payment that came first is
  * settled; otherwise no payment can be made on the order any more.
  */
-export async function closeProviderOrder(booking: Booking, payment: Payment): Promise<void> {
+export async function closeProviderOrder(
+  booking: RegistrationContext,
+  payment: Payment,
+): Promise<void> {
   const provider = booking.providers[payment.provider as Channel]
   let status = await provider.query(payment.out_trade_no)
   if (status.state === 'open') status = await provider.close(payment.out_trade_no)
@@ -163,7 +166,7 @@ export async function closeProviderOrder(booking: Booking, payment: Payment): Pr
  * Pays a refunding payment back through its provider and records the refund. When the provider
  * cannot be reached the payment stays refunding and the lapse job tries again.
  */
-export async function refundPayment(booking: Booking, payment: Payment): Promise<void> {
+export async function refundPayment(booking: RegistrationContext, payment: Payment): Promise<void> {
   const provider = booking.providers[payment.provider as Channel]
   try {
     await provider.refund(

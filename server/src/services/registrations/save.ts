@@ -19,7 +19,7 @@ import { RegistrationState, SourceCode } from '../../db/tables/registrations.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { parseResidentId } from '../../shared/residentId.js'
 import { ageOn, dayInZone, startOfDayInZone, wallClock } from '../../shared/time.js'
-import type { Booking } from './booking.js'
+import type { RegistrationContext } from './context.js'
 import { sendConfirmation } from './confirmationSms.js'
 import { lapseRegistration } from './lapse.js'
 import { limitReached } from './limits.js'
@@ -72,7 +72,7 @@ function hasStarted(band: { day: string; start_time: string }, now: number, time
  * of saves gets past either.
  */
 export async function saveRegistration(
-  booking: Booking,
+  booking: RegistrationContext,
   memberId: number,
   input: SaveInput,
   address: string,
@@ -212,7 +212,7 @@ const isOverdue = (
  * one booking), a refusal once it is paid. An overdue one is lapsed first and frees the band.
  */
 async function earlierRegistration(
-  booking: Booking,
+  booking: RegistrationContext,
   person: Parameters<typeof findLiveRegistration>[1],
 ): Promise<Outcome<SavedRegistration, { feeFen: number }> | null> {
   let live = await findLiveRegistration(booking.db, person)
@@ -233,7 +233,7 @@ async function earlierRegistration(
 }
 
 /** The patient record a registration belongs to: the one with its identity number, or the one named. */
-async function linkedPatient(booking: Booking, memberId: number, input: SaveInput) {
+async function linkedPatient(booking: RegistrationContext, memberId: number, input: SaveInput) {
   if (input.identityCard) {
     const match = await findPatientByIdentity(booking.db, memberId, input.identityCard)
     if (match) return match.id

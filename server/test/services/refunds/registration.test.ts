@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Booking } from '../../../src/services/registrations/booking.js'
+import type { RegistrationContext } from '../../../src/services/registrations/context.js'
 import {
   approveRefund,
   refuseRefund,
@@ -19,7 +19,7 @@ import {
 import { call } from '../../helpers.js'
 
 const t = bookingSuite()
-let booking: Booking
+let booking: RegistrationContext
 let member: TestMember
 
 beforeAll(async () => {

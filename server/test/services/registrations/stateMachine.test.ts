@@ -3,7 +3,7 @@ import {
   RegistrationState as S,
   type RegistrationState,
 } from '../../../src/db/tables/registrations.js'
-import type { Booking } from '../../../src/services/registrations/booking.js'
+import type { RegistrationContext } from '../../../src/services/registrations/context.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { lapseRegistration } from '../../../src/services/registrations/lapse.js'
 import {
@@ -27,7 +27,7 @@ import {
 } from '../../booking.js'
 
 const t = bookingSuite()
-let booking: Booking
+let booking: RegistrationContext
 let member: TestMember
 
 beforeAll(async () => {
@@ -50,7 +50,7 @@ const drive: Record<Event, (regSn: string) => Promise<boolean>> = {
     !isRefusal(await requestRefund(booking, member.id, regSn, '临时出差不能来了')),
   approveRefund: async (regSn) => !isRefusal(await approveRefund(booking, regSn, '同意退单')),
   refuseRefund: async (regSn) => !isRefusal(await refuseRefund(booking, regSn, '号源紧张')),
-  visit: async (regSn) => !isRefusal(await markVisited(booking, regSn)),
+  visit: async (regSn) => !isRefusal(await markVisited(t.db, regSn)),
   bandCancelled: async (regSn) => {
     const registration = await findRegistration(t.db, regSn)
     return refundWithBand(booking, registration!, '医生停诊')

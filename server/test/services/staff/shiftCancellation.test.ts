@@ -243,7 +243,7 @@ describe('cancelling a band', () => {
   it('lists nothing for a desk account without a clinic', async () => {
     const shift = await addBand(t.db)
     const clinicless = { ...t.staff.desk.identity, clinicCode: null }
-    expect(await shiftsOfClinicDay(t.app.booking, clinicless, shift.day, 'XL1')).toMatchObject({
+    expect(await shiftsOfClinicDay(t.db, clinicless, shift.day, 'XL1')).toMatchObject({
       code: 403,
     })
   })

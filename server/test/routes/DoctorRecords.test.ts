@@ -12,7 +12,7 @@ import {
   type TestMember,
 } from '../booking.js'
 import { buildTestApp, call, type TestApp } from '../helpers.js'
-import { addTherapyOrder } from '../records.js'
+import { addTherapyOrder, type OrderSeed } from '../records.js'
 
 /** Decisions made here as from the staff command line. */
 const CLERK = { osUser: 'clerk' }
@@ -271,7 +271,7 @@ describe('/Doctor/RegMove for a therapy order', () => {
         .executeTakeFirstOrThrow()
     ).state
 
-  it.each([
+  it.each<[string, OrderSeed, string]>([
     [
       'opened at a clinic desk',
       { source: '0002', items: [{ bought: 10, used: 2 }] },

@@ -1,4 +1,5 @@
 import type { Db } from '../index.js'
+import type { TherapyState } from '../tables/therapy.js'
 
 /** An order as a refund needs it, looked up by its number whoever holds it. */
 export async function therapyOrderBySn(db: Db, phySn: string) {
@@ -20,7 +21,7 @@ export async function itemsForRefund(db: Db, orderId: number) {
 }
 
 /** Moves an order from one state to another in one conditional UPDATE; false when it had moved. */
-export async function moveTherapyOrder(trx: Db, id: number, from: number, to: number) {
+export async function moveTherapyOrder(trx: Db, id: number, from: TherapyState, to: TherapyState) {
   const result = await trx
     .updateTable('therapy_orders')
     .set({ state: to })
@@ -31,7 +32,12 @@ export async function moveTherapyOrder(trx: Db, id: number, from: number, to: nu
 }
 
 /** Closes the items of an order still in use as refunded. */
-export async function refundOrderItems(trx: Db, orderId: number, from: number, to: number) {
+export async function refundOrderItems(
+  trx: Db,
+  orderId: number,
+  from: TherapyState,
+  to: TherapyState,
+) {
   await trx
     .updateTable('therapy_order_items')
     .set({ state: to })

@@ -10,7 +10,7 @@ import { THERAPIES } from './therapies.js'
 interface OrderSeed {
   days: number
   clinic: string
-  state: number
+  state: TherapyState
   source: string
   /** Product code, treatments bought, treatments used. */
   items: ReadonlyArray<[code: string, bought: number, used: number]>

@@ -36,5 +36,6 @@ describe('the page table', () => {
     const loaders = [...registry.pages, ...overlays].flatMap((p) => (p.loader ? [p.loader] : []))
     const modules = await Promise.all(loaders.map((load) => load()))
     expect(modules.filter((m) => !['object', 'function'].includes(typeof m.default))).toEqual([])
-  })
+    // every page of the app is compiled here: slow on a busy machine, and no measure of speed
+  }, 30_000)
 })

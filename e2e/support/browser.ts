@@ -4,6 +4,7 @@ import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { onTestFailed } from 'vitest'
+import { pinnedNow } from './clock'
 
 const artifacts = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts')
 
@@ -37,23 +38,39 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized context (390×844, zh-CN) as the members' phones show the app. */
+/** The clinics' zone, the members' phones' and the server's: the machine's own never shows. */
+const ZONE = 'Asia/Shanghai'
+
+/** A context whose clock is the server's, pinned or not. */
+async function newContext(browser: Browser, options: Parameters<Browser['newContext']>[0]) {
+  const context = await browser.newContext(options)
+  const now = pinnedNow()
+  if (now !== null) await context.clock.install({ time: now })
+  return context
+}
+
+/** A phone-sized context (390×844, zh-CN, in China) as the members' phones show the app. */
 export function phoneContext(
   browser: Browser,
   options: Parameters<Browser['newContext']>[0] = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  return newContext(browser, {
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
+    timezoneId: ZONE,
     isMobile: true,
     hasTouch: true,
     ...options,
   })
 }
 
-/** A desktop-sized context (1280×800, zh-CN) as the staff console is used at the counter. */
+/** A desktop-sized context (1280×800, zh-CN, in China) as the staff console is used at the counter. */
 export function desktopContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  return newContext(browser, {
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+    timezoneId: ZONE,
+  })
 }
 
 /** Saves a screenshot of the page under e2e/artifacts when the current test fails. */

@@ -7,6 +7,8 @@ export interface CurrentRegistration {
   Nowtime: number
   SourCode: string
   RealAmount: number
+  /** The visit day, YYYY-MM-DD. */
+  Redate: string
 }
 
 /** What a member's records hold, read the way the app reads them, with the member's token. */

@@ -4,6 +4,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { pinnedClockEnv } from './clock'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -55,6 +56,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       SEED_DEMO: '1',
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
+      ...pinnedClockEnv,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

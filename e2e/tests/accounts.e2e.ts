@@ -67,8 +67,15 @@ describe('registration and activation', () => {
 
     await shown('.reg1')
     await tapTargetsFine()
+    // back on the phone step, its code still takes the member on while the button counts down
+    await expect.poll(() => page.url()).toContain('/reg/reg1')
+    await page.goBack()
+    await gone('.reg1').toBe(0)
+    await expect.poll(() => page.locator('.reg .get-code__send').isDisabled()).toBe(true)
+    await page.locator('.reg .submit-button').click()
+    await shown('.reg1')
     const form = page.locator('.reg1')
-    await form.getByPlaceholder('请输入真实姓名').fill('李小龙')
+    await form.getByPlaceholder('请输入真实姓名').fill('阿依古丽·买买提')
     await form.getByPlaceholder('请输入身份证号').fill('11010519491231002X')
     await form.getByPlaceholder('请输入密码', { exact: true }).fill('Xinglan2024')
     await form.getByPlaceholder('请确认登录密码').fill('Xinglan2024')
@@ -83,7 +90,7 @@ describe('registration and activation', () => {
     await logIn('13611112222', 'Xinglan2024')
     await gone('.login').toBe(0)
     expect(await member()).toMatchObject({
-      Name: '李小龙',
+      Name: '阿依古丽·买买提',
       phone: '13611112222',
       IdentityCard: '11010519491231002X',
       VipLevelName: '就诊卡',

@@ -72,7 +72,6 @@ describe('the consultation tab', () => {
     await page.getByText('点击实时在线咨询').click()
     const chat = page.frameLocator('.web-view__frame')
     await expect.poll(() => chat.getByText('在线客服暂时离线').isVisible()).toBe(true)
-    await expect.poll(() => chat.getByText('去留言').getAttribute('target')).toBe('_top')
     // with no agent online the line is still taken, and it is there after a reload
     await chat.locator('#chat-input').fill('请问周末开门吗？')
     await chat.getByText('发送').click()
@@ -81,5 +80,51 @@ describe('the consultation tab', () => {
     await page.reload()
     await expect.poll(() => line.isVisible()).toBe(true)
     await shot('live-chat')
+
+    // the offline panel's "去留言" turns the app to the message board
+    await chat.getByText('去留言').click()
+    await expect.poll(() => page.locator('.web-view__frame').count()).toBe(0)
+    await expect.poll(() => tab('顾客留言').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => side().innerText()).toContain('留言')
+    await expect.poll(() => page.locator('.yl-text').count()).toBeGreaterThan(0)
+  })
+
+  it('keeps the side button clear of the post times', async () => {
+    await openConsultation()
+    for (const [name, words] of [
+      ['顾客留言', '留言'],
+      ['顾客投诉', '投诉'],
+    ] as const) {
+      await tab(name).click()
+      await expect.poll(() => side().innerText()).toContain(words)
+      const times = page.locator('.online-chat__page').nth(name === '顾客留言' ? 1 : 2)
+      await expect.poll(() => times.locator('.yl-text__time').count()).toBeGreaterThan(0)
+      const button = (await side().boundingBox())!
+      // the button is fixed at the right edge, so a time anywhere in the list passes by it
+      const rightEnds = await times
+        .locator('.yl-text__time')
+        .evaluateAll((spans) => spans.map((span) => span.getBoundingClientRect().right))
+      expect(Math.max(...rightEnds)).toBeLessThanOrEqual(button.x)
+    }
+  })
+})
+
+describe('the live chat page', () => {
+  it('keeps a line the rate limit refuses in the input, to be sent again', async () => {
+    await page.goto(`${run.server.baseUrl}/cps/chat?siteId=xinglan&userId=kefu01`)
+    const input = page.locator('#chat-input')
+    await expect.poll(() => page.getByText('在线客服暂时离线').isVisible()).toBe(true)
+    for (let n = 1; n <= 5; n++) {
+      await input.fill(`第${n}个问题`)
+      await input.press('Enter')
+      await expect.poll(() => input.inputValue()).toBe('')
+    }
+    await input.fill('第6个问题，发得太快了')
+    await input.press('Enter')
+    await expect
+      .poll(() => page.locator('#chat-error').innerText())
+      .toBe('发送太频繁了，请稍后再发')
+    expect(await input.inputValue()).toBe('第6个问题，发得太快了')
+    expect(await page.locator('.chat__bubble--visitor').count()).toBe(5)
   })
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import { callApi } from '../support/api'
+import { bookableBand, confirmationUrl, type Band, type ScheduleEntry } from '../support/bands'
 import { journey, settled } from '../support/journey'
 import { DEMO_PHONE, loggedIn as logIn } from '../support/member'
 import { DEMO_PAY_PASSWORD } from '../support/payment'
@@ -15,21 +16,6 @@ let page: Page
 beforeEach(async () => {
   page = await run.phone(settled)
 })
-
-interface Entry {
-  ID: number
-  ScheOrgCode: string
-  ChaDay: string
-  RegSName: string
-  ResSName: string
-  RegSY: number
-  TotalPrice: number | string
-}
-
-interface Band {
-  expert: { ID: number; UserCode: string; UserName: string }
-  entry: Entry
-}
 
 /** Asks the API directly, as the app would, with an optional token. */
 const api = <T>(
@@ -48,47 +34,8 @@ const balanceOf = async (token: string, server = run.server) =>
       .ReturnObject.dt[0]!.Amount,
   )
 
+/** Bands the journeys of this file took: each books its own. */
 const taken = new Set<number>()
-
-/**
- * A band of a 云南 expert that a member can book and pay today: from tomorrow on, with places,
- * priced at most `maxFee`, not split into periods, and not used by another journey of this file.
- */
-async function bookableBand(maxFee = Infinity, server = run.server): Promise<Band> {
-  const experts = await api<{ dtDoctor: Band['expert'][] }>(
-    '/Doctor/DoctorList',
-    { pageIndex: 1, PageSize: 10, ProvinceID: 215, keyword: '', OrgCode: '', OrderType: '' },
-    '',
-    server,
-  )
-  for (const expert of experts.ReturnObject.dtDoctor) {
-    const schedule = await api<{ Newdt: Entry[] }>(
-      '/Doctor/GetSchedule',
-      { pageindex: 1, pagesize: 150, UserCode: expert.UserCode, _OrgCode: '' },
-      '',
-      server,
-    )
-    for (const entry of schedule.ReturnObject.Newdt) {
-      const fee = Number(entry.TotalPrice)
-      if (taken.has(entry.ID) || entry.ChaDay === '今天' || entry.RegSName !== '有号') continue
-      if (!(entry.RegSY > 0) || !Number.isFinite(fee) || fee <= 0 || fee > maxFee) continue
-      const periods = await api<{ dt: unknown[] }>(
-        '/Doctor/GetScheduleDM',
-        { _ID: entry.ID },
-        '',
-        server,
-      )
-      if (periods.ReturnObject.dt.length) continue
-      taken.add(entry.ID)
-      return { expert, entry }
-    }
-  }
-  throw new Error('the demo data holds no such band')
-}
-
-const confirmationUrl = ({ expert, entry }: Band, server = run.server) =>
-  `${server.baseUrl}/pagesMain/index/allpages/pregh?ID=${entry.ID}&ScheOrgCode=${entry.ScheOrgCode}` +
-  `&OperType=1&UserID=${expert.ID}&DetailID=0`
 
 const top = () => page.locator('[data-top-page]')
 const toastShown = (text: string | RegExp) =>
@@ -99,7 +46,7 @@ const noSmallTargets = () => expect.poll(() => smallTapTargets(page)).toEqual([]
 const regSn = () => new URL(page.url()).searchParams.get('RegSN') ?? ''
 
 async function openConfirmation(band: Band, server = run.server) {
-  await page.goto(confirmationUrl(band, server))
+  await page.goto(confirmationUrl(server.baseUrl, band))
   await expect.poll(() => page.locator('.pregh__next').isVisible()).toBe(true)
 }
 
@@ -136,7 +83,7 @@ describe('booking and paying a registration', () => {
   it('books a band of an expert found on the tab for a chosen patient and pays it by card', async () => {
     const token = await loggedIn(DEMO_PHONE)
     const before = await balanceOf(token)
-    const band = await bookableBand(before)
+    const band = await bookableBand(run.server.baseUrl, { token, maxFee: before, taken })
     const fee = Number(band.entry.TotalPrice)
 
     await page.goto(run.server.baseUrl)
@@ -146,7 +93,7 @@ describe('booking and paying a registration', () => {
       .click()
     const entries = page.locator('.pblist__item')
     await expect.poll(() => entries.count()).toBeGreaterThan(0)
-    const shown = await api<{ Newdt: Entry[] }>('/Doctor/GetSchedule', {
+    const shown = await api<{ Newdt: ScheduleEntry[] }>('/Doctor/GetSchedule', {
       pageindex: 1,
       pagesize: 150,
       UserCode: band.expert.UserCode,
@@ -159,7 +106,7 @@ describe('booking and paying a registration', () => {
     await top().locator('.popup-basegh .base-choice__button').click()
     // the tab below keeps its own notice overlay, hidden
     await top().getByText('我知道了', { exact: true }).click()
-    await expect.poll(() => page.url()).toBe(confirmationUrl(band))
+    await expect.poll(() => page.url()).toBe(confirmationUrl(run.server.baseUrl, band))
     await expect.poll(() => page.locator('.pregh__next').isVisible()).toBe(true)
     expect(await page.locator('.pregh__feebox').innerText()).toContain(`${fee}元`)
 
@@ -201,7 +148,7 @@ describe('booking and paying a registration', () => {
   it('pays a second member’s registration at the sandbox WeChat cashier, the card being too poor', async () => {
     const token = await loggedIn(SECOND)
     expect(await balanceOf(token)).toBe(0)
-    await openConfirmation(await bookableBand())
+    await openConfirmation(await bookableBand(run.server.baseUrl, { token, taken }))
     await saveAndOpenPayment()
     const sn = regSn()
 
@@ -241,7 +188,8 @@ describe('booking and paying a registration', () => {
 
   it('refuses a wrong pay password with the tries left, and pays with the right one', async () => {
     const token = await loggedIn(DEMO_PHONE)
-    await openConfirmation(await bookableBand(await balanceOf(token)))
+    const maxFee = await balanceOf(token)
+    await openConfirmation(await bookableBand(run.server.baseUrl, { token, maxFee, taken }))
     await saveAndOpenPayment()
     const sn = regSn()
     // no vouchers: the one choice is none, and "确定" changes nothing
@@ -273,10 +221,10 @@ describe('booking and paying a registration', () => {
     const server = await startServer({ PAYMENT_WINDOW_SECONDS: '10' })
     onTestFinished(() => server.stop())
     const token = await loggedIn(SECOND, server)
-    const band = await bookableBand(Infinity, server)
+    const band = await bookableBand(server.baseUrl, { token, taken })
     const places = async () =>
       (
-        await api<{ Newdt: Entry[] }>(
+        await api<{ Newdt: ScheduleEntry[] }>(
           '/Doctor/GetSchedule',
           { pageindex: 1, pagesize: 150, UserCode: band.expert.UserCode, _OrgCode: '' },
           '',
@@ -303,8 +251,8 @@ describe('booking and paying a registration', () => {
   })
 
   it('shows a patient added from the confirmation page in its patient popup', async () => {
-    await loggedIn(SECOND)
-    await openConfirmation(await bookableBand())
+    const token = await loggedIn(SECOND)
+    await openConfirmation(await bookableBand(run.server.baseUrl, { token, taken }))
     await page.locator('.pregh__choose').click()
     const items = page.locator('.patient-choice__item')
     await expect.poll(() => items.count()).toBeGreaterThan(0)
@@ -321,6 +269,9 @@ describe('booking and paying a registration', () => {
     await form.getByLabel('身份证号：').fill(residentId('53010220180214451'))
     await form.getByLabel('联系电话：').fill('13900001111')
     await form.locator('.patient-form__picker').click()
+    // the sheet has slid up once its buttons take taps
+    await page.locator('.van-picker__confirm').click({ trial: true })
+    await noSmallTargets()
     await page.locator('.van-picker-column__item', { hasText: '子女' }).click()
     await page.waitForTimeout(400)
     await page.locator('.van-picker__confirm').click()

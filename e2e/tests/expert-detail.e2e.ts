@@ -15,6 +15,7 @@ beforeEach(async () => {
 interface Entry {
   ID: number
   ScheOrgCode: string
+  ChaDay: string
   RegSName: string
   ResSName: string
   TotalPrice: number | string
@@ -36,6 +37,9 @@ async function schedule(userCode: string): Promise<Entry[]> {
   })
   return answer.ReturnObject.Newdt
 }
+
+/** Not today's: one of its bands, or periods, may begin while the journey runs. */
+const ahead = (shown: Entry[]) => shown.filter((e) => e.ChaDay !== '今天')
 
 async function periods(id: number) {
   const answer = await api<{ dt: { Id: number; IsReg: number }[] }>('/Doctor/GetScheduleDM', {
@@ -147,7 +151,7 @@ describe('registering from the expert detail', () => {
   it('shows the free periods of a split band and refuses "挂号" without a choice', async () => {
     await loggedIn(page, run.server.baseUrl)
     const { expert, entry, index } = await expertWith(async (shown) => {
-      for (const e of shown) if ((await periods(e.ID)).length) return e
+      for (const e of ahead(shown)) if ((await periods(e.ID)).length) return e
       return undefined
     })
     const free = (await periods(entry.ID)).filter((p) => p.IsReg === 1)
@@ -183,7 +187,7 @@ describe('registering from the expert detail', () => {
   it('books a band without periods through the base popup with DetailID 0', async () => {
     await loggedIn(page, run.server.baseUrl)
     const { expert, entry, index } = await expertWith(async (shown) => {
-      for (const e of shown) if (!(await periods(e.ID)).length) return e
+      for (const e of ahead(shown)) if (!(await periods(e.ID)).length) return e
       return undefined
     })
     await page.goto(detailUrl(expert.ID))
@@ -285,7 +289,7 @@ describe('tap targets', () => {
   it('are at least 44 × 44 px on the expert detail, its menu, card and popups', async () => {
     await loggedIn(page, run.server.baseUrl)
     const { expert, index } = await expertWith(async (shown) => {
-      for (const e of shown) if ((await periods(e.ID)).length) return e
+      for (const e of ahead(shown)) if ((await periods(e.ID)).length) return e
       return undefined
     })
     await page.goto(detailUrl(expert.ID))

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { zoneAtOneInTheMorning } from '../support/clock'
+import { serverDays } from '../support/clock'
+import { dayGridBand, gridBox, pickClinic, type DayCell } from '../support/dayGrid'
 import { journey, settled } from '../support/journey'
 import { loggedIn } from '../support/member'
 import { smallTapTargets } from '../support/tap-targets'
 
-// The day grid opens on today: its bands must still lie ahead, whatever the hour of the run.
-const run = journey('experts-tab', { TZ: zoneAtOneInTheMorning() })
+const run = journey('experts-tab')
 let page: Page
 
 beforeEach(async () => {
@@ -46,16 +46,6 @@ async function openTab() {
   await page.locator('.xl-tabbar__item', { hasText: '找专家' }).click()
 }
 
-/** Picks a clinic in a clinic selector through the platform picker. */
-async function pickClinic(scope: string, name: string) {
-  await page.locator(`${scope} .hos-select__box`).click()
-  const picker = page.locator('.van-picker').last()
-  await picker.locator('.van-picker-column__item', { hasText: name }).click()
-  // the column settles on the tapped entry before the choice is confirmed
-  await page.waitForTimeout(400)
-  await picker.locator('.van-picker__confirm').click()
-}
-
 describe('the expert finder tab', () => {
   it("lists the chosen province's experts and follows a new choice of province", async () => {
     await openTab()
@@ -80,7 +70,7 @@ describe('the expert finder tab', () => {
       '/Org/OrgList',
       { pageindex: 1, pagesize: 1000, ProvinceID: 215, order: '0' },
     )
-    const days = await api<{ Tomorrow: string }>('/Doctor/DateArr')
+    const days = await serverDays(run.server.baseUrl)
     const all = await expertsOf(215)
     // a clinic whose experts differ from the province's, and differ again tomorrow
     let clinic: { OrgCode: string; OrgName: string } | undefined
@@ -96,7 +86,7 @@ describe('the expert finder tab', () => {
 
     await openTab()
     await expect.poll(shownExperts).toEqual(all)
-    await pickClinic('.swiper-find-expert', clinic!.OrgName)
+    await pickClinic(page, '.swiper-find-expert', clinic!.OrgName)
     await expect.poll(shownExperts).toEqual(await expertsOf(215, clinic!.OrgCode))
     expect(await page.locator('.swiper-find-expert .hos-select__name').innerText()).toBe(
       clinic!.OrgName,
@@ -116,70 +106,40 @@ describe('the expert finder tab', () => {
     await expect.poll(() => calendar.count()).toBe(0)
     const label = await page.locator('.swiper-find-expert .select-time__label').innerText()
     expect(label).toMatch(/^\d{1,2}-\d{1,2}$/)
-    const year = new Date().getFullYear()
+    // the calendar runs from the server's today, so a month before today's is next year's
+    const [year, thisMonth] = days.ToDay.split('-').map(Number)
     const [month] = label.split('-').map(Number)
-    const chosen = `${month! < new Date().getMonth() + 1 ? year + 1 : year}-${label}`
+    const chosen = `${month! < thisMonth! ? year! + 1 : year}-${label}`
     await innerTab('专家挂号').click()
     await expect.poll(shownExperts).toEqual(await expertsOf(215, clinic!.OrgCode, chosen))
   })
 })
 
-interface DayCell {
-  UserName: string
-  ShiftCode: string
-  ShiftStart: string
-  IsReg: number
-  IsFull: number
-  RegSY: number
-  IsSplit: number
-}
-
-const DAY_CHOICES = [
-  ['今天看诊', 'ToDay'],
-  ['明天', 'Tomorrow'],
-  ['后天', 'Tree'],
-] as const
-
-/** A bookable band the grid shows (morning or afternoon), split into periods or not. */
-async function bookableBand(split: boolean) {
-  const clinics = await api<{ ReturnObject: { dt: { OrgCode: string; OrgName: string }[] } }>(
-    '/Org/OrgList',
-    { pageindex: 1, pagesize: 1000, ProvinceID: 215, order: '0' },
-  )
-  const days = await api<Record<string, string>>('/Doctor/DateArr')
-  for (const [choice, key] of DAY_CHOICES) {
-    for (const clinic of clinics.ReturnObject.dt) {
-      const grid = await api<{ ReturnObject: { dt: DayCell[] } }>(
-        '/DoctorShift/GetDayRegisterShiftList',
-        { strOrgCode: clinic.OrgCode, _date: days[key]! },
-      )
-      const cell = grid.ReturnObject.dt.find(
-        (c) =>
-          ['01', '02'].includes(c.ShiftCode) &&
-          c.IsReg === 1 &&
-          c.IsFull === 1 &&
-          c.RegSY > 0 &&
-          (c.IsSplit === 1) === split,
-      )
-      if (cell) return { clinic: clinic.OrgName, choice, cell }
-    }
-  }
-  throw new Error(`no bookable ${split ? 'split' : 'whole'} band in the demo data`)
+/** Shows the day grid of a clinic on a day choice of the grid's tab. */
+async function openGrid(clinic: string, choice: string) {
+  await openTab()
+  await innerTab('坐诊排班').click()
+  await expect.poll(() => page.locator('.scheduling__title').count()).toBeGreaterThan(0)
+  await pickClinic(page, '.swiper-scheduling', clinic)
+  await page.locator('.swiper-scheduling .select-time__item', { hasText: choice }).click()
 }
 
 describe('the clinic day grid', () => {
-  const boxes = () => page.locator('.scheduling__box:not(.scheduling__box--off)')
+  const boxOf = (cell: DayCell) => gridBox(page, cell)
 
   it('shows the first clinic today and asks a visitor to log in before a band', async () => {
+    const [year, month, day] = (await serverDays(run.server.baseUrl)).ToDay.split('-').map(Number)
     await openTab()
     await innerTab('坐诊排班').click()
     await expect
       .poll(() => page.locator('.scheduling__title').first().innerText())
-      .toMatch(/^上午 \d{4}年\d{1,2}月\d{1,2}日\(周.\) 杏澜中医昆明总馆$/)
-    await expect.poll(() => boxes().count()).toBeGreaterThan(0)
-    await expect.poll(() => smallTapTargets(page)).toEqual([])
+      .toMatch(new RegExp(`^上午 ${year}年${month}月${day}日\\(周.\\) 杏澜中医昆明总馆$`))
 
-    await boxes().first().click()
+    const band = await dayGridBand(run.server.baseUrl, false)
+    await openGrid(band.clinic, band.choice)
+    await expect.poll(() => boxOf(band.cell).isVisible()).toBe(true)
+    await expect.poll(() => smallTapTargets(page)).toEqual([])
+    await boxOf(band.cell).click()
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.innerText()).toContain('您暂未登录，是否去登录?')
     expect(await dialog.innerText()).toContain('温馨提示')
@@ -190,17 +150,10 @@ describe('the clinic day grid', () => {
     ['a whole band opens the base popup', false, 'alertBase', '挂号费：'],
     ['a split band opens the period popup', true, 'alertDe', '选择明细段挂号'],
   ])('for a member, %s', async (_, split, overlay, text) => {
-    const band = await bookableBand(split)
+    const band = await dayGridBand(run.server.baseUrl, split)
     await loggedIn(page, run.server.baseUrl)
-    await openTab()
-    await innerTab('坐诊排班').click()
-    await expect.poll(() => page.locator('.scheduling__title').count()).toBeGreaterThan(0)
-    await pickClinic('.swiper-scheduling', band.clinic)
-    await page.locator('.swiper-scheduling .select-time__item', { hasText: band.choice }).click()
-    const box = boxes().filter({ hasText: band.cell.UserName }).filter({
-      hasText: band.cell.ShiftStart,
-    })
-    await box.first().click()
+    await openGrid(band.clinic, band.choice)
+    await boxOf(band.cell).click()
 
     const popup = page.locator(`[data-overlay="${overlay}"]`)
     await expect.poll(() => popup.isVisible()).toBe(true)

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { bookableBand } from '../support/bands'
+import { pinnedClockEnv } from '../support/clock'
 import { journey } from '../support/journey'
 import { loggedIn } from '../support/member'
 import { bookAndPayByCard } from '../support/payment'
@@ -30,7 +32,13 @@ async function staff(...args: string[]) {
     ['run', '-s', 'staff', '-w', 'server', '--', ...args],
     {
       cwd: root,
-      env: { ...process.env, DATA_DIR: run.server.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        ...pinnedClockEnv,
+        DATA_DIR: run.server.dataDir,
+        DATABASE_URL: '',
+        LOG_LEVEL: 'warn',
+      },
     },
   )
   return stdout
@@ -45,36 +53,29 @@ const open = (path: string) => page.goto(`${run.server.baseUrl}/${path}`)
 const toastShown = (text: string) =>
   expect.poll(() => page.locator('.van-toast').getByText(text, { exact: true }).isVisible())
 const entries = () => page.locator('.rec-entry')
-const tab = (name: string) => page.getByRole('tab', { name, exact: true })
-/** A band of a 云南 expert bookable from tomorrow, not split, with a fee the card covers. */
-async function bookableBand(balance: number) {
-  const experts = await api('/Doctor/DoctorList', {
-    pageIndex: '1',
-    PageSize: '10',
-    ProvinceID: '215',
-    keyword: '',
-    OrgCode: '',
-    OrderType: '',
+/** The "剩余" lines of the therapy items drawn over their own picture (which has its own caption). */
+const treatmentsLeftOverPicture = () =>
+  page.locator('[data-top-page] .wl-item__picture').evaluateAll((frames) =>
+    frames
+      .map((frame) => {
+        const picture = frame.querySelector('img')!.getBoundingClientRect()
+        const left = frame.querySelector('.wl-item__left')!.getBoundingClientRect()
+        const overlaps =
+          left.top < picture.bottom &&
+          picture.top < left.bottom &&
+          left.left < picture.right &&
+          picture.left < left.right
+        return overlaps ? frame.textContent : null
+      })
+      .filter((text) => text !== null),
+  )
+/** How far below the title bar the top page's content starts, the bare body showing between. */
+const gapUnderTitleBar = () =>
+  page.evaluate(() => {
+    const body = document.querySelector('[data-top-page] .xl-page__body')!
+    return body.firstElementChild!.getBoundingClientRect().top - body.getBoundingClientRect().top
   })
-  for (const expert of experts.ReturnObject.dtDoctor) {
-    const schedule = await api('/Doctor/GetSchedule', {
-      pageindex: '1',
-      pagesize: '150',
-      UserCode: expert.UserCode,
-      _OrgCode: '',
-    })
-    for (const entry of schedule.ReturnObject.Newdt) {
-      const fee = Number(entry.TotalPrice)
-      if (entry.ChaDay === '今天' || entry.RegSName !== '有号' || !(entry.RegSY > 0)) continue
-      if (!Number.isFinite(fee) || fee <= 0 || fee > balance) continue
-      const periods = await api('/Doctor/GetScheduleDM', { _ID: String(entry.ID) })
-      if (periods.ReturnObject.dt.length) continue
-      return { expert, entry, fee }
-    }
-  }
-  throw new Error('the demo data holds no bookable band')
-}
-
+const tab = (name: string) => page.getByRole('tab', { name, exact: true })
 describe('the member center', () => {
   it('shows the member masked, leads to the personal information and logs out', async () => {
     const { IdentityCard } = (await api('/MemberDetail/GetMemberDetail')).ReturnObject.dt[0]
@@ -162,8 +163,9 @@ describe('registration records', () => {
 
   it('follows a registration from its payment to its refund and the money back', async () => {
     const before = await amount()
-    const { expert, entry, fee } = await bookableBand(before)
-    await bookAndPayByCard(page, run.server.baseUrl, { expert, entry })
+    const band = await bookableBand(run.server.baseUrl, { token, maxFee: before })
+    const fee = Number(band.entry.TotalPrice)
+    await bookAndPayByCard(page, run.server.baseUrl, band)
     expect(await amount()).toBe(Math.round((before - fee) * 100) / 100)
 
     // the result page hands over to the records, whose newest entry is this registration
@@ -208,6 +210,7 @@ describe('the other records', () => {
       .poll(() => page.locator('.sy-detail__pay').allInnerTexts())
       .toEqual(['医赠余额：30.00元', '支付宝：66.80元'])
     expect(await page.locator('.sy-detail').innerText()).toContain('收银金额：96.80')
+    expect(await gapUnderTitleBar()).toBe(0)
   })
 
   it('shows the therapy cards by tab, an order with its items and an item with its clinics', async () => {
@@ -220,8 +223,10 @@ describe('the other records', () => {
     await tab('未耗完').click()
     await expect.poll(() => entries().count()).toBe(4)
     await expect.poll(() => smallTapTargets(page)).toEqual([])
+    expect(await treatmentsLeftOverPicture()).toEqual([])
     await entries().first().click()
     await expect.poll(() => page.locator('.wl-detail .barcode rect').count()).toBeGreaterThan(20)
+    expect(await treatmentsLeftOverPicture()).toEqual([])
     expect(await page.locator('.state-block').innerText()).toContain(
       '您的“退单申请”已经拒绝，拒绝原因：',
     )
@@ -256,5 +261,21 @@ describe('the other records', () => {
     await expect
       .poll(() => page.getByText(/^积分：/).innerText())
       .toMatch(/^积分：[+-]?\d+\.\d{2}分?$/)
+    expect(await gapUnderTitleBar()).toBe(0)
+  })
+})
+
+describe('the cart', () => {
+  it('keeps its footer at the foot of the screen, above the safe-area inset', async () => {
+    const inset = 34
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: inset } })
+    await open('pagesMain/index/allpages/shopcart')
+    const footer = page.locator('.shop-cart__footer')
+    await expect.poll(() => footer.isVisible()).toBe(true)
+    const { height } = page.viewportSize()!
+    const box = (await footer.boundingBox())!
+    expect(box.y + box.height).toBeCloseTo(height - inset, 0)
+    expect(await smallTapTargets(page)).toEqual([])
   })
 })

@@ -1,76 +1,22 @@
 import { expect, it } from 'vitest'
-import { callApi } from '../support/api'
-import { consoleLogin, consoleSays, smallButtons, STAFF_PASSWORD } from '../support/console'
-import { zoneAtOneInTheMorning } from '../support/clock'
+import { serverDays } from '../support/clock'
+import { consoleLogin, consoleSays, smallButtons } from '../support/console'
 import { journey, settled } from '../support/journey'
 import { loggedIn } from '../support/member'
-import { bookAndPayByCard } from '../support/payment'
+import { memberRecords } from '../support/records'
 
-// The desk checks patients in on their visit day, so the member books one of today's bands.
-const run = journey('staff-checkin', { TZ: zoneAtOneInTheMorning() })
+const run = journey('staff-checkin')
 
-interface Entry {
-  ID: number
-  ScheOrgCode: string
-  ChaDay: string
-  RegSName: string
-  RegSY: number
-  TotalPrice: number | string
-}
-
-/** The clinic of the demo front-desk account. */
-async function deskClinic(): Promise<string> {
-  const res = await fetch(`${run.server.baseUrl}/api/staff/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: 'qiantai', password: STAFF_PASSWORD }),
-  })
-  return ((await res.json()) as { staff: { clinicCode: string } }).staff.clinicCode
-}
-
-/** A band of today at the clinic with places, not split into periods. */
-async function todaysBand(clinicCode: string) {
-  const base = run.server.baseUrl
-  const experts = await callApi<{ dtDoctor: { ID: number; UserCode: string }[] }>(
-    base,
-    '/Doctor/DoctorList',
-    {
-      pageIndex: 1,
-      PageSize: 50,
-      ProvinceID: 215,
-      keyword: '',
-      OrgCode: clinicCode,
-      OrderType: '',
-    },
-  )
-  for (const expert of experts.ReturnObject.dtDoctor) {
-    const schedule = await callApi<{ Newdt: Entry[] }>(base, '/Doctor/GetSchedule', {
-      pageindex: 1,
-      pagesize: 150,
-      UserCode: expert.UserCode,
-      _OrgCode: '',
-    })
-    for (const entry of schedule.ReturnObject.Newdt) {
-      if (entry.ChaDay !== '今天' || entry.ScheOrgCode !== clinicCode) continue
-      if (entry.RegSName !== '有号' || !(entry.RegSY > 0) || !(Number(entry.TotalPrice) > 0))
-        continue
-      const periods = await callApi<{ dt: unknown[] }>(base, '/Doctor/GetScheduleDM', {
-        _ID: entry.ID,
-      })
-      if (periods.ReturnObject.dt.length === 0) return { expert, entry }
-    }
-  }
-  throw new Error(`no band today at ${clinicCode}`)
-}
-
-it('the front desk checks in by number a registration the member booked for today', async () => {
+it('the front desk checks in by number the registration the member holds for today', async () => {
   const [phone, desk] = await Promise.all([run.phone(settled), run.desktop()])
-  await loggedIn(phone, run.server.baseUrl)
-  const { expert, entry } = await todaysBand(await deskClinic())
-
-  await bookAndPayByCard(phone, run.server.baseUrl, { expert, entry })
-  const regSn = new URL(phone.url()).searchParams.get('RegSN') ?? ''
-  expect(regSn).toMatch(/^GH/)
+  const token = await loggedIn(phone, run.server.baseUrl)
+  // the seed books one of today's bands at the desk's clinic, begun or not: a booking made now
+  // could find none of today's bands still ahead late in the evening
+  const { ToDay } = await serverDays(run.server.baseUrl)
+  const current = await memberRecords(run.server.baseUrl, () => token).currentRegistrations()
+  const index = current.findIndex((r) => r.Redate === ToDay && r.state === 1)
+  expect(index).toBeGreaterThanOrEqual(0)
+  const regSn = current[index]!.RegSN
 
   await consoleLogin(desk, run.server.baseUrl, 'qiantai')
   await expect.poll(() => new URL(desk.url()).pathname).toBe('/staff/checkin')
@@ -97,8 +43,8 @@ it('the front desk checks in by number a registration the member booked for toda
   expect(await card.getByRole('button', { name: '签到' }).count()).toBe(0)
 
   await phone.goto(`${run.server.baseUrl}/pagesMain/index/usercenter/ghRecord`)
-  await expect.poll(() => phone.locator('.rec-entry').count()).toBeGreaterThan(0)
-  await phone.locator('.rec-entry').first().click()
+  await expect.poll(() => phone.locator('.rec-entry').count()).toBe(current.length)
+  await phone.locator('.rec-entry').nth(index).click()
   await expect
     .poll(() => phone.locator('.gh-detail .barcode').getAttribute('aria-label'))
     .toBe(regSn)

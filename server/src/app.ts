@@ -4,6 +4,7 @@ import websocket from '@fastify/websocket'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Config } from './config.js'
+import { isDatabaseBusy } from './db/errors.js'
 import type { Db } from './db/index.js'
 import { auth } from './http/auth.js'
 import { compression } from './http/compression.js'
@@ -132,7 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const { appDist, staffDist, mediaDir } = options.config
   const builtApp = existsSync(appDist) ? appDist : null
-  installErrorHandlers(app, builtApp)
+  installErrorHandlers(app, builtApp, isDatabaseBusy)
   await app.register(securityHeaders, { appDist: builtApp })
   await app.register(compression)
   // Once for the whole server: the visitors' chat socket and the agents' one.

@@ -1,8 +1,9 @@
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { fileFault } from './fileFaults.js'
+import { MIN_SECRET_LENGTH, SecretFileError, storedSecret } from './secretFiles.js'
 
 export interface Config {
   /** the address to listen on */
@@ -153,15 +154,15 @@ export function loadConfig(env: Env = process.env): Config {
     )
   }
   const givenSecret = read('TOKEN_SECRET')
-  if (givenSecret !== undefined && givenSecret.length < 32) {
+  if (givenSecret !== undefined && givenSecret.length < MIN_SECRET_LENGTH) {
     problems.push('TOKEN_SECRET must be at least 32 characters long')
   }
   const givenSandboxKey = read('SANDBOX_PAY_KEY')
-  if (givenSandboxKey !== undefined && givenSandboxKey.length < 32) {
+  if (givenSandboxKey !== undefined && givenSandboxKey.length < MIN_SECRET_LENGTH) {
     problems.push('SANDBOX_PAY_KEY must be at least 32 characters long')
   }
   const givenTotpKey = read('STAFF_TOTP_KEY')
-  if (givenTotpKey !== undefined && givenTotpKey.length < 32) {
+  if (givenTotpKey !== undefined && givenTotpKey.length < MIN_SECRET_LENGTH) {
     problems.push('STAFF_TOTP_KEY must be at least 32 characters long')
   }
   const staffPassword = read('SEED_STAFF_PASSWORD') ?? 'xlstaff123'
@@ -217,30 +218,24 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)
   }
   // It holds the database, the signing keys and the SMS outbox: for the server's user alone.
-  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
+  try {
+    mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
+  } catch (error) {
+    throw new ConfigError(`DATA_DIR ${config.dataDir} cannot be made: ${fileFault(error)}`)
+  }
+  const secret = (given: string | undefined, file: string, setting: string) => {
+    if (given !== undefined) return given
+    try {
+      return storedSecret(join(config.dataDir, file), setting)
+    } catch (error) {
+      if (error instanceof SecretFileError) throw new ConfigError(error.message)
+      throw error
+    }
+  }
   return {
     ...config,
-    tokenSecret: givenSecret ?? storedSecret(config.dataDir, SECRET_FILE),
-    sandboxPayKey: givenSandboxKey ?? storedSecret(config.dataDir, SANDBOX_KEY_FILE),
-    staffTotpKey: givenTotpKey ?? storedSecret(config.dataDir, STAFF_TOTP_KEY_FILE),
-  }
-}
-
-/** A generated key, made once per data folder and readable by its owner only. */
-function storedSecret(dataDir: string, name: string): string {
-  const file = join(dataDir, name)
-  try {
-    return readFileSync(file, 'utf8').trim()
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
-  }
-  const secret = randomBytes(48).toString('base64url')
-  try {
-    writeFileSync(file, secret, { mode: 0o600, flag: 'wx' })
-    return secret
-  } catch (error) {
-    // Another process created it first: use theirs.
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(file, 'utf8').trim()
-    throw error
+    tokenSecret: secret(givenSecret, SECRET_FILE, 'TOKEN_SECRET'),
+    sandboxPayKey: secret(givenSandboxKey, SANDBOX_KEY_FILE, 'SANDBOX_PAY_KEY'),
+    staffTotpKey: secret(givenTotpKey, STAFF_TOTP_KEY_FILE, 'STAFF_TOTP_KEY'),
   }
 }

@@ -1,31 +1,35 @@
 import { buildApp } from './app.js'
-import { ConfigError, loadConfig, type Config } from './config.js'
+import { loadConfig, type Config } from './config.js'
 import { migrateToLatest, openDatabase } from './db/index.js'
 import { isDatabaseEmpty } from './db/seed/index.js'
 import { createLogger } from './http/logger.js'
 import { seedDemoData } from './services/demoData.js'
 import { ensureSearchIndex } from './services/search/indexer.js'
+import { startFaultLine } from './startFaults.js'
 
-let config: Config
-try {
+let config: Config | undefined
+
+async function start() {
   config = loadConfig()
-} catch (error) {
-  if (!(error instanceof ConfigError)) throw error
-  console.error(error.message)
-  process.exit(1)
+  const logger = createLogger(config.logLevel)
+  const db = openDatabase({ ...config, log: logger })
+  await migrateToLatest(db)
+  if (config.seedDemo && (await isDatabaseEmpty(db))) {
+    logger.info('empty database: adding the demo data')
+    await seedDemoData(db, config)
+  }
+  await ensureSearchIndex(db)
+  const app = await buildApp({ config, db, logger })
+  await app.listen({ port: config.port, host: config.host })
+  return { app, db, logger }
 }
 
-const logger = createLogger(config.logLevel)
-const db = openDatabase(config)
-await migrateToLatest(db)
-if (config.seedDemo && (await isDatabaseEmpty(db))) {
-  logger.info('empty database: adding the demo data')
-  await seedDemoData(db, config)
-}
-await ensureSearchIndex(db)
-
-const app = await buildApp({ config, db, logger })
-await app.listen({ port: config.port, host: config.host })
+// A fault at start (a folder that cannot be written, a full disk, a database out of reach) is
+// one line naming what and why, not a stack.
+const { app, db, logger } = await start().catch((error: unknown) => {
+  console.error(startFaultLine(error, config))
+  return process.exit(1)
+})
 
 let closing = false
 const shutDown = async (signal: string) => {

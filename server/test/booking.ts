@@ -104,10 +104,26 @@ export interface BandOptions {
 }
 
 let nextShiftDay = 0
+const takenDays = new Set<string>()
+
+/**
+ * A day for a band of its own: each call takes another one, also when the clock has moved on
+ * a day meanwhile (a test travelling past midnight).
+ */
+function freeDay() {
+  let day: string
+  do day = addDays(dayInZone(Date.now(), 'Asia/Shanghai'), 2 + nextShiftDay++)
+  while (takenDays.has(day))
+  takenDays.add(day)
+  return day
+}
 
 /** A band of the expert; each call takes another day so that bands never collide. */
 export async function addBand(db: Db, options: BandOptions = {}) {
-  const day = addDays(dayInZone(Date.now(), 'Asia/Shanghai'), options.inDays ?? 2 + nextShiftDay++)
+  const day =
+    options.inDays === undefined
+      ? freeDay()
+      : addDays(dayInZone(Date.now(), 'Asia/Shanghai'), options.inDays)
   const doctor = await db.selectFrom('doctors').select('id').executeTakeFirstOrThrow()
   const periods = options.periods ?? []
   const places = options.places ?? (periods.length ? periods.reduce((sum, n) => sum + n, 0) : 10)

@@ -45,7 +45,8 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   })
   const schema = config.databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined
   if (schema) await onPostgres(config.databaseUrl!, `create schema ${schema}`)
-  const db = openDatabase({ ...config, pgSchema: schema })
+  const logger = createLogger(options.logStream ? 'info' : 'silent', options.logStream)
+  const db = openDatabase({ ...config, pgSchema: schema, log: logger })
   const dropAll = async () => {
     await db.destroy()
     if (schema) await onPostgres(config.databaseUrl!, `drop schema ${schema} cascade`)
@@ -57,7 +58,6 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       const { seedDemoData } = await import('../src/services/demoData.js')
       await seedDemoData(db, config)
     }
-    const logger = createLogger(options.logStream ? 'info' : 'silent', options.logStream)
     const app = await buildApp({ config, db, logger })
     await app.ready()
     const close = async () => {

@@ -114,6 +114,33 @@ describe('the platform payment request in the browser', () => {
     expect(sheet()).toBeNull()
   })
 
+  it('closes the cashier at once when the page that asked goes, and fails as left', async () => {
+    const page = new AbortController()
+    const paid = watch(
+      requestPayment('wxpay', ORDER, {
+        check: answers('open'),
+        serverBase: SERVER,
+        intervalMs: 5000,
+        signal: page.signal,
+      }),
+    )
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sheet()).not.toBeNull()
+    page.abort()
+    expect(sheet()).toBeNull()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(paid.error).toMatchObject({ name: 'PaymentError', reason: 'cancelled' })
+  })
+
+  it('fails as ended when the server says the order can no longer be paid', async () => {
+    const paid = watch(
+      requestPayment('alipay', ORDER, { check: answers('ended'), serverBase: SERVER }),
+    )
+    await vi.advanceTimersByTimeAsync(0)
+    expect(paid.error).toMatchObject({ name: 'PaymentError', reason: 'ended' })
+    expect(sheet()).toBeNull()
+  })
+
   it('fails on a timeout', async () => {
     const paid = watch(
       requestPayment('wxpay', ORDER, {

@@ -7,7 +7,8 @@ export type PaymentProvider = 'wxpay' | 'alipay'
 
 export class PaymentError extends Error {
   constructor(
-    readonly reason: 'unavailable' | 'cancelled' | 'failed',
+    /** `ended`: the server says the order can no longer be paid (it lapsed, say). */
+    readonly reason: 'unavailable' | 'cancelled' | 'ended' | 'failed',
     message: string,
   ) {
     super(message)
@@ -23,6 +24,8 @@ export interface PaymentCheck {
   /** How long to wait for the server to see the payment. */
   timeoutMs?: number
   intervalMs?: number
+  /** The page that asked has gone: the cashier goes with it and the payment counts as left. */
+  signal?: AbortSignal
 }
 
 const CASHIER_TITLES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
@@ -49,17 +52,29 @@ export function cashierAddress(orderInfo: unknown, serverBase: string): string |
 export async function requestPayment(
   provider: PaymentProvider,
   orderInfo: unknown,
-  { check, serverBase, timeoutMs, intervalMs }: PaymentCheck,
+  { check, serverBase, timeoutMs, intervalMs, signal }: PaymentCheck,
 ): Promise<void> {
   const url = cashierAddress(orderInfo, serverBase)
   if (!url) throw new PaymentError('unavailable', `no ${provider} cashier in the order information`)
+  if (signal?.aborted)
+    throw new PaymentError('cancelled', `${provider} payment asked by a page gone`)
   const cashier = openCashier(url, CASHIER_TITLES[provider])
+  const pageGone = new Promise<void>((resolve) =>
+    signal?.addEventListener(
+      'abort',
+      () => {
+        cashier.close()
+        resolve()
+      },
+      { once: true },
+    ),
+  )
   try {
-    const result = await waitUntilPaid({ probe: check, stop: cashier.left, timeoutMs, intervalMs })
+    const stop = Promise.race([cashier.left, pageGone])
+    const result = await waitUntilPaid({ probe: check, stop, timeoutMs, intervalMs })
     if (result === 'paid') return
-    throw result === 'stopped'
-      ? new PaymentError('cancelled', `${provider} payment left unpaid`)
-      : new PaymentError('failed', `${provider} payment ${result}`)
+    if (result === 'stopped') throw new PaymentError('cancelled', `${provider} payment left unpaid`)
+    throw new PaymentError(result === 'ended' ? 'ended' : 'failed', `${provider} payment ${result}`)
   } finally {
     cashier.close()
   }

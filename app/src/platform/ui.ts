@@ -1,6 +1,8 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import { maskClosed, maskOpened } from './loadingMask'
+import './ui.css'
 
 export interface ModalOptions {
   title?: string
@@ -16,6 +18,8 @@ export interface ModalResult {
 }
 
 export function toast(text: string): void {
+  // Vant shows one toast at a time: a text toast takes the loading mask's place
+  maskClosed()
   showToast({ message: text, position: 'middle', forbidClick: true })
 }
 
@@ -48,9 +52,11 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
 }
 
 export function showLoading(title: string): void {
+  maskOpened()
   showLoadingToast({ message: title, forbidClick: true, duration: 0 })
 }
 
 export function hideLoading(): void {
+  maskClosed()
   closeToast()
 }

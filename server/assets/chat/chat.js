@@ -13,11 +13,17 @@ const error = document.getElementById('chat-error')
 const composer = document.getElementById('chat-composer')
 const input = document.getElementById('chat-input')
 const send = document.getElementById('chat-send')
+const board = document.getElementById('chat-board')
 const words = main.dataset
+
+// what the app that embeds this page listens for (it checks that the message comes from us)
+const OPEN_BOARD = 'xinglan:open-board'
 
 let socket = null
 let ready = false
 let retryMs = RETRY_FIRST_MS
+// the line sent and not yet answered: it stays in the input until the server takes it
+let pending = null
 
 function storedVisitorId() {
   try {
@@ -72,7 +78,13 @@ function addMessage(message) {
 }
 
 function updateSend() {
-  send.disabled = !ready || input.value.trim() === ''
+  send.disabled = !ready || pending !== null || input.value.trim() === ''
+}
+
+function settlePending(taken) {
+  if (taken && input.value.trim() === pending) input.value = ''
+  pending = null
+  updateSend()
 }
 
 function onFrame(frame) {
@@ -87,12 +99,16 @@ function onFrame(frame) {
       break
     case 'message':
       addMessage(frame.message)
+      if (pending !== null && frame.message.from !== 'agent' && frame.message.text === pending)
+        settlePending(true)
       break
     case 'agents':
       showAgents(frame.online)
       break
     case 'error':
       showError(frame.text)
+      // a refused line (too fast, too many) is kept for the visitor to send again
+      if (pending !== null) settlePending(false)
       break
   }
 }
@@ -119,6 +135,7 @@ function connect() {
   })
   socket.addEventListener('close', () => {
     ready = false
+    pending = null
     updateSend()
     status.textContent = words.reconnecting
     setTimeout(connect, retryMs)
@@ -134,10 +151,17 @@ input.addEventListener('input', () => {
 composer.addEventListener('submit', (event) => {
   event.preventDefault()
   const text = input.value.trim()
-  if (!ready || text === '') return
+  if (!ready || pending !== null || text === '') return
+  pending = text
   socket.send(JSON.stringify({ type: 'say', text }))
-  input.value = ''
   updateSend()
+})
+
+// Inside the app the board is an app page this frame cannot open; the app opens it when asked.
+board.addEventListener('click', (event) => {
+  if (window.parent === window) return
+  event.preventDefault()
+  window.parent.postMessage({ type: OPEN_BOARD }, location.origin)
 })
 
 input.addEventListener('keydown', (event) => {

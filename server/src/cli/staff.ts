@@ -6,13 +6,15 @@
 //   npm run staff -w server -- totp
 // It works on the database the server uses (the same settings) through the same services.
 import { userInfo } from 'node:os'
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.js'
-import { ConfigError, loadConfig } from '../config.js'
-import { migrateToLatest, openDatabase } from '../db/index.js'
+import { loadConfig, type Config } from '../config.js'
+import { migrateToLatest, openDatabase, type Db } from '../db/index.js'
 import { createLogger } from '../http/logger.js'
 import { decideRefund, kindOf, refundQueue, type RefundKind } from '../services/refunds/bills.js'
 import { currentTotpCode } from '../services/staff/totp.js'
 import { isRefusal } from '../shared/outcome.js'
+import { startFaultLine } from '../startFaults.js'
 import { displayTime } from '../shared/time.js'
 
 const USAGE = `usage: npm run staff -w server -- refunds
@@ -32,13 +34,17 @@ if (!valid) {
   process.exit(2)
 }
 
-let config
+// a fault at start is one line naming what and why, as for the server
+function stop(error: unknown, config?: Config): never {
+  console.error(startFaultLine(error, config))
+  return process.exit(1)
+}
+
+let config: Config
 try {
   config = loadConfig()
 } catch (error) {
-  if (!(error instanceof ConfigError)) throw error
-  console.error(error.message)
-  process.exit(1)
+  stop(error)
 }
 
 if (command === 'totp') {
@@ -47,9 +53,16 @@ if (command === 'totp') {
   process.exit(0)
 }
 
-const db = openDatabase(config)
-await migrateToLatest(db)
-const app = await buildApp({ config, db, logger: createLogger(config.logLevel) })
+const logger = createLogger(config.logLevel)
+let db: Db
+let app: FastifyInstance
+try {
+  db = openDatabase({ ...config, log: logger })
+  await migrateToLatest(db)
+  app = await buildApp({ config, db, logger })
+} catch (error) {
+  stop(error, config)
+}
 app.lapseJob.pause()
 // The audit names who ran the command; a container user without a passwd entry has no name.
 function osUser(): string {

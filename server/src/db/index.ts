@@ -1,11 +1,12 @@
 import { chmodSync, closeSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely'
-import pg from 'pg'
+import { Kysely, Migrator, type MigrationProvider } from 'kysely'
 import type { Database } from './database.js'
 import { ChangeWatch, watchWrites } from './changes.js'
 import { migrations } from './migrations/index.js'
+import { postgresDialect, type ConnectionLog } from './postgres.js'
+import { sqliteDialect } from './sqlite.js'
 
 export type Db = Kysely<Database>
 
@@ -16,9 +17,11 @@ export interface DbOptions {
   dataDir: string
   /** PostgreSQL schema to work in (tests use a throw-away one). */
   pgSchema?: string
+  /** Where PostgreSQL connections the database ended are noted. */
+  log?: ConnectionLog
 }
 
-const INT8_OID = 20
+export const SQLITE_FILE = 'xinglan.sqlite'
 
 /** SQLite file in the data folder by default; PostgreSQL when a URL is given. */
 export function openDatabase(options: DbOptions): Db {
@@ -26,32 +29,28 @@ export function openDatabase(options: DbOptions): Db {
     if (options.pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) {
       throw new Error(`invalid schema name ${options.pgSchema}`)
     }
-    const pool = new pg.Pool({
-      connectionString: options.databaseUrl,
-      options: options.pgSchema ? `-c search_path=${options.pgSchema}` : undefined,
-      types: {
-        // Our int8 columns are millisecond times and counts, well inside the safe range.
-        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-          oid === INT8_OID && format !== 'binary'
-            ? (value: string) => Number(value)
-            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-      },
-    })
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const dialect = postgresDialect(options.databaseUrl, options.pgSchema, options.log)
+    return new Kysely<Database>({ dialect })
   }
-  const file = join(options.dataDir, 'xinglan.sqlite')
+  const file = join(options.dataDir, SQLITE_FILE)
   makeOwnerOnly(file)
   const sqlite = new SQLite(file)
-  sqlite.pragma('journal_mode = WAL')
+  // Readers then never wait for a writer, of this process or another.
+  const mode = sqlite.pragma('journal_mode = WAL', { simple: true })
+  if (mode !== 'wal') {
+    sqlite.close()
+    throw new Error(`${file}: SQLite cannot keep a write-ahead log here (journal mode ${mode})`)
+  }
   // Payments must survive a power cut.
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
+  // Waiting for a lock is done by the driver, off the event loop.
+  sqlite.pragma('busy_timeout = 0')
   // asked on every cached read: prepared once
   const dataVersion = sqlite.prepare('pragma data_version').pluck()
   const watch = new ChangeWatch(() => dataVersion.get() as number)
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: sqliteDialect(withStatementCache(sqlite)),
     plugins: [watchWrites(watch)],
   })
   watches.set(db, watch)
@@ -94,6 +93,9 @@ function withStatementCache(sqlite: SQLite.Database) {
   const statements = new Map<string, SQLite.Statement>()
   return {
     close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
     prepare(sql: string) {
       let statement = statements.get(sql)
       if (!statement) {
@@ -116,6 +118,6 @@ export async function migrateToLatest(db: Db, pgSchema?: string): Promise<void> 
   const failed = results?.find((result) => result.status === 'Error')
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error')
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${reason}`)
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${reason}`, { cause: error })
   }
 }

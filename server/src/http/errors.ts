@@ -15,10 +15,24 @@ const isHidden = (path: string) => path.split('/').some((segment) => segment.sta
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 
-/** Input problems answer a refusal envelope; anything else a generic 500 with details logged. */
-export function installErrorHandlers(app: FastifyInstance, appDist: string | null) {
+const BUSY = '服务器繁忙，请稍后再试'
+
+/**
+ * Input problems answer a refusal envelope, and so does a database that cannot take the query
+ * now (`isBusy`: locked elsewhere, out of reach), which the app shows as a toast; anything else
+ * a generic 500 with details logged.
+ */
+export function installErrorHandlers(
+  app: FastifyInstance,
+  appDist: string | null,
+  isBusy: (error: unknown) => boolean,
+) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof InputError) return reply.code(200).send(refuse(error.message, error.code))
+    if (isBusy(error)) {
+      request.log.warn({ reason: error.message }, 'database busy')
+      return reply.code(200).header('cache-control', 'no-store').send(refuse(BUSY))
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500 && !isApi(request.url)) {
       return reply.code(status).type('text/plain').send('Bad request')
@@ -28,7 +42,7 @@ export function installErrorHandlers(app: FastifyInstance, appDist: string | nul
       return reply.code(200).send(refuse(CLIENT_ERRORS[error.code] ?? '请求格式错误'))
     }
     request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send(refuse('服务器繁忙，请稍后再试'))
+    return reply.code(500).send(refuse(BUSY))
   })
 
   const indexHtml = appDist && join(appDist, 'index.html')

@@ -39,12 +39,20 @@ function validationMessage(problem: FastifySchemaValidationError | undefined): s
 }
 
 /**
- * The staff API answers `{ message }`: the input problems with their status, anything else a
- * bare 500 whose details stay in the log.
+ * The staff API answers `{ message }`: the input problems with their status, a database that
+ * cannot take the query now (`isBusy`) with 503, anything else a bare 500 whose details stay in
+ * the log.
  */
-export function installStaffErrorHandlers(api: FastifyInstance) {
+export function installStaffErrorHandlers(
+  api: FastifyInstance,
+  isBusy: (error: unknown) => boolean,
+) {
   api.setErrorHandler((error: FastifyError, request, reply) => {
     reply.header('cache-control', 'no-store')
+    if (isBusy(error)) {
+      request.log.warn({ reason: error.message }, 'database busy')
+      return reply.code(503).send({ message: texts.failed })
+    }
     const status = error.statusCode ?? 500
     if (error.validation || (status >= 400 && status < 500)) {
       request.log.info({ code: error.code }, 'staff input refused')

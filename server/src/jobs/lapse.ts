@@ -1,4 +1,5 @@
 import { Cron } from 'croner'
+import { isDatabaseBusy } from '../db/errors.js'
 import type { RegistrationContext } from '../services/registrations/context.js'
 import { lapseOverdue } from '../services/registrations/lapse.js'
 import { windDownCancelledShifts } from '../services/staff/shiftCancellation.js'
@@ -15,7 +16,11 @@ export function startLapseJob(booking: RegistrationContext): Cron {
       // A slow run is not overlapped by the next one.
       protect: true,
       unref: true,
-      catch: (error) => booking.log.error({ err: error }, 'lapse job failed'),
+      // a database away for a while is noted once a run, without the stack
+      catch: (error) =>
+        isDatabaseBusy(error)
+          ? booking.log.warn({ reason: (error as Error).message }, 'lapse job waits: database busy')
+          : booking.log.error({ err: error }, 'lapse job failed'),
     },
     async () => {
       await lapseOverdue(booking)

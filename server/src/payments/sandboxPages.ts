@@ -1,10 +1,32 @@
+import { createHash } from 'node:crypto'
 import escapeHtml from 'escape-html'
 import type { SandboxTrade } from '../db/queries/sandboxTrades.js'
 import type { ConfirmResult } from './sandbox.js'
 
-/** Pages drawn by the sandbox may only style themselves and post back to us. */
-export const SANDBOX_PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'"
+/*
+ * The cashier confirms or cancels in the background and shows the answer in place: a form's
+ * navigation would add an entry to the history of the app the cashier is framed in, so the
+ * app's back key would step through the cashier instead of the app's pages. Without a script
+ * the forms still post as forms.
+ */
+const SUBMIT_IN_PLACE = `document.addEventListener('submit', async (event) => {
+  const form = event.target
+  event.preventDefault()
+  for (const button of document.querySelectorAll('button')) button.disabled = true
+  try {
+    const res = await fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)) })
+    const answer = new DOMParser().parseFromString(await res.text(), 'text/html')
+    document.title = answer.title
+    document.querySelector('main').replaceWith(answer.querySelector('main'))
+  } catch {
+    form.submit()
+  }
+})`
+
+const scriptHash = createHash('sha256').update(SUBMIT_IN_PLACE).digest('base64')
+
+/** Pages drawn by the sandbox may only style themselves, run the cashier's script and post back to us. */
+export const SANDBOX_PAGE_POLICY = `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${scriptHash}'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'`
 
 const CHANNEL_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
@@ -21,11 +43,11 @@ button{width:100%;min-height:48px;padding:12px;font-size:18px;border:0;border-ra
 .confirm{background:#1aad19;color:#fff}.cancel{background:#ddd;color:#333}
 p{text-align:center;line-height:1.6}`
 
-function page(title: string, body: string): string {
+function page(title: string, body: string, script = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}（沙箱）</title><style>${STYLE}</style></head><body>
-<div class="sandbox">沙箱环境 · 模拟支付，不会产生真实扣款</div><main>${body}</main></body></html>`
+<div class="sandbox">沙箱环境 · 模拟支付，不会产生真实扣款</div><main>${body}</main>${script}</body></html>`
 }
 
 const hidden = (name: string, value: string) =>
@@ -57,6 +79,7 @@ export function cashierPage(trade: SandboxTrade, ticket: string): string {
     `${details}
 <form method="post" action="/api/pay/sandbox/confirm">${fields}<button class="confirm" type="submit">确认支付</button></form>
 <form method="post" action="/api/pay/sandbox/cancel">${fields}<button class="cancel" type="submit">取消</button></form>`,
+    `<script>${SUBMIT_IN_PLACE}</script>`,
   )
 }
 

@@ -10,6 +10,7 @@ import { bookingResult, payableRegistration } from '../services/registrations/de
 import { prepareProviderPayment } from '../services/registrations/providerPayment.js'
 import { saveRegistration, type SaveInput } from '../services/registrations/save.js'
 import { texts } from '../services/registrations/texts.js'
+import { parsePersonName } from '../shared/personName.js'
 import { parseResidentId } from '../shared/residentId.js'
 import { signedInMember } from './fields/member.js'
 import {
@@ -38,12 +39,11 @@ function flag(fields: Fields, name: string, refusal: string): number {
 }
 
 function saveInput(fields: Fields): SaveInput {
-  const name = text(fields, 'name', {
-    empty: '就诊人不能为空!',
-    max: 20,
-    pattern: /^[\u4e00-\u9fa5]{2,20}$/,
-    invalid: '就诊人姓名须为2至20个汉字',
-  })
+  const nameRule = '就诊人姓名须为2至20个汉字'
+  const name = parsePersonName(
+    text(fields, 'name', { empty: '就诊人不能为空!', max: 20, invalid: nameRule }),
+  )
+  if (!name) throw new InputError(nameRule)
   const total = text(fields, 'total', {
     empty: '挂号费参数错误',
     max: 10,

@@ -12,6 +12,7 @@ import {
   SELF,
   texts,
 } from '../services/patients.js'
+import { parsePersonName } from '../shared/personName.js'
 import { parseResidentId } from '../shared/residentId.js'
 import { dayInZone } from '../shared/time.js'
 import { signedInMember } from './fields/member.js'
@@ -23,7 +24,6 @@ import {
 } from './wire/patients.js'
 
 const MAX_ID = 2_147_483_647
-const CJK_NAME = /^[\u4e00-\u9fa5]{2,20}$/
 
 /** A field check whose refusal carries the save's own code (-1 name, -2 phone, -3 ID card). */
 function withCode<T>(code: number, check: () => T): T {
@@ -36,14 +36,13 @@ function withCode<T>(code: number, check: () => T): T {
 }
 
 function patientInput(fields: Fields) {
-  const name = withCode(-1, () =>
-    text(fields, 'PatientName', {
-      empty: '姓名不能为空！',
-      max: 20,
-      pattern: CJK_NAME,
-      invalid: '就诊人姓名须为2至20个汉字',
-    }),
-  )
+  const name = withCode(-1, () => {
+    const invalid = '就诊人姓名须为2至20个汉字'
+    const value = text(fields, 'PatientName', { empty: '姓名不能为空！', max: 20, invalid })
+    const parsed = parsePersonName(value)
+    if (!parsed) throw new InputError(invalid)
+    return parsed
+  })
   const identity = withCode(-3, () => {
     const value = text(fields, 'PatientIDCard', {
       empty: '身份证号不能为空！',

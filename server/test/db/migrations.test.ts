@@ -4,6 +4,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 
 import { migrateToLatest } from '../../src/db/index.js'
 import { migrations } from '../../src/db/migrations/index.js'
+import { rankedRefs, searchRepository } from '../../src/db/queries/search.js'
+import { ensureSearchIndex } from '../../src/services/search/indexer.js'
+import { keywordMatch } from '../../src/services/search/match.js'
 import { buildTestApp, type TestApp } from '../helpers.js'
 
 const DOMAIN_TABLES = [
@@ -210,6 +213,21 @@ describe('a database made before the latest migrations', () => {
         .flatMap((found) => found.columns.map((column) => column.name))
     for (const table of ['therapy_products', 'therapy_order_items'])
       expect(await columns(table), table).not.toContain('product_spec')
+  })
+  test('builds the search index again once every Chinese word gets its pinyin', async () => {
+    await rebuildWith(Object.keys(migrations).indexOf('0018_search_pinyin'))
+    await seedMinimalChain()
+    // the clinic as the index of that time held it: its city without pinyin
+    await searchRepository(t.db).write(t.db, [
+      { kind: 'clinic', ref: 'C1', name: ['馆'], body: ['昆明', '昆明市'] },
+    ])
+
+    await migrateToLatest(t.db, schema)
+    await ensureSearchIndex(t.db)
+
+    const match = keywordMatch(t.db, 'kunming')
+    if (match.kind !== 'index') throw new Error('pinyin is a keyword of the index')
+    expect(await rankedRefs(t.db, 'clinic', match.expression)).toEqual(['C1'])
   })
 })
 

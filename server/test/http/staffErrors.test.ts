@@ -1,5 +1,6 @@
 import Fastify from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { DatabaseBusyError, isDatabaseBusy } from '../../src/db/errors.js'
 import { installStaffErrorHandlers, installStaffQuery } from '../../src/http/staffErrors.js'
 
 const app = Fastify()
@@ -7,10 +8,13 @@ const app = Fastify()
 beforeAll(async () => {
   await app.register(
     async (api) => {
-      installStaffErrorHandlers(api)
+      installStaffErrorHandlers(api, isDatabaseBusy)
       installStaffQuery(api)
       api.get('/broken', async () => {
         throw new Error('connection to 10.0.0.5 refused, password=hunter2')
+      })
+      api.get('/locked', async () => {
+        throw new DatabaseBusyError('the database is locked by another process')
       })
       api.get<{ Querystring: { n: number } }>(
         '/echo',
@@ -33,6 +37,7 @@ afterAll(() => app.close())
 
 it.each([
   ['/broken', 500, '服务器繁忙，请稍后再试'],
+  ['/locked', 503, '服务器繁忙，请稍后再试'],
   ['/echo', 400, '请求内容有误：缺少字段 n'],
   ['/echo?n=1&n=2', 400, '请求内容有误'],
   ['/echo?__proto__=1&n=1', 400, '请求内容有误'],

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { identityNumber } from '../../src/db/seed/identity.js'
 import { texts } from '../../src/services/registrations/texts.js'
 import { dayInZone } from '../../src/shared/time.js'
@@ -49,6 +49,7 @@ describe('/Doctor/DoctorSave refuses and takes nothing', () => {
     ['an empty name', {}, () => ({ name: '' }), '就诊人不能为空!'],
     ['latin letters in the name', {}, () => ({ name: '王Tom' }), '就诊人姓名须为2至20个汉字'],
     ['a one-character name', {}, () => ({ name: '王' }), '就诊人姓名须为2至20个汉字'],
+    ['a dot that ends the name', {}, () => ({ name: '阿依古丽·' }), '就诊人姓名须为2至20个汉字'],
     ['an empty phone', {}, () => ({ phone: '' }), '请输入手机号!'],
     ['a phone not starting with 1', {}, () => ({ phone: '23912345678' }), '手机号错误，请重新输入'],
     ['an empty age', {}, () => ({ _age: '' }), '就诊人年龄不能为空!'],
@@ -155,6 +156,18 @@ describe('/Doctor/DoctorSave books', () => {
       .where('id', '=', band.periodIds[1]!)
       .executeTakeFirstOrThrow()
     expect(period.places_left).toBe(2)
+  })
+
+  it('a patient whose name holds the middle dot, kept as "·"', async () => {
+    const band = await addBand(t.db)
+    const { body } = await save(saveForm(band, { name: '阿依古丽•买买提' }))
+    expect(body.ReturnCode).toBe(1)
+    const row = await t.db
+      .selectFrom('registrations')
+      .select('patient_name')
+      .where('reg_sn', '=', body.ReturnObject.ID)
+      .executeTakeFirstOrThrow()
+    expect(row.patient_name).toBe('阿依古丽·买买提')
   })
 
   it('takes the age from the identity number: a birthday today counts, tomorrow not yet', async () => {
@@ -282,5 +295,45 @@ describe('/Doctor/DoctorSave under load', () => {
     expect(new Set(answers.map((a) => a.ReturnObject?.ID)).size).toBe(1)
     expect(answers.every((a) => a.ReturnCode === 1)).toBe(true)
     expect(await placesLeft(t.db, band.id)).toBe(9)
+  })
+})
+
+describe('a split band whose first period has started', () => {
+  // 09:00 in Shanghai: of the periods 08:30 and 09:30, the first has started
+  const NINE = Date.parse('2031-05-20T01:00:00Z')
+  const pinClock = (at: number) => vi.useFakeTimers({ toFake: ['Date'], now: at })
+
+  const periodStates = async (id: number) =>
+    (await call(t.app, '/Doctor/GetScheduleDM', { _ID: String(id) })).body.ReturnObject.dt.map(
+      (period: { IsReg: number }) => period.IsReg,
+    )
+  const listed = async (id: number) =>
+    (
+      await call(t.app, '/Doctor/GetSchedule', {
+        pageindex: '1',
+        pagesize: '150',
+        UserCode: 'D1',
+        _OrgCode: '',
+      })
+    ).body.ReturnObject.Newdt.find((entry: { ID: number }) => entry.ID === id)
+
+  it('is listed, offered and booked in each period until that period starts', async () => {
+    pinClock(NINE)
+    const who = await addMember(t.app, t.db)
+    const band = await addBand(t.db, { inDays: 0, periods: [2, 2] })
+    const [begun, later] = band.periodIds as [number, number]
+    expect(await periodStates(band.id)).toEqual([-1, 1])
+    expect(await listed(band.id)).toMatchObject({ RegSName: '有号', RegSY: 2 })
+
+    const begunSave = await save(saveForm(band, { DetailID: String(begun) }), who)
+    expect(begunSave.body).toMatchObject({ ReturnCode: -1, ReturnString: texts.bandStarted })
+    const laterSave = await save(saveForm(band, { DetailID: String(later) }), who)
+    expect(laterSave.body.ReturnCode).toBe(1)
+
+    pinClock(NINE + 30 * 60_000)
+    expect(await periodStates(band.id)).toEqual([-1, -1])
+    expect(await listed(band.id)).toBeUndefined()
+    const lateSave = await save(saveForm(band, { DetailID: String(later), name: '李小红' }), who)
+    expect(lateSave.body).toMatchObject({ ReturnCode: -1, ReturnString: texts.bandStarted })
   })
 })

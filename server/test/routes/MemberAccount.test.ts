@@ -146,11 +146,35 @@ describe('phone check', () => {
     const code = await c.sendCode(phone, 'vipsendPhone')
     const fields = { Phone: phone, StkID: 'vipsendPhone', CheckCode: code }
     expect((await c.post('/Member/VipCheckPhone', fields)).ReturnCode).toBe(standing)
-    // single use
-    expect(await c.post('/Member/VipCheckPhone', fields)).toMatchObject({
-      ReturnCode: -1,
-      ReturnString: '验证码已失效，请重新获取',
-    })
+    // back from the next step, "下一步" again goes on: the send button still counts down
+    expect((await c.post('/Member/VipCheckPhone', fields)).ReturnCode).toBe(standing)
+  })
+
+  const expired = { ReturnCode: -1, ReturnString: '验证码已失效，请重新获取' }
+
+  type Spend = (c: ReturnType<typeof client>, fields: Record<string, string>) => Promise<void>
+  it.each<[string, Spend]>([
+    [
+      'the account it opened',
+      async (c, fields) => {
+        expect((await c.register(registration(fields.Phone!))).ReturnCode).toBe(1)
+      },
+    ],
+    ['its five minutes', async () => travel(5 * MINUTE)],
+    [
+      'its five checks',
+      async (c, fields) => {
+        for (let n = 1; n < 5; n++) await c.post('/Member/VipCheckPhone', fields)
+      },
+    ],
+  ])('ends the code with %s', async (_what, spend) => {
+    const phone = newPhone()
+    const c = client()
+    const code = await c.sendCode(phone, 'vipsendPhone')
+    const fields = { Phone: phone, StkID: 'vipsendPhone', CheckCode: code }
+    expect((await c.post('/Member/VipCheckPhone', fields)).ReturnCode).toBe(1)
+    await spend(c, fields)
+    expect(await c.post('/Member/VipCheckPhone', fields)).toMatchObject(expired)
   })
 
   it('proves nothing with a wrong code or a code of another purpose', async () => {
@@ -262,6 +286,7 @@ describe('registration', () => {
     ['a one-character name', { name: '张' }, -2, '姓名须为2至20个汉字'],
     ['a Latin name', { name: 'Zhang San' }, -2, '姓名须为2至20个汉字'],
     ['a 21-character name', { name: '张'.repeat(21) }, -2, '姓名须为2至20个汉字'],
+    ['a dot that starts the name', { name: '·买买提' }, -2, '姓名须为2至20个汉字'],
     ['a 10 000-character name', { name: '张'.repeat(10_000) }, -1, '姓名须为2至20个汉字'],
     [
       'full-width digits in the identity card',
@@ -320,6 +345,19 @@ describe('registration', () => {
     expect(await counts()).toEqual(before)
     // the proof is still there for the corrected form
     expect((await c.register(registration(phone))).ReturnCode).toBe(1)
+  })
+
+  it('takes a name with the middle dot, whichever dot the input method gave', async () => {
+    const phone = newPhone()
+    const c = client()
+    await c.checkPhone(phone)
+    expect((await c.register(registration(phone, { name: '阿依古丽・买买提' }))).ReturnCode).toBe(1)
+    const member = await t.db
+      .selectFrom('members')
+      .select('name')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow()
+    expect(member.name).toBe('阿依古丽·买买提')
   })
 
   it('sends a phone with clinic cards to activation instead', async () => {

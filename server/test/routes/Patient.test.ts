@@ -128,10 +128,17 @@ describe('/Patient/PatientAdd', () => {
     expect(row).toEqual({ sex: 2, birth_date: '1960-02-29', relation: '父母' })
   })
 
+  it('keeps the middle dot of a minority name, whichever dot the input method gave', async () => {
+    const who = await addMember(t.app, t.db)
+    expect((await add(who, { PatientName: '阿依古丽・买买提' })).ReturnCode).toBe(1)
+    expect((await list(who)).map((patient) => patient.PatientName)).toContain('阿依古丽·买买提')
+  })
+
   it.each([
     [{ PatientName: '' }, -1, '姓名不能为空！'],
     [{ PatientName: '李Tom' }, -1, '就诊人姓名须为2至20个汉字'],
-    [{ PatientName: '李·华' }, -1, '就诊人姓名须为2至20个汉字'],
+    [{ PatientName: '·李华' }, -1, '就诊人姓名须为2至20个汉字'],
+    [{ PatientName: '李华·' }, -1, '就诊人姓名须为2至20个汉字'],
     [{ PatientPhone: '' }, -2, '请输入手机号码!'],
     [{ PatientPhone: '1370000111' }, -2, '请输入正确的手机号码!'],
     [{ PatientPhone: '+8613700001111' }, -2, '请输入正确的手机号码!'],

@@ -31,10 +31,10 @@ describe('/Doctor/GetRegisterDetail', () => {
       ReturnObject: { dt: [{ RegSN: regSn, Total: 65.5, State: 0 }] },
     })
     travel(91_000)
-    // Overdue but not yet lapsed by the job: read as lapsed already.
+    // Overdue but not yet lapsed by the job: read as lapsed already, in the same words.
     expect(await ask('/Doctor/GetRegisterDetail', { RegSN: regSn })).toMatchObject({
       ReturnCode: 2,
-      ReturnString: texts.lapsedNow,
+      ReturnString: texts.lapsed,
       ReturnObject: { dt: [{ State: 3 }] },
     })
     await t.app.lapseJob.trigger()

@@ -114,7 +114,7 @@ describe('/Doctor/VipPay', () => {
     travel(91_000)
     expect(await pay(who, regSn)).toEqual({
       ReturnCode: 2,
-      ReturnString: texts.lapsedNow,
+      ReturnString: texts.lapsed,
       ReturnObject: null,
     })
     expect((await card(who)).balance_fen).toBe(100_000)

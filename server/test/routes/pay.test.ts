@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { signFields } from '../../src/payments/signature.js'
 import { SANDBOX_MERCHANTS } from '../../src/db/tables/sandbox.js'
@@ -137,8 +138,12 @@ describe('paying through the sandbox providers', () => {
     )
     const cashier = new URL(body.ReturnObject.CashierUrl, 'http://local')
     const page = await t.app.inject({ method: 'GET', url: cashier.pathname + cashier.search })
-    expect(page.body).not.toContain('<script>')
     expect(page.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;')
+    // the one script is the page's own, and its policy lets it run by its hash
+    const scripts = [...page.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
+    expect(scripts).toHaveLength(1)
+    const hash = createHash('sha256').update(scripts[0]!).digest('base64')
+    expect(page.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`)
 
     cashier.searchParams.set('ticket', 'forged')
     const forged = await t.app.inject({ method: 'GET', url: cashier.pathname + cashier.search })

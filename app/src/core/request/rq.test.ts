@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, fakeServer, settle, type Answer } from './testing/fakeServer'
+import { currentMask } from '~/platform/loadingMask'
+import { hideLoading, showLoading } from '~/platform/ui'
 import { RQ } from './rq'
 import type { FailRecord } from './types'
 
-vi.mock('~/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('vant', () => ({
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  showToast: vi.fn(),
+  showDialog: vi.fn(),
+}))
 
 let rq: RQ
 let failures: FailRecord[]
@@ -15,7 +22,10 @@ beforeEach(() => {
   rq.defaultReq.errorHandler = (err) => failures.push(err)
 })
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  hideLoading()
+})
 
 describe('RQ.ajax failure statuses', () => {
   it.each<[string, (rq: RQ) => void, Answer, number, boolean]>([
@@ -59,6 +69,41 @@ describe('RQ.ajax failure statuses', () => {
     expect(offline).toMatchObject({ errMsg: 'request:fail' })
     expect(offline?.statusCode).toBeUndefined()
     expect(expired).toMatchObject({ statusCode: 401, data: { Code: 401 } })
+  })
+})
+
+describe('RQ.ajax and the loading mask of its caller', () => {
+  it.each<[string, Answer]>([
+    ['no network', 'offline'],
+    ['a server error', { status: 500, body: 'Server Error' }],
+    ['an expired token', { status: 401, body: { Code: 401 } }],
+  ])(
+    'a call failing with %s closes the mask it was sent under before the hook runs',
+    async (_case, answer) => {
+      fakeServer(() => answer)
+      const masks: number[] = []
+      rq.defaultReq.errorHandler = () => masks.push(currentMask())
+      showLoading('请稍候')
+      void rq.ajax({ path: '/Doctor/DoctorSave' })
+      await settle()
+      expect(masks).toEqual([0])
+    },
+  )
+
+  it('leaves a mask shown after the call was sent, and a mask of a call that answered', async () => {
+    let answer: Answer = 'offline'
+    fakeServer(() => answer)
+    showLoading('请稍候')
+    void rq.ajax({ path: '/Doctor/DoctorSave' })
+    hideLoading()
+    showLoading('加载中')
+    const later = currentMask()
+    await settle()
+    expect(currentMask()).toBe(later)
+
+    answer = envelope(1)
+    await rq.ajax({ path: '/Doctor/GetScheduleDM' })
+    expect(currentMask()).toBe(later)
   })
 })
 

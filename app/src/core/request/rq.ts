@@ -1,9 +1,11 @@
+import { currentMask } from '~/platform/loadingMask'
 import { hideLoading, showLoading } from '~/platform/ui'
 import { download, request, upload } from './transport'
 import type { DownloadResponse } from './transport'
 import type {
   AjaxOptions,
   Envelope,
+  FailRecord,
   Fields,
   Header,
   PlatformResponse,
@@ -113,8 +115,15 @@ export class RQ {
     reject: (reason?: unknown) => void,
   ): Promise<void> {
     const defaults = this.defaultReq
+    // A failed call never answers its caller, whose own follow-up would close the loading mask
+    // it showed for the call: the call closes it here, before the failure hook's modal opens.
+    const mask = currentMask()
+    const fail = (error: FailRecord) => {
+      if (mask !== 0 && mask === currentMask()) hideLoading()
+      defaults.errorHandler(error, reject)
+    }
     if (!defaults.isreq) {
-      defaults.errorHandler({ status: 10001, errText: ERR_ISREQ }, reject)
+      fail({ status: 10001, errText: ERR_ISREQ })
       return
     }
     const data = options.data ?? {}
@@ -130,7 +139,7 @@ export class RQ {
     }
     const sending = await defaults.beforeSend(record)
     if (!sending) {
-      defaults.errorHandler({ status: 10002, errText: { ...record, beforeClose: true } }, reject)
+      fail({ status: 10002, errText: { ...record, beforeClose: true } })
       return
     }
     const { title, abortFun = noop, finishFun = noop } = options
@@ -144,9 +153,9 @@ export class RQ {
     if (result.statusCode === 200) {
       finished = await defaults.beforeFinish(result)
       if (finished) resolve(finished)
-      else defaults.errorHandler({ status: 10003, errText: ERR_FINISH }, reject)
+      else fail({ status: 10003, errText: ERR_FINISH })
     } else {
-      defaults.errorHandler({ status: 10004, errText: result }, reject)
+      fail({ status: 10004, errText: result })
     }
     if (title) hideLoading()
     finishFun(finished)

@@ -115,6 +115,25 @@ describe('new member data', () => {
     expect((name.element as HTMLInputElement).value).toBe('张三Z')
   })
 
+  it('keeps the middle dot between the characters of a name and sends it', async () => {
+    vi.useFakeTimers()
+    serve({ '/Member/VipRegister': envelope(-2, null, '') })
+    const wrapper = await open(Reg1)
+    const name = wrapper.find('input')
+    await name.trigger('focusin')
+    await name.setValue('阿依古丽・买买提')
+    await vi.advanceTimersByTimeAsync(500)
+    expect((name.element as HTMLInputElement).value).toBe('阿依古丽·买买提')
+    // a dot that no character followed goes with the focus
+    await name.setValue('阿依古丽·')
+    await name.trigger('focusout')
+    expect((name.element as HTMLInputElement).value).toBe('阿依古丽')
+    await fill(wrapper, ['阿依古丽·买买提', ...valid.slice(1)])
+    await wrapper.find('.submit-button').trigger('click')
+    await flushPromises()
+    expect(sent('/Member/VipRegister')[0]).toMatchObject({ name: '阿依古丽·买买提' })
+  })
+
   it('checks the identity card pattern and the confirmation before sending', async () => {
     serve({})
     const wrapper = await open(Reg1)

@@ -168,6 +168,19 @@ describe('the registration confirmation', () => {
     expect(wrapper.get('.pregh__next').text()).toBe('下\u00a0一\u00a0步')
   })
 
+  it('takes the next tap 1500 ms after a save that failed offline, which the server never answered', async () => {
+    serve()
+    saveAnswers = ['offline', envelope(1, { ID: 'GH1' })]
+    const { next } = await open()
+    await next()
+    expect(saves()).toHaveLength(1)
+    expect(navigator.push).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1500)
+    await next()
+    expect(saves()).toHaveLength(2)
+    expect(navigator.push).toHaveBeenCalledWith('appSelectPay', { RegSN: 'GH1' })
+  })
+
   it('sends what the form holds, and the new fee after the server says the fee changed', async () => {
     serve()
     saveAnswers = [

@@ -23,7 +23,8 @@ vi.mock('~/platform/lifecycle', () => ({
   onPageLoad: (fn: (query: Record<string, string>) => void) => fn({ RegSN: 'R2026001' }),
 }))
 const platform = vi.hoisted(() => ({ installed: true, requestPayment: vi.fn() }))
-vi.mock('~/platform/payment', () => ({
+vi.mock('~/platform/payment', async (actual) => ({
+  PaymentError: (await actual<typeof import('~/platform/payment')>()).PaymentError,
   isAppInstalled: async () => platform.installed,
   requestPayment: platform.requestPayment,
 }))
@@ -172,6 +173,58 @@ describe('the payment page', () => {
       OperType: 3,
     })
   })
+
+  it('closes the cashier with the page: leaving it tells the payment request', async () => {
+    const order = { Provider: 'wxpay', CashierUrl: '/api/pay/sandbox/cashier?x=1' }
+    serve({}, ({ path }) => (path === '/Doctor/WechatPay' ? envelope(1, order) : undefined))
+    platform.requestPayment.mockReturnValue(new Promise<void>(() => {}))
+    const { wrapper, choose, pay } = await open()
+    await choose(1)
+    await pay()
+    await settle()
+    const { signal } = platform.requestPayment.mock.calls[0]![2] as { signal: AbortSignal }
+    expect(signal.aborted).toBe(false)
+    wrapper.unmount()
+    expect(signal.aborted).toBe(true)
+  })
+
+  it.each([
+    ['WeChat Pay', 1, '/Doctor/WechatPay'],
+    ['Alipay', 2, '/Doctor/AliPay'],
+  ])(
+    'says a lapse at the %s cashier in the server’s words and leaves, not “支付失败”',
+    async (_provider, n, path) => {
+      let lapsed = false
+      serve({}, (call) => {
+        if (call.path === path) return envelope(1, { CashierUrl: '/api/pay/sandbox/cashier?x=1' })
+        if (call.path === '/Doctor/GetRegisterDetail' && lapsed) {
+          return envelope(
+            -1,
+            { dt: [{ RegSN: 'R2026001', Total: 300, State: 3 }] },
+            '挂号已超时失效，请重新挂号',
+          )
+        }
+        return undefined
+      })
+      const { PaymentError } =
+        await vi.importActual<typeof import('~/platform/payment')>('~/platform/payment')
+      platform.requestPayment.mockImplementation(async () => {
+        lapsed = true
+        throw new PaymentError('ended', 'payment ended')
+      })
+      const { choose, pay } = await open()
+      vi.useFakeTimers()
+      await choose(n)
+      await pay()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(ui.toast).toHaveBeenCalledWith('挂号已超时失效，请重新挂号')
+      expect(ui.toast).not.toHaveBeenCalledWith('支付失败，请重试！')
+      expect(ui.showModal).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(navigator.back).toHaveBeenCalledWith(2)
+      vi.useRealTimers()
+    },
+  )
 
   it('leaves past the confirmation page when the registration can no longer be paid', async () => {
     vi.useFakeTimers()

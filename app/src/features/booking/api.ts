@@ -2,8 +2,11 @@ import { http, type Envelope } from '~/core/request'
 
 // The booking calls, from the confirmation to the result; each resolves with the envelope.
 
-const ask = <R>(path: string, data: Record<string, unknown>): Promise<Envelope<R>> =>
-  http.ajax<R>({ path, data }).then((res) => res.data)
+const ask = <R>(
+  path: string,
+  data: Record<string, unknown>,
+  finishFun?: () => void,
+): Promise<Envelope<R>> => http.ajax<R>({ path, data, finishFun }).then((res) => res.data)
 
 export interface ExpertRecord {
   ID: number | string
@@ -59,8 +62,9 @@ export interface RegistrationSave {
 /** 1 saved (or booked), 2 booked without a payment step, -2 the fee changed. */
 export type SaveAnswer = { ID?: string; total?: number | string } | null
 
-export const saveRegistration = (fields: RegistrationSave) =>
-  ask<SaveAnswer>('/Doctor/DoctorSave', { ...fields })
+/** `ended` runs once the save has ended, answered or failed (a failed call answers nothing). */
+export const saveRegistration = (fields: RegistrationSave, ended: () => void) =>
+  ask<SaveAnswer>('/Doctor/DoctorSave', { ...fields }, ended)
 
 /** The registration to pay; refusals carry it too, with the state the member sees. */
 export interface PayableRecord {

@@ -13,7 +13,7 @@ describe('the server’s word on a provider payment', () => {
     ['payable', envelope(1, record(0)), 'open'],
     ['refused as paid', envelope(-1, record(1), '该挂号已支付，请勿重复支付'), 'paid'],
     ['refused as lapsed', envelope(-1, record(3), '挂号已超时失效，请重新挂号'), 'ended'],
-    ['lapsed this moment', envelope(2, record(3), '支付超时，挂号已失效，请重新挂号'), 'ended'],
+    ['lapsed this moment', envelope(2, record(3), '挂号已超时失效，请重新挂号'), 'ended'],
     ['unknown', envelope(-1, null, '挂号单不存在'), 'ended'],
     // a code that does not say paid pays nothing, whatever record comes with it
     ['answered oddly', envelope(1, record(1)), 'open'],

@@ -15,8 +15,14 @@ export async function registrationPayment(RegSN: string): Promise<PaymentState> 
 }
 
 /** Pays through WeChat Pay or Alipay; settles once the server has the provider's word. */
-export const payThroughProvider = (provider: PaymentProvider, orderInfo: unknown, RegSN: string) =>
+export const payThroughProvider = (
+  provider: PaymentProvider,
+  orderInfo: unknown,
+  RegSN: string,
+  signal: AbortSignal,
+) =>
   requestPayment(provider, orderInfo, {
     check: () => registrationPayment(RegSN),
     serverBase: settings.apiBase,
+    signal,
   })

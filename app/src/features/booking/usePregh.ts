@@ -179,24 +179,28 @@ export function usePregh() {
       return toast(refused)
     }
     showLoading('请稍候')
-    const answer = await saveRegistration({
-      checkCode: ' ',
-      StkID: 'OrderPhone',
-      name: form.name,
-      phone: form.phone,
-      shiftID: shift.value?.ID ?? '',
-      usercode: expert.value?.UserCode ?? '',
-      orgcode: params.ScheOrgCode ?? '',
-      selecttype: params.OperType ?? '',
-      total: fee.value,
-      _sex: form.sex,
-      _age: form.age,
-      _isVisit: form.isVisit,
-      IdentityCard: form.idCard,
-      IsUpd: 0,
-      MemberID: form.patientId,
-      DetailID: params.DetailID ?? '',
-    })
+    const answer = await saveRegistration(
+      {
+        checkCode: ' ',
+        StkID: 'OrderPhone',
+        name: form.name,
+        phone: form.phone,
+        shiftID: shift.value?.ID ?? '',
+        usercode: expert.value?.UserCode ?? '',
+        orgcode: params.ScheOrgCode ?? '',
+        selecttype: params.OperType ?? '',
+        total: fee.value,
+        _sex: form.sex,
+        _age: form.age,
+        _isVisit: form.isVisit,
+        IdentityCard: form.idCard,
+        IsUpd: 0,
+        MemberID: form.patientId,
+        DetailID: params.DetailID ?? '',
+      },
+      // the guard goes 1500 ms after the save ends, answered or not, so a failed one can be sent again
+      () => timers.later(GUARD_MS, () => (saving = false)),
+    )
     hideLoading()
     const RegSN = String(answer.ReturnObject?.ID ?? '')
     switch (answer.ReturnCode) {
@@ -214,7 +218,6 @@ export function usePregh() {
         toast(answer.ReturnString)
         break
     }
-    timers.later(GUARD_MS, () => (saving = false))
   }
 
   return {

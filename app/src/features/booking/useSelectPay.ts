@@ -2,7 +2,12 @@ import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
 import { checkLogin, type MemberDetail } from '~/core/auth'
 import { useTimers } from '~/core/useTimers'
 import { navigator, type Query } from '~/platform/navigator'
-import { isAppInstalled, type PaymentProvider, type OutsideApp } from '~/platform/payment'
+import {
+  isAppInstalled,
+  PaymentError,
+  type OutsideApp,
+  type PaymentProvider,
+} from '~/platform/payment'
 import { hideLoading, showLoading, showModal, toast } from '~/platform/ui'
 import { alipayOrder, payableRegistration, payByCard, wechatOrder, type PayableRecord } from './api'
 import { ALIPAY, balanceText, cardTooPoor, PayMethod, WECHAT } from './payMethods'
@@ -37,7 +42,14 @@ const PROVIDERS: Record<typeof PayMethod.Wechat | typeof PayMethod.Alipay, Provi
 export function useSelectPay() {
   const timers = useTimers()
   let gone = false
-  if (getCurrentInstance()) onUnmounted(() => (gone = true))
+  // the cashier belongs to this page: leaving the page (the back key, say) closes it
+  const leaving = new AbortController()
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      gone = true
+      leaving.abort()
+    })
+  }
 
   let RegSN = ''
   const showLoadding = ref(true)
@@ -60,15 +72,20 @@ export function useSelectPay() {
       return timers.later(1500, () => navigator.push('appLogin', { p1: '参数01' }))
     }
     member.value = login.ReturnObject?.dt?.[0]
+    await readPayable()
+    showLoadding.value = false
+  }
+
+  // A registration that can no longer be paid says why in the server's words, and the page
+  // goes back past the confirmation page, where the booking began.
+  async function readPayable(): Promise<void> {
     const answer = await payableRegistration(RegSN)
     if (answer.ReturnCode === 2 || answer.ReturnCode === -1) {
       toast(answer.ReturnString)
-      // past the confirmation page, back where the booking began
       timers.later(1000, () => navigator.back(2))
     } else if (answer.ReturnCode === 1) {
       payable.value = answer.ReturnObject?.dt?.[0]
     }
-    showLoadding.value = false
   }
 
   function choose(next: PayMethod): void {
@@ -105,9 +122,14 @@ export function useSelectPay() {
       toast(answer.ReturnString)
       return timers.later(1000, () => navigator.back())
     }
-    payThroughProvider(route.provider, answer.ReturnObject, RegSN).then(
+    payThroughProvider(route.provider, answer.ReturnObject, RegSN, leaving.signal).then(
       () => gone || navigator.replace('appPaySuccess', { RegSN, OperType: 3 }),
-      () => gone || route.failed(),
+      (error: unknown) => {
+        if (gone) return
+        // lapsed while the cashier was open: the server's text, not a failed payment
+        if (error instanceof PaymentError && error.reason === 'ended') void readPayable()
+        else route.failed()
+      },
     )
   }
 

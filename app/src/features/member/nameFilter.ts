@@ -1,27 +1,29 @@
 import { getCurrentInstance, onUnmounted, type Ref } from 'vue'
-
-const NOT_HANZI = /[^\u4e00-\u9fa5]/g
-
-/** A patient's name keeps only CJK ideographs: no letters, digits, blanks or dots. */
-export const keepHanzi = (text: string): string => text.replace(NOT_HANZI, '')
+import { cleanPersonName, finishPersonName } from '~/core/personName'
 
 /**
- * Cleans a name field every 500 ms while it has the focus. The field is left alone while an
- * input method composes (the model has not taken the pinyin yet), so typing Chinese works.
+ * Cleans a name field every 500 ms while it has the focus, and once more when it is left. The
+ * field is left alone while an input method composes (the model has not taken the pinyin yet),
+ * so typing Chinese works.
  */
 export function useNameFilter(name: Ref<string>) {
   let timer: ReturnType<typeof setInterval> | undefined
-  const blur = () => {
+  const apply = (clean: (text: string) => string) => {
+    const kept = clean(name.value)
+    if (kept !== name.value) name.value = kept
+  }
+  const stop = () => {
     clearInterval(timer)
     timer = undefined
   }
-  const focus = () => {
-    blur()
-    timer = setInterval(() => {
-      const kept = keepHanzi(name.value)
-      if (kept !== name.value) name.value = kept
-    }, 500)
+  const blur = () => {
+    stop()
+    apply(finishPersonName)
   }
-  if (getCurrentInstance()) onUnmounted(blur)
+  const focus = () => {
+    stop()
+    timer = setInterval(() => apply(cleanPersonName), 500)
+  }
+  if (getCurrentInstance()) onUnmounted(stop)
   return { focus, blur }
 }

@@ -193,7 +193,7 @@ describe('changing a patient', () => {
       )
       const wrapper = mount(PatientEdit)
       await vi.advanceTimersByTimeAsync(0)
-      const inputs = wrapper.findAll('input[type=text]')
+      const inputs = wrapper.findAll('input[type=text], input[type=tel]')
       expect(inputs.map((input) => input.attributes('disabled') !== undefined)).toEqual([
         true,
         true,
@@ -221,4 +221,22 @@ describe('changing a patient', () => {
       expect(navigator.back).toHaveBeenCalledTimes(1)
     },
   )
+})
+
+describe('the phone field of the patient pages', () => {
+  it.each([
+    ['add', PatientAdd],
+    ['edit', PatientEdit],
+  ] as const)('on the %s page takes digits only, typed or pasted', async (_page, component) => {
+    page.query = { ID: '12' }
+    serve(({ path }) =>
+      path === '/Patient/PatientDetail' ? envelope(1, { dt: [PATIENTS[1]] }) : 'hang',
+    )
+    const wrapper = mount(component)
+    await vi.advanceTimersByTimeAsync(0)
+    const phone = wrapper.get('input[placeholder="请输入联系电话"]')
+    expect(phone.attributes()).toMatchObject({ type: 'tel', inputmode: 'numeric' })
+    await phone.setValue('139-8710 0001a')
+    expect((phone.element as HTMLInputElement).value).toBe('13987100001')
+  })
 })

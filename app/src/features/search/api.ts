@@ -24,7 +24,13 @@ export function expertHits(keyword: string, PageIndex: number, PageSize: number)
     .then((res) => res.data)
 }
 
-export function clinicHits(keyword: string, pageIndex: number, PageSize: number) {
+/** `order` is "" for no particular order, or the clinic list's sort order (1 to 3). */
+export function clinicHits(
+  keyword: string,
+  pageIndex: number,
+  PageSize: number,
+  order: number | '' = '',
+) {
   return http
     .ajax<{ dt?: ClinicRecord[]; TotalCount?: number }>({
       path: '/Org/OrgList',
@@ -35,7 +41,7 @@ export function clinicHits(keyword: string, pageIndex: number, PageSize: number)
         _latitude: storage.get<string | number>('lat'),
         _longitude: storage.get<string | number>('lon'),
         ProvinceID: '',
-        order: '',
+        order,
       },
     })
     .then((res) => res.data)

@@ -17,11 +17,12 @@ const news = (ClassCode: string) => (keyword: string, pageIndex: number, PageSiz
     rowsOf<NewsRecord>(a.ReturnObject?.dt, a.ReturnObject?.TotalCount),
   )
 
+// The clinic tab sorts by the position of the tab showing when its request goes out, + 1.
 export const swiperHos = {
   delayMs: 1000,
   emptyTip: '~ 无更多医馆数据 ~',
-  fetch: (keyword: string, page: number, size: number) =>
-    clinicHits(keyword, page, size).then((a) =>
+  fetch: (keyword: string, page: number, size: number, showing: number) =>
+    clinicHits(keyword, page, size, showing + 1).then((a) =>
       rowsOf<ClinicRecord>(a.ReturnObject?.dt, a.ReturnObject?.TotalCount),
     ),
 }

@@ -9,7 +9,8 @@ describe('provinceAt', () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(answer).toBeNull()
     firstScreenDrawn()
-    await expect.poll(() => answer).toBe('云南省')
+    // the outlines load only now, which takes a while on a busy machine
+    await expect.poll(() => answer, { timeout: 10_000 }).toBe('云南省')
   })
 
   it.each([

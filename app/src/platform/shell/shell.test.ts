@@ -142,15 +142,17 @@ describe('shell', () => {
     expect(wrapper.find('.xl-titlebar__back').exists()).toBe(false)
   })
 
-  it('shows the title a page sets at run time instead of its configured one', async () => {
+  it('shows the title a page sets at run time instead of its configured one, in the title bar and the document', async () => {
     navigator.push('appReg1', { name: '慢性胃炎' })
     await flushPromises()
     expect(wrapper.find('[data-top-page] .xl-titlebar__title').text()).toBe('慢性胃炎')
+    expect(document.title).toBe('慢性胃炎')
     navigator.back()
     await flush()
     navigator.push('appReg1')
     await flushPromises()
     expect(wrapper.find('[data-top-page] .xl-titlebar__title').text()).toBe('个人信息填写')
+    expect(document.title).toBe('个人信息填写')
   })
 
   it('the search box opens appSearch, which has no title bar of its own', async () => {

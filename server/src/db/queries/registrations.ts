@@ -32,7 +32,7 @@ export async function findBand(db: Db, scheduleId: number) {
 export async function findPeriod(db: Db, periodId: number) {
   return db
     .selectFrom('schedule_periods')
-    .select(['id', 'schedule_id', 'places_left'])
+    .select(['id', 'schedule_id', 'start_time', 'places_left'])
     .where('id', '=', periodId)
     .executeTakeFirst()
 }

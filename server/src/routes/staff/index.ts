@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { staffAuth } from '../../http/staffAuth.js'
 import { installStaffErrorHandlers, installStaffQuery } from '../../http/staffErrors.js'
 import { installStaffValidation } from '../../http/staffValidation.js'
+import { isDatabaseBusy } from '../../db/errors.js'
 import { accounts } from './accounts.js'
 import { audit } from './audit.js'
 import { chat } from './chat.js'
@@ -18,7 +19,7 @@ import { shifts } from './shifts.js'
  * taken exactly as sent.
  */
 export const staffApi: FastifyPluginAsync = async (api) => {
-  installStaffErrorHandlers(api)
+  installStaffErrorHandlers(api, isDatabaseBusy)
   installStaffQuery(api)
   installStaffValidation(api)
   await api.register(staffAuth)

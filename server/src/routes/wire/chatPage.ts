@@ -47,7 +47,7 @@ export function renderChatPage(place: ChatPlace, hotline: string): string {
 <p>${escapeHtml(texts.callUs)}</p>
 <p><a class="chat__tel" href="tel:${escapeHtml(tel)}">${escapeHtml(hotline)}</a></p>
 <p>${escapeHtml(texts.orLeaveMessage)}</p>
-<p><a class="chat__board" href="${escapeHtml(BOARD_LINK)}" target="_top">${escapeHtml(texts.toBoard)}</a></p>
+<p><a class="chat__board" id="chat-board" href="${escapeHtml(BOARD_LINK)}" target="_top">${escapeHtml(texts.toBoard)}</a></p>
 <p>${escapeHtml(texts.leaveHere)}</p>
 </section>
 <ol class="chat__messages" id="chat-messages" aria-live="polite"></ol>

@@ -5,11 +5,11 @@ import {
   insertSelfPatient,
   memberIdByIdentityCard,
   setMemberCard,
-  useProof,
   type Person,
 } from '../../db/queries/accounts.js'
 import { memberByPhone } from '../../db/queries/members.js'
 import { done, refusal, type Outcome, type Refusal } from '../../shared/outcome.js'
+import { spendProof } from './phoneProof.js'
 import { texts } from './texts.js'
 
 /** Thrown inside the account's transaction to undo it and answer the refusal. */
@@ -41,7 +41,7 @@ export interface NewAccount {
 
 /**
  * Opens the account in one transaction: the member, the card, the "本人" patient, and the
- * session's phone proof used up. Any failure leaves nothing behind; the unique indexes on
+ * session's phone proof and its code used up. Any failure leaves nothing behind; the unique indexes on
  * phone and identity card turn the loser of two simultaneous enrolments into a refusal.
  */
 export async function openAccount(db: Db, account: NewAccount): Promise<Outcome<number>> {
@@ -58,7 +58,7 @@ export async function openAccount(db: Db, account: NewAccount): Promise<Outcome<
       })
       await setMemberCard(trx, id, await account.card(trx, id, at))
       await insertSelfPatient(trx, { ...person, memberId: id, phone, at })
-      if (!(await useProof(trx, account.sessionId, phone, Date.now()))) {
+      if (!(await spendProof(trx, account.sessionId, phone))) {
         throw new AccountAborted(refusal(texts.noProof))
       }
       return id

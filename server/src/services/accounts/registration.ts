@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js'
 import { insertCard, onlineCardIssuer, openCardsOnPhone } from '../../db/queries/accounts.js'
 import { memberByPhone } from '../../db/queries/members.js'
 import { refusal, type Outcome } from '../../shared/outcome.js'
+import { parsePersonName } from '../../shared/personName.js'
 import { hashPassword } from '../passwords.js'
 import { readIdentityCard } from './identityCard.js'
 import { existingAccount, openAccount } from './newAccount.js'
@@ -9,7 +10,6 @@ import { loginPasswordFault } from './passwordRules.js'
 import { provenPhoneOf } from './phoneProof.js'
 import { texts } from './texts.js'
 
-const NAME = /^[\u4e00-\u9fa5]{2,20}$/
 // Cards made online are numbered apart from the clinics' own: 8809 and the member id.
 const onlineVipCode = (memberId: number) => `8809${String(memberId).padStart(8, '0')}`
 
@@ -33,7 +33,8 @@ export async function registerMember(db: Db, input: Registration): Promise<Outco
   if (phone === null || input.sessionId === null) return refusal(texts.noProof)
   if ((await memberByPhone(db, phone)) !== null) return refusal(texts.phoneRegistered, -4)
   if ((await openCardsOnPhone(db, phone)).length > 0) return refusal(texts.holdsCards, -4)
-  if (!NAME.test(input.name)) return refusal(texts.nameRule, -2)
+  const name = parsePersonName(input.name)
+  if (name === null) return refusal(texts.nameRule, -2)
   const read = readIdentityCard(input.identityCard, input.today)
   if ('fault' in read) return refusal(texts.identity[read.fault], -2)
   const fault = loginPasswordFault(input.password, phone)
@@ -45,7 +46,7 @@ export async function registerMember(db: Db, input: Registration): Promise<Outco
   if (!issuer) return refusal(texts.noOnlineCard, -2)
 
   const person = {
-    name: input.name,
+    name,
     sex: read.card.sex,
     birthDate: read.card.birthDate,
     identityCard: read.card.number,

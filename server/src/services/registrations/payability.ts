@@ -11,8 +11,8 @@ const S = RegistrationState
 /**
  * Why a registration cannot be paid now, or null while it awaits payment in its window. One
  * that has lapsed at this very moment (its deadline passed, the lapse job not yet run)
- * answers 2. An unpaid one of a band staff cancelled says so, whether the cancellation has
- * lapsed it yet or not.
+ * answers 2, with the same text as one the job has lapsed. An unpaid one of a band staff
+ * cancelled says so, whether the cancellation has lapsed it yet or not.
  */
 export async function paymentBlock(
   db: Db,
@@ -28,9 +28,7 @@ export async function paymentBlock(
     case S.AwaitingPayment:
       return null
     case S.Lapsed:
-      return registration.state === S.AwaitingPayment
-        ? refusal(texts.lapsedNow, 2)
-        : refusal(texts.lapsed, -1)
+      return refusal(texts.lapsed, registration.state === S.AwaitingPayment ? 2 : -1)
     case S.Valid:
     case S.Visited:
     case S.RefundRequested:

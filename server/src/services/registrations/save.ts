@@ -18,7 +18,9 @@ import {
 import { RegistrationState, SourceCode } from '../../db/tables/registrations.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { parseResidentId } from '../../shared/residentId.js'
-import { ageOn, dayInZone, startOfDayInZone, wallClock } from '../../shared/time.js'
+import { ageOn, dayInZone, startOfDayInZone } from '../../shared/time.js'
+import { hasCome } from '../experts/bands.js'
+import { clockAt } from '../experts/calendar.js'
 import type { RegistrationContext } from './context.js'
 import { sendConfirmation } from './confirmationSms.js'
 import { lapseRegistration } from './lapse.js'
@@ -58,11 +60,6 @@ export interface SavedRegistration {
 /** Thrown inside the booking transaction to undo the places taken so far. */
 class SaveRefused extends Error {}
 
-function hasStarted(band: { day: string; start_time: string }, now: number, timeZone: string) {
-  const { hour, minute } = wallClock(now, timeZone)
-  return `${dayInZone(now, timeZone)} ${hour}:${minute}` >= `${band.day} ${band.start_time}`
-}
-
 /**
  * Saves a registration of one of the member's patients for a band. The place is taken by
  * conditional updates in one transaction; one person holds one live registration per band, so
@@ -91,7 +88,6 @@ export async function saveRegistration(
     return refusal(texts.unknownBand)
   }
   if (band.state !== 1) return refusal(texts.bandStopped)
-  if (hasStarted(band, Date.now(), timeZone)) return refusal(texts.bandStarted)
 
   const withFee = input.operType === 1
   const periodId = input.periodId > 0 ? input.periodId : null
@@ -104,11 +100,14 @@ export async function saveRegistration(
   } else if (periodId !== null) {
     return refusal(texts.appointmentPeriod)
   }
-  if (periodId !== null) {
-    const period = await findPeriod(db, periodId)
-    if (!period || period.schedule_id !== band.id) return refusal(texts.unknownPeriod)
-    if (period.places_left <= 0) return refusal(texts.periodFull)
+  const period = periodId === null ? undefined : await findPeriod(db, periodId)
+  if (periodId !== null && period?.schedule_id !== band.id) return refusal(texts.unknownPeriod)
+  // The lists and the period popup read the same rule: a period is bookable until it starts,
+  // a band that is not split until the band starts.
+  if (hasCome(band.day, period?.start_time ?? band.start_time, clockAt(Date.now(), timeZone))) {
+    return refusal(texts.bandStarted)
   }
+  if (period && period.places_left <= 0) return refusal(texts.periodFull)
 
   const person = {
     scheduleId: band.id,

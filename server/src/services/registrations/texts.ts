@@ -25,7 +25,6 @@ export const texts = {
   unknownRegistration: '挂号单不存在',
   lapsed: '挂号已超时失效，请重新挂号',
   bandCancelled: '该号源已停诊，挂号已取消，请选择其他时段',
-  lapsedNow: '支付超时，挂号已失效，请重新挂号',
   alreadyPaid: '该挂号已支付，请勿重复支付',
   paidOtherWay: (way: string) => `该挂号已通过${way}支付，就诊卡未扣款，请勿重复支付`,
   noFeeDue: '该挂号无需支付',

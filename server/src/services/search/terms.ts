@@ -7,17 +7,34 @@ const WORD = /[\p{L}\p{N}]+/gu
 /** More words than this in one keyword add nothing but cost. */
 const MAX_TERMS = 8
 
-/** Words of a text for the index: jieba's search cut, letters and digits only, lower case. */
+/**
+ * The pinyin of a Chinese word run together ("shimian") and its initials ("sm"), so a keyword
+ * typed in pinyin finds the word as its characters do. The word is read whole, so a character
+ * of several readings takes the one of the word ("重庆"). Lone characters get none: mostly
+ * particles, their syllables would nearly double the index and one syllable finds anything.
+ */
+function spellingsOf(word: string): string[] {
+  if (!HAN.test(word) || [...word].length < 2) return []
+  const syllables = pinyin(word, { toneType: 'none', type: 'array', v: true })
+  return [syllables.join(''), syllables.map((syllable) => syllable[0]).join('')]
+}
+
+/**
+ * Words of a text for the index: jieba's search cut, letters and digits only, lower case,
+ * each Chinese word followed by its pinyin and initials.
+ */
 export function indexWords(text: string): string[] {
   return jieba()
     .cutForSearch(text, true)
     .flatMap((part) => part.toLowerCase().match(WORD) ?? [])
+    .flatMap((word) => [word, ...spellingsOf(word)])
 }
 
 /**
- * The name's words and characters, and for people and places also its pinyin: each syllable,
- * the name spelt out from each syllable on, and its initials likewise ("zhang",
- * "zhangjianlin", "jianlin", "zjl"), so a pinyin keyword may start at any character.
+ * The name's words (with their pinyin) and characters, and for people and places also the
+ * pinyin of the whole name: each syllable, the name spelt out from each syllable on, and its
+ * initials likewise ("zhang", "zhangjianlin", "jianlin", "zjl"), so a pinyin keyword may start
+ * at any character.
  */
 export function nameWords(name: string, withPinyin: boolean): string[] {
   const words = indexWords(name)
@@ -54,7 +71,8 @@ export function keywordTerms(keyword: string): SearchTerm[] {
     return {
       text,
       chars: han && [...text].length > 1 ? [...text] : null,
-      prefix: !han && /\p{L}/u.test(text),
+      // pinyin being typed; one letter alone would begin the pinyin of nearly every text
+      prefix: !han && /\p{L}/u.test(text) && text.length > 1,
     }
   })
 }

@@ -32,6 +32,20 @@ export async function issueCode(db: Db, key: string, binding: sms.CodeBinding): 
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired'
 
+/** Checks a code against the latest one sent to this binding, using one of its tries. */
+async function tryCode(
+  db: Db,
+  key: string,
+  binding: sms.CodeBinding,
+  code: string,
+): Promise<{ check: CodeCheck; id?: string }> {
+  const row = await sms.latestUnusedCode(db, binding)
+  if (!row || row.expires_at <= Date.now()) return { check: 'expired' }
+  if (!(await sms.countTry(db, row.id, MAX_TRIES))) return { check: 'expired' }
+  if (!sameDigest(row.code_hash, digest(key, row.id, code))) return { check: 'wrong' }
+  return { check: 'ok', id: row.id }
+}
+
 /**
  * Checks a code against the latest one sent to this binding. Every check uses one of the
  * code's tries; a match uses the code up.
@@ -42,9 +56,25 @@ export async function checkCode(
   binding: sms.CodeBinding,
   code: string,
 ): Promise<CodeCheck> {
-  const row = await sms.latestUnusedCode(db, binding)
-  if (!row || row.expires_at <= Date.now()) return 'expired'
-  if (!(await sms.countTry(db, row.id, MAX_TRIES))) return 'expired'
-  if (!sameDigest(row.code_hash, digest(key, row.id, code))) return 'wrong'
-  return (await sms.useCode(db, row.id, Date.now())) ? 'ok' : 'expired'
+  const { check, id } = await tryCode(db, key, binding, code)
+  if (id === undefined) return check
+  return (await sms.useCode(db, id, Date.now())) ? 'ok' : 'expired'
+}
+
+/**
+ * Checks a code like `checkCode` but leaves a matching code usable, for a step that may be
+ * taken again before the flow it opens is finished; `endCodes` uses it up then.
+ */
+export async function verifyCode(
+  db: Db,
+  key: string,
+  binding: sms.CodeBinding,
+  code: string,
+): Promise<CodeCheck> {
+  return (await tryCode(db, key, binding, code)).check
+}
+
+/** Uses up every code of the binding that is still open. */
+export async function endCodes(db: Db, binding: sms.CodeBinding): Promise<void> {
+  await sms.supersedeCodes(db, binding, Date.now())
 }

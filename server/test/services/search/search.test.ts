@@ -66,7 +66,8 @@ afterAll(() => t?.close())
 describe('search over every kind', () => {
   it.each([
     { kind: 'experts', keyword: '张建林', first: '张建林' },
-    { kind: 'experts', keyword: 'zhang', first: null, all: /^张/ },
+    // names first: words of the profiles spelt zhang… ("胀痛") come after
+    { kind: 'experts', keyword: 'zhang', first: null, lead: /^张/ },
     { kind: 'experts', keyword: 'zjl', first: '张建林' },
     { kind: 'experts', keyword: 'zhangjianlin', first: '张建林' },
     { kind: 'experts', keyword: 'zhang jian', first: '张建林' },
@@ -82,6 +83,11 @@ describe('search over every kind', () => {
     expect(names.length).toBeGreaterThan(0)
     if (c.first) expect(names[0]).toBe(c.first)
     if ('all' in c && c.all) for (const name of names) expect(name).toMatch(c.all)
+    if ('lead' in c && c.lead) {
+      const leading = names.filter((name) => c.lead.test(name))
+      expect(leading.length).toBeGreaterThan(0)
+      expect(names.slice(0, leading.length)).toEqual(leading)
+    }
   })
 
   it('puts a name hit before an expert who only mentions the name, and counts both', async () => {
@@ -113,6 +119,34 @@ describe('search over every kind', () => {
     const { body } = await search('experts', '失眠', '1')
     expect(body.ReturnObject.TotalCount).toBeGreaterThan(0)
     expect(body.ReturnObject.TotalCount).toBeLessThan(all.ReturnObject.TotalCount / 2)
+  })
+})
+
+describe('pinyin and initials find what the Chinese word finds', () => {
+  // Words of bodies, cities and addresses as well as names; the initials find more besides.
+  it.each([
+    { kind: 'experts', chinese: '失眠', typed: ['shimian', 'sm'] },
+    { kind: 'news', chinese: '失眠', typed: ['shimian', 'sm'] },
+    { kind: 'therapies', chinese: '推拿', typed: ['tuina', 'tn'] },
+    { kind: 'clinics', chinese: '昆明', typed: ['kunming', 'km'] },
+    { kind: 'news', chinese: '昆明', typed: ['kunming', 'km'] },
+  ] as const)('$kind: $typed as "$chinese"', async ({ kind, chinese, typed }) => {
+    const total = async (keyword: string) =>
+      (await search(kind, keyword, '1')).body.ReturnObject.TotalCount as number
+    const found = await total(chinese)
+    expect(found).toBeGreaterThan(0)
+    for (const keyword of typed) {
+      // every term of a keyword must match: each row the word finds is found by its pinyin too
+      expect(await total(`${chinese} ${keyword}`)).toBe(found)
+      expect(await total(keyword)).toBeGreaterThanOrEqual(found)
+    }
+  })
+
+  it('reads a character of several readings as its word does', async () => {
+    const { names } = await search('clinics', 'chongqing', '100')
+    const { names: wrong } = await search('clinics', 'zhongqing', '100')
+    expect(names).toEqual((await search('clinics', '重庆', '100')).names)
+    expect(wrong).toEqual([])
   })
 })
 

@@ -1,5 +1,7 @@
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { ScheduleEntry } from '~/features/experts/registration/records'
+import Pblist from './Pblist.vue'
 import { bookableEntries, placesOf, PLACES_BLUE } from './pblist'
 
 const entry = (over: Partial<ScheduleEntry>): ScheduleEntry => ({
@@ -52,7 +54,32 @@ describe('the schedule entries of the expert detail', () => {
       { text: '仅剩1', color: '#ff6633' },
     ],
     ['no places text', { regNumName: '', RegSY: 7 }, { text: '7', color: PLACES_BLUE }],
+    [
+      'a band staff cancelled',
+      { RegSName: '停诊', ResSName: '停诊', regNumName: '无号', regColor: '#999999', RegSY: 0 },
+      { text: '停诊', color: '#999999' },
+    ],
   ])('reads the places of %s', (_, over, places) => {
     expect(placesOf(entry(over))).toEqual(places)
+  })
+})
+
+describe('the schedule list of the expert detail', () => {
+  const STOPPED = { RegSName: '停诊', ResSName: '停诊', regNumName: '无号', RegSY: 0 }
+
+  it('shows a band staff cancelled as not bookable, and opens nothing for it', async () => {
+    const wrapper = mount(Pblist, {
+      props: { pbList: [entry({ ID: 1, ...STOPPED }), entry({ ID: 2 })] },
+    })
+    const [stopped, open] = wrapper.findAll('.pblist__item')
+    expect(stopped!.text()).toContain('号源：停诊')
+    expect(stopped!.classes()).toContain('pblist__item--off')
+    expect(stopped!.attributes('aria-disabled')).toBe('true')
+    await stopped!.trigger('click')
+    expect(wrapper.emitted('openGh')).toBeUndefined()
+
+    expect(open!.attributes('aria-disabled')).toBe('false')
+    await open!.trigger('click')
+    expect(wrapper.emitted('openGh')?.map(([tapped]) => (tapped as ScheduleEntry).ID)).toEqual([2])
   })
 })

@@ -2,7 +2,9 @@ import type { Envelope } from '~/core/request'
 import type { ScheduleEntry } from '~/features/experts/registration/records'
 
 const FULL = '已满'
+const STOPPED = '停诊'
 const UNPRICED = '暂无定价'
+const STOPPED_GREY = '#999999'
 /** The places count of an entry the server gave no places text. */
 export const PLACES_BLUE = '#4169E1'
 
@@ -21,8 +23,12 @@ export function bookableEntries(
   )
 }
 
+/** A band staff cancelled (停诊): it takes no registration, so its line opens nothing. */
+export const isStopped = (entry: ScheduleEntry): boolean => entry.RegSName === STOPPED
+
 /** The places line after "号源：": its text and colour. */
 export function placesOf(entry: ScheduleEntry): { text: string; color?: string } {
+  if (isStopped(entry)) return { text: STOPPED, color: STOPPED_GREY }
   if (entry.RegSName === FULL) return { text: '无号' }
   if (entry.regNumName) return { text: entry.regNumName, color: entry.regColor }
   return { text: String(entry.RegSY), color: PLACES_BLUE }

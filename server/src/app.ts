@@ -22,7 +22,7 @@ import { apiRoutes, webPages } from './routes/index.js'
 import { staffApi } from './routes/staff/index.js'
 import { ChatHub } from './services/chat/hub.js'
 import { deleteStale } from './services/cleanup.js'
-import type { Booking } from './services/registrations/booking.js'
+import type { RegistrationContext } from './services/registrations/context.js'
 import { findLiveSession, renewableSession } from './services/sessions.js'
 import { staffOfSession } from './services/staff/sessions.js'
 import { STAFF_AUDIENCE } from './shared/staff.js'
@@ -38,7 +38,7 @@ declare module 'fastify' {
     staffTokens: Tokens
     /** Every SMS the server sends goes through it. */
     smsGate: SmsGate
-    booking: Booking
+    booking: RegistrationContext
     sandboxCashier: SandboxCashier
     /** The scheduled lapse of unpaid registrations. */
     lapseJob: Cron
@@ -95,7 +95,7 @@ const services = fp(
         payload,
       }),
     )
-    const booking: Booking = {
+    const booking: RegistrationContext = {
       db,
       timeZone: config.timeZone,
       paymentWindowSeconds: config.paymentWindowSeconds,

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import type { Db } from '../src/db/index.js'
 import { addDays } from '../src/db/seed/dates.js'
 import { identityNumber } from '../src/db/seed/identity.js'
+import type { RegistrationState } from '../src/db/tables/registrations.js'
 import { hashPassword } from '../src/services/passwords.js'
 import { createSession } from '../src/services/sessions.js'
 import { dayInZone } from '../src/shared/time.js'
@@ -329,7 +330,7 @@ export async function addRegistration(
   db: Db,
   member: TestMember,
   band: { id: number; day: string },
-  state: number,
+  state: RegistrationState,
   options: { deadline?: number; feeFen?: number; phone?: string } = {},
 ) {
   const regSn = `GH20990101${String(nextRegistration++).padStart(8, '0')}`

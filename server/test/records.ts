@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll } from 'vitest'
 import type { Db } from '../src/db/index.js'
+import type { TherapyState } from '../src/db/tables/therapy.js'
 import { buildTestApp, call, type TestApp } from './helpers.js'
 
 export const DEMO_PHONE = '13800138000'
@@ -71,7 +72,7 @@ export async function cardAndMovements(db: Db, phone: string) {
 }
 
 export interface OrderSeed {
-  state?: number
+  state?: TherapyState
   source?: string
   /** treatments bought and used of each item, at `unitFen` a treatment */
   items: { bought: number; used: number; unitFen?: number }[]

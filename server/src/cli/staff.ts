@@ -10,9 +10,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.js'
 import { loadConfig, type Config } from '../config.js'
 import { migrateToLatest, openDatabase, type Db } from '../db/index.js'
-import { RefundProject } from '../db/tables/registrations.js'
 import { createLogger } from '../http/logger.js'
-import { decideRefund, pendingRefunds } from '../services/records/refunds.js'
+import { decideRefund, kindOf, refundQueue, type RefundKind } from '../services/refunds/bills.js'
 import { currentTotpCode } from '../services/staff/totp.js'
 import { isRefusal } from '../shared/outcome.js'
 import { startFaultLine } from '../startFaults.js'
@@ -73,22 +72,22 @@ function osUser(): string {
     return `uid ${process.getuid?.() ?? '?'}`
   }
 }
-const kind = (project: number) => (project === RefundProject.Registration ? '挂号' : '外疗')
+const KIND_NAMES: Record<RefundKind, string> = { registration: '挂号', therapy: '外疗' }
 let exitCode = 0
 try {
   if (command === 'refunds') {
-    const rows = await pendingRefunds(db)
-    if (rows.length === 0) console.log('no pending refund requests')
-    for (const row of rows) {
+    const queue = await refundQueue(db)
+    if (queue.length === 0) console.log('no pending refund requests')
+    for (const refund of queue) {
       console.log(
         [
-          kind(row.project_type),
-          row.bill_sn,
-          `${(row.amount_fen / 100).toFixed(2)}元`,
-          row.member_name,
-          row.member_phone,
-          displayTime(row.created_at, config.timeZone),
-          row.reason,
+          KIND_NAMES[refund.kind],
+          refund.billSn,
+          `${(refund.amountFen / 100).toFixed(2)}元`,
+          refund.memberName,
+          refund.memberPhone,
+          displayTime(refund.requestedAt, config.timeZone),
+          refund.reason,
         ].join('\t'),
       )
     }
@@ -101,7 +100,7 @@ try {
       exitCode = 1
     } else {
       console.log(
-        `${kind(outcome.value)} ${billSn}: ${command === 'approve' ? 'approved' : 'refused'}`,
+        `${KIND_NAMES[kindOf(outcome.value)]} ${billSn}: ${command === 'approve' ? 'approved' : 'refused'}`,
       )
     }
   }

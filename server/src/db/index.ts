@@ -1,13 +1,7 @@
 import { chmodSync, closeSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import {
-  Kysely,
-  Migrator,
-  type Compilable,
-  type CompiledQuery,
-  type MigrationProvider,
-} from 'kysely'
+import { Kysely, Migrator, type MigrationProvider } from 'kysely'
 import type { Database } from './database.js'
 import { ChangeWatch, watchWrites } from './changes.js'
 import { migrations } from './migrations/index.js'
@@ -15,6 +9,8 @@ import { postgresDialect, type ConnectionLog } from './postgres.js'
 import { sqliteDialect } from './sqlite.js'
 
 export type Db = Kysely<Database>
+
+export { prepare } from './prepared.js'
 
 export interface DbOptions {
   databaseUrl: string | undefined
@@ -109,29 +105,6 @@ function withStatementCache(sqlite: SQLite.Database) {
       }
       return statement
     },
-  }
-}
-
-/**
- * A query compiled once per database and run with fresh arguments: for hot paths where
- * building and compiling the query every time would cost more than running it.
- */
-export function prepare<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
-  const compiledFor = new WeakMap<Db, { query: CompiledQuery<R>; slots: number[] }>()
-  return async (db: Db, ...args: A): Promise<R[]> => {
-    let entry = compiledFor.get(db)
-    if (!entry) {
-      const markers = args.map((_, i) => `\u0000arg${i}\u0000`)
-      const query = build(db, ...(markers as unknown as A)).compile()
-      entry = { query, slots: query.parameters.map((value) => markers.indexOf(value as string)) }
-      compiledFor.set(db, entry)
-    }
-    const { query, slots } = entry
-    const parameters = query.parameters.map((value, i) => {
-      const slot = slots[i] ?? -1
-      return slot >= 0 ? args[slot] : value
-    })
-    return (await db.executeQuery<R>({ ...query, parameters })).rows
   }
 }
 

@@ -1,6 +1,6 @@
 import { Cron } from 'croner'
 import { isDatabaseBusy } from '../db/errors.js'
-import type { Booking } from '../services/registrations/booking.js'
+import type { RegistrationContext } from '../services/registrations/context.js'
 import { lapseOverdue } from '../services/registrations/lapse.js'
 import { windDownCancelledShifts } from '../services/staff/shiftCancellation.js'
 
@@ -9,7 +9,7 @@ import { windDownCancelledShifts } from '../services/staff/shiftCancellation.js'
  * window, and finishes the refunds of cancelled bands. Reads do not wait for it: they treat
  * an overdue registration as lapsed already.
  */
-export function startLapseJob(booking: Booking): Cron {
+export function startLapseJob(booking: RegistrationContext): Cron {
   return new Cron(
     '*/5 * * * * *',
     {

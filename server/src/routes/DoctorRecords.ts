@@ -4,7 +4,8 @@ import { answer } from '../http/envelope.js'
 import { envelope } from '../http/schema.js'
 import { oneOf, text } from '../http/validate.js'
 import { registrationRecord } from '../services/records/registrations.js'
-import { requestBillRefund, type RefundProjectType } from '../services/records/refunds.js'
+import type { RefundProject } from '../db/tables/registrations.js'
+import { requestBillRefund } from '../services/refunds/bills.js'
 import { documentNumber, recordId } from './fields/records.js'
 import { registrationDetail, toRegistrationDetail } from './wire/registrationRecords.js'
 
@@ -42,7 +43,7 @@ export const doctorRecords: FastifyPluginAsync = async (app) => {
       const outcome = await requestBillRefund(
         booking,
         memberId,
-        project as RefundProjectType,
+        project as RefundProject,
         billSn,
         reason,
       )

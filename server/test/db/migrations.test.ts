@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, Migrator, NO_MIGRATIONS, sql } from 'kysely'
+import { RefundProject, type RefundState } from '../../src/db/tables/registrations.js'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 
 import { migrateToLatest } from '../../src/db/index.js'
@@ -285,9 +286,9 @@ const migrator = (list: Record<string, Migration>) =>
     migrationTableSchema: schema,
   })
 
-const refund = (memberId: number, state: number) => ({
+const refund = (memberId: number, state: RefundState) => ({
   member_id: memberId,
-  project_type: 1,
+  project_type: RefundProject.Registration,
   bill_sn: 'GH20260101000001',
   amount_fen: 5000,
   reason: '有事',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { RegistrationState } from '../../src/db/tables/registrations.js'
-import { decideRefund } from '../../src/services/records/refunds.js'
+import { RegistrationState, type RefundProject } from '../../src/db/tables/registrations.js'
+import { decideRefund } from '../../src/services/refunds/bills.js'
 import { texts as recordTexts } from '../../src/services/records/texts.js'
 import { texts } from '../../src/services/registrations/texts.js'
 import {
@@ -12,7 +12,7 @@ import {
   type TestMember,
 } from '../booking.js'
 import { buildTestApp, call, type TestApp } from '../helpers.js'
-import { addTherapyOrder } from '../records.js'
+import { addTherapyOrder, type OrderSeed } from '../records.js'
 
 /** Decisions made here as from the staff command line. */
 const CLERK = { osUser: 'clerk' }
@@ -38,7 +38,7 @@ const REASON = '临时出差，不能来了'
 
 /** A registration of the member in a state, on a band to come unless `inDays` says otherwise. */
 async function registration(
-  state: number,
+  state: RegistrationState,
   options: { source?: string; inDays?: number; deadline?: number } = {},
 ) {
   const band = await addBand(t.db, options.inDays === undefined ? {} : { inDays: options.inDays })
@@ -157,7 +157,7 @@ describe('/Doctor/RegMove after a request was refused or withdrawn', () => {
         .insertInto('refund_requests')
         .values({
           member_id: member.id,
-          project_type: Number(project),
+          project_type: Number(project) as RefundProject,
           bill_sn: billSn,
           amount_fen: 100,
           reason: REASON,
@@ -271,7 +271,7 @@ describe('/Doctor/RegMove for a therapy order', () => {
         .executeTakeFirstOrThrow()
     ).state
 
-  it.each([
+  it.each<[string, OrderSeed, string]>([
     [
       'opened at a clinic desk',
       { source: '0002', items: [{ bought: 10, used: 2 }] },

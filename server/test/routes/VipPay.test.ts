@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream'
+import type { RegistrationState } from '../../src/db/tables/registrations.js'
 import { describe, expect, it } from 'vitest'
 import { identityNumber } from '../../src/db/seed/identity.js'
 import { texts } from '../../src/services/registrations/texts.js'
@@ -244,7 +245,7 @@ describe('/Doctor/VipPay after another way paid', () => {
 
 describe('paying a registration of a band staff cancelled', () => {
   // As a cancellation leaves it before its unpaid registrations are lapsed, and after.
-  it.each([
+  it.each<[string, RegistrationState]>([
     ['still awaiting payment', 0],
     ['lapsed by the cancellation', 3],
   ])('says the band was cancelled, %s', async (_when, state) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { RegistrationState } from '../../src/db/tables/registrations.js'
 import { addDays } from '../../src/db/seed/dates.js'
 import { identityNumber } from '../../src/db/seed/identity.js'
 import { lapseOverdue } from '../../src/services/registrations/lapse.js'
@@ -94,7 +95,7 @@ type Setup = (who: TestMember, band: { id: number; day: string }) => Promise<unk
 /** Registrations of the member on bands of their own, in one state, with a deadline. */
 const holding =
   (
-    states: number[],
+    states: RegistrationState[],
     options: { deadline?: () => number; band?: () => Promise<{ id: number; day: string }> } = {},
   ): Setup =>
   async (who) => {
@@ -105,7 +106,7 @@ const holding =
   }
 
 const onTheBand =
-  (states: number[], deadline?: () => number): Setup =>
+  (states: RegistrationState[], deadline?: () => number): Setup =>
   async (who, band) => {
     for (const state of states)
       await addRegistration(t.db, who, band, state, { deadline: deadline?.() })

@@ -1,14 +1,5 @@
 import { prepare, type Db } from '../index.js'
-import { RegistrationState } from '../tables/registrations.js'
-
-/** Registrations that were made, whatever became of them after. */
-const MADE = [
-  RegistrationState.Valid,
-  RegistrationState.BookedWithoutFee,
-  RegistrationState.Refunded,
-  RegistrationState.Visited,
-  RegistrationState.RefundRequested,
-]
+import { MADE_STATES } from '../tables/registrations.js'
 
 const registered = prepare((db, memberId: number) =>
   db
@@ -16,7 +7,7 @@ const registered = prepare((db, memberId: number) =>
     .select('doctor_id')
     .distinct()
     .where('member_id', '=', memberId)
-    .where('state', 'in', MADE),
+    .where('state', 'in', MADE_STATES),
 )
 
 /** The experts a member has registered with. */

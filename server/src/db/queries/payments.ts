@@ -1,21 +1,9 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../index.js'
-import type { PaymentsTable } from '../tables/registrations.js'
+import { PaymentState, type PaymentsTable } from '../tables/registrations.js'
 
 /** Bills paid through `payments` that are registrations. */
 export const REGISTRATION_BILL = 'registration'
-
-/**
- * `payments.state`: an order at a provider is open until paid or closed; a payment that cannot
- * be kept is refunding until the provider has paid it back.
- */
-export const PaymentState = {
-  Open: 'open',
-  Paid: 'paid',
-  Closed: 'closed',
-  Refunding: 'refunding',
-  Refunded: 'refunded',
-} as const
 
 /** Places an order; an order with the same number is kept as it is. */
 export async function insertPayment(trx: Db, payment: Insertable<PaymentsTable>) {
@@ -63,8 +51,8 @@ export async function paymentsToRefund(db: Db, limit: number) {
 export async function movePayment(
   trx: Db,
   id: number,
-  from: readonly string[],
-  to: string,
+  from: readonly PaymentState[],
+  to: PaymentState,
   changes: { provider_trade_no?: string; paid_at?: string; refunded_at?: string } = {},
 ): Promise<boolean> {
   const result = await trx

@@ -1,9 +1,10 @@
 import type { Db } from '../index.js'
+import type { RefundProject } from '../tables/registrations.js'
 
 const columns = ['bill_sn', 'state', 'reviewer_remark', 'amount_fen', 'reviewed_at'] as const
 
 /** The newest refund request of a registration or therapy order. */
-export async function latestRefundRequest(db: Db, projectType: number, billSn: string) {
+export async function latestRefundRequest(db: Db, projectType: RefundProject, billSn: string) {
   return db
     .selectFrom('refund_requests')
     .select(columns)
@@ -18,7 +19,11 @@ export async function latestRefundRequest(db: Db, projectType: number, billSn: s
 export type RefundRequestRow = NonNullable<Awaited<ReturnType<typeof latestRefundRequest>>>
 
 /** Every refund request of the given bills, newest first. */
-export async function refundRequestsOf(db: Db, projectType: number, billSns: readonly string[]) {
+export async function refundRequestsOf(
+  db: Db,
+  projectType: RefundProject,
+  billSns: readonly string[],
+) {
   if (billSns.length === 0) return []
   return db
     .selectFrom('refund_requests')

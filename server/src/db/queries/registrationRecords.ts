@@ -1,6 +1,7 @@
 import { prepare, type Db } from '../index.js'
+import type { RegistrationState } from '../tables/registrations.js'
 
-const pageOf = (states: readonly number[]) =>
+const pageOf = (states: readonly RegistrationState[]) =>
   prepare((db, memberId: number, size: number, offset: number) =>
     db
       .selectFrom('registrations as r')
@@ -36,7 +37,7 @@ const pages = new Map<string, ReturnType<typeof pageOf>>()
 export function registrationPage(
   db: Db,
   memberId: number,
-  states: readonly number[],
+  states: readonly RegistrationState[],
   size: number,
   offset: number,
 ) {
@@ -51,7 +52,11 @@ export function registrationPage(
 
 export type RegistrationListRow = Awaited<ReturnType<typeof registrationPage>>[number]
 
-export async function countRegistrations(db: Db, memberId: number, states: readonly number[]) {
+export async function countRegistrations(
+  db: Db,
+  memberId: number,
+  states: readonly RegistrationState[],
+) {
   const row = await db
     .selectFrom('registrations')
     .select((eb) => eb.fn.countAll<number>().as('total'))

@@ -1,6 +1,11 @@
 import { sql, type Insertable, type RawBuilder, type Updateable } from 'kysely'
 import type { Db } from '../index.js'
-import type { RegistrationsTable } from '../tables/registrations.js'
+import {
+  COMING_STATES,
+  PLACE_HOLDING_STATES,
+  type RegistrationsTable,
+  RegistrationState,
+} from '../tables/registrations.js'
 
 export async function findBand(db: Db, scheduleId: number) {
   return db
@@ -126,8 +131,6 @@ export async function setRegistrationSn(trx: Db, id: number, regSn: string) {
   await trx.updateTable('registrations').set({ reg_sn: regSn }).where('id', '=', id).execute()
 }
 
-const LIVE_STATES = [0, 1, 2, 6, 7]
-
 /** The live registration of one person for one band, as the unique index sees the person. */
 export async function findLiveRegistration(
   db: Db,
@@ -140,7 +143,7 @@ export async function findLiveRegistration(
     .where('member_id', '=', person.memberId)
     .where('patient_name', '=', person.name)
     .where('patient_identity_card', '=', person.identityCard)
-    .where('state', 'in', LIVE_STATES)
+    .where('state', 'in', PLACE_HOLDING_STATES)
     .executeTakeFirst()
 }
 
@@ -216,8 +219,10 @@ export async function identityTaken(
     .select('id')
     .where('schedule_id', '=', person.scheduleId)
     .where('patient_identity_card', '=', person.identityCard)
-    .where('state', 'in', LIVE_STATES)
-    .where((eb) => eb.or([eb('state', '<>', 0), eb('pay_deadline', '>', now)]))
+    .where('state', 'in', PLACE_HOLDING_STATES)
+    .where((eb) =>
+      eb.or([eb('state', '<>', RegistrationState.AwaitingPayment), eb('pay_deadline', '>', now)]),
+    )
     .where((eb) =>
       eb.or([
         eb('member_id', 'is', null),
@@ -267,8 +272,8 @@ export interface PaymentWindowGuard {
 export async function moveRegistration(
   trx: Db,
   id: number,
-  from: readonly number[],
-  to: number,
+  from: readonly RegistrationState[],
+  to: RegistrationState,
   changes: Updateable<RegistrationsTable>,
   guard: PaymentWindowGuard = {},
 ): Promise<boolean> {
@@ -288,7 +293,7 @@ export async function overdueRegistrations(db: Db, now: string, limit: number) {
   return db
     .selectFrom('registrations')
     .selectAll()
-    .where('state', '=', 0)
+    .where('state', '=', RegistrationState.AwaitingPayment)
     .where('pay_deadline', '<=', now)
     .orderBy('pay_deadline')
     .limit(limit)
@@ -361,7 +366,7 @@ export async function hasComingRegistration(
     .selectFrom('registrations')
     .select('id')
     .where('member_id', '=', memberId)
-    .where('state', 'in', [0, 1, 2, 7])
+    .where('state', 'in', COMING_STATES)
     .where('visit_day', '>=', today)
     .where((eb) =>
       patient.identityCard === ''

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../index.js'
-import { RegistrationState as S } from '../tables/registrations.js'
+import { COMING_STATES, RegistrationState as S } from '../tables/registrations.js'
 
 const countIn = (states: readonly number[]) =>
   sql<number | string>`(select count(*) from registrations r
@@ -92,7 +92,7 @@ export async function liveRegistrationsOfShift(db: Db, scheduleId: number) {
     .selectFrom('registrations')
     .selectAll()
     .where('schedule_id', '=', scheduleId)
-    .where('state', 'in', [S.AwaitingPayment, S.Valid, S.BookedWithoutFee, S.RefundRequested])
+    .where('state', 'in', COMING_STATES)
     .orderBy('id')
     .execute()
 }

@@ -1,5 +1,6 @@
 import { sql, type SqlBool } from 'kysely'
 import type { Db } from '../index.js'
+import type { TherapyState } from '../tables/therapy.js'
 
 const orderColumns = [
   'o.id',
@@ -17,7 +18,7 @@ const orderColumns = [
 export async function therapyOrderPage(
   db: Db,
   cardId: number,
-  states: readonly number[],
+  states: readonly TherapyState[],
   size: number,
   offset: number,
 ) {

@@ -1,4 +1,5 @@
 import type { Db } from '../index.js'
+import type { TherapyState } from '../tables/therapy.js'
 
 /** An order as a refund needs it, looked up by its number whoever holds it. */
 export async function therapyOrderBySn(db: Db, phySn: string) {
@@ -20,7 +21,7 @@ export async function itemsForRefund(db: Db, orderId: number) {
 }
 
 /** Moves an order from one state to another in one conditional UPDATE; false when it had moved. */
-export async function moveTherapyOrder(trx: Db, id: number, from: number, to: number) {
+export async function moveTherapyOrder(trx: Db, id: number, from: TherapyState, to: TherapyState) {
   const result = await trx
     .updateTable('therapy_orders')
     .set({ state: to })
@@ -31,7 +32,12 @@ export async function moveTherapyOrder(trx: Db, id: number, from: number, to: nu
 }
 
 /** Closes the items of an order still in use as refunded. */
-export async function refundOrderItems(trx: Db, orderId: number, from: number, to: number) {
+export async function refundOrderItems(
+  trx: Db,
+  orderId: number,
+  from: TherapyState,
+  to: TherapyState,
+) {
   await trx
     .updateTable('therapy_order_items')
     .set({ state: to })
@@ -94,62 +100,4 @@ export async function creditCard(trx: Db, cardId: number, cashFen: number, giftF
     }))
     .where('id', '=', cardId)
     .execute()
-}
-
-/**
- * The pending refund requests, oldest first, with who asked and what for: the patient, clinic,
- * expert, band and pay way of a registration, the holder and clinic of a therapy order.
- */
-export async function pendingRefundRequests(db: Db) {
-  return db
-    .selectFrom('refund_requests as q')
-    .innerJoin('members as m', 'm.id', 'q.member_id')
-    .leftJoin('registrations as r', (join) =>
-      join.onRef('r.reg_sn', '=', 'q.bill_sn').on('q.project_type', '=', 1),
-    )
-    .leftJoin('schedules as s', 's.id', 'r.schedule_id')
-    .leftJoin('doctors as d', 'd.id', 'r.doctor_id')
-    .leftJoin('therapy_orders as o', (join) =>
-      join.onRef('o.phy_sn', '=', 'q.bill_sn').on('q.project_type', '=', 2),
-    )
-    .leftJoin('clinics as c', (join) =>
-      join.on((eb) =>
-        eb.or([
-          eb('c.code', '=', eb.ref('r.clinic_code')),
-          eb('c.code', '=', eb.ref('o.clinic_code')),
-        ]),
-      ),
-    )
-    .select([
-      'q.project_type',
-      'q.bill_sn',
-      'q.amount_fen',
-      'q.reason',
-      'q.created_at',
-      'm.name as member_name',
-      'm.phone as member_phone',
-      'r.patient_name',
-      'r.visit_day',
-      'r.pay_way',
-      's.start_time',
-      's.end_time',
-      'd.name as doctor_name',
-      'o.customer_name',
-      'c.name as clinic_name',
-    ])
-    .where('q.state', '=', 0)
-    .orderBy('q.created_at')
-    .orderBy('q.id')
-    .execute()
-}
-
-export type PendingRefundRow = Awaited<ReturnType<typeof pendingRefundRequests>>[number]
-
-export async function pendingRequestOf(db: Db, billSn: string) {
-  return db
-    .selectFrom('refund_requests')
-    .select(['project_type', 'bill_sn'])
-    .where('bill_sn', '=', billSn)
-    .where('state', '=', 0)
-    .executeTakeFirst()
 }

@@ -118,11 +118,11 @@ async function pastBand(
 interface RegistrationSeed {
   band: Schedule
   patient: DemoPatient
-  state: number
+  state: RegistrationState
   payWay: 'card' | 'wxpay' | 'alipay' | 'cash'
   source: string
   bookedDaysBefore: number
-  refund?: { state: number; reason: string; remark: string; afterDays: number }
+  refund?: { state: RefundState; reason: string; remark: string; afterDays: number }
 }
 
 export async function seedRegistrations(

@@ -10,11 +10,11 @@ import { THERAPIES } from './therapies.js'
 interface OrderSeed {
   days: number
   clinic: string
-  state: number
+  state: TherapyState
   source: string
   /** Product code, treatments bought, treatments used. */
   items: ReadonlyArray<[code: string, bought: number, used: number]>
-  refund?: { state: number; reason: string; remark: string }
+  refund?: { state: RefundState; reason: string; remark: string }
   /** Treatments given back by an approved refund, with their value. */
   partialRefund?: boolean
   payFromGift?: number

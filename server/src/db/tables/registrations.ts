@@ -11,6 +11,36 @@ export const RegistrationState = {
   RefundRequested: 7,
 } as const
 
+export type RegistrationState = (typeof RegistrationState)[keyof typeof RegistrationState]
+
+const S = RegistrationState
+
+/** Registrations that hold their place in the band: one person holds at most one of these. */
+export const PLACE_HOLDING_STATES: readonly RegistrationState[] = [
+  S.AwaitingPayment,
+  S.Valid,
+  S.BookedWithoutFee,
+  S.Visited,
+  S.RefundRequested,
+]
+
+/** Registrations that may still lead to a visit: unpaid, paid, free or waiting for a refund. */
+export const COMING_STATES: readonly RegistrationState[] = [
+  S.AwaitingPayment,
+  S.Valid,
+  S.BookedWithoutFee,
+  S.RefundRequested,
+]
+
+/** Registrations that were made, whatever became of them after. */
+export const MADE_STATES: readonly RegistrationState[] = [
+  S.Valid,
+  S.BookedWithoutFee,
+  S.Refunded,
+  S.Visited,
+  S.RefundRequested,
+]
+
 /** Channels a registration or card order is made through (SourCode); the first five are online. */
 export const SourceCode = {
   WeChat: '0008',
@@ -49,7 +79,7 @@ export interface RegistrationsTable {
   fee_fen: number
   paid_fen: Generated<number>
   goods_name: string
-  state: number
+  state: RegistrationState
   pay_way: string | null
   paid_at: string | null
   pay_deadline: string | null
@@ -64,22 +94,40 @@ export interface RegistrationsTable {
 /** `refund_requests.project_type`, as "/Doctor/RegMove" sends it in `projecttype`. */
 export const RefundProject = { Registration: 1, TherapyOrder: 2 } as const
 
+export type RefundProject = (typeof RefundProject)[keyof typeof RefundProject]
+
 /** `refund_requests.state`; 1 and 3 are what the member pages show as `state1`. */
 export const RefundState = { Pending: 0, Refused: 1, Approved: 2, Revoked: 3 } as const
+
+export type RefundState = (typeof RefundState)[keyof typeof RefundState]
 
 /** A member's request to cancel a registration or a therapy card order and get the money back. */
 export interface RefundRequestsTable {
   id: Generated<number>
   member_id: number
-  project_type: number
+  project_type: RefundProject
   bill_sn: string
   amount_fen: number
   reason: string
-  state: number
+  state: RefundState
   reviewer_remark: Generated<string>
   created_at: string
   reviewed_at: string | null
 }
+
+/**
+ * `payments.state`: an order at a provider is open until paid or closed; a payment that cannot
+ * be kept is refunding until the provider has paid it back.
+ */
+export const PaymentState = {
+  Open: 'open',
+  Paid: 'paid',
+  Closed: 'closed',
+  Refunding: 'refunding',
+  Refunded: 'refunded',
+} as const
+
+export type PaymentState = (typeof PaymentState)[keyof typeof PaymentState]
 
 /**
  * One attempt to pay a bill through a provider ("card", "wxpay", "alipay"). `out_trade_no` is
@@ -93,7 +141,7 @@ export interface PaymentsTable {
   bill_sn: string
   provider: string
   amount_fen: number
-  state: string
+  state: PaymentState
   provider_trade_no: string | null
   created_at: string
   expires_at: string

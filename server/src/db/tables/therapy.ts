@@ -3,6 +3,8 @@ import type { Generated, Selectable } from 'kysely'
 /** `therapy_orders.state` and `therapy_order_items.state`. */
 export const TherapyState = { Valid: 4, Refunded: 5, UsedUp: 6, RefundRequested: 7 } as const
 
+export type TherapyState = (typeof TherapyState)[keyof typeof TherapyState]
+
 /**
  * An external therapy sold as treatments; one unit is `project_number` treatments, so the
  * listed price is `unit_price_fen` × `project_number`.
@@ -37,7 +39,7 @@ export interface TherapyOrdersTable {
   customer_name: string
   customer_phone: string
   amount_fen: number
-  state: number
+  state: TherapyState
   source_code: string
   opened_at: string
   created_at: string
@@ -58,7 +60,7 @@ export interface TherapyOrderItemsTable {
   begin_num: number
   close_num: number
   amount_fen: number
-  state: number
+  state: TherapyState
 }
 
 /** One use (耗卡) of treatments from a card item. */

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { staffAnswer, staffResponse } from '../../http/staffReply.js'
-import { decideRefundRequest, refundQueue } from '../../services/staff/refundQueue.js'
+import { decideRefundRequest, refundQueue } from '../../services/refunds/bills.js'
+import { done } from '../../shared/outcome.js'
 import { StaffRole } from '../../shared/staff.js'
 import {
   decidedRefundSchema,
@@ -30,7 +31,7 @@ export const refunds: FastifyPluginAsync = async (api) => {
     '/refunds',
     { config: { roles: ROLES }, schema: { response: staffResponse(refundQueueSchema) } },
     async (_request, reply) =>
-      staffAnswer(reply, await refundQueue(api.booking), toRefundQueueJson),
+      staffAnswer(reply, done(await refundQueue(api.db)), toRefundQueueJson),
   )
 
   api.post<{ Params: { billSn: string } }>(

@@ -40,7 +40,7 @@ export const shifts: FastifyPluginAsync = async (api) => {
     async (request, reply) => {
       const { day, clinicCode } = request.query
       const outcome = await shiftsOfClinicDay(
-        api.booking,
+        api.db,
         currentStaff(request),
         day,
         clinicCode || null,

@@ -1,5 +1,5 @@
 import { int, listOf, record, str } from '../../http/schema.js'
-import type { DecidedRefund, QueuedRefund } from '../../services/staff/refundQueue.js'
+import type { DecidedRefund, QueuedRefund } from '../../services/refunds/bills.js'
 
 const nullableStr = { type: ['string', 'null'] } as const
 

@@ -21,7 +21,7 @@ export const RegistrationFilter = { Current: 5, Refunded: 4 } as const
 export type RegistrationFilter = (typeof RegistrationFilter)[keyof typeof RegistrationFilter]
 
 // Unpaid and lapsed registrations never became the member's; the payment page deals with them.
-const FILTER_STATES: Record<RegistrationFilter, readonly number[]> = {
+const FILTER_STATES: Record<RegistrationFilter, readonly RegistrationState[]> = {
   [RegistrationFilter.Current]: [S.Valid, S.BookedWithoutFee, S.Visited, S.RefundRequested],
   [RegistrationFilter.Refunded]: [S.Refunded],
 }

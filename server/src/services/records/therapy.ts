@@ -30,7 +30,7 @@ export const TherapyFilter = { NotUsedUp: 4, UsedUp: 6, Refunded: 5, One: 8 } as
 export type TherapyListFilter = 4 | 6 | 5
 
 // An order waiting for its refund decision still has treatments to use.
-const FILTER_STATES: Record<TherapyListFilter, readonly number[]> = {
+const FILTER_STATES: Record<TherapyListFilter, readonly TherapyState[]> = {
   4: [T.Valid, T.RefundRequested],
   6: [T.UsedUp],
   5: [T.Refunded],

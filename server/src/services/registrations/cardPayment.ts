@@ -1,10 +1,10 @@
 import { debitBalance, findMemberCard, insertBalanceMovement } from '../../db/queries/cardLedger.js'
-import { insertPayment, PaymentState, REGISTRATION_BILL } from '../../db/queries/payments.js'
+import { insertPayment, REGISTRATION_BILL } from '../../db/queries/payments.js'
 import { findMemberRegistration } from '../../db/queries/registrations.js'
 import { BillState } from '../../db/tables/cashier.js'
-import { RegistrationState } from '../../db/tables/registrations.js'
+import { PaymentState, RegistrationState } from '../../db/tables/registrations.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import type { Booking } from './booking.js'
+import type { RegistrationContext } from './context.js'
 import { sendConfirmation } from './confirmationSms.js'
 import { movementNumber, orderNumber } from './numbers.js'
 import { paymentBlock, payWayName } from './payability.js'
@@ -31,7 +31,7 @@ const paidOtherWay = (registration: { pay_way: string | null }) =>
  * already is charged nothing and answered as paid; one paid another way is refused, saying so.
  */
 export async function payByCard(
-  booking: Booking,
+  booking: RegistrationContext,
   memberId: number,
   regSn: string,
   password: string,

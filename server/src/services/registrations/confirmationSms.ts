@@ -2,7 +2,7 @@ import { isPhoneOfMember } from '../../db/queries/patients.js'
 import { claimConfirmationSms, findBookingOfMember } from '../../db/queries/registrations.js'
 import { RegistrationState } from '../../db/tables/registrations.js'
 import { done, isRefusal, refusal, type Outcome } from '../../shared/outcome.js'
-import type { Booking } from './booking.js'
+import type { RegistrationContext } from './context.js'
 import { effectiveState } from './stateMachine.js'
 import { texts } from './texts.js'
 
@@ -46,7 +46,7 @@ export interface ConfirmationRequest {
  * SMS gate's caps, so that a booking is no way to text a stranger.
  */
 export async function sendConfirmation(
-  booking: Booking,
+  booking: RegistrationContext,
   memberId: number,
   regSn: string,
   request: ConfirmationRequest,

@@ -1,7 +1,7 @@
 import { findBookingOfMember, findMemberRegistration } from '../../db/queries/registrations.js'
 import { RegistrationState } from '../../db/tables/registrations.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import type { Booking } from './booking.js'
+import type { RegistrationContext } from './context.js'
 import { paymentBlock } from './payability.js'
 import { effectiveState } from './stateMachine.js'
 import { texts } from './texts.js'
@@ -17,7 +17,7 @@ export interface PayableRegistration {
  * that a page waiting for a provider's payment learns when it is paid.
  */
 export async function payableRegistration(
-  booking: Booking,
+  booking: RegistrationContext,
   memberId: number,
   regSn: string,
 ): Promise<Outcome<PayableRegistration, PayableRegistration>> {
@@ -44,7 +44,7 @@ const SHOWN: number[] = [
 
 /** A paid or booked registration as the result page shows it. */
 export async function bookingResult(
-  booking: Booking,
+  booking: RegistrationContext,
   memberId: number,
   regSn: string,
 ): Promise<Outcome<BookingResult>> {

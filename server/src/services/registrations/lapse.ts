@@ -5,7 +5,7 @@ import {
 } from '../../db/queries/registrations.js'
 import { openPaymentsOf, paymentsToRefund } from '../../db/queries/payments.js'
 import type { Registration } from '../../db/tables/registrations.js'
-import type { Booking } from './booking.js'
+import type { RegistrationContext } from './context.js'
 import { closeProviderOrder, refundPayment } from './providerPayment.js'
 import { move } from './stateMachine.js'
 
@@ -17,7 +17,7 @@ const BATCH = 100
  * the place goes back in the transaction of the transition, so exactly once.
  */
 export async function lapseRegistration(
-  booking: Booking,
+  booking: RegistrationContext,
   registration: Registration,
 ): Promise<boolean> {
   return closeOrdersAndLapse(booking, registration, () => ({
@@ -30,14 +30,14 @@ export async function lapseRegistration(
  * when it was paid first (a provider order settled on closing, or a card payment won).
  */
 export async function lapseWithBand(
-  booking: Booking,
+  booking: RegistrationContext,
   registration: Registration,
 ): Promise<boolean> {
   return closeOrdersAndLapse(booking, registration, () => ({}))
 }
 
 async function closeOrdersAndLapse(
-  booking: Booking,
+  booking: RegistrationContext,
   registration: Registration,
   guard: () => PaymentWindowGuard,
 ): Promise<boolean> {
@@ -52,7 +52,7 @@ async function closeOrdersAndLapse(
 }
 
 /** The scheduled sweep: lapses every overdue registration and retries refunds still due. */
-export async function lapseOverdue(booking: Booking): Promise<number> {
+export async function lapseOverdue(booking: RegistrationContext): Promise<number> {
   let lapsed = 0
   for (;;) {
     const overdue = await overdueRegistrations(booking.db, new Date().toISOString(), BATCH)

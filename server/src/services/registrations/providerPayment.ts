@@ -1,12 +1,6 @@
-import {
-  findPayment,
-  insertPayment,
-  movePayment,
-  PaymentState,
-  REGISTRATION_BILL,
-} from '../../db/queries/payments.js'
+import { findPayment, insertPayment, REGISTRATION_BILL } from '../../db/queries/payments.js'
 import { findMemberRegistration, findRegistration } from '../../db/queries/registrations.js'
-import type { Payment } from '../../db/tables/registrations.js'
+import { PaymentState, type Payment } from '../../db/tables/registrations.js'
 import type {
   Channel,
   NotifyFields,
@@ -15,22 +9,21 @@ import type {
   PaidTrade,
 } from '../../payments/provider.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import type { Booking } from './booking.js'
+import type { RegistrationContext } from './context.js'
 import { sendConfirmation } from './confirmationSms.js'
 import { orderNumber, refundNumber } from './numbers.js'
 import { paymentBlock } from './payability.js'
+import { isUnsettled, movePaymentOn } from './paymentStateMachine.js'
 import { awardPoints, pointsFor } from './points.js'
 import { move } from './stateMachine.js'
 import { texts } from './texts.js'
-
-const UNSETTLED = [PaymentState.Open, PaymentState.Closed]
 
 /**
  * Places the order of a registration with a provider and answers the order information for
  * the app. One order per registration and provider: asking again answers the same order.
  */
 export async function prepareProviderPayment(
-  booking: Booking,
+  booking: RegistrationContext,
   memberId: number,
   regSn: string,
   channel: Channel,
@@ -82,7 +75,7 @@ export type Settlement = 'settled' | 'refunded' | 'replay' | 'unknown order' | '
  * settled or refunded changes nothing, so replays are harmless.
  */
 export async function settlePayment(
-  booking: Booking,
+  booking: RegistrationContext,
   channel: Channel,
   trade: PaidTrade,
 ): Promise<Settlement> {
@@ -92,7 +85,7 @@ export async function settlePayment(
     return 'unknown order'
   }
   if (payment.amount_fen !== trade.amountFen) return 'wrong amount'
-  if (!(UNSETTLED as string[]).includes(payment.state)) return 'replay'
+  if (!isUnsettled(payment.state)) return 'replay'
   const registration = await findRegistration(db, payment.bill_sn)
   if (!registration) return 'unknown order'
   const paidAt = new Date(trade.paidAt).toISOString()
@@ -112,11 +105,11 @@ export async function settlePayment(
       { openAt: paidAt },
     )
     if (moved) {
-      await movePayment(trx, payment.id, UNSETTLED, PaymentState.Paid, paid)
+      await movePaymentOn(trx, payment.id, 'settle', paid)
       if (cardId !== null) await awardPoints(trx, registration, cardId, paidAt)
       return 'settled'
     }
-    const refunding = await movePayment(trx, payment.id, UNSETTLED, PaymentState.Refunding, paid)
+    const refunding = await movePaymentOn(trx, payment.id, 'turnBack', paid)
     return refunding ? 'refunded' : 'replay'
   })
   if (outcome === 'settled' && registration.member_id !== null) {
@@ -133,7 +126,7 @@ export async function settlePayment(
 
 /** A provider's notification: verified, then settled; the provider gets its own kind of answer. */
 export async function receiveNotify(
-  booking: Booking,
+  booking: RegistrationContext,
   channel: Channel,
   fields: NotifyFields,
 ): Promise<NotifyReply> {
@@ -155,7 +148,10 @@ export async function receiveNotify(
  * Asks the provider about an open order once more and closes it. A payment that came first is
  * settled; otherwise no payment can be made on the order any more.
  */
-export async function closeProviderOrder(booking: Booking, payment: Payment): Promise<void> {
+export async function closeProviderOrder(
+  booking: RegistrationContext,
+  payment: Payment,
+): Promise<void> {
   const provider = booking.providers[payment.provider as Channel]
   let status = await provider.query(payment.out_trade_no)
   if (status.state === 'open') status = await provider.close(payment.out_trade_no)
@@ -163,14 +159,14 @@ export async function closeProviderOrder(booking: Booking, payment: Payment): Pr
     await settlePayment(booking, provider.channel, status)
     return
   }
-  await movePayment(booking.db, payment.id, [PaymentState.Open], PaymentState.Closed)
+  await movePaymentOn(booking.db, payment.id, 'close')
 }
 
 /**
  * Pays a refunding payment back through its provider and records the refund. When the provider
  * cannot be reached the payment stays refunding and the lapse job tries again.
  */
-export async function refundPayment(booking: Booking, payment: Payment): Promise<void> {
+export async function refundPayment(booking: RegistrationContext, payment: Payment): Promise<void> {
   const provider = booking.providers[payment.provider as Channel]
   try {
     await provider.refund(
@@ -182,7 +178,7 @@ export async function refundPayment(booking: Booking, payment: Payment): Promise
     booking.log.error({ err: error, outTradeNo: payment.out_trade_no }, 'refund failed')
     return
   }
-  await movePayment(booking.db, payment.id, [PaymentState.Refunding], PaymentState.Refunded, {
+  await movePaymentOn(booking.db, payment.id, 'paidBack', {
     refunded_at: new Date().toISOString(),
   })
 }

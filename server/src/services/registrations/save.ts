@@ -21,7 +21,7 @@ import { parseResidentId } from '../../shared/residentId.js'
 import { ageOn, dayInZone, startOfDayInZone } from '../../shared/time.js'
 import { hasCome } from '../experts/bands.js'
 import { clockAt } from '../experts/calendar.js'
-import type { Booking } from './booking.js'
+import type { RegistrationContext } from './context.js'
 import { sendConfirmation } from './confirmationSms.js'
 import { lapseRegistration } from './lapse.js'
 import { limitReached } from './limits.js'
@@ -69,7 +69,7 @@ class SaveRefused extends Error {}
  * of saves gets past either.
  */
 export async function saveRegistration(
-  booking: Booking,
+  booking: RegistrationContext,
   memberId: number,
   input: SaveInput,
   address: string,
@@ -201,15 +201,17 @@ export async function saveRegistration(
   return done({ regSn, state })
 }
 
-const isOverdue = (registration: { state: number; pay_deadline: string | null }, now: number) =>
-  effectiveState(registration, now) === RegistrationState.Lapsed
+const isOverdue = (
+  registration: { state: RegistrationState; pay_deadline: string | null },
+  now: number,
+) => effectiveState(registration, now) === RegistrationState.Lapsed
 
 /**
  * The person's live registration for the band: the same one while it awaits payment (two taps,
  * one booking), a refusal once it is paid. An overdue one is lapsed first and frees the band.
  */
 async function earlierRegistration(
-  booking: Booking,
+  booking: RegistrationContext,
   person: Parameters<typeof findLiveRegistration>[1],
 ): Promise<Outcome<SavedRegistration, { feeFen: number }> | null> {
   let live = await findLiveRegistration(booking.db, person)
@@ -230,7 +232,7 @@ async function earlierRegistration(
 }
 
 /** The patient record a registration belongs to: the one with its identity number, or the one named. */
-async function linkedPatient(booking: Booking, memberId: number, input: SaveInput) {
+async function linkedPatient(booking: RegistrationContext, memberId: number, input: SaveInput) {
   if (input.identityCard) {
     const match = await findPatientByIdentity(booking.db, memberId, input.identityCard)
     if (match) return match.id

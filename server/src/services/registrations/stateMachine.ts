@@ -39,9 +39,9 @@ export function move(
 
 /** The state as members see it: one awaiting payment past its deadline has lapsed already. */
 export function effectiveState(
-  registration: { state: number; pay_deadline: string | null },
+  registration: { state: RegistrationState; pay_deadline: string | null },
   now: number,
-): number {
+): RegistrationState {
   if (registration.state !== S.AwaitingPayment) return registration.state
   const deadline = Date.parse(registration.pay_deadline ?? '')
   return Number.isNaN(deadline) || deadline <= now ? S.Lapsed : S.AwaitingPayment

@@ -6,7 +6,7 @@ import { RegistrationState as S } from '../../db/tables/registrations.js'
 import { done, isRefusal, refusal, type Outcome } from '../../shared/outcome.js'
 import { StaffRefusal, StaffRole, type StaffIdentity } from '../../shared/staff.js'
 import { dayInZone } from '../../shared/time.js'
-import type { Booking } from '../registrations/booking.js'
+import type { Db } from '../../db/index.js'
 import { effectiveState } from '../registrations/stateMachine.js'
 import { markVisited } from '../registrations/visits.js'
 import { recordAudit } from './audit.js'
@@ -29,6 +29,12 @@ const REFUSED_IN_STATE: Partial<Record<number, string>> = {
   [S.RefundRequested]: texts.visitRefused.refundRequested,
 }
 
+/** What the desk's work needs: the database, and the zone its visit days are in. */
+export interface Desk {
+  db: Db
+  timeZone: string
+}
+
 /** A desk account works for its own clinic only; an admin for every clinic. */
 export const servesClinic = (staff: StaffIdentity, clinicCode: string) =>
   staff.role !== StaffRole.Desk || staff.clinicCode === clinicCode
@@ -38,18 +44,18 @@ export const servesClinic = (staff: StaffIdentity, clinicCode: string) =>
  * answered without a word about it.
  */
 export async function lookUpRegistration(
-  booking: Booking,
+  desk: Desk,
   staff: StaffIdentity,
   regSn: string,
 ): Promise<Outcome<DeskRegistration>> {
-  const row = await registrationForDesk(booking.db, regSn)
+  const row = await registrationForDesk(desk.db, regSn)
   if (!row) return refusal(texts.unknownRegistration, StaffRefusal.NotFound)
   if (!servesClinic(staff, row.clinic_code)) {
     return refusal(texts.otherClinic, StaffRefusal.Forbidden)
   }
   const now = Date.now()
   const state = effectiveState(row, now)
-  const today = dayInZone(now, booking.timeZone)
+  const today = dayInZone(now, desk.timeZone)
   const refused =
     REFUSED_IN_STATE[state] ?? (row.visit_day === today ? null : texts.notToday(row.visit_day))
   return done({ row, state, refusal: refused })
@@ -60,21 +66,21 @@ export async function lookUpRegistration(
  * day, by the server's clock, moves to visited.
  */
 export async function checkIn(
-  booking: Booking,
+  desk: Desk,
   staff: StaffIdentity,
   regSn: string,
 ): Promise<Outcome<{ regSn: string; state: number }>> {
-  const looked = await lookUpRegistration(booking, staff, regSn)
+  const looked = await lookUpRegistration(desk, staff, regSn)
   if (isRefusal(looked)) return looked
   if (looked.value.refusal !== null) return refusal(looked.value.refusal, StaffRefusal.Conflict)
-  const visited = await markVisited(booking, regSn)
+  const visited = await markVisited(desk.db, regSn)
   if (isRefusal(visited)) {
     // another desk, a refund or a cancelled band moved it since the look-up: say what it is now
-    const again = await lookUpRegistration(booking, staff, regSn)
+    const again = await lookUpRegistration(desk, staff, regSn)
     const why = isRefusal(again) ? again.refused : again.value.refusal
     return refusal(why ?? texts.visitRefused.visited, StaffRefusal.Conflict)
   }
-  await recordAudit(booking.db, {
+  await recordAudit(desk.db, {
     staffId: staff.id,
     action: 'registration.visit',
     subject: regSn,

@@ -12,25 +12,26 @@ import { RegistrationState as S, type Registration } from '../../db/tables/regis
 import { done, isRefusal, refusal, type Outcome } from '../../shared/outcome.js'
 import { StaffRefusal, StaffRole, type StaffIdentity } from '../../shared/staff.js'
 import { dayInZone, wallClock } from '../../shared/time.js'
-import type { Booking } from '../registrations/booking.js'
+import type { Db } from '../../db/index.js'
+import type { RegistrationContext } from '../registrations/context.js'
 import { CONFIRMATION_PURPOSE } from '../registrations/confirmationSms.js'
 import { lapseWithBand } from '../registrations/lapse.js'
-import { refundWithBand } from '../registrations/refunds.js'
+import { refundWithBand } from '../refunds/registration.js'
 import { servesClinic } from './checkIn.js'
 import { recordAudit } from './audit.js'
 import { texts } from './operationTexts.js'
 
 /** The bands of a day: a desk sees its own clinic, an admin one clinic or (null) every one. */
 export async function shiftsOfClinicDay(
-  booking: Booking,
+  db: Db,
   staff: StaffIdentity,
   day: string,
   clinicCode: string | null,
 ): Promise<Outcome<ShiftRow[]>> {
-  if (staff.role !== StaffRole.Desk) return done(await shiftsOfDay(booking.db, day, clinicCode))
+  if (staff.role !== StaffRole.Desk) return done(await shiftsOfDay(db, day, clinicCode))
   // a desk account without a clinic sees nothing rather than every clinic
   if (staff.clinicCode === null) return refusal(texts.otherClinicShift, StaffRefusal.Forbidden)
-  return done(await shiftsOfDay(booking.db, day, staff.clinicCode))
+  return done(await shiftsOfDay(db, day, staff.clinicCode))
 }
 
 export interface CancelledShift {
@@ -43,7 +44,7 @@ const REASON_LONGEST = 100
 /** Rounds over the band's registrations: one paid while it was being lapsed is refunded next. */
 const ROUNDS = 3
 
-const clockOf = (booking: Booking) => {
+const clockOf = (booking: RegistrationContext) => {
   const now = Date.now()
   const { hour, minute } = wallClock(now, booking.timeZone)
   return { today: dayInZone(now, booking.timeZone), now: `${hour}:${minute}` }
@@ -56,7 +57,7 @@ const clockOf = (booking: Booking) => {
  * refunded along its payment path and its patient told by SMS.
  */
 export async function cancelClinicShift(
-  booking: Booking,
+  booking: RegistrationContext,
   staff: StaffIdentity,
   shiftId: number,
   words: string,
@@ -101,7 +102,7 @@ export async function cancelClinicShift(
  * Finishes cancellations cut short (the server stopped half-way, a provider was down): the
  * scheduled sweep runs it. Racing the staff's own run is harmless, each registration moves once.
  */
-export async function windDownCancelledShifts(booking: Booking): Promise<number> {
+export async function windDownCancelledShifts(booking: RegistrationContext): Promise<number> {
   let refunded = 0
   for (const shift of await cancelledShiftsToWindDown(booking.db, clockOf(booking).today)) {
     refunded += (await windDown(booking, shift.id, shift.cancel_reason ?? '')).refunded
@@ -110,7 +111,7 @@ export async function windDownCancelledShifts(booking: Booking): Promise<number>
 }
 
 /** Lapses and refunds the registrations of a cancelled band, telling each refunded patient. */
-async function windDown(booking: Booking, shiftId: number, reason: string) {
+async function windDown(booking: RegistrationContext, shiftId: number, reason: string) {
   const result: CancelledShift = { refunded: 0, lapsed: 0, notified: 0 }
   const remark = texts.cancelledRemark(reason)
   for (let round = 0; ; round++) {
@@ -135,7 +136,7 @@ async function windDown(booking: Booking, shiftId: number, reason: string) {
 
 const yuan = (fen: number) => (fen / 100).toFixed(2).replace(/\.?0+$/, '')
 
-async function notify(booking: Booking, registration: Registration): Promise<boolean> {
+async function notify(booking: RegistrationContext, registration: Registration): Promise<boolean> {
   const notice = await shiftNotice(booking.db, registration.schedule_id)
   if (!notice) return false
   const text = texts.cancelledSms({

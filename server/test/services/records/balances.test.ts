@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { decideRefund } from '../../../src/services/records/refunds.js'
+import { decideRefund } from '../../../src/services/refunds/bills.js'
 import {
   addBand,
   addChain,

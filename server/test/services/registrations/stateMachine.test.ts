@@ -1,6 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
-import type { Booking } from '../../../src/services/registrations/booking.js'
+import {
+  RegistrationState as S,
+  type RegistrationState,
+} from '../../../src/db/tables/registrations.js'
+import type { RegistrationContext } from '../../../src/services/registrations/context.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
 import { lapseRegistration } from '../../../src/services/registrations/lapse.js'
 import {
@@ -8,7 +11,7 @@ import {
   refundWithBand,
   refuseRefund,
   requestRefund,
-} from '../../../src/services/registrations/refunds.js'
+} from '../../../src/services/refunds/registration.js'
 import { markVisited } from '../../../src/services/registrations/visits.js'
 import { findRegistration } from '../../../src/db/queries/registrations.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
@@ -24,7 +27,7 @@ import {
 } from '../../booking.js'
 
 const t = bookingSuite()
-let booking: Booking
+let booking: RegistrationContext
 let member: TestMember
 
 beforeAll(async () => {
@@ -47,7 +50,7 @@ const drive: Record<Event, (regSn: string) => Promise<boolean>> = {
     !isRefusal(await requestRefund(booking, member.id, regSn, '临时出差不能来了')),
   approveRefund: async (regSn) => !isRefusal(await approveRefund(booking, regSn, '同意退单')),
   refuseRefund: async (regSn) => !isRefusal(await refuseRefund(booking, regSn, '号源紧张')),
-  visit: async (regSn) => !isRefusal(await markVisited(booking, regSn)),
+  visit: async (regSn) => !isRefusal(await markVisited(t.db, regSn)),
   bandCancelled: async (regSn) => {
     const registration = await findRegistration(t.db, regSn)
     return refundWithBand(booking, registration!, '医生停诊')
@@ -59,7 +62,7 @@ const REFUSED = null
 describe('the registration state machine', () => {
   // [from, event, to]; REFUSED leaves the registration where it was. A lapse needs the window
   // to have run out, every other event happens inside it.
-  it.each<[number, Event, number | null]>([
+  it.each<[RegistrationState, Event, RegistrationState | null]>([
     [S.AwaitingPayment, 'pay', S.Valid],
     [S.AwaitingPayment, 'lapse', S.Lapsed],
     [S.AwaitingPayment, 'requestRefund', REFUSED],

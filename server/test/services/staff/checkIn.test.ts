@@ -1,5 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
+import {
+  RegistrationState as S,
+  type RegistrationState,
+} from '../../../src/db/tables/registrations.js'
 import { checkIn, lookUpRegistration } from '../../../src/services/staff/checkIn.js'
 import { texts } from '../../../src/services/staff/operationTexts.js'
 import { addBand, addRegistration, registrationState } from '../../booking.js'
@@ -40,7 +43,7 @@ describe('front-desk check-in', () => {
   it.each<
     [
       string,
-      number,
+      RegistrationState,
       number,
       'desk' | 'otherDesk' | 'admin',
       number,

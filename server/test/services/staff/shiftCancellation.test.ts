@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
-import { decideRefund } from '../../../src/services/records/refunds.js'
+import { decideRefund } from '../../../src/services/refunds/bills.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
-import { requestRefund } from '../../../src/services/registrations/refunds.js'
+import { requestRefund } from '../../../src/services/refunds/registration.js'
 import {
   cancelClinicShift,
   shiftsOfClinicDay,
@@ -243,7 +243,7 @@ describe('cancelling a band', () => {
   it('lists nothing for a desk account without a clinic', async () => {
     const shift = await addBand(t.db)
     const clinicless = { ...t.staff.desk.identity, clinicCode: null }
-    expect(await shiftsOfClinicDay(t.app.booking, clinicless, shift.day, 'XL1')).toMatchObject({
+    expect(await shiftsOfClinicDay(t.db, clinicless, shift.day, 'XL1')).toMatchObject({
       code: 403,
     })
   })

@@ -24,8 +24,8 @@ import { BillState } from '../../db/tables/cashier.js'
 import { ONLINE_SOURCE_CODES, RefundProject, RefundState } from '../../db/tables/registrations.js'
 import { TherapyState } from '../../db/tables/therapy.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import { texts } from './texts.js'
-import { refundableFen } from './therapyShare.js'
+import { texts } from '../records/texts.js'
+import { refundableFen } from '../records/therapyShare.js'
 
 /** Undoes a transaction whose order or request had moved on. */
 class Stale extends Error {}
@@ -49,7 +49,7 @@ const pointsFor = (fen: number) => Math.floor(fen / 100)
 
 // A refused or withdrawn request is the last: the member reads its outcome, and no new request
 // may bury the reason.
-const CLOSED_BY_REQUEST: Partial<Record<number, string>> = {
+const CLOSED_BY_REQUEST: Partial<Record<RefundState, string>> = {
   [RefundState.Refused]: texts.therapyRefundRefused,
   [RefundState.Revoked]: texts.therapyRefundRevoked,
 }

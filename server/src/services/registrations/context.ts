@@ -5,7 +5,7 @@ import type { PaymentProviders } from '../../payments/provider.js'
 import type { SmsGate } from '../sms/gate.js'
 
 /** What the registration flows work with. */
-export interface Booking {
+export interface RegistrationContext {
   db: Db
   timeZone: string
   paymentWindowSeconds: number

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Booking } from '../../../src/services/registrations/booking.js'
+import type { RegistrationContext } from '../../../src/services/registrations/context.js'
 import {
   approveRefund,
   refuseRefund,
   requestRefund,
-} from '../../../src/services/registrations/refunds.js'
+} from '../../../src/services/refunds/registration.js'
 import { texts } from '../../../src/services/registrations/texts.js'
 import {
   addBand,
@@ -19,7 +19,7 @@ import {
 import { call } from '../../helpers.js'
 
 const t = bookingSuite()
-let booking: Booking
+let booking: RegistrationContext
 let member: TestMember
 
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import {
   insertBalanceMovement,
   markPaymentRefunded,
 } from '../../db/queries/cardLedger.js'
-import { movePayment, paidPaymentOf, PaymentState } from '../../db/queries/payments.js'
+import { paidPaymentOf } from '../../db/queries/payments.js'
 import { latestRefundRequest } from '../../db/queries/refundRecords.js'
 import { decideRefundRequest, insertRefundRequest } from '../../db/queries/refundRequests.js'
 import {
@@ -16,6 +16,7 @@ import {
 import { BillState } from '../../db/tables/cashier.js'
 import {
   ONLINE_SOURCE_CODES,
+  PaymentState,
   RefundProject,
   RefundState,
   RegistrationState,
@@ -24,18 +25,19 @@ import {
 } from '../../db/tables/registrations.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { dayInZone, wallClock } from '../../shared/time.js'
-import type { Booking } from './booking.js'
-import { movementNumber } from './numbers.js'
-import { withdrawPoints } from './points.js'
-import { refundPayment } from './providerPayment.js'
-import { effectiveState, move } from './stateMachine.js'
-import { texts } from './texts.js'
+import type { RegistrationContext } from '../registrations/context.js'
+import { movementNumber } from '../registrations/numbers.js'
+import { movePaymentOn } from '../registrations/paymentStateMachine.js'
+import { withdrawPoints } from '../registrations/points.js'
+import { refundPayment } from '../registrations/providerPayment.js'
+import { effectiveState, move } from '../registrations/stateMachine.js'
+import { texts } from '../registrations/texts.js'
 
 /** Undoes a transaction whose registration or request had moved on. */
 class Stale extends Error {}
 
 /** Why a registration that is not valid cannot be refunded, by its state as members see it. */
-const REFUSED_IN_STATE: Partial<Record<number, string>> = {
+const REFUSED_IN_STATE: Partial<Record<RegistrationState, string>> = {
   [RegistrationState.RefundRequested]: texts.refundPending,
   [RegistrationState.Refunded]: texts.refunded,
   [RegistrationState.Visited]: texts.refundVisited,
@@ -47,14 +49,14 @@ const bill = (regSn: string) => ({ projectType: RefundProject.Registration, bill
 
 // A refused or withdrawn request is the last: the member reads its outcome, and no new request
 // may bury the reason.
-const CLOSED_BY_REQUEST: Partial<Record<number, string>> = {
+const CLOSED_BY_REQUEST: Partial<Record<RefundState, string>> = {
   [RefundState.Refused]: texts.refundRefused,
   [RefundState.Revoked]: texts.refundRevoked,
 }
 
 /** A member asks for the fee of a paid online registration back, before its band has ended. */
 export async function requestRefund(
-  booking: Booking,
+  booking: RegistrationContext,
   memberId: number,
   regSn: string,
   reason: string,
@@ -116,17 +118,13 @@ async function giveBack(
   await withdrawPoints(trx, registration, at)
   if (!payment) return
   if (payment.provider !== 'card') {
-    if (!(await movePayment(trx, payment.id, [PaymentState.Paid], PaymentState.Refunding))) {
+    if (!(await movePaymentOn(trx, payment.id, 'refund'))) {
       throw new Stale()
     }
     return
   }
   if (registration.card_id === null) throw new Stale()
-  if (
-    !(await movePayment(trx, payment.id, [PaymentState.Paid], PaymentState.Refunded, {
-      refunded_at: at,
-    }))
-  ) {
+  if (!(await movePaymentOn(trx, payment.id, 'refundToCard', { refunded_at: at }))) {
     throw new Stale()
   }
   await creditBalance(trx, registration.card_id, payment.amount_fen)
@@ -150,7 +148,7 @@ async function giveBack(
  * payment is paid back after the commit. False when another request moved it first.
  */
 async function refundOnce(
-  booking: Booking,
+  booking: RegistrationContext,
   registration: Registration,
   transition: (trx: Db, at: string) => Promise<boolean>,
 ): Promise<boolean> {
@@ -176,7 +174,7 @@ async function refundOnce(
  * and the money returns the way it came (card balance at once, a provider through its refund).
  */
 export async function approveRefund(
-  booking: Booking,
+  booking: RegistrationContext,
   regSn: string,
   remark: string,
 ): Promise<Outcome<null>> {
@@ -198,7 +196,7 @@ export async function approveRefund(
  * when it was in none of those states (visited, refunded, lapsed, or still unpaid).
  */
 export async function refundWithBand(
-  booking: Booking,
+  booking: RegistrationContext,
   registration: Registration,
   remark: string,
 ): Promise<boolean> {
@@ -215,7 +213,7 @@ export async function refundWithBand(
 
 /** Staff refuse a refund request; the registration is valid again and shows the reason. */
 export async function refuseRefund(
-  booking: Booking,
+  booking: RegistrationContext,
   regSn: string,
   remark: string,
 ): Promise<Outcome<null>> {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { RegistrationState as S } from '../../../src/db/tables/registrations.js'
-import { requestTherapyRefund } from '../../../src/services/records/therapyRefunds.js'
+import { requestTherapyRefund } from '../../../src/services/refunds/therapy.js'
 import { payByCard } from '../../../src/services/registrations/cardPayment.js'
-import { requestRefund } from '../../../src/services/registrations/refunds.js'
-import { decideRefundRequest, refundQueue } from '../../../src/services/staff/refundQueue.js'
+import { requestRefund } from '../../../src/services/refunds/registration.js'
+import { decideRefundRequest, refundQueue } from '../../../src/services/refunds/bills.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
 import {
   addBand,
@@ -61,9 +61,8 @@ async function balanceFollowsMovements() {
 }
 
 const queued = async (billSn: string) => {
-  const queue = await refundQueue(t.app.booking)
-  if (isRefusal(queue)) throw new Error(queue.refused)
-  return queue.value.find((item) => item.billSn === billSn)
+  const queue = await refundQueue(t.db)
+  return queue.find((item) => item.billSn === billSn)
 }
 
 describe('the refund queue', () => {
@@ -96,8 +95,7 @@ describe('the refund queue', () => {
       amountFen: 20_000,
       paidBy: 'card',
     })
-    const queue = await refundQueue(t.app.booking)
-    const times = isRefusal(queue) ? [] : queue.value.map((item) => item.requestedAt)
+    const times = (await refundQueue(t.db)).map((item) => item.requestedAt)
     expect(times).toEqual([...times].sort())
   })
 

@@ -1,7 +1,7 @@
 // Throughput of the hot API reads against a trivial route of the same server, on loopback.
 // The server runs here; autocannon runs in its own process so the two do not share a thread.
 import { execFile } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,6 +11,8 @@ import { buildApp } from '../src/app.js'
 import { loadConfig } from '../src/config.js'
 import { migrateToLatest, openDatabase } from '../src/db/index.js'
 import { seedDemoData } from '../src/services/demoData.js'
+import { createSession } from '../src/services/sessions.js'
+import { identityNumber } from '../src/db/seed/identity.js'
 import { createLogger } from '../src/http/logger.js'
 import { SANDBOX_MERCHANTS } from '../src/db/tables/sandbox.js'
 import { signFields } from '../src/payments/signature.js'
@@ -20,6 +22,8 @@ const SECONDS = 10
 const RATIO_TARGET = 0.35
 const P99_TARGET_MS = 50
 const DEMO_PHONE = '13800138000'
+/** Members the save load books for: more than two saves each at the fastest rate seen. */
+const SAVING_MEMBERS = 20_000
 const SEARCH_RATIO = 0.25
 const SEARCH_P99_MS = 30
 
@@ -242,11 +246,43 @@ async function benchBand(places: number) {
   return { id: band.id, form }
 }
 
+/**
+ * Members of the bench's own, each with a token: the booking limits let one member hold two
+ * registrations on a band, so a load of saves is spread over many, as a rush of members is.
+ */
+async function benchMembers(count: number): Promise<string[]> {
+  const created = new Date().toISOString()
+  const ids: number[] = []
+  for (let from = 0; from < count; from += 500) {
+    const rows = Array.from({ length: Math.min(500, count - from) }, (_, i) => {
+      const n = from + i
+      // a hundred serials a birth day: every identity number is another one
+      const birth = new Date(Date.UTC(1960, 0, 1) + Math.floor(n / 100) * 86_400_000)
+        .toISOString()
+        .slice(0, 10)
+      return {
+        phone: `171${String(n).padStart(8, '0')}`,
+        password_hash: 'bench',
+        name: '压测',
+        sex: 1,
+        birth_date: birth,
+        identity_card: identityNumber('530102', birth, n, 1),
+        created_at: created,
+      }
+    })
+    const inserted = await db.insertInto('members').values(rows).returning('id').execute()
+    ids.push(...inserted.map((row) => row.id))
+  }
+  const tokens: string[] = []
+  for (const id of ids) tokens.push(app.tokens.sign((await createSession(db, id)).id))
+  return tokens
+}
+
 async function benchBooking(base: string, token: string, ceiling: number): Promise<boolean> {
-  const post = async (path: string, body: string) => {
+  const post = async (path: string, body: string, as = token) => {
     const response = await fetch(base + path, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: as },
       body,
     })
     return (await response.json()) as { ReturnCode: number; ReturnObject: Record<string, string> }
@@ -258,12 +294,15 @@ async function benchBooking(base: string, token: string, ceiling: number): Promi
   }
 
   const load = await benchBand(10_000_000)
+  const members = await benchMembers(SAVING_MEMBERS)
+  const tokensFile = join(dataDir, 'bench-tokens.json')
+  await writeFile(tokensFile, JSON.stringify(members))
   const child = await run(
     process.execPath,
     [
       new URL('saveLoad.mjs', import.meta.url).pathname,
       `${base}/Doctor/DoctorSave`,
-      token,
+      tokensFile,
       load.form(''),
       String(CONNECTIONS),
       String(SECONDS),
@@ -282,9 +321,14 @@ async function benchBooking(base: string, token: string, ceiling: number): Promi
   report('  every save answered', saves.non2xx === 0 && saves.errors === 0)
 
   const small = await benchBand(10)
+  // 100 members, two saves each: every one within the per-band limit, 200 for 10 places
   const answers = await Promise.all(
     Array.from({ length: 200 }, (_, n) =>
-      post('/Doctor/DoctorSave', small.form(String.fromCodePoint(0x5f20, 0x4e00 + n))),
+      post(
+        '/Doctor/DoctorSave',
+        small.form(String.fromCodePoint(0x5f20, 0x4e00 + n)),
+        members[Math.floor(n / 2)],
+      ),
     ),
   )
   const left = await db

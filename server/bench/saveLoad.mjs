@@ -1,8 +1,11 @@
 // Load on the registration save, run by bench/api.ts in a process of its own: every request
-// books another person for the same band, as many members booking at once would.
+// books another person for the same band, two for each member in turn, as many members booking
+// at once would.
+import { readFileSync } from 'node:fs'
 import autocannon from 'autocannon'
 
-const [url, token, form, connections, seconds] = process.argv.slice(2)
+const [url, tokensFile, form, connections, seconds] = process.argv.slice(2)
+const tokens = JSON.parse(readFileSync(tokensFile, 'utf8'))
 
 // Two CJK ideographs per person: room for far more saves than a run makes.
 const person = (n) =>
@@ -15,13 +18,17 @@ const result = await autocannon({
   connections: Number(connections),
   duration: Number(seconds),
   method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
   requests: [
     {
-      setupRequest: (request) => ({
-        ...request,
-        body: `${form}&name=${encodeURIComponent(person(next++))}`,
-      }),
+      setupRequest: (request) => {
+        const n = next++
+        return {
+          ...request,
+          headers: { ...request.headers, authorization: tokens[Math.floor(n / 2) % tokens.length] },
+          body: `${form}&name=${encodeURIComponent(person(n))}`,
+        }
+      },
     },
   ],
 })

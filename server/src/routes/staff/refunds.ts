@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { staffAnswer, staffResponse } from '../../http/staffReply.js'
 import { decideRefundRequest, refundQueue } from '../../services/staff/refundQueue.js'
-import { StaffRole } from '../../shared/staff.js'
+import { CONSOLE_PAGES } from '../../shared/staff.js'
 import {
   decidedRefundSchema,
   refundQueueSchema,
@@ -10,7 +10,7 @@ import {
 } from '../wire/staffRefunds.js'
 import { currentStaff } from '../../http/staffAuth.js'
 
-const ROLES = [StaffRole.Service, StaffRole.Admin] as const
+const ROLES = CONSOLE_PAGES.refunds
 
 const billParams = {
   type: 'object',

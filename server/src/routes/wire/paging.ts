@@ -1,6 +1,7 @@
+import type { TSchema } from 'typebox'
 import { int, listOf, record } from '../../http/schema.js'
 
-type Schema = Record<string, unknown>
+type Schema = TSchema
 
 /** A page of a list: its rows in `dt` and the totals over all pages. */
 export const pageOf = (item: Schema, beside: Record<string, Schema> = {}) =>

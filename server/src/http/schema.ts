@@ -24,6 +24,9 @@ export type Wire<T extends TSchema> = Static<T>
 export const nullable = <T extends TSchema & { type: string }>(schema: T) =>
   Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] })
 
+/** A number or a text (a fee in yuan, or the words for none). */
+export const textOrNumber = Type.Unsafe<number | string>({ type: ['number', 'string'] })
+
 /** One of the given texts. */
 export const oneOf = <const T extends readonly string[]>(values: T) =>
   Type.Unsafe<T[number]>({ type: 'string', enum: [...values] })

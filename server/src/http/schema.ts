@@ -28,7 +28,7 @@ export const nullable = <T extends TSchema & { type: string }>(schema: T) =>
 export const textOrNumber = Type.Unsafe<number | string>({ type: ['number', 'string'] })
 
 /** One of the given texts. */
-export const oneOf = <const T extends readonly string[]>(values: T) =>
+export const enumOf = <const T extends readonly string[]>(values: T) =>
   Type.Unsafe<T[number]>({ type: 'string', enum: [...values] })
 
 /** A record with exactly these fields; a field the wire may leave out is `optional`. */
@@ -44,10 +44,6 @@ export function object<P extends TProperties>(properties: P) {
 }
 
 export const optional = Type.Optional
-
-/** Until every wire file declares closed records: the fields without `required`. */
-export const record = (properties: Record<string, TSchema>) =>
-  ({ type: 'object', properties }) as const
 
 export const listOf = <T extends TSchema>(items: T) => Type.Array(items)
 

@@ -1,11 +1,11 @@
 import type { ChatMessageRow, ConversationSummaryRow } from '../../db/queries/chat.js'
 import { ChatSender } from '../../db/tables/chat.js'
 import { texts } from '../../services/chat/texts.js'
-import { bool, int, listOf, object, oneOf, optional, str, type Wire } from '../../http/schema.js'
+import { bool, int, listOf, object, enumOf, optional, str, type Wire } from '../../http/schema.js'
 
 export const chatMessageSchema = object({
   id: int,
-  from: oneOf(Object.values(ChatSender)),
+  from: enumOf(Object.values(ChatSender)),
   text: str,
   at: str,
   agentName: optional(str),

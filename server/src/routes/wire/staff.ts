@@ -7,7 +7,7 @@ import {
   listOf,
   nullable,
   object,
-  oneOf,
+  enumOf,
   optional,
   str,
   type Wire,
@@ -18,13 +18,13 @@ const staffProperties = {
   id: int,
   account: str,
   name: str,
-  role: oneOf(STAFF_ROLES),
+  role: enumOf(STAFF_ROLES),
   clinicCode: nullable(str),
   clinicName: nullable(str),
 }
 
 /** Who is signed in, with the console pages the role opens. */
-export const staffSchema = object({ ...staffProperties, pages: listOf(oneOf(CONSOLE_PAGE_NAMES)) })
+export const staffSchema = object({ ...staffProperties, pages: listOf(enumOf(CONSOLE_PAGE_NAMES)) })
 
 const toStaffProperties = (row: StaffAccountRow) => ({
   id: row.id,

@@ -1,5 +1,5 @@
 import { PostState } from '../../db/tables/board.js'
-import { int, listOf, nullable, object, oneOf, str, type Wire } from '../../http/schema.js'
+import { int, listOf, nullable, object, enumOf, str, type Wire } from '../../http/schema.js'
 import type { PostReply, PostStateCode, ReviewedPost } from '../../services/staff/boardReview.js'
 
 /** The states of a post by the names the console uses. */
@@ -14,7 +14,7 @@ export type PostStateName = keyof typeof POST_STATES
 const stateName = (state: number): PostStateName =>
   state === PostState.Published ? 'published' : state === PostState.Rejected ? 'rejected' : 'review'
 
-const stateSchema = oneOf(Object.keys(POST_STATES) as PostStateName[])
+const stateSchema = enumOf(Object.keys(POST_STATES) as PostStateName[])
 
 export const staffReplySchema = object({ id: int, html: str, staffName: str, repliedAt: str })
 

@@ -1,9 +1,9 @@
-import { int, listOf, nullable, object, oneOf, str, type Wire } from '../../http/schema.js'
+import { int, listOf, nullable, object, enumOf, str, type Wire } from '../../http/schema.js'
 import type { DecidedRefund, QueuedRefund } from '../../services/staff/refundQueue.js'
 
 export const queuedRefundSchema = object({
   billSn: str,
-  kind: oneOf(['registration', 'therapy']),
+  kind: enumOf(['registration', 'therapy']),
   memberName: str,
   memberPhone: str,
   patientName: str,
@@ -42,7 +42,7 @@ export const toRefundQueueJson = (queue: QueuedRefund[]): Wire<typeof refundQueu
 
 export const decidedRefundSchema = object({
   billSn: str,
-  decision: oneOf(['approved', 'refused']),
+  decision: enumOf(['approved', 'refused']),
 })
 
 export const toDecidedRefundJson = (decided: DecidedRefund): Wire<typeof decidedRefundSchema> => ({

@@ -1,7 +1,7 @@
 import type { ChatMessageRow, ConversationSummaryRow } from '../../db/queries/chat.js'
 import { ChatSender } from '../../db/tables/chat.js'
 import { texts } from '../../services/chat/texts.js'
-import { bool, int, listOf, object, enumOf, optional, str, type Wire } from '../../http/schema.js'
+import { bool, enumOf, int, listOf, object, optional, str, type Wire } from '../../http/schema.js'
 
 export const chatMessageSchema = object({
   id: int,

@@ -3,11 +3,11 @@ import type { AuditRow } from '../../db/queries/staffAudit.js'
 import {
   anyJson,
   bool,
+  enumOf,
   int,
   listOf,
   nullable,
   object,
-  enumOf,
   optional,
   str,
   type Wire,

@@ -1,5 +1,5 @@
 import { PostState } from '../../db/tables/board.js'
-import { int, listOf, nullable, object, enumOf, str, type Wire } from '../../http/schema.js'
+import { enumOf, int, listOf, nullable, object, str, type Wire } from '../../http/schema.js'
 import type { PostReply, PostStateCode, ReviewedPost } from '../../services/staff/boardReview.js'
 
 /** The states of a post by the names the console uses. */

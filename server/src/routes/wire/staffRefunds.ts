@@ -1,4 +1,4 @@
-import { int, listOf, nullable, object, enumOf, str, type Wire } from '../../http/schema.js'
+import { enumOf, int, listOf, nullable, object, str, type Wire } from '../../http/schema.js'
 import type { DecidedRefund, QueuedRefund } from '../../services/staff/refundQueue.js'
 
 export const queuedRefundSchema = object({

@@ -1,35 +1,30 @@
-import type { StaffRoleName } from '~/api/types'
+import type { ConsolePageName, StaffJson } from '~/api/types'
 
-export type PageName =
-  'refunds' | 'checkin' | 'shifts' | 'boards' | 'chat' | 'accounts' | 'audit' | 'password'
+export type PageName = ConsolePageName
 
-export interface ConsolePage {
-  name: PageName
-  title: string
-  roles: readonly StaffRoleName[]
+const titles: Record<PageName, string> = {
+  refunds: '退款审核',
+  checkin: '前台签到',
+  shifts: '停诊管理',
+  boards: '留言管理',
+  chat: '在线客服',
+  accounts: '员工账号',
+  audit: '操作日志',
+  password: '修改密码',
 }
 
-const everyone = ['desk', 'service', 'admin'] as const
+/** The console's pages in menu order; which of them a role opens, the server says at login. */
+export const consolePages = (Object.keys(titles) as PageName[]).map((name) => ({
+  name,
+  title: titles[name],
+}))
 
-/** The console's pages in menu order, with the roles the server lets use them. */
-export const consolePages: readonly ConsolePage[] = [
-  { name: 'refunds', title: '退款审核', roles: ['service', 'admin'] },
-  { name: 'checkin', title: '前台签到', roles: ['desk', 'admin'] },
-  { name: 'shifts', title: '停诊管理', roles: ['desk', 'admin'] },
-  { name: 'boards', title: '留言管理', roles: ['service', 'admin'] },
-  { name: 'chat', title: '在线客服', roles: ['service', 'admin'] },
-  { name: 'accounts', title: '员工账号', roles: ['admin'] },
-  { name: 'audit', title: '操作日志', roles: ['admin'] },
-  { name: 'password', title: '修改密码', roles: everyone },
-]
+export const pagesFor = (staff: StaffJson) =>
+  consolePages.filter((page) => staff.pages.includes(page.name))
 
-export const pagesFor = (role: StaffRoleName) =>
-  consolePages.filter((page) => page.roles.includes(role))
-
-export const mayOpen = (role: StaffRoleName, name: string) =>
-  pagesFor(role).some((page) => page.name === name)
+export const mayOpen = (staff: StaffJson, name: string) => staff.pages.some((page) => page === name)
 
 /** Where a role lands after login, and where a page it may not open sends it. */
-export function firstPage(role: StaffRoleName): PageName {
-  return pagesFor(role)[0]?.name ?? 'password'
+export function firstPage(staff: StaffJson): PageName {
+  return pagesFor(staff)[0]?.name ?? 'password'
 }

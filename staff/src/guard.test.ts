@@ -1,24 +1,38 @@
 import { describe, expect, it } from 'vitest'
-import { pagesFor } from '~/access'
+import { pagesFor, type PageName } from '~/access'
 import type { StaffJson, StaffRoleName } from '~/api/types'
 import { redirectFor } from '~/guard'
 
-const staff = (role: StaffRoleName): StaffJson => ({
+// the pages the server gives each role at login
+const SERVER_PAGES: Record<StaffRoleName, PageName[]> = {
+  desk: ['checkin', 'shifts', 'password'],
+  service: ['refunds', 'boards', 'chat', 'password'],
+  admin: ['refunds', 'checkin', 'shifts', 'boards', 'chat', 'accounts', 'audit', 'password'],
+}
+
+const staff = (role: StaffRoleName, pages = SERVER_PAGES[role]): StaffJson => ({
   id: 1,
   account: role,
   name: '员工',
   role,
   clinicCode: role === 'desk' ? 'C01' : null,
   clinicName: role === 'desk' ? '昆明店' : null,
+  pages,
 })
 
 describe('the side menu', () => {
   it.each([
-    ['desk', ['checkin', 'shifts', 'password']],
-    ['service', ['refunds', 'boards', 'chat', 'password']],
-    ['admin', ['refunds', 'checkin', 'shifts', 'boards', 'chat', 'accounts', 'audit', 'password']],
-  ] as const)('shows a %s the pages %j', (role, pages) => {
-    expect(pagesFor(role).map((page) => page.name)).toEqual(pages)
+    [
+      ['password', 'shifts', 'checkin'],
+      ['checkin', 'shifts', 'password'],
+    ],
+    [
+      ['audit', 'refunds'],
+      ['refunds', 'audit'],
+    ],
+    [[], []],
+  ] as const)('shows the pages %j in menu order: %j', (given, shown) => {
+    expect(pagesFor(staff('admin', [...given])).map((page) => page.name)).toEqual(shown)
   })
 })
 
@@ -44,5 +58,13 @@ describe('the route guard', () => {
     ['admin', null, 'refunds'],
   ] as const)('sends %s opening %s to %s', (role, to, expected) => {
     expect(redirectFor(role ? staff(role) : null, to)).toBe(expected)
+  })
+})
+
+describe('the pages of a role', () => {
+  it('come from the server, not from the role', () => {
+    const admin = staff('admin', ['refunds', 'password'])
+    expect(redirectFor(admin, 'audit')).toBe('refunds')
+    expect(redirectFor(staff('desk', ['refunds', 'password']), 'refunds')).toBeNull()
   })
 })

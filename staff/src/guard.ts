@@ -7,6 +7,6 @@ import type { StaffJson } from '~/api/types'
  */
 export function redirectFor(staff: StaffJson | null, to: string | null): PageName | 'login' | null {
   if (!staff) return to === 'login' ? null : 'login'
-  if (to !== null && to !== 'login' && mayOpen(staff.role, to)) return null
-  return firstPage(staff.role)
+  if (to !== null && to !== 'login' && mayOpen(staff, to)) return null
+  return firstPage(staff)
 }

@@ -1,9 +1,15 @@
 import { onMounted, ref, watch, type Ref } from 'vue'
-import { api, type Page } from '~/api'
+import { api } from '~/api'
 
 export const PAGE_SIZE = 20
 
 type Filters = Record<string, string | number | undefined>
+
+/** What the server's paged lists answer. */
+interface Page<T> {
+  items: T[]
+  total: number
+}
 
 /**
  * One page of a server list at a time. A change of filters goes back to the first page,

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify'
+import type { TSchema } from 'typebox'
 import { isRefusal, type Outcome } from '../shared/outcome.js'
 
 /** What every refusal of the staff API looks like, with the fields some refusals add. */
@@ -9,7 +10,7 @@ export const staffMessageSchema = {
 } as const
 
 /** Response schemas of a staff route: its answer, and the message of any refusal. */
-export const staffResponse = (ok: Record<string, unknown> | null) =>
+export const staffResponse = (ok: TSchema | null) =>
   ({
     ...(ok ? { 200: ok } : { 204: { type: 'null' } }),
     '4xx': staffMessageSchema,

@@ -19,8 +19,9 @@ import {
   paidRecord,
   payablePayload,
   saveRecord,
-  toBookingResultRecord,
+  toBookingResult,
   toOrderInfoRecord,
+  toPaidRecord,
   toPayableAnswer,
   toSaveAnswer,
 } from './wire/registrations.js'
@@ -131,7 +132,7 @@ export const doctorBooking: FastifyPluginAsync = async (app) => {
         invalid: '支付密码为6位数字',
       })
       const outcome = await payByCard(booking, memberId, sn, password, request.ip)
-      return answer(outcome, (paid) => ({ RegSN: paid.regSn }))
+      return answer(outcome, toPaidRecord)
     },
   })
 
@@ -157,9 +158,7 @@ export const doctorBooking: FastifyPluginAsync = async (app) => {
     handler: async (request) => {
       const memberId = await signedInMember(request, texts.notLoggedIn)
       const sn = regSn(request.fields, 'RegSN')
-      return answer(await bookingResult(booking, memberId, sn), (row) => ({
-        dt: [toBookingResultRecord(row)],
-      }))
+      return answer(await bookingResult(booking, memberId, sn), toBookingResult)
     },
   })
 

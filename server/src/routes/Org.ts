@@ -34,7 +34,7 @@ import {
   ratableBillsSchema,
   ratingPageSchema,
   ratingSummarySchema,
-  toRatableBillRecord,
+  toRatableBills,
   toRatingPage,
   toRatingSummary,
 } from './wire/ratings.js'
@@ -133,9 +133,7 @@ export const org: FastifyPluginAsync = async (app) => {
       const kind = wholeNumber(fields, 'GetDataType', 0, 0, 2, '单据类型错误')
       const page = paging(fields, 1000, 1000, pagingRefusals)
       const outcome = await ratableBillsOf(db, await currentMemberId(request), code, kind, page)
-      return answer(outcome, (bills) => ({
-        dt: bills.map((bill) => toRatableBillRecord(bill, kind, timeZone)),
-      }))
+      return answer(outcome, (bills) => toRatableBills(bills, kind, timeZone))
     },
   })
 

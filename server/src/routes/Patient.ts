@@ -19,8 +19,8 @@ import { signedInMember } from './fields/member.js'
 import {
   patientDetailPayload,
   patientListPayload,
-  toPatientDetailRecord,
-  toPatientRecord,
+  toPatientDetail,
+  toPatientList,
 } from './wire/patients.js'
 
 const MAX_ID = 2_147_483_647
@@ -104,10 +104,7 @@ export const patient: FastifyPluginAsync = async (app) => {
       const memberId = await signedInMember(request, texts.notLoggedIn)
       const page = paging(request.fields, 100, 10_000)
       const outcome = await listPatientsOf(db, memberId, page, today())
-      return answer(outcome, ({ patients, total }) => ({
-        dt: patients.map(toPatientRecord),
-        TotalCount: total,
-      }))
+      return answer(outcome, toPatientList)
     },
   })
 
@@ -118,9 +115,7 @@ export const patient: FastifyPluginAsync = async (app) => {
     handler: async (request) => {
       const memberId = await signedInMember(request, texts.notLoggedIn)
       const id = patientId(request.fields)
-      return answer(await patientDetail(db, memberId, id, today()), (patients) => ({
-        dt: patients.map(toPatientDetailRecord),
-      }))
+      return answer(await patientDetail(db, memberId, id, today()), toPatientDetail)
     },
   })
 

@@ -3,6 +3,29 @@ export type StaffRoleName = (typeof StaffRole)[keyof typeof StaffRole]
 
 export const STAFF_ROLES: readonly StaffRoleName[] = Object.values(StaffRole)
 
+export type ConsolePageName =
+  'refunds' | 'checkin' | 'shifts' | 'boards' | 'chat' | 'accounts' | 'audit' | 'password'
+
+/**
+ * The console's pages with the roles that work on each. The staff routes admit these same
+ * lists, and the console learns from its login which pages its role opens.
+ */
+export const CONSOLE_PAGES: Readonly<Record<ConsolePageName, readonly StaffRoleName[]>> = {
+  refunds: [StaffRole.Service, StaffRole.Admin],
+  checkin: [StaffRole.Desk, StaffRole.Admin],
+  shifts: [StaffRole.Desk, StaffRole.Admin],
+  boards: [StaffRole.Service, StaffRole.Admin],
+  chat: [StaffRole.Service, StaffRole.Admin],
+  accounts: [StaffRole.Admin],
+  audit: [StaffRole.Admin],
+  password: STAFF_ROLES,
+}
+
+export const CONSOLE_PAGE_NAMES = Object.keys(CONSOLE_PAGES) as ConsolePageName[]
+
+export const consolePagesOf = (role: StaffRoleName) =>
+  CONSOLE_PAGE_NAMES.filter((page) => CONSOLE_PAGES[page].includes(role))
+
 export interface StaffIdentity {
   id: number
   sessionId: string

@@ -1,10 +1,11 @@
 import type { Generated } from 'kysely'
+import type { StaffRoleName } from '../../shared/staff.js'
 
 export interface StaffAccountsTable {
   id: Generated<number>
   account: string
   name: string
-  role: string
+  role: StaffRoleName
   clinic_code: string | null
   password_hash: string
   /** sealed with the server's TOTP key; null for accounts without a second factor */

@@ -7,16 +7,16 @@ import {
   listStaffAccounts,
   type StaffAccountChange,
 } from '../../services/staff/accounts.js'
-import { STAFF_ROLES, StaffRole, type StaffRoleName } from '../../shared/staff.js'
+import { CONSOLE_PAGES, STAFF_ROLES, type StaffRoleName } from '../../shared/staff.js'
 import {
   savedStaffAccountSchema,
   staffAccountListSchema,
   toSavedStaffAccountJson,
-  toStaffAccountJson,
+  toStaffAccountListJson,
 } from '../wire/staff.js'
 import { idParams } from './params.js'
 
-const ADMIN = [StaffRole.Admin] as const
+const ADMIN = CONSOLE_PAGES.accounts
 
 const fields = {
   account: { type: 'string', pattern: '^[a-z][a-z0-9_.-]{2,31}$' },
@@ -47,9 +47,7 @@ export const accounts: FastifyPluginAsync = async (api) => {
     '/accounts',
     { config: { roles: ADMIN }, schema: { response: staffResponse(staffAccountListSchema) } },
     async (_request, reply) =>
-      staffAnswer(reply, await listStaffAccounts(api.db), (rows) => ({
-        items: rows.map(toStaffAccountJson),
-      })),
+      staffAnswer(reply, await listStaffAccounts(api.db), toStaffAccountListJson),
   )
 
   api.post<{

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { staffAnswer, staffResponse } from '../../http/staffReply.js'
 import { auditLog } from '../../services/staff/audit.js'
-import { StaffRole } from '../../shared/staff.js'
-import { auditPageSchema, toAuditEntryJson } from '../wire/staff.js'
+import { CONSOLE_PAGES } from '../../shared/staff.js'
+import { auditPageSchema, toAuditPageJson } from '../wire/staff.js'
 
 const pageQuery = {
   type: 'object',
@@ -17,15 +17,12 @@ export const audit: FastifyPluginAsync = async (api) => {
   api.get<{ Querystring: { page: number; size: number } }>(
     '/audit',
     {
-      config: { roles: [StaffRole.Admin] },
+      config: { roles: CONSOLE_PAGES.audit },
       schema: { querystring: pageQuery, response: staffResponse(auditPageSchema) },
     },
     async (request, reply) => {
       const { page, size } = request.query
-      return staffAnswer(reply, await auditLog(api.db, page, size), ({ rows, total }) => ({
-        items: rows.map(toAuditEntryJson),
-        total,
-      }))
+      return staffAnswer(reply, await auditLog(api.db, page, size), toAuditPageJson)
     },
   )
 }

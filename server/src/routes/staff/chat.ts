@@ -8,12 +8,10 @@ import {
 } from '../../services/chat/conversations.js'
 import { agentSocket } from '../chat/agentSocket.js'
 import {
-  chatMessageSchema,
-  conversationSchema,
-  itemsOf,
-  pageOf,
-  toChatMessageRecord,
-  toConversationRecord,
+  chatLinesSchema,
+  conversationPageSchema,
+  toChatLines,
+  toConversationPage,
 } from '../wire/chat.js'
 import { idParams } from './params.js'
 
@@ -49,7 +47,7 @@ export const chat: FastifyPluginAsync = async (api) => {
       config: { roles: AGENT_ROLES },
       schema: {
         querystring: listQuery,
-        response: staffResponse(pageOf(conversationSchema)),
+        response: staffResponse(conversationPageSchema),
       },
     },
     async (request, reply) =>
@@ -60,7 +58,7 @@ export const chat: FastifyPluginAsync = async (api) => {
           size: request.query.size,
           search: request.query.q,
         }),
-        ({ rows, total }) => ({ items: rows.map(toConversationRecord), total }),
+        toConversationPage,
       ),
   )
 
@@ -68,11 +66,9 @@ export const chat: FastifyPluginAsync = async (api) => {
     '/chat/conversations/:id/messages',
     {
       config: { roles: AGENT_ROLES },
-      schema: { params: idParams, response: staffResponse(itemsOf(chatMessageSchema)) },
+      schema: { params: idParams, response: staffResponse(chatLinesSchema) },
     },
     async (request, reply) =>
-      staffAnswer(reply, await conversationLines(api.db, request.params.id), (rows) => ({
-        items: rows.map(toChatMessageRecord),
-      })),
+      staffAnswer(reply, await conversationLines(api.db, request.params.id), toChatLines),
   )
 }

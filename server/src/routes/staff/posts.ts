@@ -8,7 +8,7 @@ import {
   reviewPost,
   type PostDecision,
 } from '../../services/staff/boardReview.js'
-import { StaffRole } from '../../shared/staff.js'
+import { CONSOLE_PAGES } from '../../shared/staff.js'
 import {
   POST_STATES,
   reviewedPostSchema,
@@ -22,7 +22,7 @@ import {
 import { currentStaff } from '../../http/staffAuth.js'
 import { idParams } from './params.js'
 
-const ROLES = [StaffRole.Service, StaffRole.Admin] as const
+const ROLES = CONSOLE_PAGES.boards
 
 const listQuery = {
   type: 'object',

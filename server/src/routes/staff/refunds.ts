@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { staffAnswer, staffResponse } from '../../http/staffReply.js'
 import { decideRefundRequest, refundQueue } from '../../services/refunds/bills.js'
 import { done } from '../../shared/outcome.js'
-import { StaffRole } from '../../shared/staff.js'
+import { CONSOLE_PAGES } from '../../shared/staff.js'
 import {
   decidedRefundSchema,
   refundQueueSchema,
@@ -11,7 +11,7 @@ import {
 } from '../wire/staffRefunds.js'
 import { currentStaff } from '../../http/staffAuth.js'
 
-const ROLES = [StaffRole.Service, StaffRole.Admin] as const
+const ROLES = CONSOLE_PAGES.refunds
 
 const billParams = {
   type: 'object',

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { staffAnswer, staffResponse } from '../../http/staffReply.js'
 import { checkIn, lookUpRegistration } from '../../services/staff/checkIn.js'
-import { StaffRole } from '../../shared/staff.js'
+import { CONSOLE_PAGES } from '../../shared/staff.js'
 import {
   checkedInSchema,
   deskRegistrationSchema,
@@ -10,7 +10,7 @@ import {
 } from '../wire/staffRegistrations.js'
 import { currentStaff } from '../../http/staffAuth.js'
 
-const ROLES = [StaffRole.Desk, StaffRole.Admin] as const
+const ROLES = CONSOLE_PAGES.checkin
 
 /** The number the desk scans from the barcode or types. */
 const regSnParams = {

@@ -3,8 +3,8 @@ import { currentStaff } from '../../http/staffAuth.js'
 import { staffAnswer, staffAnswerEmpty, staffResponse } from '../../http/staffReply.js'
 import { changeOwnPassword } from '../../services/staff/password.js'
 import { staffLogin, staffLogout, staffProfile } from '../../services/staff/login.js'
-import { STAFF_ROLES } from '../../shared/staff.js'
-import { loginSchema, staffSchema, toStaffJson } from '../wire/staff.js'
+import { CONSOLE_PAGES, STAFF_ROLES } from '../../shared/staff.js'
+import { loginSchema, staffSchema, toLoginJson, toStaffJson } from '../wire/staff.js'
 
 const loginBody = {
   type: 'object',
@@ -39,10 +39,9 @@ export const session: FastifyPluginAsync = async (api) => {
         totp: totp?.trim() ? totp.trim() : null,
         address: request.ip,
       })
-      return staffAnswer(reply, outcome, ({ sessionId, staff }) => ({
-        token: api.staffTokens.sign(sessionId),
-        staff: toStaffJson(staff),
-      }))
+      return staffAnswer(reply, outcome, ({ sessionId, staff }) =>
+        toLoginJson(api.staffTokens.sign(sessionId), staff),
+      )
     },
   )
 
@@ -63,7 +62,7 @@ export const session: FastifyPluginAsync = async (api) => {
   api.post<{ Body: { current: string; next: string } }>(
     '/password',
     {
-      config: { roles: STAFF_ROLES },
+      config: { roles: CONSOLE_PAGES.password },
       schema: { body: passwordBody, response: staffResponse(null) },
     },
     async (request, reply) => {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { staffAnswer, staffResponse } from '../../http/staffReply.js'
 import { cancelClinicShift, shiftsOfClinicDay } from '../../services/staff/shiftCancellation.js'
-import { StaffRole } from '../../shared/staff.js'
+import { CONSOLE_PAGES } from '../../shared/staff.js'
 import {
   cancelledShiftSchema,
   shiftListSchema,
@@ -11,7 +11,7 @@ import {
 import { currentStaff } from '../../http/staffAuth.js'
 import { idParams } from './params.js'
 
-const ROLES = [StaffRole.Desk, StaffRole.Admin] as const
+const ROLES = CONSOLE_PAGES.shifts
 
 const dayQuery = {
   type: 'object',

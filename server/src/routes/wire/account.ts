@@ -1,4 +1,4 @@
-import { int, listOf, record, str } from '../../http/schema.js'
+import { int, listOf, object, str, type Wire } from '../../http/schema.js'
 import type { Tokens } from '../../http/tokens.js'
 import type { OpenCard } from '../../services/accounts/activation.js'
 import type { CaptchaDue } from '../../services/login.js'
@@ -10,24 +10,32 @@ export const token = str
 export const toToken = (tokens: Tokens) => (session: Session) => tokens.sign(session.id)
 
 /** The answer to a sent SMS code: the token of the session the code is bound to. */
-export const sentCodeRecord = record({ Jwt: str })
+export const sentCodeRecord = object({ Jwt: str })
 
-export const toSentCodeRecord = (tokens: Tokens) => (session: Session) => ({
-  Jwt: tokens.sign(session.id),
-})
+export const toSentCodeRecord =
+  (tokens: Tokens) =>
+  (session: Session): Wire<typeof sentCodeRecord> => ({
+    Jwt: tokens.sign(session.id),
+  })
 
 /** What a login refusal carries while the image code is due. */
-export const captchaDueRecord = record({ NeedCheckCode: int })
+export const captchaDueRecord = object({ NeedCheckCode: int })
 
-export const toCaptchaDueRecord = (_due: CaptchaDue) => ({ NeedCheckCode: 1 })
+export const toCaptchaDueRecord = (_due: CaptchaDue): Wire<typeof captchaDueRecord> => ({
+  NeedCheckCode: 1,
+})
 
 /** The image code travels beside the envelope, as a base64 PNG. */
-export const captchaPicture = { File: str }
+const captchaFields = object({ File: str })
 
-export const toCaptchaPicture = (png: Buffer) => ({ File: png.toString('base64') })
+export const captchaPicture = captchaFields.properties
+
+export const toCaptchaPicture = (png: Buffer): Wire<typeof captchaFields> => ({
+  File: png.toString('base64'),
+})
 
 /** A clinic card waiting for activation, as the card choice lists it. */
-export const vipCardRecord = record({
+export const vipCardRecord = object({
   Name: str,
   VipCode: str,
   VipLevelName: str,
@@ -35,7 +43,7 @@ export const vipCardRecord = record({
   MobilePhone: str,
 })
 
-export const toVipCardRecord = (row: OpenCard) => ({
+export const toVipCardRecord = (row: OpenCard): Wire<typeof vipCardRecord> => ({
   Name: row.holder_name,
   VipCode: row.vip_code,
   VipLevelName: row.class_name,
@@ -44,4 +52,4 @@ export const toVipCardRecord = (row: OpenCard) => ({
 })
 
 /** The card list carries its rows in a top-level `dt`. */
-export const vipCardList = { dt: listOf(vipCardRecord) }
+export const vipCardList = object({ dt: listOf(vipCardRecord) }).properties

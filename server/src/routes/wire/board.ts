@@ -1,11 +1,11 @@
 import { PostState } from '../../db/tables/board.js'
-import { int, listOf, record, str } from '../../http/schema.js'
+import { int, listOf, nullable, object, str, type Wire } from '../../http/schema.js'
 import type { PostPage, PostWithReplies } from '../../services/board.js'
 import { displayTime } from '../../shared/time.js'
 
-const replyRecord = record({ complaindata: str, complainContent: str })
+const replyRecord = object({ complaindata: str, complainContent: str })
 
-export const postRecord = record({
+export const postRecord = object({
   VipName: str,
   Phone: str,
   wrodsdata: str,
@@ -13,7 +13,7 @@ export const postRecord = record({
   IsWeb: str,
   isState: str,
   AuditTime: str,
-  DtD: { ...listOf(replyRecord), type: ['array', 'null'] },
+  DtD: nullable(listOf(replyRecord)),
 })
 
 const STATE_TEXT: Record<number, string> = {
@@ -29,7 +29,10 @@ const maskedPhone = (phone: string) =>
   phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : ''
 
 /** A post as the boards show it, with its replies (null when there are none). */
-export const toPostRecord = ({ post, replies }: PostWithReplies, timeZone: string) => ({
+export const toPostRecord = (
+  { post, replies }: PostWithReplies,
+  timeZone: string,
+): Wire<typeof postRecord> => ({
   VipName: maskedName(post.author_name),
   Phone: maskedPhone(post.author_phone),
   wrodsdata: displayTime(post.created_at, timeZone),
@@ -46,9 +49,9 @@ export const toPostRecord = ({ post, replies }: PostWithReplies, timeZone: strin
         })),
 })
 
-export const postPageSchema = record({ dt: listOf(postRecord), TotalCount: int })
+export const postPageSchema = object({ dt: listOf(postRecord), TotalCount: int })
 
-export const toPostPage = (page: PostPage, timeZone: string) => ({
+export const toPostPage = (page: PostPage, timeZone: string): Wire<typeof postPageSchema> => ({
   dt: page.posts.map((post) => toPostRecord(post, timeZone)),
   TotalCount: page.total,
 })

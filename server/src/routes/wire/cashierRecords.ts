@@ -3,14 +3,14 @@ import type {
   CashierBillRow,
   CashierListRow,
 } from '../../db/queries/cashierRecords.js'
-import { int, listOf, num, record, str } from '../../http/schema.js'
+import { int, listOf, num, object, str, type Wire } from '../../http/schema.js'
 import type { CashierBill } from '../../services/records/cashier.js'
 import type { Page } from '../../services/records/paging.js'
 import { displayTime } from '../../shared/time.js'
 import { sexWord, yuan } from './money.js'
 import { pageOf, toPage } from './paging.js'
 
-export const cashierListRecord = record({
+export const cashierListRecord = object({
   ID: int,
   Name: str,
   sex: str,
@@ -21,7 +21,10 @@ export const cashierListRecord = record({
   State: int,
 })
 
-export const toCashierListRecord = (row: Omit<CashierListRow, 'total'>, timeZone: string) => ({
+export const toCashierListRecord = (
+  row: Omit<CashierListRow, 'total'>,
+  timeZone: string,
+): Wire<typeof cashierListRecord> => ({
   ID: row.id,
   Name: row.customer_name,
   sex: sexWord(row.customer_sex),
@@ -38,14 +41,14 @@ export const toCashierPage = (
   page: Page<Omit<CashierListRow, 'total'>>,
   size: number,
   timeZone: string,
-) =>
+): Wire<typeof cashierPage> =>
   toPage(
     page.rows.map((row) => toCashierListRecord(row, timeZone)),
     page.total,
     size,
   )
 
-export const cashierBillRecord = record({
+export const cashierBillRecord = object({
   CashSN: str,
   Name: str,
   sex: str,
@@ -56,7 +59,10 @@ export const cashierBillRecord = record({
   state: int,
 })
 
-export const toCashierBillRecord = (bill: CashierBillRow, timeZone: string) => ({
+export const toCashierBillRecord = (
+  bill: CashierBillRow,
+  timeZone: string,
+): Wire<typeof cashierBillRecord> => ({
   CashSN: bill.cash_sn,
   Name: bill.customer_name,
   sex: sexWord(bill.customer_sex),
@@ -67,20 +73,23 @@ export const toCashierBillRecord = (bill: CashierBillRow, timeZone: string) => (
   state: bill.state,
 })
 
-export const billPaymentRecord = record({ PayTypeName: str, Amount: num })
+export const billPaymentRecord = object({ PayTypeName: str, Amount: num })
 
-export const toBillPaymentRecord = (payment: BillPaymentRow) => ({
+export const toBillPaymentRecord = (payment: BillPaymentRow): Wire<typeof billPaymentRecord> => ({
   PayTypeName: payment.pay_type_name,
   Amount: yuan(payment.amount_fen),
 })
 
 /** The bill alone in `dt`, the ways it was paid in `dtPay`. */
-export const cashierDetail = record({
+export const cashierDetail = object({
   dt: listOf(cashierBillRecord),
   dtPay: listOf(billPaymentRecord),
 })
 
-export const toCashierDetail = ({ bill, payments }: CashierBill, timeZone: string) => ({
+export const toCashierDetail = (
+  { bill, payments }: CashierBill,
+  timeZone: string,
+): Wire<typeof cashierDetail> => ({
   dt: [toCashierBillRecord(bill, timeZone)],
   dtPay: payments.map(toBillPaymentRecord),
 })

@@ -1,17 +1,17 @@
 import type { ChatMessageRow, ConversationSummaryRow } from '../../db/queries/chat.js'
 import { ChatSender } from '../../db/tables/chat.js'
 import { texts } from '../../services/chat/texts.js'
-import { int, listOf, record, str } from '../../http/schema.js'
+import { bool, enumOf, int, listOf, object, optional, str, type Wire } from '../../http/schema.js'
 
-export const chatMessageSchema = record({
+export const chatMessageSchema = object({
   id: int,
-  from: str,
+  from: enumOf(Object.values(ChatSender)),
   text: str,
   at: str,
-  agentName: str,
+  agentName: optional(str),
 })
 
-export const conversationSchema = record({
+export const conversationSchema = object({
   id: int,
   siteId: str,
   queue: str,
@@ -19,17 +19,15 @@ export const conversationSchema = record({
   lastMessage: str,
   lastAt: str,
   unread: int,
-  awaitingReply: { type: 'boolean' },
+  awaitingReply: bool,
 })
 
-export const itemsOf = (item: Record<string, unknown>) =>
-  ({ type: 'object', properties: { items: listOf(item) } }) as const
+export const chatLinesSchema = object({ items: listOf(chatMessageSchema) })
 
-export const pageOf = (item: Record<string, unknown>) =>
-  ({ type: 'object', properties: { items: listOf(item), total: int } }) as const
+export const conversationPageSchema = object({ items: listOf(conversationSchema), total: int })
 
 /** A chat line as visitors and agents read it; an agent's line names the agent. */
-export function toChatMessageRecord(row: ChatMessageRow) {
+export function toChatMessageRecord(row: ChatMessageRow): Wire<typeof chatMessageSchema> {
   return {
     id: row.id,
     from: row.sender,
@@ -40,7 +38,7 @@ export function toChatMessageRecord(row: ChatMessageRow) {
 }
 
 /** A conversation in the agents' list. */
-export function toConversationRecord(row: ConversationSummaryRow) {
+export function toConversationRecord(row: ConversationSummaryRow): Wire<typeof conversationSchema> {
   return {
     id: row.id,
     siteId: row.site_id,
@@ -52,3 +50,15 @@ export function toConversationRecord(row: ConversationSummaryRow) {
     awaitingReply: Number(row.awaiting_reply) === 1,
   }
 }
+
+export const toChatLines = (rows: ChatMessageRow[]): Wire<typeof chatLinesSchema> => ({
+  items: rows.map(toChatMessageRecord),
+})
+
+export const toConversationPage = (page: {
+  rows: ConversationSummaryRow[]
+  total: number
+}): Wire<typeof conversationPageSchema> => ({
+  items: page.rows.map(toConversationRecord),
+  total: page.total,
+})

@@ -3,24 +3,24 @@ import type { ClinicDetail } from '../../services/clinics/detail.js'
 import { formatDistance } from '../../services/clinics/distance.js'
 import { roundRating, type ClinicList, type ListedClinic } from '../../services/clinics/finder.js'
 import type { ClinicPage } from '../../services/experts/clinics.js'
-import { int, listOf, num, record, str } from '../../http/schema.js'
+import { bool, int, listOf, num, object, str, type Wire } from '../../http/schema.js'
 
-const bool = { type: 'boolean' } as const
+const clinicEntryRecord = object({ OrgCode: str, OrgName: str })
 
 /** The clinic entry of the clinic selectors. */
-export const toClinicEntryRecord = (row: ClinicRow) => ({ OrgCode: row.code, OrgName: row.name })
-
-export const clinicPageSchema = record({
-  dt: listOf(record({ OrgCode: str, OrgName: str })),
-  TotalCount: int,
+export const toClinicEntryRecord = (row: ClinicRow): Wire<typeof clinicEntryRecord> => ({
+  OrgCode: row.code,
+  OrgName: row.name,
 })
 
-export const toClinicPage = (page: ClinicPage) => ({
+export const clinicPageSchema = object({ dt: listOf(clinicEntryRecord), TotalCount: int })
+
+export const toClinicPage = (page: ClinicPage): Wire<typeof clinicPageSchema> => ({
   dt: page.clinics.map(toClinicEntryRecord),
   TotalCount: page.total,
 })
 
-export const clinicListRecord = record({
+export const clinicListRecord = object({
   OrgCode: str,
   OrgName: str,
   Classimage: str,
@@ -33,7 +33,11 @@ export const clinicListRecord = record({
 })
 
 /** The clinic record of the clinic lists; `Distance1` is blank without a usable position. */
-export const toClinicListRecord = ({ clinic, metres, rating }: ListedClinic) => ({
+export const toClinicListRecord = ({
+  clinic,
+  metres,
+  rating,
+}: ListedClinic): Wire<typeof clinicListRecord> => ({
   OrgCode: clinic.code,
   OrgName: clinic.name,
   Classimage: clinic.picture,
@@ -45,42 +49,42 @@ export const toClinicListRecord = ({ clinic, metres, rating }: ListedClinic) => 
   IsMedCare: clinic.is_med_care === 1,
 })
 
-export const clinicListSchema = record({
+export const clinicListSchema = object({
   dt: listOf(clinicListRecord),
   TotalCount: int,
   TotalPageCount: int,
 })
 
-export const toClinicList = (list: ClinicList, size: number) => ({
+export const toClinicList = (list: ClinicList, size: number): Wire<typeof clinicListSchema> => ({
   dt: list.clinics.map(toClinicListRecord),
   TotalCount: list.total,
   TotalPageCount: Math.ceil(list.total / size),
 })
 
-export const clinicDetailSchema = listOf(
-  record({
-    OrgCode: str,
-    OrgName: str,
-    Classimage: str,
-    SaleType: int,
-    SaleTypeName: str,
-    ServPhone: str,
-    Address: str,
-    Average: num,
-    IsMedCare: bool,
-    MedCareTypeNames: str,
-    Coordinate: str,
-    ServTime: str,
-    Bus: str,
-    ParkGuide: str,
-    SpecialService: str,
-    Introduction: str,
-    ProvinceID: int,
-  }),
-)
+const clinicDetailRecord = object({
+  OrgCode: str,
+  OrgName: str,
+  Classimage: str,
+  SaleType: int,
+  SaleTypeName: str,
+  ServPhone: str,
+  Address: str,
+  Average: num,
+  IsMedCare: bool,
+  MedCareTypeNames: str,
+  Coordinate: str,
+  ServTime: str,
+  Bus: str,
+  ParkGuide: str,
+  SpecialService: str,
+  Introduction: str,
+  ProvinceID: int,
+})
+
+export const clinicDetailSchema = listOf(clinicDetailRecord)
 
 /** The clinic record of the detail page, as the one element of `ReturnObject`. */
-export const toClinicDetailRecord = (clinic: ClinicDetail) => [
+export const toClinicDetailRecord = (clinic: ClinicDetail): Wire<typeof clinicDetailSchema> => [
   {
     OrgCode: clinic.code,
     OrgName: clinic.name,

@@ -1,48 +1,52 @@
 import type { DiseaseListRow, DiseaseRow } from '../../db/queries/diseases.js'
 import type { DiseasePage } from '../../services/experts/diseases.js'
-import { int, listOf, record, str } from '../../http/schema.js'
+import { bool, int, listOf, object, str, type Wire } from '../../http/schema.js'
 
-export const diseaseClassesSchema = listOf(record({ ClassCode: str, ClassName: str }))
+const diseaseClassRecord = object({ ClassCode: str, ClassName: str })
 
-export const toDiseaseClassRecord = (row: { code: string; name: string }) => ({
+export const diseaseClassesSchema = listOf(diseaseClassRecord)
+
+export const toDiseaseClassRecord = (row: {
+  code: string
+  name: string
+}): Wire<typeof diseaseClassRecord> => ({
   ClassCode: row.code,
   ClassName: row.name,
 })
 
-export const diseasePageSchema = record({
-  dt: listOf(record({ ID: int, DiseaseName: str, Symptom: str, OnTop: { type: 'boolean' } })),
-  TotalCount: int,
-})
+const diseaseListRecord = object({ ID: int, DiseaseName: str, Symptom: str, OnTop: bool })
+
+export const diseasePageSchema = object({ dt: listOf(diseaseListRecord), TotalCount: int })
 
 /** A disease of the class list; `OnTop` shows it expanded. */
-export const toDiseaseListRecord = (row: DiseaseListRow) => ({
+export const toDiseaseListRecord = (row: DiseaseListRow): Wire<typeof diseaseListRecord> => ({
   ID: row.id,
   DiseaseName: row.name,
   Symptom: row.symptom,
   OnTop: row.on_top === 1,
 })
 
-export const toDiseasePage = (page: DiseasePage) => ({
+export const toDiseasePage = (page: DiseasePage): Wire<typeof diseasePageSchema> => ({
   dt: page.diseases.map(toDiseaseListRecord),
   TotalCount: page.total,
 })
 
-export const diseaseDetailSchema = listOf(
-  record({ DetailUrl: str, Introduction: str, Symptom: str }),
-)
+const diseaseDetailRecord = object({ DetailUrl: str, Introduction: str, Symptom: str })
 
-export const toDiseaseDetailRecord = (row: DiseaseRow) => ({
+export const diseaseDetailSchema = listOf(diseaseDetailRecord)
+
+export const toDiseaseDetailRecord = (row: DiseaseRow): Wire<typeof diseaseDetailRecord> => ({
   DetailUrl: row.banner,
   Introduction: row.introduction,
   Symptom: row.symptom,
 })
 
-export const diseaseNoteSchema = listOf(
-  record({ DiseaseName: str, Symptom: str, Introduction: str }),
-)
+const diseaseNoteRecord = object({ DiseaseName: str, Symptom: str, Introduction: str })
+
+export const diseaseNoteSchema = listOf(diseaseNoteRecord)
 
 /** The disease popup of the expert detail. */
-export const toDiseaseNoteRecord = (row: DiseaseRow) => ({
+export const toDiseaseNoteRecord = (row: DiseaseRow): Wire<typeof diseaseNoteRecord> => ({
   DiseaseName: row.name,
   Symptom: row.symptom,
   Introduction: row.introduction,

@@ -1,8 +1,8 @@
 import type { ExpertDetailRow, ExpertRow } from '../../db/queries/experts.js'
 import type { ExpertDetail, ExpertPage } from '../../services/experts/doctors.js'
-import { int, listOf, record, str } from '../../http/schema.js'
+import { int, listOf, object, str, type Wire } from '../../http/schema.js'
 
-export const expertRecord = record({
+export const expertRecord = object({
   ID: int,
   UserCode: str,
   UserName: str,
@@ -13,7 +13,7 @@ export const expertRecord = record({
 })
 
 /** The expert record of the lists (`AllExpert`). */
-export function toExpertRecord(row: ExpertRow) {
+export function toExpertRecord(row: ExpertRow): Wire<typeof expertRecord> {
   return {
     ID: row.id,
     UserCode: row.code,
@@ -25,38 +25,38 @@ export function toExpertRecord(row: ExpertRow) {
   }
 }
 
-export const expertPageSchema = record({
+export const expertPageSchema = object({
   dtDoctor: listOf(expertRecord),
   TotalCount: int,
   TotalPageCount: int,
 })
 
-export const toExpertPage = (page: ExpertPage) => ({
+export const toExpertPage = (page: ExpertPage): Wire<typeof expertPageSchema> => ({
   dtDoctor: page.experts.map(toExpertRecord),
   TotalCount: page.total,
   TotalPageCount: Math.ceil(page.total / page.size),
 })
 
-export const expertDetailSchema = record({
-  dt: listOf(
-    record({
-      ID: int,
-      UserCode: str,
-      UserName: str,
-      UserTitle: str,
-      Classimage: str,
-      ProTitleNames: str,
-      sevTimes: int,
-      UserGood: str,
-      Introduction: str,
-      LoginOrgCode: str,
-    }),
-  ),
-  dts: listOf(record({ OrgCode: str })),
+export const expertDetailRecord = object({
+  ID: int,
+  UserCode: str,
+  UserName: str,
+  UserTitle: str,
+  Classimage: str,
+  ProTitleNames: str,
+  sevTimes: int,
+  UserGood: str,
+  Introduction: str,
+  LoginOrgCode: str,
+})
+
+export const expertDetailSchema = object({
+  dt: listOf(expertDetailRecord),
+  dts: listOf(object({ OrgCode: str })),
 })
 
 /** The expert detail record and, as `dts[0]`, the expert's home clinic. */
-export function toExpertDetailRecord(row: ExpertDetailRow) {
+export function toExpertDetailRecord(row: ExpertDetailRow): Wire<typeof expertDetailRecord> {
   return {
     ID: row.id,
     UserCode: row.code,
@@ -71,21 +71,26 @@ export function toExpertDetailRecord(row: ExpertDetailRow) {
   }
 }
 
-export const toExpertDetail = ({ expert }: ExpertDetail) => ({
+export const toExpertDetail = ({ expert }: ExpertDetail): Wire<typeof expertDetailSchema> => ({
   dt: [toExpertDetailRecord(expert)],
   dts: [{ OrgCode: expert.home_clinic_code }],
 })
 
-export const specialDiseasesSchema = listOf(record({ DiseaseName: str }))
+export const specialDiseasesSchema = listOf(object({ DiseaseName: str }))
 
-export const toSpecialDiseases = (names: string[]) => names.map((name) => ({ DiseaseName: name }))
+export const toSpecialDiseases = (names: string[]): Wire<typeof specialDiseasesSchema> =>
+  names.map((name) => ({ DiseaseName: name }))
 
 /** "/Doctor/DateArr" answers the bare object, not the envelope. */
-export const dateShortcutsSchema = {
-  200: record({ ToDay: str, Tomorrow: str, Tree: str }),
-} as const
+const dateShortcutsRecord = object({ ToDay: str, Tomorrow: str, Tree: str })
 
-export const toDateShortcuts = (days: { today: string; tomorrow: string; dayAfter: string }) => ({
+export const dateShortcutsSchema = { 200: dateShortcutsRecord } as const
+
+export const toDateShortcuts = (days: {
+  today: string
+  tomorrow: string
+  dayAfter: string
+}): Wire<typeof dateShortcutsRecord> => ({
   ToDay: days.today,
   Tomorrow: days.tomorrow,
   Tree: days.dayAfter,

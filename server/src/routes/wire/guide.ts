@@ -1,6 +1,6 @@
 import type { Band } from '../../services/experts/bands.js'
 import type { GuideExpert, GuidePage, MatchReasons } from '../../services/experts/guide.js'
-import { int, listOf, num, record, str } from '../../http/schema.js'
+import { int, listOf, num, object, str, type Wire } from '../../http/schema.js'
 import { toExpertRecord } from './experts.js'
 import { weekdayName } from './calendar.js'
 
@@ -18,7 +18,7 @@ const ORDERS: Record<string, number> = {
 export const toOrders = (reasons: MatchReasons) =>
   ORDERS[[reasons.chief, reasons.disease, reasons.registered].map(Number).join('')] ?? 6
 
-export const guideExpertSchema = record({
+export const guideExpertSchema = object({
   ID: int,
   UserCode: str,
   UserName: str,
@@ -30,7 +30,7 @@ export const guideExpertSchema = record({
 })
 
 /** A matched expert; `SpecTitle` names only the diseases the complaint matched. */
-export function toGuideExpertRecord(match: GuideExpert) {
+export function toGuideExpertRecord(match: GuideExpert): Wire<typeof guideExpertSchema> {
   const { ID, UserCode, UserName, UserTitle, UserGood, Classimage } = toExpertRecord(match.expert)
   return {
     ID,
@@ -44,7 +44,7 @@ export function toGuideExpertRecord(match: GuideExpert) {
   }
 }
 
-export const guideLineSchema = record({
+export const guideLineSchema = object({
   UserCode: str,
   UserName: str,
   ID: int,
@@ -62,7 +62,7 @@ export const guideLineSchema = record({
 })
 
 /** A bookable line of a matched expert: "已满" when its places are gone. */
-export function toGuideLineRecord(band: Band) {
+export function toGuideLineRecord(band: Band): Wire<typeof guideLineSchema> {
   return {
     UserCode: band.doctor_code,
     UserName: band.doctor_name,
@@ -81,14 +81,14 @@ export function toGuideLineRecord(band: Band) {
   }
 }
 
-export const guidePageSchema = record({
+export const guidePageSchema = object({
   dtDoctor: listOf(guideExpertSchema),
   dtShift: listOf(guideLineSchema),
   TotalCount: int,
   TotalPageCount: int,
 })
 
-export const toGuidePage = (page: GuidePage) => ({
+export const toGuidePage = (page: GuidePage): Wire<typeof guidePageSchema> => ({
   dtDoctor: page.experts.map(toGuideExpertRecord),
   dtShift: page.experts.flatMap((match) => match.bands.map(toGuideLineRecord)),
   TotalCount: page.total,

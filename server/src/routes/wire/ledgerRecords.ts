@@ -4,7 +4,7 @@ import type {
   PointsListRow,
   PointsMovementRow,
 } from '../../db/queries/ledgerRecords.js'
-import { int, listOf, num, record, str } from '../../http/schema.js'
+import { int, listOf, num, object, str, type Wire } from '../../http/schema.js'
 import type { Movement, MovementPage } from '../../services/records/ledger.js'
 import { displayTime } from '../../shared/time.js'
 import { yuan } from './money.js'
@@ -13,7 +13,7 @@ import { pageOf, toPage } from './paging.js'
 /** The business of opening a therapy card from the balance. */
 const THERAPY_CARD_OPENING = '消费（外疗开卡）'
 
-export const movementListRecord = record({
+export const movementListRecord = object({
   DocSN: str,
   Type: str,
   BusinessType: str,
@@ -28,7 +28,10 @@ export const movementListRecord = record({
  * A balance movement: the change of the money and both gift balances together, in yuan. An
  * opening of a therapy card reads as the value put on the card, with what was refunded since.
  */
-export function toBalanceListRecord(row: Omit<BalanceListRow, 'total'>, timeZone: string) {
+export function toBalanceListRecord(
+  row: Omit<BalanceListRow, 'total'>,
+  timeZone: string,
+): Wire<typeof movementListRecord> {
   const change = row.amount_fen + row.his_free_fen + row.phy_free_fen
   return {
     DocSN: row.doc_sn,
@@ -42,7 +45,10 @@ export function toBalanceListRecord(row: Omit<BalanceListRow, 'total'>, timeZone
   }
 }
 
-export const toPointsListRecord = (row: Omit<PointsListRow, 'total'>, timeZone: string) => ({
+export const toPointsListRecord = (
+  row: Omit<PointsListRow, 'total'>,
+  timeZone: string,
+): Wire<typeof movementListRecord> => ({
   DocSN: row.doc_sn,
   Type: row.kind,
   BusinessType: row.business_type,
@@ -55,7 +61,11 @@ export const toPointsListRecord = (row: Omit<PointsListRow, 'total'>, timeZone: 
 
 export const movementPage = pageOf(movementListRecord)
 
-export function toMovementPage(list: MovementPage, size: number, timeZone: string) {
+export function toMovementPage(
+  list: MovementPage,
+  size: number,
+  timeZone: string,
+): Wire<typeof movementPage> {
   const rows =
     list.kind === 0
       ? list.page.rows.map((row) => toBalanceListRecord(row, timeZone))
@@ -63,7 +73,7 @@ export function toMovementPage(list: MovementPage, size: number, timeZone: strin
   return toPage(rows, list.page.total, size)
 }
 
-export const movementDetailRecord = record({
+export const movementDetailRecord = object({
   VipCode: str,
   Name: str,
   Type: str,
@@ -78,7 +88,10 @@ export const movementDetailRecord = record({
 })
 
 /** The movement's own number stands in for the bill number of a movement without a bill. */
-export const toBalanceDetailRecord = (row: BalanceMovementRow, timeZone: string) => ({
+export const toBalanceDetailRecord = (
+  row: BalanceMovementRow,
+  timeZone: string,
+): Wire<typeof movementDetailRecord> => ({
   VipCode: row.vip_code,
   Name: row.holder_name,
   Type: row.kind,
@@ -92,7 +105,10 @@ export const toBalanceDetailRecord = (row: BalanceMovementRow, timeZone: string)
   state: row.state,
 })
 
-export const toPointsDetailRecord = (row: PointsMovementRow, timeZone: string) => ({
+export const toPointsDetailRecord = (
+  row: PointsMovementRow,
+  timeZone: string,
+): Wire<typeof movementDetailRecord> => ({
   VipCode: row.vip_code,
   Name: row.holder_name,
   Type: row.kind,
@@ -109,7 +125,10 @@ export const toPointsDetailRecord = (row: PointsMovementRow, timeZone: string) =
 /** The answer's `ReturnObject` is the array itself. */
 export const movementDetail = listOf(movementDetailRecord)
 
-export const toMovementDetail = (found: Movement, timeZone: string) => [
+export const toMovementDetail = (
+  found: Movement,
+  timeZone: string,
+): Wire<typeof movementDetail> => [
   found.kind === 0
     ? toBalanceDetailRecord(found.row, timeZone)
     : toPointsDetailRecord(found.row, timeZone),

@@ -1,8 +1,8 @@
 import type { MemberDetailRow } from '../../db/queries/members.js'
-import { listOf, num, record, str } from '../../http/schema.js'
+import { listOf, num, object, str, type Wire } from '../../http/schema.js'
 import { ageOn, dayInZone } from '../../shared/time.js'
 
-export const memberDetailRecord = record({
+export const memberDetailRecord = object({
   Name: str,
   phone: str,
   IdentityCard: str,
@@ -20,7 +20,10 @@ export const memberDetailRecord = record({
 const yuan = (fen: number | null) => (fen ?? 0) / 100
 
 /** The member detail record of the login check; money in yuan. */
-export function toMemberDetailRecord(row: MemberDetailRow, timeZone: string) {
+export function toMemberDetailRecord(
+  row: MemberDetailRow,
+  timeZone: string,
+): Wire<typeof memberDetailRecord> {
   return {
     Name: row.name ?? '',
     phone: row.phone,
@@ -39,8 +42,11 @@ export function toMemberDetailRecord(row: MemberDetailRow, timeZone: string) {
 }
 
 /** The login check's answer: the record alone in `dt`. */
-export const memberDetail = record({ dt: listOf(memberDetailRecord) })
+export const memberDetail = object({ dt: listOf(memberDetailRecord) })
 
-export const toMemberDetail = (row: MemberDetailRow, timeZone: string) => ({
+export const toMemberDetail = (
+  row: MemberDetailRow,
+  timeZone: string,
+): Wire<typeof memberDetail> => ({
   dt: [toMemberDetailRecord(row, timeZone)],
 })

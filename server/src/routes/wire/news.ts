@@ -1,10 +1,10 @@
 import type { CarouselRow, FeedHeaderRow, NewsRow, YearRow } from '../../db/queries/news.js'
-import { int, listOf, record, str } from '../../http/schema.js'
+import { int, listOf, object, optional, str, type Wire } from '../../http/schema.js'
 import type { NewsList } from '../../services/news.js'
 import { displayTime } from '../../shared/time.js'
 import { pageOf, toPage } from './paging.js'
 
-export const newsRecord = record({
+export const newsRecord = object({
   ID: int,
   Title: str,
   Introduction: str,
@@ -13,14 +13,14 @@ export const newsRecord = record({
   ListPicUrl1: str,
   CreateTime1: str,
   ClassName: str,
-  TheYear: int,
+  TheYear: optional(int),
   Hits: int,
   Guide: str,
   ArticleContent: str,
 })
 
 /** The news record as the app reads it. */
-export function toNewsRecord(row: NewsRow, timeZone: string) {
+export function toNewsRecord(row: NewsRow, timeZone: string): Wire<typeof newsRecord> {
   return {
     ID: row.id,
     Title: row.title,
@@ -38,18 +38,22 @@ export function toNewsRecord(row: NewsRow, timeZone: string) {
   }
 }
 
-export const yearRecord = record({ TheYear: int, Introduction: str, ListPicUrl: str })
+export const yearRecord = object({ TheYear: int, Introduction: str, ListPicUrl: str })
 
-export const toYearRecord = (row: YearRow) => ({
+export const toYearRecord = (row: YearRow): Wire<typeof yearRecord> => ({
   TheYear: row.the_year,
   Introduction: row.title,
   ListPicUrl: row.picture,
 })
 
 /** A page of articles; the video feed's carries its years in `dtYear`. */
-export const newsPage = pageOf(newsRecord, { dtYear: listOf(yearRecord) })
+export const newsPage = pageOf(newsRecord, { dtYear: optional(listOf(yearRecord)) })
 
-export const toNewsPage = (list: NewsList, size: number, timeZone: string) => ({
+export const toNewsPage = (
+  list: NewsList,
+  size: number,
+  timeZone: string,
+): Wire<typeof newsPage> => ({
   ...toPage(
     list.rows.map((row) => toNewsRecord(row, timeZone)),
     list.total,
@@ -58,22 +62,22 @@ export const toNewsPage = (list: NewsList, size: number, timeZone: string) => ({
   ...(list.years ? { dtYear: list.years.map(toYearRecord) } : {}),
 })
 
-export const newsDetail = record({ dt: listOf(newsRecord) })
+export const newsDetail = object({ dt: listOf(newsRecord) })
 
-export const toNewsDetail = (row: NewsRow, timeZone: string) => ({
+export const toNewsDetail = (row: NewsRow, timeZone: string): Wire<typeof newsDetail> => ({
   dt: [toNewsRecord(row, timeZone)],
 })
 
-export const carouselRecord = record({ CarouselPicurl: str, Title: str })
+export const carouselRecord = object({ CarouselPicurl: str, Title: str })
 
-export const toCarouselRecord = (row: CarouselRow) => ({
+export const toCarouselRecord = (row: CarouselRow): Wire<typeof carouselRecord> => ({
   CarouselPicurl: row.picture,
   Title: row.title,
 })
 
-export const feedHeaderRecord = record({ ClassPicUrl: str, Describe: str })
+export const feedHeaderRecord = object({ ClassPicUrl: str, Describe: str })
 
-export const toFeedHeaderRecord = (row: FeedHeaderRow) => ({
+export const toFeedHeaderRecord = (row: FeedHeaderRow): Wire<typeof feedHeaderRecord> => ({
   ClassPicUrl: row.header_picture,
   Describe: row.description,
 })

@@ -1,10 +1,8 @@
-import { int, listOf, record, str } from '../../http/schema.js'
+import { bool, int, listOf, object, str, type Wire } from '../../http/schema.js'
 import type { Patient } from '../../services/patients.js'
 
-const bool = { type: 'boolean' } as const
-
 /** A patient in the list: sex as "男"/"女" and `Birthday` holding the age in years. */
-export const patientRecord = record({
+export const patientRecord = object({
   ID: int,
   PatientName: str,
   Relations: str,
@@ -15,7 +13,7 @@ export const patientRecord = record({
   IsDefault: bool,
 })
 
-export const toPatientRecord = (patient: Patient) => ({
+export const toPatientRecord = (patient: Patient): Wire<typeof patientRecord> => ({
   ID: patient.id,
   PatientName: patient.name,
   Relations: patient.relation,
@@ -27,7 +25,7 @@ export const toPatientRecord = (patient: Patient) => ({
 })
 
 /** One patient as the detail answers it: sex as a number, above 0 for a man. */
-export const patientDetailRecord = record({
+export const patientDetailRecord = object({
   ID: int,
   PatientName: str,
   IDCard: str,
@@ -38,7 +36,7 @@ export const patientDetailRecord = record({
   Birthday: int,
 })
 
-export const toPatientDetailRecord = (patient: Patient) => ({
+export const toPatientDetailRecord = (patient: Patient): Wire<typeof patientDetailRecord> => ({
   ID: patient.id,
   PatientName: patient.name,
   IDCard: patient.identity_card,
@@ -49,5 +47,18 @@ export const toPatientDetailRecord = (patient: Patient) => ({
   Birthday: patient.age,
 })
 
-export const patientListPayload = record({ dt: listOf(patientRecord), TotalCount: int })
-export const patientDetailPayload = record({ dt: listOf(patientDetailRecord) })
+export const patientListPayload = object({ dt: listOf(patientRecord), TotalCount: int })
+
+export const toPatientList = (list: {
+  patients: Patient[]
+  total: number
+}): Wire<typeof patientListPayload> => ({
+  dt: list.patients.map(toPatientRecord),
+  TotalCount: list.total,
+})
+
+export const patientDetailPayload = object({ dt: listOf(patientDetailRecord) })
+
+export const toPatientDetail = (patients: Patient[]): Wire<typeof patientDetailPayload> => ({
+  dt: patients.map(toPatientDetailRecord),
+})

@@ -1,10 +1,10 @@
 import type { ProductListRow } from '../../db/queries/products.js'
-import { int, listOf, num, record, str } from '../../http/schema.js'
+import { int, listOf, num, object, str, type Wire } from '../../http/schema.js'
 import type { ProductPage } from '../../services/products.js'
 import type { TherapyDetail } from '../../services/clinics/therapy.js'
 import { clinicListRecord, toClinicListRecord } from './clinics.js'
 
-export const productRecord = record({
+export const productRecord = object({
   ID: str,
   GoodsName: str,
   Classimage: str,
@@ -14,7 +14,7 @@ export const productRecord = record({
 })
 
 /** A therapy product as the therapy lists show it; the price is that of one sold unit. */
-export const toProductRecord = (row: ProductListRow) => ({
+export const toProductRecord = (row: ProductListRow): Wire<typeof productRecord> => ({
   ID: row.code,
   GoodsName: row.name,
   Classimage: row.picture,
@@ -23,14 +23,14 @@ export const toProductRecord = (row: ProductListRow) => ({
   TotalPrice: (row.unit_price_fen * row.project_number) / 100,
 })
 
-export const productPageSchema = record({ dtP: listOf(productRecord), TotalCount: int })
+export const productPageSchema = object({ dtP: listOf(productRecord), TotalCount: int })
 
-export const toProductPage = (page: ProductPage) => ({
+export const toProductPage = (page: ProductPage): Wire<typeof productPageSchema> => ({
   dtP: page.products.map(toProductRecord),
   TotalCount: page.total,
 })
 
-export const therapyDetailSchema = record({
+export const therapyDetailSchema = object({
   ID: str,
   GoodsName: str,
   SPEC: str,
@@ -44,7 +44,10 @@ export const therapyDetailSchema = record({
 })
 
 /** A therapy product with its price for one unit, and the clinics offering it. */
-export const toTherapyDetail = ({ product, clinics }: TherapyDetail) => ({
+export const toTherapyDetail = ({
+  product,
+  clinics,
+}: TherapyDetail): Wire<typeof therapyDetailSchema> => ({
   ID: product.code,
   GoodsName: product.name,
   SPEC: product.package_size,

@@ -2,25 +2,25 @@ import type { RatableBillRow, RatingRow } from '../../db/queries/ratings.js'
 import { RatedBill } from '../../db/tables/engagement.js'
 import type { RatingPage, RatingSummary } from '../../services/clinics/ratings.js'
 import { displayTime } from '../../shared/time.js'
-import { int, listOf, num, record, str } from '../../http/schema.js'
+import { int, listOf, num, object, str, type Wire } from '../../http/schema.js'
 import { pageOf, toPage } from './paging.js'
 
 const twoDecimals = (value: number | string | null) =>
   value === null ? 0 : Math.round(Number(value) * 100) / 100
 
-export const ratingSummarySchema = record({
+export const ratingSummarySchema = object({
   // Keys in the order of the chart's dimensions: 医术, 价格, 服务, 方便, 质量.
   DtProjectAvgData: listOf(
-    record({ Skill: num, Price: num, Service: num, Convenience: num, Quality: num }),
+    object({ Skill: num, Price: num, Service: num, Convenience: num, Quality: num }),
   ),
   AllDtData: num,
-  dtOrgData: listOf(record({ FavorableRate: str, TotalNum: int })),
+  dtOrgData: listOf(object({ FavorableRate: str, TotalNum: int })),
   DtStar: listOf(
-    record({ FirstItem: int, SecondItem: int, ThreeItem: int, FourthItem: int, FifthItem: int }),
+    object({ FirstItem: int, SecondItem: int, ThreeItem: int, FourthItem: int, FifthItem: int }),
   ),
 })
 
-export function toRatingSummary(summary: RatingSummary) {
+export function toRatingSummary(summary: RatingSummary): Wire<typeof ratingSummarySchema> {
   const { averages, stars } = summary
   return {
     DtProjectAvgData: [
@@ -54,7 +54,7 @@ export function toRatingSummary(summary: RatingSummary) {
   }
 }
 
-const ratingRecord = record({
+const ratingRecord = object({
   Name: str,
   EvalItem: int,
   OrderTime: str,
@@ -64,7 +64,7 @@ const ratingRecord = record({
 })
 
 /** A rating as others read it: the rater's name shortened to its first character. */
-export const toRatingRecord = (row: RatingRow, timeZone: string) => ({
+export const toRatingRecord = (row: RatingRow, timeZone: string): Wire<typeof ratingRecord> => ({
   Name: `${[...row.rater_name][0] ?? ''}*`,
   EvalItem: row.bill_kind,
   OrderTime: displayTime(row.order_time, timeZone),
@@ -75,30 +75,36 @@ export const toRatingRecord = (row: RatingRow, timeZone: string) => ({
 
 export const ratingPageSchema = pageOf(ratingRecord)
 
-export const toRatingPage = (page: RatingPage, size: number, timeZone: string) =>
+export const toRatingPage = (
+  page: RatingPage,
+  size: number,
+  timeZone: string,
+): Wire<typeof ratingPageSchema> =>
   toPage(
     page.ratings.map((row) => toRatingRecord(row, timeZone)),
     page.total,
     size,
   )
 
-export const ratableBillsSchema = record({
-  dt: listOf(
-    record({
-      RealAmount: num,
-      RegSN: str,
-      CashSN: str,
-      PhySN: str,
-      Doctor: str,
-      StartTime: str,
-      shiftName: str,
-      CreatTime: str,
-    }),
-  ),
+const ratableBillRecord = object({
+  RealAmount: num,
+  RegSN: str,
+  CashSN: str,
+  PhySN: str,
+  Doctor: str,
+  StartTime: str,
+  shiftName: str,
+  CreatTime: str,
 })
 
+export const ratableBillsSchema = object({ dt: listOf(ratableBillRecord) })
+
 /** A bill the member may rate, its number in the field of its kind. */
-export function toRatableBillRecord(bill: RatableBillRow, kind: number, timeZone: string) {
+export function toRatableBillRecord(
+  bill: RatableBillRow,
+  kind: number,
+  timeZone: string,
+): Wire<typeof ratableBillRecord> {
   const registration = kind === RatedBill.Registration
   return {
     RealAmount: bill.amount_fen / 100,
@@ -111,3 +117,11 @@ export function toRatableBillRecord(bill: RatableBillRow, kind: number, timeZone
     CreatTime: registration ? '' : displayTime(bill.at, timeZone),
   }
 }
+
+export const toRatableBills = (
+  bills: RatableBillRow[],
+  kind: number,
+  timeZone: string,
+): Wire<typeof ratableBillsSchema> => ({
+  dt: bills.map((bill) => toRatableBillRecord(bill, kind, timeZone)),
+})

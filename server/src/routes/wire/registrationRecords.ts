@@ -1,11 +1,11 @@
 import type { RegistrationListRow } from '../../db/queries/registrationRecords.js'
 import { RefundState } from '../../db/tables/registrations.js'
-import { int, listOf, num, record, str } from '../../http/schema.js'
+import { int, listOf, num, object, str, type Wire } from '../../http/schema.js'
 import type { RegistrationRecord } from '../../services/records/registrations.js'
 import { sexWord, yuan } from './money.js'
 import { pageOf, toPage } from './paging.js'
 
-export const registrationListRecord = record({
+export const registrationListRecord = object({
   ID: int,
   Name: str,
   sex: str,
@@ -18,7 +18,9 @@ export const registrationListRecord = record({
   state: int,
 })
 
-export const toRegistrationListRecord = (row: Omit<RegistrationListRow, 'total'>) => ({
+export const toRegistrationListRecord = (
+  row: Omit<RegistrationListRow, 'total'>,
+): Wire<typeof registrationListRecord> => ({
   ID: row.id,
   Name: row.patient_name,
   sex: sexWord(row.patient_sex),
@@ -36,9 +38,10 @@ export const registrationPage = pageOf(registrationListRecord)
 export const toRegistrationPage = (
   page: { rows: Omit<RegistrationListRow, 'total'>[]; total: number },
   size: number,
-) => toPage(page.rows.map(toRegistrationListRecord), page.total, size)
+): Wire<typeof registrationPage> =>
+  toPage(page.rows.map(toRegistrationListRecord), page.total, size)
 
-export const registrationDetailRecord = record({
+export const registrationDetailRecord = object({
   ID: int,
   RegNo: int,
   RegSN: str,
@@ -77,7 +80,7 @@ export function toRegistrationDetailRecord({
   request,
   visitingTimePassed,
   refundedWithBand,
-}: RegistrationRecord) {
+}: RegistrationRecord): Wire<typeof registrationDetailRecord> {
   const split = row.period_start !== null && row.period_end !== null
   return {
     ID: row.id,
@@ -109,8 +112,10 @@ export function toRegistrationDetailRecord({
   }
 }
 
-export const registrationDetail = record({ dt: listOf(registrationDetailRecord) })
+export const registrationDetail = object({ dt: listOf(registrationDetailRecord) })
 
-export const toRegistrationDetail = (registration: RegistrationRecord) => ({
+export const toRegistrationDetail = (
+  registration: RegistrationRecord,
+): Wire<typeof registrationDetail> => ({
   dt: [toRegistrationDetailRecord(registration)],
 })

@@ -1,6 +1,6 @@
 import { RegistrationState } from '../../db/tables/registrations.js'
 import type { Envelope } from '../../http/envelope.js'
-import { int, listOf, num, record, str } from '../../http/schema.js'
+import { bool, int, listOf, num, object, optional, str, type Wire } from '../../http/schema.js'
 import type { OrderInfo } from '../../payments/provider.js'
 import { visitTime } from '../../services/registrations/confirmationSms.js'
 import type { BookingResult, PayableRegistration } from '../../services/registrations/details.js'
@@ -11,11 +11,11 @@ import { isRefusal, type Outcome } from '../../shared/outcome.js'
 const yuan = (fen: number) => fen / 100
 
 /** A save answers the registration number, or the current fee when it has changed. */
-export const saveRecord = record({ ID: str, total: num })
+export const saveRecord = object({ ID: optional(str), total: optional(num) })
 
 export function toSaveAnswer(
   outcome: Outcome<SavedRegistration, { feeFen: number }>,
-): Envelope<{ ID: string } | { total: number }> {
+): Envelope<Wire<typeof saveRecord>> {
   if (isRefusal(outcome)) {
     const fee = outcome.payload?.feeFen
     return {
@@ -34,20 +34,20 @@ export function toSaveAnswer(
 }
 
 /** The registration to pay; `State` is as the member sees it (3 once its window has run out). */
-export const payableRecord = record({ RegSN: str, Total: num, State: int })
+export const payableRecord = object({ RegSN: str, Total: num, State: int })
 
-export const toPayableRecord = (registration: PayableRegistration) => ({
+export const toPayableRecord = (registration: PayableRegistration): Wire<typeof payableRecord> => ({
   RegSN: registration.regSn,
   Total: yuan(registration.feeFen),
   State: registration.state,
 })
 
-export const payablePayload = record({ dt: listOf(payableRecord) })
+export const payablePayload = object({ dt: listOf(payableRecord) })
 
 /** Refusals of the payment page carry the record too, for a page waiting for a payment. */
 export function toPayableAnswer(
   outcome: Outcome<PayableRegistration, PayableRegistration>,
-): Envelope<{ dt: ReturnType<typeof toPayableRecord>[] }> {
+): Envelope<Wire<typeof payablePayload>> {
   if (!isRefusal(outcome)) {
     return {
       ReturnCode: 1,
@@ -64,9 +64,9 @@ export function toPayableAnswer(
 }
 
 /** Order information for the platform payment request, passed through by the app. */
-export const orderInfoRecord = record({
+export const orderInfoRecord = object({
   Provider: str,
-  Sandbox: { type: 'boolean' },
+  Sandbox: bool,
   MerchantId: str,
   OutTradeNo: str,
   Total: num,
@@ -74,7 +74,7 @@ export const orderInfoRecord = record({
   CashierUrl: str,
 })
 
-export const toOrderInfoRecord = (order: OrderInfo) => ({
+export const toOrderInfoRecord = (order: OrderInfo): Wire<typeof orderInfoRecord> => ({
   Provider: order.channel,
   Sandbox: order.sandbox,
   MerchantId: order.merchantId,
@@ -84,10 +84,14 @@ export const toOrderInfoRecord = (order: OrderInfo) => ({
   CashierUrl: order.cashierPath,
 })
 
-export const paidRecord = record({ RegSN: str })
+export const paidRecord = object({ RegSN: str })
+
+export const toPaidRecord = (paid: { regSn: string }): Wire<typeof paidRecord> => ({
+  RegSN: paid.regSn,
+})
 
 /** The result page's registration: `DmIsSplit` 0 when the band had no detail periods. */
-export const bookingResultRecord = record({
+export const bookingResultRecord = object({
   RegSN: str,
   State: int,
   Name: str,
@@ -104,7 +108,7 @@ export const bookingResultRecord = record({
   NowIntegration: int,
 })
 
-export function toBookingResultRecord(row: BookingResult) {
+export function toBookingResultRecord(row: BookingResult): Wire<typeof bookingResultRecord> {
   const time = visitTime(row)
   return {
     RegSN: row.reg_sn,
@@ -124,4 +128,8 @@ export function toBookingResultRecord(row: BookingResult) {
   }
 }
 
-export const bookingResultPayload = record({ dt: listOf(bookingResultRecord) })
+export const bookingResultPayload = object({ dt: listOf(bookingResultRecord) })
+
+export const toBookingResult = (row: BookingResult): Wire<typeof bookingResultPayload> => ({
+  dt: [toBookingResultRecord(row)],
+})

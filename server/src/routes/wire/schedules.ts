@@ -1,11 +1,11 @@
 import type { Band } from '../../services/experts/bands.js'
 import type { Period } from '../../services/experts/schedules.js'
 import { texts } from '../../services/experts/texts.js'
-import { int, listOf, record, str } from '../../http/schema.js'
+import { int, listOf, object, str, textOrNumber, type Wire } from '../../http/schema.js'
 import { relativeDayName, weekdayName, yuanOrUnpriced } from './calendar.js'
 
 /** A fee in yuan, or the unpriced text. */
-const price = { type: ['number', 'string'] } as const
+const price = textOrNumber
 
 /** The time of a band as the registration popups show it: "上午 08:30-12:00". */
 const cueDate = (band: Band) => `${band.shift_name} ${band.start_time}-${band.end_time}`
@@ -24,7 +24,7 @@ const appointmentState = (band: Band) =>
       ? texts.appointment.full
       : texts.appointment.open
 
-export const scheduleEntrySchema = record({
+export const scheduleEntrySchema = object({
   ID: int,
   ScheOrgCode: str,
   ScheOrgName: str,
@@ -45,7 +45,7 @@ export const scheduleEntrySchema = record({
  * A schedule entry of the expert detail. With plenty of places `regNumName` is empty and the
  * list shows the count `RegSY` itself; otherwise it carries the places text.
  */
-export function toScheduleEntryRecord(band: Band, today: string) {
+export function toScheduleEntryRecord(band: Band, today: string): Wire<typeof scheduleEntrySchema> {
   return {
     ID: band.id,
     ScheOrgCode: band.clinic_code,
@@ -64,30 +64,28 @@ export function toScheduleEntryRecord(band: Band, today: string) {
   }
 }
 
-export const scheduleSchema = record({ Newdt: listOf(scheduleEntrySchema) })
+export const scheduleSchema = object({ Newdt: listOf(scheduleEntrySchema) })
 
-export const toSchedule = (bands: Band[], today: string) => ({
+export const toSchedule = (bands: Band[], today: string): Wire<typeof scheduleSchema> => ({
   Newdt: bands.map((band) => toScheduleEntryRecord(band, today)),
 })
 
-export const registerableShiftSchema = record({
-  dt: listOf(
-    record({
-      ID: int,
-      ScheOrgCode: str,
-      ScheOrgName: str,
-      OrgName: str,
-      TotalPrice: price,
-      ShiftDay: str,
-      Redate: str,
-      CueDate: str,
-      GoodsName: str,
-    }),
-  ),
+const registerableShiftRecord = object({
+  ID: int,
+  ScheOrgCode: str,
+  ScheOrgName: str,
+  OrgName: str,
+  TotalPrice: price,
+  ShiftDay: str,
+  Redate: str,
+  CueDate: str,
+  GoodsName: str,
 })
 
+export const registerableShiftSchema = object({ dt: listOf(registerableShiftRecord) })
+
 /** The registerable shift of the registration popups and the confirmation page. */
-export function toRegisterableShiftRecord(band: Band) {
+export function toRegisterableShiftRecord(band: Band): Wire<typeof registerableShiftRecord> {
   return {
     ID: band.id,
     ScheOrgCode: band.clinic_code,
@@ -101,37 +99,47 @@ export function toRegisterableShiftRecord(band: Band) {
   }
 }
 
-export const toRegisterableShift = (band: Band) => ({ dt: [toRegisterableShiftRecord(band)] })
+export const toRegisterableShift = (band: Band): Wire<typeof registerableShiftSchema> => ({
+  dt: [toRegisterableShiftRecord(band)],
+})
 
 const periodText = (period: { start_time: string; end_time: string }) =>
   `${period.start_time}-${period.end_time}`
 
-export const periodsSchema = record({
-  dt: listOf(record({ Id: int, DateilData: str, IsReg: int })),
-})
+const detailPeriodRecord = object({ Id: int, DateilData: str, IsReg: int })
+
+export const periodsSchema = object({ dt: listOf(detailPeriodRecord) })
 
 /** A detail period: `IsReg` 1 free, 0 full, -1 begun. */
-export const toDetailPeriodRecord = (period: Period) => ({
+export const toDetailPeriodRecord = (period: Period): Wire<typeof detailPeriodRecord> => ({
   Id: period.id,
   DateilData: periodText(period),
   IsReg: period.state,
 })
 
-export const toPeriods = (periods: Period[]) => ({ dt: periods.map(toDetailPeriodRecord) })
+export const toPeriods = (periods: Period[]): Wire<typeof periodsSchema> => ({
+  dt: periods.map(toDetailPeriodRecord),
+})
 
-export const periodTextSchema = listOf(record({ DateilData: str }))
+export const periodTextSchema = listOf(object({ DateilData: str }))
 
-export const toPeriodText = (periods: { start_time: string; end_time: string }[]) =>
-  periods.map((period) => ({ DateilData: periodText(period) }))
+export const toPeriodText = (
+  periods: { start_time: string; end_time: string }[],
+): Wire<typeof periodTextSchema> => periods.map((period) => ({ DateilData: periodText(period) }))
 
-export const shiftKindsSchema = listOf(record({ ValueCode: str, ValueName: str }))
+const shiftKindRecord = object({ ValueCode: str, ValueName: str })
 
-export const toShiftKindRecord = (kind: { code: string; name: string }) => ({
+export const shiftKindsSchema = listOf(shiftKindRecord)
+
+export const toShiftKindRecord = (kind: {
+  code: string
+  name: string
+}): Wire<typeof shiftKindRecord> => ({
   ValueCode: kind.code,
   ValueName: kind.name,
 })
 
-export const dayCellSchema = record({
+export const dayCellSchema = object({
   ID: int,
   ShiftCode: str,
   UserName: str,
@@ -149,7 +157,7 @@ export const dayCellSchema = record({
 })
 
 /** A time-band cell of the clinic day grid: `IsReg` 0 takes no registrations, `IsFull` 0 passed. */
-export function toDayCellRecord(band: Band) {
+export function toDayCellRecord(band: Band): Wire<typeof dayCellSchema> {
   return {
     ID: band.id,
     ShiftCode: band.shift_code,
@@ -168,6 +176,8 @@ export function toDayCellRecord(band: Band) {
   }
 }
 
-export const dayGridSchema = record({ dt: listOf(dayCellSchema) })
+export const dayGridSchema = object({ dt: listOf(dayCellSchema) })
 
-export const toDayGrid = (bands: Band[]) => ({ dt: bands.map(toDayCellRecord) })
+export const toDayGrid = (bands: Band[]): Wire<typeof dayGridSchema> => ({
+  dt: bands.map(toDayCellRecord),
+})

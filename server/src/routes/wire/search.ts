@@ -1,5 +1,7 @@
-import { listOf, record, str } from '../../http/schema.js'
+import { listOf, object, str, type Wire } from '../../http/schema.js'
 
-export const hotWordsSchema = listOf(record({ Keywords: str }))
+const hotWordRecord = object({ Keywords: str })
 
-export const toHotWordRecord = (word: string) => ({ Keywords: word })
+export const hotWordsSchema = listOf(hotWordRecord)
+
+export const toHotWordRecord = (word: string): Wire<typeof hotWordRecord> => ({ Keywords: word })

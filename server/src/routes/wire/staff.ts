@@ -1,24 +1,32 @@
-import { int, listOf, record, str } from '../../http/schema.js'
 import type { StaffAccountRow } from '../../db/queries/staffAccounts.js'
 import type { AuditRow } from '../../db/queries/staffAudit.js'
-
-const nullableStr = { type: ['string', 'null'] } as const
-const bool = { type: 'boolean' } as const
-/** Any JSON value: the audited records differ by action. */
-const anyJson = {} as const
+import {
+  anyJson,
+  bool,
+  enumOf,
+  int,
+  listOf,
+  nullable,
+  object,
+  optional,
+  str,
+  type Wire,
+} from '../../http/schema.js'
+import { CONSOLE_PAGE_NAMES, consolePagesOf, STAFF_ROLES } from '../../shared/staff.js'
 
 const staffProperties = {
   id: int,
   account: str,
   name: str,
-  role: str,
-  clinicCode: nullableStr,
-  clinicName: nullableStr,
+  role: enumOf(STAFF_ROLES),
+  clinicCode: nullable(str),
+  clinicName: nullable(str),
 }
 
-export const staffSchema = record(staffProperties)
+/** Who is signed in, with the console pages the role opens. */
+export const staffSchema = object({ ...staffProperties, pages: listOf(enumOf(CONSOLE_PAGE_NAMES)) })
 
-export const toStaffJson = (row: StaffAccountRow) => ({
+const toStaffProperties = (row: StaffAccountRow) => ({
   id: row.id,
   account: row.account,
   name: row.name,
@@ -27,49 +35,64 @@ export const toStaffJson = (row: StaffAccountRow) => ({
   clinicName: row.clinic_name,
 })
 
-export const staffAccountSchema = record({ ...staffProperties, active: bool, createdAt: str })
+export const toStaffJson = (row: StaffAccountRow): Wire<typeof staffSchema> => ({
+  ...toStaffProperties(row),
+  pages: consolePagesOf(row.role),
+})
 
-export const toStaffAccountJson = (row: StaffAccountRow) => ({
-  ...toStaffJson(row),
+export const staffAccountSchema = object({ ...staffProperties, active: bool, createdAt: str })
+
+export const toStaffAccountJson = (row: StaffAccountRow): Wire<typeof staffAccountSchema> => ({
+  ...toStaffProperties(row),
   active: row.active === 1,
   createdAt: row.created_at,
 })
 
-export const staffAccountListSchema = record({ items: listOf(staffAccountSchema) })
+export const staffAccountListSchema = object({ items: listOf(staffAccountSchema) })
+
+export const toStaffAccountListJson = (
+  rows: StaffAccountRow[],
+): Wire<typeof staffAccountListSchema> => ({ items: rows.map(toStaffAccountJson) })
 
 /** A created or changed account, with the otpauth URI when it just got its second factor. */
-export const savedStaffAccountSchema = record({ account: staffAccountSchema, totpUri: str })
+export const savedStaffAccountSchema = object({
+  account: staffAccountSchema,
+  totpUri: optional(str),
+})
 
 export const toSavedStaffAccountJson = (saved: {
   row: StaffAccountRow
   totpUri: string | null
-}) => ({
+}): Wire<typeof savedStaffAccountSchema> => ({
   account: toStaffAccountJson(saved.row),
   ...(saved.totpUri === null ? {} : { totpUri: saved.totpUri }),
 })
 
-export const loginSchema = record({ token: str, staff: staffSchema })
+export const loginSchema = object({ token: str, staff: staffSchema })
 
-export const auditPageSchema = record({
-  items: listOf(
-    record({
-      id: int,
-      at: str,
-      staffId: { type: ['integer', 'null'] },
-      staffName: nullableStr,
-      osUser: nullableStr,
-      action: str,
-      subject: str,
-      before: anyJson,
-      after: anyJson,
-    }),
-  ),
-  total: int,
+export const toLoginJson = (token: string, staff: StaffAccountRow): Wire<typeof loginSchema> => ({
+  token,
+  staff: toStaffJson(staff),
 })
+
+export const auditEntrySchema = object({
+  id: int,
+  at: str,
+  staffId: nullable(int),
+  staffName: nullable(str),
+  osUser: nullable(str),
+  action: str,
+  subject: str,
+  /** the audited records differ by action */
+  before: anyJson,
+  after: anyJson,
+})
+
+export const auditPageSchema = object({ items: listOf(auditEntrySchema), total: int })
 
 const parsed = (text: string | null): unknown => (text === null ? null : JSON.parse(text))
 
-export const toAuditEntryJson = (row: AuditRow) => ({
+export const toAuditEntryJson = (row: AuditRow): Wire<typeof auditEntrySchema> => ({
   id: row.id,
   at: row.created_at,
   staffId: row.staff_id,
@@ -81,4 +104,15 @@ export const toAuditEntryJson = (row: AuditRow) => ({
   after: parsed(row.after_json),
 })
 
-export const clinicListSchema = record({ items: listOf(record({ code: str, name: str })) })
+export const toAuditPageJson = (page: {
+  rows: AuditRow[]
+  total: number
+}): Wire<typeof auditPageSchema> => ({ items: page.rows.map(toAuditEntryJson), total: page.total })
+
+export const clinicSchema = object({ code: str, name: str })
+
+export const clinicListSchema = object({ items: listOf(clinicSchema) })
+
+export const toClinicListJson = (
+  rows: { code: string; name: string }[],
+): Wire<typeof clinicListSchema> => ({ items: rows.map(({ code, name }) => ({ code, name })) })

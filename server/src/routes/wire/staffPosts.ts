@@ -1,5 +1,5 @@
 import { PostState } from '../../db/tables/board.js'
-import { int, listOf, record, str } from '../../http/schema.js'
+import { enumOf, int, listOf, nullable, object, str, type Wire } from '../../http/schema.js'
 import type { PostReply, PostStateCode, ReviewedPost } from '../../services/staff/boardReview.js'
 
 /** The states of a post by the names the console uses. */
@@ -14,18 +14,18 @@ export type PostStateName = keyof typeof POST_STATES
 const stateName = (state: number): PostStateName =>
   state === PostState.Published ? 'published' : state === PostState.Rejected ? 'rejected' : 'review'
 
-const stateSchema = { type: 'string', enum: Object.keys(POST_STATES) } as const
+const stateSchema = enumOf(Object.keys(POST_STATES) as PostStateName[])
 
-export const staffReplySchema = record({ id: int, html: str, staffName: str, repliedAt: str })
+export const staffReplySchema = object({ id: int, html: str, staffName: str, repliedAt: str })
 
-export const toStaffReplyJson = (reply: PostReply) => ({
+export const toStaffReplyJson = (reply: PostReply): Wire<typeof staffReplySchema> => ({
   id: reply.id,
   html: reply.content_html,
   staffName: reply.staff_name,
   repliedAt: reply.replied_at,
 })
 
-export const staffPostSchema = record({
+export const staffPostSchema = object({
   id: int,
   board: int,
   memberName: str,
@@ -34,14 +34,14 @@ export const staffPostSchema = record({
   channel: str,
   state: stateSchema,
   createdAt: str,
-  auditedAt: { type: ['string', 'null'] },
+  auditedAt: nullable(str),
   heldWords: listOf(str),
   replies: listOf(staffReplySchema),
 })
 
-export const staffPostPageSchema = record({ items: listOf(staffPostSchema), total: int })
+export const staffPostPageSchema = object({ items: listOf(staffPostSchema), total: int })
 
-export const toStaffPostJson = ({ post, replies }: ReviewedPost) => ({
+export const toStaffPostJson = ({ post, replies }: ReviewedPost): Wire<typeof staffPostSchema> => ({
   id: post.id,
   board: post.board,
   memberName: post.author_name,
@@ -55,14 +55,20 @@ export const toStaffPostJson = ({ post, replies }: ReviewedPost) => ({
   replies: replies.map(toStaffReplyJson),
 })
 
-export const toStaffPostPageJson = (page: { posts: ReviewedPost[]; total: number }) => ({
+export const toStaffPostPageJson = (page: {
+  posts: ReviewedPost[]
+  total: number
+}): Wire<typeof staffPostPageSchema> => ({
   items: page.posts.map(toStaffPostJson),
   total: page.total,
 })
 
-export const reviewedPostSchema = record({ id: int, state: stateSchema })
+export const reviewedPostSchema = object({ id: int, state: stateSchema })
 
-export const toReviewedPostJson = (reviewed: { id: number; state: number }) => ({
+export const toReviewedPostJson = (reviewed: {
+  id: number
+  state: number
+}): Wire<typeof reviewedPostSchema> => ({
   id: reviewed.id,
   state: stateName(reviewed.state),
 })

@@ -1,27 +1,25 @@
-import { int, listOf, record, str } from '../../http/schema.js'
+import { enumOf, int, listOf, nullable, object, str, type Wire } from '../../http/schema.js'
 import type { DecidedRefund, QueuedRefund } from '../../services/refunds/bills.js'
 
-const nullableStr = { type: ['string', 'null'] } as const
-
-export const queuedRefundSchema = record({
+export const queuedRefundSchema = object({
   billSn: str,
-  kind: { type: 'string', enum: ['registration', 'therapy'] },
+  kind: enumOf(['registration', 'therapy']),
   memberName: str,
   memberPhone: str,
   patientName: str,
   clinicName: str,
-  doctorName: nullableStr,
-  visitTime: nullableStr,
+  doctorName: nullable(str),
+  visitTime: nullable(str),
   amountFen: int,
   paidBy: str,
   reason: str,
   requestedAt: str,
 })
 
-export const refundQueueSchema = record({ items: listOf(queuedRefundSchema) })
+export const refundQueueSchema = object({ items: listOf(queuedRefundSchema) })
 
 /** A queued request; the visit of a registration reads "2026-05-01 08:30-12:00". */
-export const toQueuedRefundJson = (refund: QueuedRefund) => ({
+export const toQueuedRefundJson = (refund: QueuedRefund): Wire<typeof queuedRefundSchema> => ({
   billSn: refund.billSn,
   kind: refund.kind,
   memberName: refund.memberName,
@@ -38,16 +36,16 @@ export const toQueuedRefundJson = (refund: QueuedRefund) => ({
   requestedAt: refund.requestedAt,
 })
 
-export const toRefundQueueJson = (queue: QueuedRefund[]) => ({
+export const toRefundQueueJson = (queue: QueuedRefund[]): Wire<typeof refundQueueSchema> => ({
   items: queue.map(toQueuedRefundJson),
 })
 
-export const decidedRefundSchema = record({
+export const decidedRefundSchema = object({
   billSn: str,
-  decision: { type: 'string', enum: ['approved', 'refused'] },
+  decision: enumOf(['approved', 'refused']),
 })
 
-export const toDecidedRefundJson = (decided: DecidedRefund) => ({
+export const toDecidedRefundJson = (decided: DecidedRefund): Wire<typeof decidedRefundSchema> => ({
   billSn: decided.billSn,
   decision: decided.decision,
 })

@@ -1,8 +1,8 @@
-import { int, record, str } from '../../http/schema.js'
+import { bool, int, nullable, object, str, type Wire } from '../../http/schema.js'
 import type { DeskRegistration } from '../../services/staff/checkIn.js'
 import { texts } from '../../services/staff/operationTexts.js'
 
-export const deskRegistrationSchema = record({
+export const deskRegistrationSchema = object({
   regSn: str,
   state: int,
   stateText: str,
@@ -16,12 +16,16 @@ export const deskRegistrationSchema = record({
   startTime: str,
   endTime: str,
   feeFen: int,
-  canCheckIn: { type: 'boolean' },
-  refusal: { type: ['string', 'null'] },
+  canCheckIn: bool,
+  refusal: nullable(str),
 })
 
 /** A registration as the desk looks it up; a desk booking without a member shows no phone. */
-export const toDeskRegistrationJson = ({ row, state, refusal }: DeskRegistration) => ({
+export const toDeskRegistrationJson = ({
+  row,
+  state,
+  refusal,
+}: DeskRegistration): Wire<typeof deskRegistrationSchema> => ({
   regSn: row.reg_sn,
   state,
   stateText: texts.registrationState[state] ?? '',
@@ -39,9 +43,12 @@ export const toDeskRegistrationJson = ({ row, state, refusal }: DeskRegistration
   refusal,
 })
 
-export const checkedInSchema = record({ regSn: str, state: int })
+export const checkedInSchema = object({ regSn: str, state: int })
 
-export const toCheckedInJson = (checked: { regSn: string; state: number }) => ({
+export const toCheckedInJson = (checked: {
+  regSn: string
+  state: number
+}): Wire<typeof checkedInSchema> => ({
   regSn: checked.regSn,
   state: checked.state,
 })

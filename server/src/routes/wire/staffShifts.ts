@@ -1,8 +1,8 @@
 import type { ShiftRow } from '../../db/queries/staffShifts.js'
-import { int, listOf, record, str } from '../../http/schema.js'
+import { bool, int, listOf, nullable, object, str, type Wire } from '../../http/schema.js'
 import type { CancelledShift } from '../../services/staff/shiftCancellation.js'
 
-export const shiftSchema = record({
+export const shiftSchema = object({
   id: int,
   doctorName: str,
   clinicCode: str,
@@ -13,16 +13,16 @@ export const shiftSchema = record({
   endTime: str,
   regTotal: int,
   regLeft: int,
-  feeFen: { type: ['integer', 'null'] },
-  cancelled: { type: 'boolean' },
+  feeFen: nullable(int),
+  cancelled: bool,
   valid: int,
   awaiting: int,
   refundRequested: int,
 })
 
-export const shiftListSchema = record({ items: listOf(shiftSchema) })
+export const shiftListSchema = object({ items: listOf(shiftSchema) })
 
-export const toShiftJson = (row: ShiftRow) => ({
+export const toShiftJson = (row: ShiftRow): Wire<typeof shiftSchema> => ({
   id: row.id,
   doctorName: row.doctor_name,
   clinicCode: row.clinic_code,
@@ -40,11 +40,15 @@ export const toShiftJson = (row: ShiftRow) => ({
   refundRequested: Number(row.refund_requested),
 })
 
-export const toShiftListJson = (rows: ShiftRow[]) => ({ items: rows.map(toShiftJson) })
+export const toShiftListJson = (rows: ShiftRow[]): Wire<typeof shiftListSchema> => ({
+  items: rows.map(toShiftJson),
+})
 
-export const cancelledShiftSchema = record({ refunded: int, lapsed: int, notified: int })
+export const cancelledShiftSchema = object({ refunded: int, lapsed: int, notified: int })
 
-export const toCancelledShiftJson = (cancelled: CancelledShift) => ({
+export const toCancelledShiftJson = (
+  cancelled: CancelledShift,
+): Wire<typeof cancelledShiftSchema> => ({
   refunded: cancelled.refunded,
   lapsed: cancelled.lapsed,
   notified: cancelled.notified,

@@ -1,5 +1,5 @@
 import type { ItemUseRow, OrderItemRow, TherapyClinicRow } from '../../db/queries/therapyRecords.js'
-import { int, listOf, num, record, str } from '../../http/schema.js'
+import { int, listOf, num, object, str, type Wire } from '../../http/schema.js'
 import type { Page } from '../../services/records/paging.js'
 import type { TherapyItem, TherapyOrder } from '../../services/records/therapy.js'
 import { displayTime } from '../../shared/time.js'
@@ -7,7 +7,7 @@ import { yuan } from './money.js'
 import { pageOf, toPage } from './paging.js'
 import { refundStateText } from './registrationRecords.js'
 
-export const orderItemRecord = record({
+export const orderItemRecord = object({
   GoodsName: str,
   Classimage: str,
   SPEC: str,
@@ -26,7 +26,11 @@ export const orderItemRecord = record({
   Redate: str,
 })
 
-export const toOrderItemRecord = (item: OrderItemRow, order: TherapyOrder, timeZone: string) => ({
+export const toOrderItemRecord = (
+  item: OrderItemRow,
+  order: TherapyOrder,
+  timeZone: string,
+): Wire<typeof orderItemRecord> => ({
   GoodsName: item.goods_name,
   Classimage: item.picture,
   SPEC: item.package_size,
@@ -45,7 +49,7 @@ export const toOrderItemRecord = (item: OrderItemRow, order: TherapyOrder, timeZ
   Redate: displayTime(order.order.opened_at, timeZone),
 })
 
-export const therapyOrderRecord = record({
+export const therapyOrderRecord = object({
   PhySN: str,
   state: int,
   state1: str,
@@ -59,7 +63,10 @@ export const therapyOrderRecord = record({
 })
 
 // A therapy card has no visiting time to miss: its refund window stays open.
-export const toTherapyOrderRecord = (order: TherapyOrder, timeZone: string) => ({
+export const toTherapyOrderRecord = (
+  order: TherapyOrder,
+  timeZone: string,
+): Wire<typeof therapyOrderRecord> => ({
   PhySN: order.order.phy_sn,
   state: order.order.state,
   state1: refundStateText(order.request?.state),
@@ -74,14 +81,18 @@ export const toTherapyOrderRecord = (order: TherapyOrder, timeZone: string) => (
 
 export const therapyOrderPage = pageOf(therapyOrderRecord)
 
-export const toTherapyOrderPage = (page: Page<TherapyOrder>, size: number, timeZone: string) =>
+export const toTherapyOrderPage = (
+  page: Page<TherapyOrder>,
+  size: number,
+  timeZone: string,
+): Wire<typeof therapyOrderPage> =>
   toPage(
     page.rows.map((order) => toTherapyOrderRecord(order, timeZone)),
     page.total,
     size,
   )
 
-export const therapyItemRecord = record({
+export const therapyItemRecord = object({
   GoodsName: str,
   Redate: str,
   OrgName: str,
@@ -94,7 +105,10 @@ export const therapyItemRecord = record({
   State: int,
 })
 
-export const toTherapyItemRecord = (detail: TherapyItem, timeZone: string) => ({
+export const toTherapyItemRecord = (
+  detail: TherapyItem,
+  timeZone: string,
+): Wire<typeof therapyItemRecord> => ({
   GoodsName: detail.item.goods_name,
   Redate: displayTime(detail.item.opened_at, timeZone),
   OrgName: detail.item.clinic_name,
@@ -107,7 +121,7 @@ export const toTherapyItemRecord = (detail: TherapyItem, timeZone: string) => ({
   State: detail.item.state,
 })
 
-export const itemUseRecord = record({
+export const itemUseRecord = object({
   GoodsName: str,
   Redate: str,
   NowNum: int,
@@ -115,7 +129,11 @@ export const itemUseRecord = record({
   state: int,
 })
 
-export const toItemUseRecord = (use: ItemUseRow, goodsName: string, timeZone: string) => ({
+export const toItemUseRecord = (
+  use: ItemUseRow,
+  goodsName: string,
+  timeZone: string,
+): Wire<typeof itemUseRecord> => ({
   GoodsName: goodsName,
   Redate: displayTime(use.used_at, timeZone),
   NowNum: use.num,
@@ -124,24 +142,31 @@ export const toItemUseRecord = (use: ItemUseRow, goodsName: string, timeZone: st
 })
 
 /** The item alone in `dt`, its uses in `dtDetail`. */
-export const therapyItemDetail = record({
+export const therapyItemDetail = object({
   dt: listOf(therapyItemRecord),
   dtDetail: listOf(itemUseRecord),
 })
 
-export const toTherapyItemDetail = (detail: TherapyItem, timeZone: string) => ({
+export const toTherapyItemDetail = (
+  detail: TherapyItem,
+  timeZone: string,
+): Wire<typeof therapyItemDetail> => ({
   dt: [toTherapyItemRecord(detail, timeZone)],
   dtDetail: detail.uses.map((use) => toItemUseRecord(use, detail.item.goods_name, timeZone)),
 })
 
 /** The clinics a therapy can be used at, as one comma-separated text. */
-export const productClinicsRecord = record({ OrgCodeIDS: str })
+export const productClinicsRecord = object({ OrgCodeIDS: str })
 
-export const toProductClinicsRecord = (codes: string[]) => ({ OrgCodeIDS: codes.join(',') })
+export const toProductClinicsRecord = (codes: string[]): Wire<typeof productClinicsRecord> => ({
+  OrgCodeIDS: codes.join(','),
+})
 
-export const therapyClinicRecord = record({ OrgCode: str, OrgName: str, Phone2: str })
+export const therapyClinicRecord = object({ OrgCode: str, OrgName: str, Phone2: str })
 
-export const toTherapyClinicRecord = (row: Omit<TherapyClinicRow, 'total'>) => ({
+export const toTherapyClinicRecord = (
+  row: Omit<TherapyClinicRow, 'total'>,
+): Wire<typeof therapyClinicRecord> => ({
   OrgCode: row.code,
   OrgName: row.name,
   Phone2: row.booking_phone,
@@ -149,5 +174,7 @@ export const toTherapyClinicRecord = (row: Omit<TherapyClinicRow, 'total'>) => (
 
 export const therapyClinicPage = pageOf(therapyClinicRecord)
 
-export const toTherapyClinicPage = (page: Page<Omit<TherapyClinicRow, 'total'>>, size: number) =>
-  toPage(page.rows.map(toTherapyClinicRecord), page.total, size)
+export const toTherapyClinicPage = (
+  page: Page<Omit<TherapyClinicRow, 'total'>>,
+  size: number,
+): Wire<typeof therapyClinicPage> => toPage(page.rows.map(toTherapyClinicRecord), page.total, size)

@@ -15,7 +15,7 @@ import {
 } from '../../db/queries/chat.js'
 import { ChatSender } from '../../db/tables/chat.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import { StaffRefusal, StaffRole, type StaffRoleName } from '../../shared/staff.js'
+import { CONSOLE_PAGES, StaffRefusal } from '../../shared/staff.js'
 import { chatLine } from './lines.js'
 import { texts } from './texts.js'
 import { isVisitorId, newVisitorId, visitorHash } from './visitorIds.js'
@@ -36,7 +36,7 @@ export interface Visitor extends ChatPlace {
 }
 
 /** Staff who take chats. */
-export const AGENT_ROLES: readonly StaffRoleName[] = [StaffRole.Service, StaffRole.Admin]
+export const AGENT_ROLES = CONSOLE_PAGES.chat
 
 export interface Agent {
   id: number

@@ -129,7 +129,7 @@ export async function changeStaffAccount(
 ): Promise<Outcome<StaffAccountSaved>> {
   const before = await staffAccountById(db, id)
   if (!before) return refusal(texts.unknownAccount, StaffRefusal.NotFound)
-  const role = change.role ?? (before.role as StaffRoleName)
+  const role = change.role ?? before.role
   const clinicCode =
     change.clinicCode !== undefined
       ? change.clinicCode

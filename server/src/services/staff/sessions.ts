@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/index.js'
 import * as sessions from '../../db/queries/staffSessions.js'
-import type { StaffIdentity, StaffRoleName } from '../../shared/staff.js'
+import type { StaffIdentity } from '../../shared/staff.js'
 
 const HOUR_MS = 3_600_000
 
@@ -37,7 +37,7 @@ export async function staffOfSession(db: Db, sessionId: string): Promise<StaffId
     sessionId: row.session_id,
     account: row.account,
     name: row.name,
-    role: row.role as StaffRoleName,
+    role: row.role,
     clinicCode: row.clinic_code,
   }
 }

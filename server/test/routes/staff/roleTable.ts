@@ -1,8 +1,12 @@
-import { STAFF_ROLES, type StaffRoleName } from '../../../src/shared/staff.js'
+import { STAFF_ROLES, type ConsolePageName, type StaffRoleName } from '../../../src/shared/staff.js'
 
-/** One staff action and the roles that may take it; add a row for every staff route. */
+/**
+ * One staff action, the console page it serves (none for what every page uses) and the roles
+ * that may take it; add a row for every staff route.
+ */
 export interface RoleCase {
   action: string
+  page?: ConsolePageName
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE'
   path: string
   body?: unknown
@@ -18,15 +22,17 @@ export const roleCases: RoleCase[] = [
   { action: 'log out', method: 'DELETE', path: '/session', roles: STAFF_ROLES },
   {
     action: 'own password',
+    page: 'password',
     method: 'POST',
     path: '/password',
     body: { current: 'not-the-password', next: 'another-pass' },
     roles: STAFF_ROLES,
   },
   { action: 'clinic list', method: 'GET', path: '/clinics', roles: STAFF_ROLES },
-  { action: 'account list', method: 'GET', path: '/accounts', roles: ADMIN },
+  { action: 'account list', page: 'accounts', method: 'GET', path: '/accounts', roles: ADMIN },
   {
     action: 'create account',
+    page: 'accounts',
     method: 'POST',
     path: '/accounts',
     body: { account: 'roletest', name: '测试', role: 'service', password: 'role-test-1' },
@@ -34,21 +40,24 @@ export const roleCases: RoleCase[] = [
   },
   {
     action: 'change account',
+    page: 'accounts',
     method: 'PATCH',
     path: '/accounts/2',
     body: { name: '客服小杏' },
     roles: ADMIN,
   },
-  { action: 'audit log', method: 'GET', path: '/audit?page=1&size=5', roles: ADMIN },
-  { action: 'refund queue', method: 'GET', path: '/refunds', roles: SERVICE },
+  { action: 'audit log', page: 'audit', method: 'GET', path: '/audit?page=1&size=5', roles: ADMIN },
+  { action: 'refund queue', page: 'refunds', method: 'GET', path: '/refunds', roles: SERVICE },
   {
     action: 'approve a refund',
+    page: 'refunds',
     method: 'POST',
     path: '/refunds/GH2099010199999999/approve',
     roles: SERVICE,
   },
   {
     action: 'refuse a refund',
+    page: 'refunds',
     method: 'POST',
     path: '/refunds/GH2099010199999999/refuse',
     body: { reason: '不符合退号规定' },
@@ -56,37 +65,72 @@ export const roleCases: RoleCase[] = [
   },
   {
     action: 'registration lookup',
+    page: 'checkin',
     method: 'GET',
     path: '/registrations/GH2099010199999999',
     roles: DESK,
   },
   {
     action: 'check-in',
+    page: 'checkin',
     method: 'POST',
     path: '/registrations/GH2099010199999999/visit',
     roles: DESK,
   },
-  { action: 'shift list', method: 'GET', path: '/shifts?day=2026-05-01', roles: DESK },
+  {
+    action: 'shift list',
+    page: 'shifts',
+    method: 'GET',
+    path: '/shifts?day=2026-05-01',
+    roles: DESK,
+  },
   {
     action: 'cancel a band',
+    page: 'shifts',
     method: 'POST',
     path: '/shifts/999999/cancel',
     body: { reason: '专家外出' },
     roles: DESK,
   },
-  { action: 'board list', method: 'GET', path: '/posts?board=2&state=review', roles: SERVICE },
-  { action: 'publish a post', method: 'POST', path: '/posts/999999/publish', roles: SERVICE },
-  { action: 'reject a post', method: 'POST', path: '/posts/999999/reject', roles: SERVICE },
+  {
+    action: 'board list',
+    page: 'boards',
+    method: 'GET',
+    path: '/posts?board=2&state=review',
+    roles: SERVICE,
+  },
+  {
+    action: 'publish a post',
+    page: 'boards',
+    method: 'POST',
+    path: '/posts/999999/publish',
+    roles: SERVICE,
+  },
+  {
+    action: 'reject a post',
+    page: 'boards',
+    method: 'POST',
+    path: '/posts/999999/reject',
+    roles: SERVICE,
+  },
   {
     action: 'reply to a post',
+    page: 'boards',
     method: 'POST',
     path: '/posts/999999/reply',
     body: { text: '您好' },
     roles: SERVICE,
   },
-  { action: 'chat conversations', method: 'GET', path: '/chat/conversations', roles: SERVICE },
+  {
+    action: 'chat conversations',
+    page: 'chat',
+    method: 'GET',
+    path: '/chat/conversations',
+    roles: SERVICE,
+  },
   {
     action: 'chat lines',
+    page: 'chat',
     method: 'GET',
     path: '/chat/conversations/1/messages',
     roles: SERVICE,

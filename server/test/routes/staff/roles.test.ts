@@ -34,6 +34,18 @@ describe('roles', () => {
     }
   })
 
+  it.each(STAFF_ROLES)(
+    'the console opens a %s the pages of the actions it may take',
+    async (role) => {
+      const token = await sessionToken(t, DEMO_ACCOUNT[role])
+      const { body } = await staffCall(t.app, 'GET', '/me', { token })
+      const allowed = roleCases.filter((row) => row.roles.includes(role)).map((row) => row.page)
+      const refused = roleCases.filter((row) => !row.roles.includes(role)).map((row) => row.page)
+      expect(new Set(body.pages)).toEqual(new Set(allowed.filter((page) => page !== undefined)))
+      for (const page of refused) expect(body.pages).not.toContain(page)
+    },
+  )
+
   it.each(roleCases)('$action needs a login', async (row) => {
     for (const token of [undefined, 'not-a-token']) {
       const answer = await staffCall(t.app, row.method, row.path, { token, body: row.body })

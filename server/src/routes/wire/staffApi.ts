@@ -1,0 +1,42 @@
+import type { Wire } from '../../http/schema.js'
+import type { chatLinesSchema, chatMessageSchema, conversationSchema } from './chat.js'
+import type {
+  auditEntrySchema,
+  clinicListSchema,
+  clinicSchema,
+  loginSchema,
+  savedStaffAccountSchema,
+  staffAccountListSchema,
+  staffAccountSchema,
+  staffSchema,
+} from './staff.js'
+import type { staffPostSchema, staffReplySchema } from './staffPosts.js'
+import type { queuedRefundSchema, refundQueueSchema } from './staffRefunds.js'
+import type { deskRegistrationSchema } from './staffRegistrations.js'
+import type { cancelledShiftSchema, shiftListSchema, shiftSchema } from './staffShifts.js'
+
+// The staff API's answers as the console reads them, from the schemas the server answers with.
+// The console imports this module with `import type` only ("@xinglan/server/staff-api").
+
+export type { ConsolePageName, StaffRoleName } from '../../shared/staff.js'
+export type { PostStateName as PostState } from './staffPosts.js'
+
+export type StaffJson = Wire<typeof staffSchema>
+export type LoginAnswer = Wire<typeof loginSchema>
+export type StaffAccount = Wire<typeof staffAccountSchema>
+export type StaffAccountList = Wire<typeof staffAccountListSchema>
+export type SavedStaffAccount = Wire<typeof savedStaffAccountSchema>
+export type Clinic = Wire<typeof clinicSchema>
+export type ClinicList = Wire<typeof clinicListSchema>
+export type AuditEntry = Wire<typeof auditEntrySchema>
+export type RefundRequest = Wire<typeof queuedRefundSchema>
+export type RefundQueue = Wire<typeof refundQueueSchema>
+export type RegistrationCard = Wire<typeof deskRegistrationSchema>
+export type Shift = Wire<typeof shiftSchema>
+export type ShiftList = Wire<typeof shiftListSchema>
+export type CancelOutcome = Wire<typeof cancelledShiftSchema>
+export type Post = Wire<typeof staffPostSchema>
+export type PostReply = Wire<typeof staffReplySchema>
+export type ChatMessage = Wire<typeof chatMessageSchema>
+export type ChatLines = Wire<typeof chatLinesSchema>
+export type Conversation = Wire<typeof conversationSchema>

@@ -82,6 +82,9 @@ const NOTIFY_FIELDS = [
   'nonce_str',
 ]
 
+const setState = (regSn: string, state: number) =>
+  t.db.updateTable('registrations').set({ state }).where('reg_sn', '=', regSn).execute()
+
 const notify = (fields: Record<string, string>, channel = 'wxpay') =>
   post(`/api/pay/${channel}/notify`, form(fields))
 
@@ -123,6 +126,11 @@ describe('paying through the sandbox providers', () => {
       expect(page.body).toContain('确认支付')
       expect(page.body).toContain('取消')
       expect(page.body).toContain('￥50.00')
+      // both choices post the order and its ticket back
+      for (const name of ['out_trade_no', 'ticket']) {
+        const field = `<input type="hidden" name="${name}" value="${cashier.searchParams.get(name)}">`
+        expect(page.body.split(field)).toHaveLength(3)
+      }
 
       const confirmed = await post('/api/pay/sandbox/confirm', cashier.searchParams.toString())
       expect(confirmed.body).toContain('data-result="paid"')
@@ -140,6 +148,28 @@ describe('paying through the sandbox providers', () => {
       })
     },
   )
+
+  it('places one order of its own at each provider for one registration', async () => {
+    const wx = await ordered('wxpay')
+    const { body } = await call(
+      t.app,
+      '/Doctor/AliPay',
+      { orderID: wx.regSn, url_pay: 'url', Pay_Url: 'url' },
+      { token: member.token },
+    )
+    expect(body.ReturnObject).toMatchObject({ Provider: 'alipay' })
+    expect(body.ReturnObject.OutTradeNo).not.toBe(wx.order.OutTradeNo)
+    const orders = await t.db
+      .selectFrom('payments')
+      .select(['provider', 'out_trade_no'])
+      .where('bill_sn', '=', wx.regSn)
+      .orderBy('provider')
+      .execute()
+    expect(orders).toEqual([
+      { provider: 'alipay', out_trade_no: body.ReturnObject.OutTradeNo },
+      { provider: 'wxpay', out_trade_no: wx.order.OutTradeNo },
+    ])
+  })
 
   it('answers for the orders of its own channel only', async () => {
     const { order, cashier } = await ordered('wxpay')
@@ -185,7 +215,7 @@ describe('paying through the sandbox providers', () => {
     expect(await trade(order.OutTradeNo)).toMatchObject({ state: 'open' })
   })
 
-  it.each<[string, (regSn: string) => Promise<unknown>, string]>([
+  it.each<[string, (regSn: string) => Promise<unknown>, string, number]>([
     [
       'paid by card',
       (regSn) =>
@@ -196,9 +226,12 @@ describe('paying through the sandbox providers', () => {
           { token: member.token },
         ),
       texts.alreadyPaid,
+      -1,
     ],
-    ['lapsed', async () => travel(91_000), texts.lapsedNow],
-  ])('places no order for a registration %s', async (_what, change, text) => {
+    ['lapsed', async () => travel(91_000), texts.lapsedNow, 2],
+    ['refunded', (regSn) => setState(regSn, 5), texts.refunded, -1],
+    ['booked without a fee', (regSn) => setState(regSn, 2), texts.noFeeDue, -1],
+  ])('places no order for a registration %s', async (_what, change, text, code) => {
     const regSn = await saveRegistration(t.app, member, await addBand(t.db))
     await change(regSn)
     for (const [path, extra] of [
@@ -211,7 +244,7 @@ describe('paying through the sandbox providers', () => {
         { orderID: regSn, ...extra },
         { token: member.token },
       )
-      expect(body, path).toMatchObject({ ReturnString: text, ReturnObject: null })
+      expect(body, path).toMatchObject({ ReturnCode: code, ReturnString: text, ReturnObject: null })
     }
     const orders = await t.db
       .selectFrom('payments')

@@ -13,7 +13,8 @@ interface Page<T> {
 
 /**
  * One page of a server list at a time. A change of filters goes back to the first page,
- * so a short result is never shown as an empty later page.
+ * so a short result is never shown as an empty later page. Only the newest request's answer
+ * is shown: one for a filter or page left behind may come back after it.
  */
 export function usePagedTable<T>(path: string, filters: () => Filters = () => ({})) {
   const rows = ref([]) as Ref<T[]>
@@ -21,7 +22,10 @@ export function usePagedTable<T>(path: string, filters: () => Filters = () => ({
   const page = ref(1)
   const loading = ref(false)
 
+  let newest = 0
+
   async function load() {
+    const request = ++newest
     loading.value = true
     try {
       const answer = await api.get<Page<T>>(path, {
@@ -29,10 +33,11 @@ export function usePagedTable<T>(path: string, filters: () => Filters = () => ({
         page: page.value,
         size: PAGE_SIZE,
       })
+      if (request !== newest) return
       rows.value = answer.items
       total.value = answer.total
     } finally {
-      loading.value = false
+      if (request === newest) loading.value = false
     }
   }
 

@@ -113,6 +113,7 @@ describe('/Doctor/RegMove for a registration', () => {
       '<b>临时出差</b><script>x()</script>',
     ],
     ['a reason of five emoji', '😷😷😷😷😷', '😷😷😷😷😷'],
+    ['a reason of fifty characters', '临'.repeat(50), '临'.repeat(50)],
   ])('accepts %s, stored as the text it is, once', async (_, reason, stored) => {
     const { regSn } = await registration(1)
     expect(await regMove(regSn, reason)).toMatchObject({

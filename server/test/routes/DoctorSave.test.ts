@@ -25,6 +25,30 @@ beforeEach(async () => {
 const save = (fields: Record<string, string>, who: TestMember | null = member) =>
   call(t.app, '/Doctor/DoctorSave', fields, who ? { token: who.token } : {})
 
+/** Moves a band to an expert who no longer sees patients, and fills the form for that expert. */
+async function toInactiveExpert(band: { id: number }) {
+  const { id } = await t.db
+    .insertInto('doctors')
+    .values({
+      code: `OFF${band.id}`,
+      name: '孙思邈',
+      sex: 1,
+      group_code: 'G1',
+      home_clinic_code: 'XL1',
+      active: 0,
+      created_at: '2026-01-01T00:00:00.000Z',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await t.db.updateTable('schedules').set({ doctor_id: id }).where('id', '=', band.id).execute()
+  return { usercode: `OFF${band.id}` }
+}
+
+const periodPlacesLeft = async () =>
+  (await t.db.selectFrom('schedule_periods').select('places_left').orderBy('id').execute()).map(
+    (p) => p.places_left,
+  )
+
 const registrationCount = async () =>
   Number(
     (
@@ -67,6 +91,7 @@ describe('/Doctor/DoctorSave refuses and takes nothing', () => {
     ['an unknown band', {}, () => ({ shiftID: '999999' }), texts.unknownBand],
     ['another expert', {}, () => ({ usercode: 'D2' }), texts.unknownBand],
     ['another clinic', {}, () => ({ orgcode: 'XL2' }), texts.unknownBand],
+    ['an expert who no longer sees patients', {}, toInactiveExpert, texts.unknownBand],
     [
       'another member’s patient',
       {},
@@ -91,6 +116,12 @@ describe('/Doctor/DoctorSave refuses and takes nothing', () => {
       texts.unknownPeriod,
     ],
     [
+      'an open period of another band',
+      { periods: [2] },
+      async () => ({ DetailID: String((await addBand(t.db, { periods: [2] })).periodIds[0]) }),
+      texts.unknownPeriod,
+    ],
+    [
       'an appointment with a period',
       { appointments: 3 },
       () => ({ selecttype: '0', DetailID: '5' }),
@@ -98,15 +129,17 @@ describe('/Doctor/DoctorSave refuses and takes nothing', () => {
     ],
   ])('%s', async (_what, options, fields, text) => {
     const band = await addBand(t.db, options)
-    const before = { count: await registrationCount(), left: await placesLeft(t.db, band.id) }
-    const { response, body } = await save(
-      saveForm(band, (await fields(band)) as Record<string, string>),
-    )
+    const form = saveForm(band, (await fields(band)) as Record<string, string>)
+    const state = async () => ({
+      count: await registrationCount(),
+      left: await placesLeft(t.db, band.id),
+      periods: await periodPlacesLeft(),
+    })
+    const before = await state()
+    const { response, body } = await save(form)
     expect(response.statusCode).toBe(200)
     expect(body).toMatchObject({ ReturnCode: -1, ReturnString: text })
-    expect({ count: await registrationCount(), left: await placesLeft(t.db, band.id) }).toEqual(
-      before,
-    )
+    expect(await state()).toEqual(before)
   })
 
   it('asks a caller without a member session to log in', async () => {
@@ -192,6 +225,60 @@ describe('/Doctor/DoctorSave books', () => {
         .executeTakeFirstOrThrow()
       expect(row.patient_age, birth).toBe(age)
     }
+  })
+
+  it.each([
+    ['1', 1],
+    ['0', 2],
+  ])('keeps the sex sent as %s as %i', async (sex, stored) => {
+    const { body } = await save(saveForm(await addBand(t.db), { _sex: sex }))
+    const row = await t.db
+      .selectFrom('registrations')
+      .select('patient_sex')
+      .where('reg_sn', '=', body.ReturnObject.ID)
+      .executeTakeFirstOrThrow()
+    expect(row.patient_sex).toBe(stored)
+  })
+
+  it.each<[string, (self: { id: number; identity_card: string }) => object, boolean]>([
+    ['the patient chosen on the form', (self) => ({ MemberID: String(self.id) }), true],
+    [
+      'the patient whose identity number is typed',
+      (self) => ({ IdentityCard: self.identity_card }),
+      true,
+    ],
+    [
+      'no patient when the chosen one was renamed',
+      (self) => ({ MemberID: String(self.id), name: '王小红' }),
+      false,
+    ],
+  ])('links the registration to %s', async (_what, fields, linked) => {
+    const self = await t.db
+      .selectFrom('patients')
+      .select(['id', 'identity_card'])
+      .where('id', '=', member.selfPatientId)
+      .executeTakeFirstOrThrow()
+    const form = saveForm(await addBand(t.db), fields(self) as Record<string, string>)
+    const { body } = await save(form)
+    const row = await t.db
+      .selectFrom('registrations')
+      .select('patient_id')
+      .where('reg_sn', '=', body.ReturnObject.ID)
+      .executeTakeFirstOrThrow()
+    expect(row.patient_id).toBe(linked ? self.id : null)
+  })
+
+  it.each([
+    ['a second before the band starts', -1_000, 1],
+    ['at its very start', 0, -1],
+    ['within its first minute', 59_000, -1],
+  ])('takes a save %s only while it has not started', async (_when, offset, code) => {
+    const band = await addBand(t.db)
+    travel(Date.parse(`${band.day}T08:30:00+08:00`) + offset - Date.now())
+    // a session of that moment: the clock moves days ahead of the suite's member tokens
+    const { body } = await save(saveForm(band), await addMember(t.app, t.db))
+    expect(body.ReturnCode).toBe(code)
+    if (code === -1) expect(body.ReturnString).toBe(texts.bandStarted)
   })
 
   it('answers code 2 for a band without a fee and sends the confirmation at once', async () => {

@@ -760,6 +760,26 @@ describe('pay password', () => {
     ).toEqual({ ReturnCode: -1, ReturnString: text, ReturnObject: null })
   })
 
+  it.each<[string, (code: string) => Record<string, string>]>([
+    ['a wrong code', (code) => ({ Code: String((Number(code) + 1) % 1_000_000).padStart(6, '0') })],
+    ['a new pay password the rule refuses', () => ({ NPwd: '111111', CNPwd: '111111' })],
+    ['a confirmation that differs', () => ({ CNPwd: '258360' })],
+  ])('refuses a reset by SMS code with %s and keeps the pay password', async (_what, changes) => {
+    const { c, VipCode, memberId } = await demo()
+    const code = await c.sendCode(DEMO_PHONE)
+    const answer = await c.post('/Member/PayReseyPassword', {
+      NPwd: '258369',
+      CNPwd: '258369',
+      VipCode,
+      StkID: 'restsendphone',
+      phone: DEMO_PHONE,
+      Code: code,
+      ...changes(code),
+    })
+    expect(answer).toMatchObject({ ReturnCode: -1, ReturnObject: null })
+    expect(await checkPayPassword(t.db, memberId, DEMO_PAY_PASSWORD)).toBeNull()
+  })
+
   it('changes it given the old one, for the member’s own card only', async () => {
     const { c, VipCode, memberId } = await demo()
     const other = await c.post(

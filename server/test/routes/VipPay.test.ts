@@ -90,6 +90,14 @@ describe('/Doctor/VipPay', () => {
     expect(payments).toEqual([{ state: 'paid' }])
   })
 
+  it('pays with a balance that equals the fee, down to the last fen', async () => {
+    const who = await addMember(t.app, t.db, 5000)
+    const regSn = await saveRegistration(t.app, who, await addBand(t.db))
+    expect(await pay(who, regSn)).toMatchObject({ ReturnCode: 1, ReturnString: texts.paid })
+    expect(await card(who)).toEqual({ balance_fen: 0, points: 50 })
+    expect(await registrationState(t.db, regSn)).toBe(1)
+  })
+
   it.each([
     ['too little balance', 4999, texts.balanceShort],
     ['no card', null, texts.noCard],

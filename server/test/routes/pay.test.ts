@@ -3,10 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { signFields } from '../../src/payments/signature.js'
 import { SANDBOX_MERCHANTS } from '../../src/db/tables/sandbox.js'
 import { lapseOverdue } from '../../src/services/registrations/lapse.js'
+import { texts } from '../../src/services/registrations/texts.js'
 import {
   addBand,
   addMember,
   bookingSuite,
+  PAY_PASSWORD,
   placesLeft,
   registrationState,
   saveRegistration,
@@ -63,6 +65,27 @@ function notice(
   return { ...fields, sign: signFields(t.config.sandboxPayKey, fields) }
 }
 
+/** The notification signed without one of its fields, as a provider that left it out would. */
+function noticeWithout(outTradeNo: string, name: string): Record<string, string> {
+  const rest = Object.fromEntries(
+    Object.entries(notice(outTradeNo)).filter(([field]) => field !== name && field !== 'sign'),
+  )
+  return { ...rest, sign: signFields(t.config.sandboxPayKey, rest) }
+}
+
+const NOTIFY_FIELDS = [
+  'merchant_id',
+  'out_trade_no',
+  'trade_no',
+  'amount_fen',
+  'trade_state',
+  'success_time',
+  'nonce_str',
+]
+
+const setState = (regSn: string, state: number) =>
+  t.db.updateTable('registrations').set({ state }).where('reg_sn', '=', regSn).execute()
+
 const notify = (fields: Record<string, string>, channel = 'wxpay') =>
   post(`/api/pay/${channel}/notify`, form(fields))
 
@@ -104,6 +127,11 @@ describe('paying through the sandbox providers', () => {
       expect(page.body).toContain('确认支付')
       expect(page.body).toContain('取消')
       expect(page.body).toContain('￥50.00')
+      // both choices post the order and its ticket back
+      for (const name of ['out_trade_no', 'ticket']) {
+        const field = `<input type="hidden" name="${name}" value="${cashier.searchParams.get(name)}">`
+        expect(page.body.split(field)).toHaveLength(3)
+      }
 
       const confirmed = await post('/api/pay/sandbox/confirm', cashier.searchParams.toString())
       expect(confirmed.body).toContain('data-result="paid"')
@@ -121,6 +149,36 @@ describe('paying through the sandbox providers', () => {
       })
     },
   )
+
+  it('places one order of its own at each provider for one registration', async () => {
+    const wx = await ordered('wxpay')
+    const { body } = await call(
+      t.app,
+      '/Doctor/AliPay',
+      { orderID: wx.regSn, url_pay: 'url', Pay_Url: 'url' },
+      { token: member.token },
+    )
+    expect(body.ReturnObject).toMatchObject({ Provider: 'alipay' })
+    expect(body.ReturnObject.OutTradeNo).not.toBe(wx.order.OutTradeNo)
+    const orders = await t.db
+      .selectFrom('payments')
+      .select(['provider', 'out_trade_no'])
+      .where('bill_sn', '=', wx.regSn)
+      .orderBy('provider')
+      .execute()
+    expect(orders).toEqual([
+      { provider: 'alipay', out_trade_no: body.ReturnObject.OutTradeNo },
+      { provider: 'wxpay', out_trade_no: wx.order.OutTradeNo },
+    ])
+  })
+
+  it('answers for the orders of its own channel only', async () => {
+    const { order, cashier } = await ordered('wxpay')
+    await post('/api/pay/sandbox/confirm', cashier.searchParams.toString())
+    const { providers } = t.app.booking
+    expect(await providers.wxpay.query(order.OutTradeNo)).toMatchObject({ state: 'paid' })
+    expect(await providers.alipay.query(order.OutTradeNo)).toEqual({ state: 'unknown' })
+  })
 
   it('escapes what the cashier shows, and shows nothing for a wrong ticket', async () => {
     const band = await addBand(t.db)
@@ -160,6 +218,52 @@ describe('paying through the sandbox providers', () => {
     expect(page.body).toContain('已取消支付')
     expect(await registrationState(t.db, regSn)).toBe(0)
     expect(await trade(order.OutTradeNo)).toMatchObject({ state: 'open' })
+  })
+
+  it.each<[string, (regSn: string) => Promise<unknown>, string, number]>([
+    [
+      'paid by card',
+      (regSn) =>
+        call(
+          t.app,
+          '/Doctor/VipPay',
+          { orderID: regSn, Password: PAY_PASSWORD },
+          { token: member.token },
+        ),
+      texts.alreadyPaid,
+      -1,
+    ],
+    ['lapsed', async () => travel(91_000), texts.lapsedNow, 2],
+    ['refunded', (regSn) => setState(regSn, 5), texts.refunded, -1],
+    ['booked without a fee', (regSn) => setState(regSn, 2), texts.noFeeDue, -1],
+  ])('places no order for a registration %s', async (_what, change, text, code) => {
+    const regSn = await saveRegistration(t.app, member, await addBand(t.db))
+    await change(regSn)
+    for (const [path, extra] of [
+      ['/Doctor/WechatPay', {}],
+      ['/Doctor/AliPay', { url_pay: 'url', Pay_Url: 'url' }],
+    ] as const) {
+      const { body } = await call(
+        t.app,
+        path,
+        { orderID: regSn, ...extra },
+        { token: member.token },
+      )
+      expect(body, path).toMatchObject({ ReturnCode: code, ReturnString: text, ReturnObject: null })
+    }
+    const orders = await t.db
+      .selectFrom('payments')
+      .select('provider')
+      .where('bill_sn', '=', regSn)
+      .where('provider', '<>', 'card')
+      .execute()
+    expect(orders).toEqual([])
+    const trades = await t.db
+      .selectFrom('sandbox_trades')
+      .select('out_trade_no')
+      .where('out_trade_no', 'like', `%${regSn.slice(2)}`)
+      .execute()
+    expect(trades).toEqual([])
   })
 
   it('refuses an order for another member’s registration', async () => {
@@ -208,6 +312,15 @@ describe('the notify endpoint', () => {
       'the other channel',
       (no: string) => notice(no, { merchant_id: SANDBOX_MERCHANTS.alipay }, 'alipay'),
     ],
+    ['a trade state other than success', (no: string) => notice(no, { trade_state: 'NOTPAY' })],
+    ['an amount in exponent form', (no: string) => notice(no, { amount_fen: '5e3' })],
+    ['an amount with a leading zero', (no: string) => notice(no, { amount_fen: '05000' })],
+    ['an amount with decimals', (no: string) => notice(no, { amount_fen: '5000.00' })],
+    ['an unreadable payment time', (no: string) => notice(no, { success_time: '昨天' })],
+    ...NOTIFY_FIELDS.map((name): [string, (no: string) => Record<string, string>] => [
+      `a notification without ${name}`,
+      (no: string) => noticeWithout(no, name),
+    ]),
   ])('refuses %s and changes nothing', async (_what, forge) => {
     const { regSn, order } = await ordered()
     const fields = forge(order.OutTradeNo)
@@ -249,6 +362,54 @@ describe('the notify endpoint', () => {
       .execute()
     expect(points).toEqual([{ points: 50 }])
     expect((await outbox(t.dataDir)).filter((m) => m.phone === who.phone)).toHaveLength(1)
+  })
+
+  it('refunds a payment made after the window though notified before the lapse ran', async () => {
+    const { band, regSn, order } = await ordered()
+    const { pay_deadline } = await t.db
+      .selectFrom('registrations')
+      .select('pay_deadline')
+      .where('reg_sn', '=', regSn)
+      .executeTakeFirstOrThrow()
+    // The provider took the money a second too late; the lapse job has not come round yet.
+    const late = Date.parse(pay_deadline ?? '') + 1_000
+    await t.db
+      .updateTable('sandbox_trades')
+      .set({ state: 'paid', trade_no: 'LATE2', paid_at: late })
+      .where('out_trade_no', '=', order.OutTradeNo)
+      .execute()
+    travel(late + 1_000 - Date.now())
+    const response = await notify(
+      notice(order.OutTradeNo, { trade_no: 'LATE2', success_time: new Date(late).toISOString() }),
+    )
+    expect(response.json()).toMatchObject({ code: 'SUCCESS' })
+    expect(await registrationState(t.db, regSn)).toBe(0)
+    expect(await payment(order.OutTradeNo)).toMatchObject({
+      state: 'refunded',
+      provider_trade_no: 'LATE2',
+    })
+    await lapseOverdue(t.app.booking)
+    expect(await registrationState(t.db, regSn)).toBe(3)
+    expect(await placesLeft(t.db, band.id)).toBe(10)
+  })
+
+  it('awards no points for a registration saved without a member card', async () => {
+    const who = await addMember(t.app, t.db)
+    await t.db.updateTable('members').set({ card_id: null }).where('id', '=', who.id).execute()
+    const { regSn, order } = await ordered('wxpay', who)
+    expect((await notify(notice(order.OutTradeNo))).json()).toMatchObject({ code: 'SUCCESS' })
+    const row = await t.db
+      .selectFrom('registrations')
+      .select(['state', 'card_id', 'points_earned'])
+      .where('reg_sn', '=', regSn)
+      .executeTakeFirstOrThrow()
+    expect(row).toEqual({ state: 1, card_id: null, points_earned: 0 })
+    const points = await t.db
+      .selectFrom('points_movements')
+      .select('id')
+      .where('bill_sn', '=', regSn)
+      .execute()
+    expect(points).toEqual([])
   })
 
   it('refunds at once a payment notified after the registration lapsed', async () => {
@@ -305,12 +466,13 @@ describe('the payment window closing', () => {
   })
 
   // The provider took the money in time or just too late; its notification and the lapse job
-  // run at the same moment. Either way the end is paid, or lapsed and refunded: never both.
+  // run at the same moment. The payment's time decides the end, whichever of the two runs first:
+  // paid, or lapsed and refunded, never both.
   it.each([
     ['in time', -1_000],
     ['too late', 5_000],
   ])(
-    'racing a payment made %s ends paid or lapsed-and-refunded',
+    'a payment made %s racing the lapse ends as its time says',
     async (_when, paidAfterDeadline) => {
       const runs = await Promise.all(
         Array.from({ length: 8 }, async () => ordered('wxpay', await addMember(t.app, t.db))),
@@ -353,8 +515,7 @@ describe('the payment window closing', () => {
           ],
           regSn,
         ).toContainEqual(ends)
-        // A payment made in time is kept.
-        if (paidAfterDeadline < 0) expect(ends.registration).toBe(1)
+        expect(ends.registration, regSn).toBe(paidAfterDeadline < 0 ? 1 : 3)
       }
     },
   )

@@ -1,9 +1,9 @@
-import { beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
-import { List } from 'vant'
 import PagedList from './PagedList.vue'
 import PagedScrollList from './PagedScrollList.vue'
+import { LIST_OPTIONS } from './options'
 import type { PageRequest } from './paging'
 import type { PagedListController } from './usePagedList'
 
@@ -45,12 +45,36 @@ function mountScreen(
       ),
   })
   const wrapper = mount(Screen)
+  /** The member scrolls the list's footer into reach; the kit decides what to ask. */
   const reachEnd = async () => {
-    wrapper.findComponent(List).vm.$emit('load')
+    const area = wrapper.find('.paged-scroll-list__area')
+    footerInReach = true
+    // The kit's list here keeps listening on the window, the scroll parent it finds without
+    // the styles; the list's own scroll area is what the member scrolls.
+    if (area.exists()) area.element.dispatchEvent(new Event('scroll'))
+    window.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    footerInReach = false
     await nextTick()
   }
   return { wrapper, rows, asked, reachEnd }
 }
+
+/** Whether the list's footer is within reach of the bottom of its scroll area. */
+let footerInReach = false
+
+// The boxes the kit measures: a scroll area one screen high, and a list that ends at the
+// bottom of the screen when scrolled there, or far below it.
+beforeEach(() => {
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const isArea = this.classList.contains('paged-scroll-list__area')
+    const height = isArea || footerInReach ? window.innerHeight : 100 * window.innerHeight
+    return DOMRect.fromRect({ x: 0, y: 0, width: 390, height })
+  })
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 function touch(el: Element, type: string, y: number) {
   const event = Object.assign(new Event(type, { bubbles: true, cancelable: true }), {
@@ -68,6 +92,7 @@ async function pullDown(el: Element) {
 }
 
 const END_TEXT = '-- 我是有底线的 --'
+const LOADING_TEXT = '加载中 ...'
 
 // happy-dom answers `'scrollTop' in window` with true but gives no value, so Vant's pull-down
 // never sees the page at its top
@@ -123,20 +148,68 @@ describe('paged list', () => {
     expect(wrapper.find('.van-pull-refresh__head').text()).not.toContain('加载中 ...')
   })
 
-  test('a failed page keeps its rows and the footer retries the same page', async () => {
+  test('the footer shows the loading text while a page is in flight, and asks nothing more', async () => {
+    const { wrapper, asked, reachEnd } = mountScreen(() => 'never')
+    await nextTick()
+    expect(wrapper.find('.van-list__loading').text()).toBe(LOADING_TEXT)
+    await reachEnd()
+    expect(asked).toEqual([1])
+  })
+
+  test.each<[string, Record<string, unknown>, number[]]>([
+    ['whose first page is not asked for yet', { loadOnCreate: false }, []],
+    ['without paging', { paging: false }, [1]],
+  ])(
+    'a list %s asks nothing at its end and shows no loading footer',
+    async (_what, props, pages) => {
+      const { wrapper, asked, reachEnd } = mountScreen(() => ({ rows: 10, total: 30 }), props)
+      await nextTick()
+      await reachEnd()
+      expect(asked).toEqual(pages)
+      expect(wrapper.find('.van-list__loading').exists()).toBe(false)
+    },
+  )
+})
+
+describe.each([
+  ['paged list', PagedList],
+  ['list with its own scroll area', PagedScrollList],
+])('a failed page of a %s', (_name, component) => {
+  const failingSecondPage = () => {
     let fail = true
-    const { wrapper, asked, reachEnd } = mountScreen((num) =>
-      num === 2 && fail ? 'fail' : { rows: 10, total: 15 },
+    const screen = mountScreen(
+      (num) => (num === 2 && fail ? 'fail' : { rows: 10, total: 15 }),
+      { height: 300 },
+      component,
     )
+    return { ...screen, answerAgain: () => (fail = false) }
+  }
+
+  test('keeps its rows and the footer retries the same page', async () => {
+    const { wrapper, asked, reachEnd, answerAgain } = failingSecondPage()
     await nextTick()
     await reachEnd()
     expect(wrapper.findAll('.row')).toHaveLength(10)
     const retry = wrapper.find('.van-list__error-text')
-    expect(retry.exists()).toBe(true)
-    fail = false
+    expect(retry.text()).toBe(LIST_OPTIONS.failedText)
+    answerAgain()
     await retry.trigger('click')
     expect(asked).toEqual([1, 2, 2])
     expect(wrapper.findAll('.row')).toHaveLength(20)
+  })
+
+  test('is asked again when the member scrolls back to the footer, and only then', async () => {
+    const { wrapper, asked, reachEnd, answerAgain } = failingSecondPage()
+    await nextTick()
+    await reachEnd()
+    expect(asked).toEqual([1, 2])
+    answerAgain()
+    await nextTick()
+    expect(asked).toEqual([1, 2])
+    await reachEnd()
+    expect(asked).toEqual([1, 2, 2])
+    expect(wrapper.findAll('.row')).toHaveLength(20)
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
   })
 })
 

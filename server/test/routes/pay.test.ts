@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { signFields } from '../../src/payments/signature.js'
+import { type RegistrationState } from '../../src/db/tables/registrations.js'
 import { SANDBOX_MERCHANTS } from '../../src/db/tables/sandbox.js'
 import { lapseOverdue } from '../../src/services/registrations/lapse.js'
 import { texts } from '../../src/services/registrations/texts.js'
@@ -83,7 +84,7 @@ const NOTIFY_FIELDS = [
   'nonce_str',
 ]
 
-const setState = (regSn: string, state: number) =>
+const setState = (regSn: string, state: RegistrationState) =>
   t.db.updateTable('registrations').set({ state }).where('reg_sn', '=', regSn).execute()
 
 const notify = (fields: Record<string, string>, channel = 'wxpay') =>
@@ -233,7 +234,7 @@ describe('paying through the sandbox providers', () => {
       texts.alreadyPaid,
       -1,
     ],
-    ['lapsed', async () => travel(91_000), texts.lapsedNow, 2],
+    ['lapsed', async () => travel(91_000), texts.lapsed, 2],
     ['refunded', (regSn) => setState(regSn, 5), texts.refunded, -1],
     ['booked without a fee', (regSn) => setState(regSn, 2), texts.noFeeDue, -1],
   ])('places no order for a registration %s', async (_what, change, text, code) => {

@@ -4,10 +4,13 @@ import { changeWatchOf, type Db } from './index.js'
 /** A table a kept read depends on: a misspelt name does not compile. */
 export type Table = keyof Database
 
-/** What a kept read is asked with: every value its answer depends on, and nothing else. */
-export type Inputs = Readonly<Record<string, string | number | boolean | null>>
+/**
+ * What a kept read is asked with: a record of every value its answer depends on, and of
+ * nothing else.
+ */
+export type Inputs<I> = Record<keyof I, string | number | boolean | null>
 
-export interface KeptReadOptions<I extends Inputs, V> {
+export interface KeptReadOptions<I extends Inputs<I>, V> {
   /** Every table the read reads: a write to one of them makes its kept values stale. */
   tables: readonly Table[]
   /** Values kept per database; past it the least recently used goes. */
@@ -30,7 +33,7 @@ interface Entry<V> {
  * goes first, and a read that throws or that `keep` turns down is not kept. Where changes
  * cannot be watched (PostgreSQL) every call reads. Calls while a read runs share it.
  */
-export function keptReads<I extends Inputs, V>(options: KeptReadOptions<I, V>) {
+export function keptReads<I extends Inputs<I>, V>(options: KeptReadOptions<I, V>) {
   const { tables, most, read, keep } = options
   const kept = new WeakMap<Db, Map<string, Entry<V>>>()
   return (db: Db, inputs: I): Promise<V> => {

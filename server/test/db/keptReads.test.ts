@@ -6,7 +6,7 @@ import { Kysely, SqliteDialect, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from '../../src/db/database.js'
 import { migrateToLatest, openDatabase, type Db } from '../../src/db/index.js'
-import { keptReads, type Inputs, type Table } from '../../src/db/keptReads.js'
+import { keptReads } from '../../src/db/keptReads.js'
 
 // The rules hold for the SQLite file the server opens, whatever DATABASE_URL says.
 let dataDir: string
@@ -29,13 +29,13 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true })
 })
 
+type ProvinceInputs = { id: number }
+
 /** A kept read of a province's name that counts how often it really read. */
-function counted<I extends Inputs = { id: number }>(
-  options: { tables?: Table[]; most?: number; fails?: (inputs: I) => boolean } = {},
-) {
-  const reads: I[] = []
-  const get = keptReads<I, string | null>({
-    tables: options.tables ?? ['provinces'],
+function counted(options: { most?: number; fails?: (inputs: ProvinceInputs) => boolean } = {}) {
+  const reads: ProvinceInputs[] = []
+  const get = keptReads<ProvinceInputs, string | null>({
+    tables: ['provinces'],
     most: options.most ?? 10,
     read: async (on, inputs) => {
       reads.push(inputs)
@@ -43,7 +43,7 @@ function counted<I extends Inputs = { id: number }>(
       const row = await on
         .selectFrom('provinces')
         .select('name')
-        .where('id', '=', Number(inputs.id))
+        .where('id', '=', inputs.id)
         .executeTakeFirst()
       return row?.name ?? null
     },

@@ -1,5 +1,6 @@
 import { changeWatchOf, type Db } from '../../db/index.js'
 import * as load from '../../db/queries/directory.js'
+import type { Table } from '../../db/keptReads.js'
 import type { ExpertRow } from '../../db/queries/experts.js'
 
 /**
@@ -12,7 +13,7 @@ import type { ExpertRow } from '../../db/queries/experts.js'
 export const DIRECTORY_MAX_AGE_MS = 30_000
 
 /** The tables the directory is loaded from. */
-export const DIRECTORY_TABLES = [
+export const DIRECTORY_TABLES: readonly Table[] = [
   'doctors',
   'clinic_groups',
   'doctor_clinics',
@@ -24,7 +25,7 @@ export const DIRECTORY_TABLES = [
   'guide_synonyms',
   'clinics',
   'shift_kinds',
-] as const
+]
 
 export interface DirectoryExpert extends ExpertRow {
   sort_order: number

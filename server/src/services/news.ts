@@ -5,7 +5,6 @@ import type { CarouselRow, FeedHeaderRow, NewsRow, YearRow } from '../db/queries
 import { NewsClass } from '../db/tables/content.js'
 import { done, refusal, type Outcome } from '../shared/outcome.js'
 import { keywordMatch } from './search/match.js'
-import { readCache } from './readCache.js'
 
 export const texts = {
   unknownClass: '资讯分类不存在',
@@ -33,9 +32,12 @@ export interface NewsList {
 
 /** One page of a class's published articles, newest first, and the number over all pages. */
 // Every page of the video feed and of its searches carries the years, which seldom change.
-const keptYears = readCache<YearRow[]>(['news_years'])
-const videoYears = (db: Db) =>
-  keptYears(db, NewsClass.Video, () => news.yearRows(db, NewsClass.Video))
+const keptYears = keptReads<{ classCode: string }, YearRow[]>({
+  tables: ['news_years'],
+  most: 1,
+  read: (db, { classCode }) => news.yearRows(db, classCode),
+})
+const videoYears = (db: Db) => keptYears(db, { classCode: NewsClass.Video })
 
 export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<NewsList>> {
   const { classCode, size, offset } = query

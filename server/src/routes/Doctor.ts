@@ -54,10 +54,11 @@ import {
 } from './wire/schedules.js'
 
 const KEYWORD_MAX = 50
+const COMPLAINT_MAX = 100
 
+/** What a kept answer depends on: the request's fields and the clock's minute. */
 type GuideInputs = GuideQuery & Clock
 type ScheduleInputs = { code: string; clinicCode: string; size: number; offset: number } & Clock
-const COMPLAINT_MAX = 100
 
 /** The filters the expert lists share: province, clinic, date text and keyword. */
 function expertFilters(fields: Fields) {

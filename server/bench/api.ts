@@ -23,6 +23,7 @@ const P99_TARGET_MS = 50
 const DEMO_PHONE = '13800138000'
 const SEARCH_RATIO = 0.25
 const SEARCH_P99_MS = 30
+const COLD_ROUNDS = 300
 
 const autocannon = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
 const run = promisify(execFile)
@@ -413,7 +414,6 @@ async function benchSearch(base: string, ceiling: number) {
   return { broken, requests: named }
 }
 
-const COLD_ROUNDS = 300
 
 /**
  * Each endpoint that answers from kept reads, one request at a time: warm (asked again with

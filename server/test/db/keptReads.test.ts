@@ -113,7 +113,7 @@ describe('a kept read', () => {
     await rename('云南')
   })
 
-  it('sees a write that another connection committed', async () => {
+  it('sees a write that another connection committed, from the next turn of the event loop on', async () => {
     const { get } = counted()
     await get(db, { id: 1 })
     const other = new SQLite(join(dataDir, 'xinglan.sqlite'))
@@ -122,6 +122,8 @@ describe('a kept read', () => {
     } finally {
       other.close()
     }
+    // a request sent after that commit is handled in a later turn of the event loop
+    await new Promise((resolve) => setImmediate(resolve))
     expect(await get(db, { id: 1 })).toBe('滇')
     await rename('云南')
   })

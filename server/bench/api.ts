@@ -414,7 +414,6 @@ async function benchSearch(base: string, ceiling: number) {
   return { broken, requests: named }
 }
 
-
 /**
  * Each endpoint that answers from kept reads, one request at a time: warm (asked again with
  * the same inputs) and cold (right after a write, which makes every kept read stale).

@@ -9,9 +9,9 @@ export default {
     'src/payments/**/*.ts',
     'src/services/accounts/payPassword.ts',
     'src/services/failureCounters.ts',
-    'src/services/readCache.ts',
-    'src/services/clinics/finderCache.ts',
-    'src/http/keptAnswers.ts',
+    'src/db/keptReads.ts',
+    'src/db/changes.ts',
+    'src/routes/keptAnswers.ts',
   ],
   coverageAnalysis: 'perTest',
   // Each test file builds its own app on a database of its own; hashing is slow on purpose.

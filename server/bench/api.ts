@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import type { AddressInfo } from 'node:net'
+import { sql } from 'kysely'
 import { buildApp } from '../src/app.js'
 import { loadConfig } from '../src/config.js'
 import { migrateToLatest, openDatabase } from '../src/db/index.js'
@@ -26,6 +27,7 @@ const DEMO_PHONE = '13800138000'
 const SAVING_MEMBERS = 20_000
 const SEARCH_RATIO = 0.25
 const SEARCH_P99_MS = 30
+const COLD_ROUNDS = 300
 
 const autocannon = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
 const run = promisify(execFile)
@@ -46,6 +48,8 @@ interface Target {
   /** Share of the ceiling to reach, and the p99 to stay under; the defaults otherwise. */
   ratio?: number
   p99?: number
+  /** Answered from kept reads: measured cold as well. */
+  kept?: boolean
 }
 
 async function load(target: Target, url: string, seconds: number): Promise<Result> {
@@ -99,6 +103,7 @@ try {
     { name: '/Province/Index', path: '/Province/Index', token: '' },
     {
       name: '/Doctor/DoctorList (a province)',
+      kept: true,
       path: '/Doctor/DoctorList',
       token: '',
       fields: { pageIndex: '1', PageSize: '10', ProvinceID: '215', keyword: '', OrgCode: '' },
@@ -107,6 +112,7 @@ try {
     },
     {
       name: '/Doctor/GetSchedule (an expert)',
+      kept: true,
       path: '/Doctor/GetSchedule',
       token: '',
       fields: { pageindex: '1', pagesize: '150', UserCode: expert.code, _OrgCode: '' },
@@ -116,6 +122,7 @@ try {
     {
       // asked on every open of the clinic finder's nearest-first list
       name: '/Org/OrgList (nearest, page 1)',
+      kept: true,
       path: '/Org/OrgList',
       token: '',
       fields: {
@@ -132,6 +139,7 @@ try {
     },
     {
       name: '/MemberDetail/RegisterList (page 1)',
+      kept: true,
       path: '/MemberDetail/RegisterList',
       token,
       fields: { pageIndex: '1', PageSize: '10', type: '5' },
@@ -140,6 +148,7 @@ try {
     },
     {
       name: '/Doctor/Guide_DoctorList',
+      kept: true,
       path: '/Doctor/Guide_DoctorList',
       token,
       fields: {
@@ -182,7 +191,10 @@ try {
   )
 
   // Search: the overview's seven requests for a two-character keyword.
-  failed = (await benchSearch(base, ceiling)) || failed
+  const search = await benchSearch(base, ceiling)
+  failed = search.broken || failed
+
+  await benchCold(base, [...targets.filter((target) => target.kept), ...search.requests])
 
   // Booking: saves per second, and the figures that must hold under concurrency.
   failed = (await benchBooking(base, token, ceiling)) || failed
@@ -383,7 +395,7 @@ async function benchBooking(base: string, token: string, ceiling: number): Promi
   return broken
 }
 
-async function benchSearch(base: string, ceiling: number): Promise<boolean> {
+async function benchSearch(base: string, ceiling: number) {
   const keyword = '失眠'
   const news = (ClassCode: string) => ({ ClassCode, pageIndex: '1', PageSize: '3', keyword })
   const requests: Omit<Target, 'token'>[] = [
@@ -438,5 +450,50 @@ async function benchSearch(base: string, ceiling: number): Promise<boolean> {
     )
   }
   console.log(`  targets: ≥ ${SEARCH_RATIO * 100} % of the ceiling, p99 < ${SEARCH_P99_MS} ms`)
-  return broken
+  const named = requests.map((request) => ({
+    ...request,
+    name: `search ${request.name}`,
+    token: '',
+  }))
+  return { broken, requests: named }
+}
+
+/**
+ * Each endpoint that answers from kept reads, one request at a time: warm (asked again with
+ * the same inputs) and cold (right after a write, which makes every kept read stale).
+ */
+async function benchCold(base: string, targets: Target[]) {
+  // raw SQL counts as a write of every table, and this one changes nothing
+  const write = () => sql`update provinces set sort_order = sort_order where id = 0`.execute(db)
+  const ask = async (target: Target) => {
+    const body = new URLSearchParams({ IsWeb: '4', ...target.fields }).toString()
+    const headers: Record<string, string> = {
+      'content-type': 'application/x-www-form-urlencoded',
+    }
+    if (target.token) headers.authorization = target.token
+    const started = performance.now()
+    const response = await fetch(base + target.path, { method: 'POST', headers, body })
+    await response.arrayBuffer()
+    return performance.now() - started
+  }
+  const figures = (times: number[]) => {
+    const sorted = times.sort((a, b) => a - b)
+    const at = (share: number) =>
+      sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!
+    return `p50 ${at(0.5).toFixed(2).padStart(6)} ms  p99 ${at(0.99).toFixed(2).padStart(6)} ms`
+  }
+  console.log(
+    `kept answers one request at a time, ${COLD_ROUNDS} each: warm, then cold after a write`,
+  )
+  for (const target of targets) {
+    const warm: number[] = []
+    const cold: number[] = []
+    await ask(target)
+    for (let round = 0; round < COLD_ROUNDS; round++) warm.push(await ask(target))
+    for (let round = 0; round < COLD_ROUNDS; round++) {
+      await write()
+      cold.push(await ask(target))
+    }
+    console.log(`  ${target.name.padEnd(36)} warm ${figures(warm)}   cold ${figures(cold)}`)
+  }
 }

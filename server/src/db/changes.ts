@@ -20,7 +20,24 @@ export class ChangeWatch {
   /** writes of a kind the plugin cannot place (raw SQL, schema changes): any table */
   private anything = 0
 
+  /**
+   * The data version as read in this turn of the event loop: asking SQLite costs as much as a
+   * kept answer, and a commit of another connection is seen from the next turn on, which is
+   * the turn any request sent after that commit is handled in.
+   */
+  private version: number | null = null
+
   constructor(private readonly dataVersion: () => number) {}
+
+  private versionNow(): number {
+    if (this.version === null) {
+      this.version = this.dataVersion()
+      setImmediate(() => {
+        this.version = null
+      })
+    }
+    return this.version
+  }
 
   noteWrite(table: string | null): void {
     if (table === null) this.anything++
@@ -30,7 +47,7 @@ export class ChangeWatch {
   /** A text that differs from an earlier one whenever one of the tables may have changed. */
   stamp(tables: readonly string[]): string {
     const counts = tables.map((table) => this.writes.get(table) ?? 0)
-    return [this.dataVersion(), this.anything, ...counts].join()
+    return [this.versionNow(), this.anything, ...counts].join()
   }
 }
 

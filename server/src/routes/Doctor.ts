@@ -2,18 +2,22 @@ import type { FastifyPluginAsync } from 'fastify'
 import { currentMemberId } from '../http/auth.js'
 import { answer } from '../http/envelope.js'
 import type { Fields } from '../http/form.js'
-import { keptAnswers } from '../http/keptAnswers.js'
 import { envelope } from '../http/schema.js'
 import { paging } from '../http/validate.js'
-import { clockAt } from '../services/experts/calendar.js'
+import { clockAt, type Clock } from '../services/experts/calendar.js'
 import {
   dateShortcuts,
   expertDetail,
   findExperts,
   specialDiseases,
 } from '../services/experts/doctors.js'
-import { guideExperts } from '../services/experts/guide.js'
-import { bandPeriods, expertSchedule, periodDetail } from '../services/experts/schedules.js'
+import { GUIDE_TABLES, guideExperts, type GuideQuery } from '../services/experts/guide.js'
+import {
+  EXPERT_SCHEDULE_TABLES,
+  bandPeriods,
+  expertSchedule,
+  periodDetail,
+} from '../services/experts/schedules.js'
 import { loadSegmenter } from '../services/experts/segmenter.js'
 import { texts } from '../services/experts/texts.js'
 import { isRefusal } from '../shared/outcome.js'
@@ -37,6 +41,7 @@ import {
   toExpertPage,
   toSpecialDiseases,
 } from './wire/experts.js'
+import { keptAnswers } from './keptAnswers.js'
 import { guidePageSchema, toGuidePage } from './wire/guide.js'
 import {
   periodsSchema,
@@ -49,6 +54,10 @@ import {
 
 const KEYWORD_MAX = 50
 const COMPLAINT_MAX = 100
+
+/** What a kept answer depends on: the request's fields and the clock's minute. */
+type GuideInputs = GuideQuery & Clock
+type ScheduleInputs = { code: string; clinicCode: string; size: number; offset: number } & Clock
 
 /** The filters the expert lists share: province, clinic, date text and keyword. */
 function expertFilters(fields: Fields) {
@@ -92,7 +101,16 @@ export const doctor: FastifyPluginAsync = async (app) => {
   // Loaded once at start, not per request.
   const segmenter = loadSegmenter()
 
-  const keptGuidePages = keptAnswers()
+  // Members ask about the same few complaints all day. An answer holds until a table it reads
+  // is written (a booking takes places, a registration makes "挂过号") or the clock's minute
+  // moves on (a band whose start passes is no longer a line). Answers are large: fewer are kept.
+  const guidePages = keptAnswers({
+    tables: GUIDE_TABLES,
+    most: 1_000,
+    read: (db, { today, time, ...query }: GuideInputs) =>
+      guideExperts(db, segmenter, query, { today, time }),
+    toWire: toGuidePage,
+  })
   app.route({
     method: ['GET', 'POST'],
     url: '/Guide_DoctorList',
@@ -100,7 +118,7 @@ export const doctor: FastifyPluginAsync = async (app) => {
     handler: async (request, reply) => {
       const { fields } = request
       const { size, offset } = paging(fields, 10, 100, pagingRefusals)
-      const query = {
+      return guidePages(db, reply, {
         complaint: keywordField(
           fields,
           'keyword',
@@ -113,9 +131,8 @@ export const doctor: FastifyPluginAsync = async (app) => {
         memberId: await currentMemberId(request),
         size,
         offset,
-      }
-      const outcome = await guideExperts(db, segmenter, query, clock())
-      return keptGuidePages(reply, outcome, () => answer(outcome, toGuidePage))
+        ...clock(),
+      })
     },
   })
 
@@ -151,22 +168,30 @@ export const doctor: FastifyPluginAsync = async (app) => {
     },
   })
 
-  // An outcome is read for one minute of the clock, so its day is the one it was read for.
-  const keptSchedules = keptAnswers()
+  // The expert page asks for its schedule far more often than places are taken; the answer
+  // holds until a table it reads is written or the clock's minute moves on (a band whose start
+  // passes stops being bookable without any write). About one entry per expert is kept.
+  const schedules = keptAnswers({
+    tables: EXPERT_SCHEDULE_TABLES,
+    most: 2_000,
+    read: (db, { code, clinicCode, size, offset, today, time }: ScheduleInputs) =>
+      expertSchedule(db, code, clinicCode, { size, offset }, { today, time }),
+    toWire: (bands, { today }) => toSchedule(bands, today),
+  })
   app.route({
     method: ['GET', 'POST'],
     url: '/GetSchedule',
     schema: { response: envelope(scheduleSchema) },
     handler: async (request, reply) => {
       const { fields } = request
-      const page = paging(fields, 150, 200, pagingRefusals)
-      const code = expertCodeField(fields, 'UserCode', '请选择专家')
-      const clinicCode = clinicField(fields, '_OrgCode')
-      const now = clock()
-      const outcome = await expertSchedule(db, code, clinicCode, page, now)
-      return keptSchedules(reply, outcome, () =>
-        answer(outcome, (bands) => toSchedule(bands, now.today)),
-      )
+      const { size, offset } = paging(fields, 150, 200, pagingRefusals)
+      return schedules(db, reply, {
+        code: expertCodeField(fields, 'UserCode', '请选择专家'),
+        clinicCode: clinicField(fields, '_OrgCode'),
+        size,
+        offset,
+        ...clock(),
+      })
     },
   })
 

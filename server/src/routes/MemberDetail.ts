@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify'
 import { currentMemberId } from '../http/auth.js'
 import { answer, answerBeside, InputError } from '../http/envelope.js'
 import type { Fields } from '../http/form.js'
-import { keptAnswers } from '../http/keptAnswers.js'
 import { envelope, listOf } from '../http/schema.js'
 import { paging, text, wholeNumber } from '../http/validate.js'
 import type { Position } from '../services/clinics/distance.js'
@@ -11,7 +10,11 @@ import { loginCheck } from '../services/members.js'
 import { cashierBill, cashierList, CashierFilter } from '../services/records/cashier.js'
 import { LedgerKind, movement, movementList } from '../services/records/ledger.js'
 import { cardClassOf, photoOf } from '../services/records/profile.js'
-import { RegistrationFilter, registrationList } from '../services/records/registrations.js'
+import {
+  REGISTRATION_LIST_TABLES,
+  RegistrationFilter,
+  registrationList,
+} from '../services/records/registrations.js'
 import {
   therapyClinicCodes,
   TherapyFilter,
@@ -21,6 +24,7 @@ import {
 } from '../services/records/therapy.js'
 import { pagingRefusals } from './fields/experts.js'
 import { documentNumber, filterCode, recordId } from './fields/records.js'
+import { keptAnswers } from './keptAnswers.js'
 import {
   cashierDetail,
   cashierPage,
@@ -45,6 +49,13 @@ import {
   toTherapyItemDetail,
   toTherapyOrderPage,
 } from './wire/therapyRecords.js'
+
+interface RegistrationListInputs {
+  memberId: number | null
+  filter: RegistrationFilter
+  size: number
+  offset: number
+}
 
 // a browser fix has up to 15 decimals
 const COORDINATE = /^-?\d{1,3}(\.\d{1,17})?$/
@@ -99,23 +110,27 @@ export const memberDetail: FastifyPluginAsync = async (app) => {
     },
   })
 
-  const keptRegistrationPages = keptAnswers()
+  // The records page is opened far more often than registrations change.
+  const registrationPages = keptAnswers({
+    tables: REGISTRATION_LIST_TABLES,
+    most: 10_000,
+    read: (db, { memberId, filter, size, offset }: RegistrationListInputs) =>
+      registrationList(db, memberId, filter, { size, offset }),
+    toWire: (list, { size }) => toRegistrationPage(list, size),
+  })
   app.route({
     method: ['GET', 'POST'],
     url: '/RegisterList',
     schema: { response: envelope(registrationPage) },
     handler: async (request, reply) => {
       const { fields } = request
-      const page = paging(fields)
+      const { size, offset } = paging(fields)
       const filter = filterCode(fields, 'type', [
         RegistrationFilter.Current,
         RegistrationFilter.Refunded,
       ])
       const memberId = await currentMemberId(request)
-      const outcome = await registrationList(db, memberId, filter, page)
-      return keptRegistrationPages(reply, outcome, () =>
-        answer(outcome, (list) => toRegistrationPage(list, page.size)),
-      )
+      return registrationPages(db, reply, { memberId, filter, size, offset })
     },
   })
 

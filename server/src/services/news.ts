@@ -1,11 +1,10 @@
 import type { Db } from '../db/index.js'
+import { keptReads } from '../db/keptReads.js'
 import * as news from '../db/queries/news.js'
 import type { CarouselRow, FeedHeaderRow, NewsRow, YearRow } from '../db/queries/news.js'
 import { NewsClass } from '../db/tables/content.js'
 import { done, refusal, type Outcome } from '../shared/outcome.js'
 import { keywordMatch } from './search/match.js'
-import { readCache } from './readCache.js'
-import { remembered } from './search/rankings.js'
 
 export const texts = {
   unknownClass: '资讯分类不存在',
@@ -33,9 +32,12 @@ export interface NewsList {
 
 /** One page of a class's published articles, newest first, and the number over all pages. */
 // Every page of the video feed and of its searches carries the years, which seldom change.
-const keptYears = readCache<YearRow[]>(['news_years'])
-const videoYears = (db: Db) =>
-  keptYears(db, NewsClass.Video, () => news.yearRows(db, NewsClass.Video))
+const keptYears = keptReads<{ classCode: string }, YearRow[]>({
+  tables: ['news_years'],
+  most: 1,
+  read: (db, { classCode }) => news.yearRows(db, classCode),
+})
+const videoYears = (db: Db) => keptYears(db, { classCode: NewsClass.Video })
 
 export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<NewsList>> {
   const { classCode, size, offset } = query
@@ -61,19 +63,30 @@ export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<Ne
   return done({ rows, total, years })
 }
 
+type RankedNews = Awaited<ReturnType<typeof news.rankedNews>>
+
 // A keyword's ranking is kept for every class, and each page of it like the ranking: the same
-// few keywords come again and again, the overview's four article lists at once.
-function searchedPage(
-  db: Db,
-  filter: news.NewsFilter,
-  expression: string,
-  size: number,
-  offset: number,
-) {
-  const { classCode, provinceId } = filter
-  const key = `news ${expression} ${classCode} ${provinceId} ${offset} ${size}`
-  return remembered(db, key, async () => {
-    const ranked = await remembered(db, `news ${expression}`, () => news.rankedNews(db, expression))
+// few keywords come again and again, the overview's four article lists at once. The index is
+// written in raw SQL, which every change stamp counts as a write.
+const keptRankings = keptReads<{ expression: string }, RankedNews>({
+  tables: ['news'],
+  most: 500,
+  read: (db, { expression }) => news.rankedNews(db, expression),
+})
+
+interface SearchedPageInputs {
+  expression: string
+  classCode: string
+  provinceId: number
+  size: number
+  offset: number
+}
+
+const keptSearchedPages = keptReads<SearchedPageInputs, { rows: NewsRow[]; total: number }>({
+  tables: ['news', 'news_classes'],
+  most: 500,
+  read: async (db, { expression, classCode, provinceId, size, offset }) => {
+    const ranked = await keptRankings(db, { expression })
     const found = ranked.filter(
       (hit) =>
         hit.class_code === classCode &&
@@ -84,8 +97,16 @@ function searchedPage(
     const ids = found.slice(offset, offset + size).map((hit) => hit.id)
     const byId = new Map((await news.newsByIds(db, ids)).map((row) => [row.id, row]))
     return { rows: ids.flatMap((id) => byId.get(id) ?? []), total: found.length }
-  })
-}
+  },
+})
+
+const searchedPage = (
+  db: Db,
+  filter: news.NewsFilter,
+  expression: string,
+  size: number,
+  offset: number,
+) => keptSearchedPages(db, { expression, ...filter, size, offset })
 
 async function feedPage(db: Db, filter: news.NewsFilter, size: number, offset: number) {
   const rows = await news.newsPage(db, filter, size, offset)

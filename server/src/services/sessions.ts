@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.js'
+import { keptReads } from '../db/keptReads.js'
 import * as sessions from '../db/queries/sessions.js'
 import { done, refusal, type Outcome } from '../shared/outcome.js'
 import type { Session } from '../shared/session.js'
-import { readCache } from './readCache.js'
 
 export type { Session }
 
@@ -28,20 +28,23 @@ export async function createSession(db: Db, memberId: number | null): Promise<Se
   return session
 }
 
-// Every request with a token asks for its session. Any write to the sessions (a revocation
-// on logout, password change or reset, from this process or another) or to the members they
-// belong to (a deleted member takes its sessions along) makes the next request read again.
-const cachedRows = readCache<Awaited<ReturnType<typeof sessions.unrevokedSession>>>([
-  'sessions',
-  'members',
-])
+// Every request with a token asks for its session, the kept answers too. Any write to the
+// sessions (a revocation on logout, password change or reset, from this process or another)
+// or to the members they belong to (a deleted member takes its sessions along) makes the next
+// request read again. An unknown session is not kept.
+const keptSessions = keptReads({
+  tables: ['sessions', 'members'],
+  most: 10_000,
+  read: (db, { id }: { id: string }) => sessions.unrevokedSession(db, id),
+  keep: (row) => row !== null,
+})
 
 export async function findLiveSession(
   db: Db,
   id: string,
   now = Date.now(),
 ): Promise<Session | null> {
-  const row = await cachedRows(db, id, () => sessions.unrevokedSession(db, id))
+  const row = await keptSessions(db, { id })
   if (!row) return null
   if (row.member_id === null && now - row.created_at >= ANONYMOUS_SESSION_MS) return null
   return { id: row.id, memberId: row.member_id, createdAt: row.created_at }

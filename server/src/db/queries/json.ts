@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Expression, type RawBuilder } from 'kysely'
+import { PostgresAdapter, sql, type RawBuilder } from 'kysely'
 import { jsonArrayFrom as postgresJsonArrayFrom } from 'kysely/helpers/postgres'
 import { jsonArrayFrom as sqliteJsonArrayFrom } from 'kysely/helpers/sqlite'
 import type { Db } from '../index.js'
@@ -27,21 +27,4 @@ export function inJsonIds(db: Db, column: string, ids: string): RawBuilder<boole
   return db.getExecutor().adapter instanceof PostgresAdapter
     ? sql<boolean>`${ref} in (select cast(value as integer) from jsonb_array_elements_text(cast(${ids} as jsonb)))`
     : sql<boolean>`${ref} in (select value from json_each(${ids}))`
-}
-
-/**
- * A query's rows as one JSON array of arrays, the columns in the order named: for many rows,
- * quicker to build and to read than `jsonRows`.
- */
-export function jsonTuples(
-  db: Db,
-  query: Expression<unknown>,
-  columns: readonly string[],
-): RawBuilder<unknown[][] | string> {
-  const values = sql.join(columns.map((column) => sql.ref(`agg.${column}`)))
-  const tuples =
-    db.getExecutor().adapter instanceof PostgresAdapter
-      ? sql`coalesce(json_agg(json_build_array(${values})), '[]')`
-      : sql`coalesce(json_group_array(json_array(${values})), '[]')`
-  return sql`(select ${tuples} from ${query} as agg)`
 }

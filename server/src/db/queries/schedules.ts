@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { prepare, type Db } from '../index.js'
-import { inJsonIds, jsonRows, jsonTuples, parsedRows } from './json.js'
+import { inJsonIds, jsonRows, parsedRows } from './json.js'
 
 /*
  * Bands are read with the places that can still be booked at the moment of the reading, from
@@ -71,21 +71,13 @@ interface Clock {
 const rowsOf = (result: { rows: unknown } | undefined) =>
   parsedRows<BandRow>(result?.rows as BandRow[] | string | undefined)
 
-const expertBands = prepare(
-  (
-    db,
-    doctorId: number,
-    clinicCode: string,
-    from: string,
-    to: string,
-    today: string,
-    now: string,
-  ) =>
+const expertsBands = prepare(
+  (db, ids: string, clinicCode: string, from: string, to: string, today: string, now: string) =>
     db.selectNoFrom(
       jsonRows(
         db,
         bands(db, today, now)
-          .where('s.doctor_id', '=', doctorId)
+          .where(inJsonIds(db, 's.doctor_id', ids))
           .where('s.day', '>=', from)
           .where('s.day', '<=', to)
           .where(sql<boolean>`(${clinicCode} = '' or s.clinic_code = ${clinicCode})`)
@@ -96,87 +88,21 @@ const expertBands = prepare(
     ),
 )
 
-/** An expert's bands from one day to another, at one clinic or ('') at all, in time order. */
-export async function bandsOfExpert(
-  db: Db,
-  doctorId: number,
-  clinicCode: string,
-  days: { from: string; to: string },
-  clock: Clock,
-): Promise<BandRow[]> {
-  const { from, to } = days
-  return rowsOf((await expertBands(db, doctorId, clinicCode, from, to, clock.today, clock.now))[0])
-}
-
-/** What bookings, stops and pricing change on a band, with the places that can still be booked. */
-export type BandPlacesRow = Pick<
-  BandRow,
-  'id' | 'doctor_id' | 'reg_total' | 'reg_left' | 'res_left' | 'fee_fen' | 'state' | 'open_left'
->
-
-const PLACES = [
-  'id',
-  'doctor_id',
-  'reg_total',
-  'reg_left',
-  'res_left',
-  'fee_fen',
-  'state',
-  'open_left',
-] as const
-
-const expertsPlaces = prepare(
-  (db, ids: string, clinicCode: string, from: string, to: string, today: string, now: string) =>
-    db.selectNoFrom(
-      jsonTuples(
-        db,
-        db
-          .selectFrom('schedules as s')
-          .select([
-            's.id',
-            's.doctor_id',
-            's.reg_total',
-            's.reg_left',
-            's.res_left',
-            's.fee_fen',
-            's.state',
-            openLeft(today, now).as('open_left'),
-          ])
-          .where(inJsonIds(db, 's.doctor_id', ids))
-          .where('s.day', '>=', from)
-          .where('s.day', '<=', to)
-          .where(sql<boolean>`(${clinicCode} = '' or s.clinic_code = ${clinicCode})`),
-        PLACES,
-      ).as('rows'),
-    ),
-)
-
-type PlacesTuple = [number, number, number, number, number, number | null, number, number | string]
-
-/** The places of the bands `bandsOfExpert` reads, of some experts at once, in no order. */
-export async function placesOfExperts(
+/**
+ * Some experts' bands from one day to another, at one clinic or ('') at all, in time order
+ * (the experts' bands mixed).
+ */
+export async function bandsOfExperts(
   db: Db,
   doctorIds: readonly number[],
   clinicCode: string,
   days: { from: string; to: string },
   clock: Clock,
-): Promise<BandPlacesRow[]> {
+): Promise<BandRow[]> {
   if (doctorIds.length === 0) return []
-  const ids = JSON.stringify(doctorIds)
   const { from, to } = days
-  const result = (await expertsPlaces(db, ids, clinicCode, from, to, clock.today, clock.now))[0]
-  return parsedRows<PlacesTuple>(result?.rows as PlacesTuple[] | string | undefined).map(
-    ([id, doctor_id, reg_total, reg_left, res_left, fee_fen, state, open_left]) => ({
-      id,
-      doctor_id,
-      reg_total,
-      reg_left,
-      res_left,
-      fee_fen,
-      state,
-      open_left,
-    }),
-  )
+  const ids = JSON.stringify(doctorIds)
+  return rowsOf((await expertsBands(db, ids, clinicCode, from, to, clock.today, clock.now))[0])
 }
 
 const clinicDay = prepare((db, clinicCode: string, day: string, today: string, now: string) =>

@@ -13,7 +13,6 @@ import {
   type RatingRow,
 } from '../../db/queries/ratings.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import { forgetClinicLists } from './finderCache.js'
 import { texts } from './texts.js'
 
 /** A rating's mean counts as good from four stars on. */
@@ -128,6 +127,5 @@ export async function rateBill(
     created_at: now.toISOString(),
   })
   if (!stored) return refusal(texts.unknownBill)
-  forgetClinicLists(db)
   return done(null, texts.rated)
 }

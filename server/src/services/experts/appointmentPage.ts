@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js'
 import { expertById, type ExpertDetailRow } from '../../db/queries/experts.js'
-import { bandsOfExpert } from '../../db/queries/schedules.js'
+import { bandsOfExperts } from '../../db/queries/schedules.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { SCHEDULE_DAYS, dbClock, toBands, type Band } from './bands.js'
 import { addDays, type Clock } from './calendar.js'
@@ -25,7 +25,7 @@ export async function appointmentPage(
   const expert = await expertById(db, expertId)
   if (!expert) return refusal(texts.noExpert)
   const days = { from: clock.today, to: addDays(clock.today, SCHEDULE_DAYS - 1) }
-  const rows = await bandsOfExpert(db, expert.id, clinicCode, days, dbClock(clock))
+  const rows = await bandsOfExperts(db, [expert.id], clinicCode, days, dbClock(clock))
   const bands = toBands(rows, clock, await directoryOf(db)).filter((b) => b.places.bookable)
   return done({ expert, bands: bands.slice(0, BANDS_SHOWN) })
 }

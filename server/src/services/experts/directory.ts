@@ -1,18 +1,10 @@
-import { changeWatchOf, type Db } from '../../db/index.js'
+import type { Db } from '../../db/index.js'
+import { keptReads, type Table } from '../../db/keptReads.js'
 import * as load from '../../db/queries/directory.js'
 import type { ExpertRow } from '../../db/queries/experts.js'
 
-/**
- * The chain's expert directory in memory: the experts with their clinics, specialties and
- * diseases, the clinics and shift kinds, and the guided finder's words. The lists read it on
- * every request, so it is kept while none of its tables is written; where writes cannot be
- * watched (PostgreSQL) it is reloaded when older than this. Places and bands are always read
- * from the database.
- */
-export const DIRECTORY_MAX_AGE_MS = 30_000
-
 /** The tables the directory is loaded from. */
-export const DIRECTORY_TABLES = [
+export const DIRECTORY_TABLES: readonly Table[] = [
   'doctors',
   'clinic_groups',
   'doctor_clinics',
@@ -24,7 +16,7 @@ export const DIRECTORY_TABLES = [
   'guide_synonyms',
   'clinics',
   'shift_kinds',
-] as const
+]
 
 export interface DirectoryExpert extends ExpertRow {
   sort_order: number
@@ -117,28 +109,17 @@ async function loadDirectory(db: Db): Promise<Directory> {
   }
 }
 
-interface Cached {
-  loadedAt: number
-  /** the change stamp of its tables before the load; null where writes cannot be watched */
-  stamp: string | null
-  directory: Promise<Directory>
-}
+const keptDirectory = keptReads<Record<never, never>, Directory>({
+  tables: DIRECTORY_TABLES,
+  most: 1,
+  read: loadDirectory,
+})
 
-const cache = new WeakMap<Db, Cached>()
-
-/** The directory of a database as it is now (or, unwatched, at most `DIRECTORY_MAX_AGE_MS` old). */
-export function directoryOf(db: Db, now = Date.now()): Promise<Directory> {
-  const stamp = changeWatchOf(db)?.stamp(DIRECTORY_TABLES) ?? null
-  const cached = cache.get(db)
-  const current =
-    cached &&
-    (stamp === null ? now - cached.loadedAt < DIRECTORY_MAX_AGE_MS : cached.stamp === stamp)
-  if (current) return cached.directory
-  const directory = loadDirectory(db)
-  cache.set(db, { loadedAt: now, stamp, directory })
-  // A failed load is not kept: the next request tries again.
-  directory.catch(() => {
-    if (cache.get(db)?.directory === directory) cache.delete(db)
-  })
-  return directory
-}
+/**
+ * The chain's expert directory in memory: the experts with their clinics, specialties and
+ * diseases, the clinics and shift kinds, and the guided finder's words. The lists read it on
+ * every request, so it is kept while none of its tables is written (where writes cannot be
+ * watched, PostgreSQL, it is loaded every time). Places and bands are always read from the
+ * database.
+ */
+export const directoryOf = (db: Db): Promise<Directory> => keptDirectory(db, {})

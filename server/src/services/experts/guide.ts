@@ -1,8 +1,8 @@
 import type { Db } from '../../db/index.js'
+import type { Table } from '../../db/keptReads.js'
 import { expertsSittingOn } from '../../db/queries/experts.js'
 import { expertsRegisteredWith } from '../../db/queries/guide.js'
 import { done, type Outcome } from '../../shared/outcome.js'
-import { readCache } from '../readCache.js'
 import { SCHEDULE_DAYS, dbClock, toBand, type Band } from './bands.js'
 import { addDays, type Clock } from './calendar.js'
 import {
@@ -178,38 +178,22 @@ function candidatesFor(directory: Directory, segmenter: Segmenter, complaint: st
   return candidates
 }
 
-// Members ask about the same few complaints all day. An answer holds until a table it reads is
-// written (a booking takes places, a registration makes "挂过号") or the clock's minute moves
-// on (a band whose start passes is no longer a line). Answers are large: fewer are kept.
-const cachedPages = readCache<Outcome<GuidePage>>(
-  [...DIRECTORY_TABLES, 'schedules', 'schedule_periods', 'registrations'],
-  1_000,
-)
+/** What `guideExperts` reads. */
+export const GUIDE_TABLES: readonly Table[] = [
+  ...DIRECTORY_TABLES,
+  'schedules',
+  'schedule_periods',
+  'registrations',
+]
 
 /**
  * Experts for a complaint typed in words, best matches first: those whose specialties hold
  * more of the complaint's words, then those matched in their chief specialties before those
  * matched in their diseases, then those the member has registered with. Only experts of the
  * province and clinic (and sitting on the day, when one is given) are answered; a complaint
- * that matches nothing answers none. The same outcome object is answered while it holds.
+ * that matches nothing answers none.
  */
-export function guideExperts(
-  db: Db,
-  segmenter: Segmenter,
-  query: GuideQuery,
-  clock: Clock,
-): Promise<Outcome<GuidePage>> {
-  const { complaint, provinceId, clinicCode, day, memberId, size, offset } = query
-  const key = JSON.stringify([complaint, provinceId, clinicCode, day, memberId, size, offset])
-  return cachedPages(
-    db,
-    key,
-    () => readGuide(db, segmenter, query, clock),
-    `${clock.today} ${clock.time}`,
-  )
-}
-
-async function readGuide(
+export async function guideExperts(
   db: Db,
   segmenter: Segmenter,
   query: GuideQuery,

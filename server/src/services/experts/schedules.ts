@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js'
+import type { Table } from '../../db/keptReads.js'
 import { expertIdByCode } from '../../db/queries/experts.js'
 import {
   bandById,
@@ -8,43 +9,24 @@ import {
   shiftKinds,
 } from '../../db/queries/schedules.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import { readCache } from '../readCache.js'
 import { SCHEDULE_DAYS, dbClock, hasCome, toBand, toBands, type Band } from './bands.js'
 import { addDays, type Clock } from './calendar.js'
 import { DIRECTORY_TABLES, directoryOf } from './directory.js'
 import { expertBandsNow } from './expertBands.js'
 import { texts } from './texts.js'
 
-// The expert detail page asks for its schedule far more often than places are taken; the
-// answer holds until a table it reads is written or the clock's minute moves on (a band whose
-// start passes stops being bookable without any write). About one entry per expert is kept.
-const cachedSchedules = readCache<Outcome<Band[]>>(
-  [...DIRECTORY_TABLES, 'schedules', 'schedule_periods'],
-  2_000,
-)
+/** What `expertSchedule` reads. */
+export const EXPERT_SCHEDULE_TABLES: readonly Table[] = [
+  ...DIRECTORY_TABLES,
+  'schedules',
+  'schedule_periods',
+]
 
 /**
  * An expert's bands of the schedule window that can still be booked by time, at one clinic or
- * ('') at all, one page of them. Full and stopped bands stay: the list says so. The same
- * outcome object is answered while it holds.
+ * ('') at all, one page of them. Full and stopped bands stay: the list says so.
  */
-export function expertSchedule(
-  db: Db,
-  expertCode: string,
-  clinicCode: string,
-  page: { size: number; offset: number },
-  clock: Clock,
-): Promise<Outcome<Band[]>> {
-  const key = `${expertCode}\u0000${clinicCode}\u0000${page.size}:${page.offset}`
-  return cachedSchedules(
-    db,
-    key,
-    () => readExpertSchedule(db, expertCode, clinicCode, page, clock),
-    `${clock.today} ${clock.time}`,
-  )
-}
-
-async function readExpertSchedule(
+export async function expertSchedule(
   db: Db,
   expertCode: string,
   clinicCode: string,

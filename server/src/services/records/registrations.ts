@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js'
+import type { Table } from '../../db/keptReads.js'
 import {
   countRegistrations,
   registrationOfMember,
@@ -10,7 +11,6 @@ import { latestRefundRequest, type RefundRequestRow } from '../../db/queries/ref
 import { RefundProject, RefundState, RegistrationState } from '../../db/tables/registrations.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { withTotal, type Page, type PageQuery } from './paging.js'
-import { readCache } from '../readCache.js'
 import { texts } from './texts.js'
 import { visitingTimePassed } from './visitTime.js'
 
@@ -28,19 +28,16 @@ const FILTER_STATES: Record<RegistrationFilter, readonly RegistrationState[]> = 
 
 type RegistrationPage = Page<Omit<RegistrationListRow, 'total'>>
 
-// The records page is opened far more often than registrations change.
-const cachedPages = readCache<Outcome<RegistrationPage>>([
+/** What `registrationList` reads. */
+export const REGISTRATION_LIST_TABLES: readonly Table[] = [
   'registrations',
   'doctors',
   'clinics',
   'schedules',
   'shift_kinds',
-])
+]
 
-/**
- * One page of the member's registrations under a filter, newest first; the same outcome
- * object is answered while it holds.
- */
+/** One page of the member's registrations under a filter, newest first. */
 export async function registrationList(
   db: Db,
   memberId: number | null,
@@ -49,11 +46,8 @@ export async function registrationList(
 ): Promise<Outcome<RegistrationPage>> {
   if (memberId === null) return refusal(texts.notLoggedIn)
   const states = FILTER_STATES[filter]
-  const key = `${memberId}:${filter}:${page.size}:${page.offset}`
-  return cachedPages(db, key, async () => {
-    const rows = await registrationPage(db, memberId, states, page.size, page.offset)
-    return done(await withTotal(rows, page.offset, () => countRegistrations(db, memberId, states)))
-  })
+  const rows = await registrationPage(db, memberId, states, page.size, page.offset)
+  return done(await withTotal(rows, page.offset, () => countRegistrations(db, memberId, states)))
 }
 
 export interface RegistrationRecord {

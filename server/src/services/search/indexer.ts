@@ -1,7 +1,6 @@
 import type { Db } from '../../db/index.js'
 import { searchRepository, type SearchDocument } from '../../db/queries/search.js'
 import * as sources from '../../db/queries/searchSources.js'
-import { forgetRankings } from './rankings.js'
 import { indexWords, nameWords } from './terms.js'
 
 /** The kinds of rows the search finds; each is the `kind` of its documents. */
@@ -104,5 +103,4 @@ export async function reindexRows(db: Db, kind: SearchKind, refs: string[]): Pro
   const documents = await documentsOf[kind](db, refs)
   await repository.remove(db, kind, refs)
   await repository.write(db, documents)
-  forgetRankings(db)
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js'
+import { keptReads } from '../../db/keptReads.js'
 import { rankedRefs, searchRepository } from '../../db/queries/search.js'
-import { remembered } from './rankings.js'
 import { keywordTerms } from './terms.js'
 
 /**
@@ -17,9 +17,18 @@ export function keywordMatch(db: Db, keyword: string): KeywordMatch {
   return { kind: 'index', expression: searchRepository(db).expression(terms) }
 }
 
-/** The refs of a kind that an index expression finds, each with its place (0 is the best). */
-export const rankedHits = (db: Db, kind: string, expression: string) =>
-  remembered(db, `${kind} ${expression}`, async () => {
+// What a keyword finds changes only when the index does, and the same few keywords are asked
+// again and again (the overview asks seven lists at once). The index is written in raw SQL,
+// which every change stamp counts as a write: no table of its own needs naming.
+const keptHits = keptReads<{ kind: string; expression: string }, Map<string, number>>({
+  tables: [],
+  most: 500,
+  read: async (db, { kind, expression }) => {
     const refs = await rankedRefs(db, kind, expression)
     return new Map(refs.map((ref, place) => [ref, place]))
-  })
+  },
+})
+
+/** The refs of a kind that an index expression finds, each with its place (0 is the best). */
+export const rankedHits = (db: Db, kind: string, expression: string) =>
+  keptHits(db, { kind, expression })

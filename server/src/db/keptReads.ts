@@ -1,0 +1,65 @@
+import type { Database } from './database.js'
+import { changeWatchOf, type Db } from './index.js'
+
+/** A table a kept read depends on: a misspelt name does not compile. */
+export type Table = keyof Database
+
+/**
+ * What a kept read is asked with: a record of every value its answer depends on, and of
+ * nothing else.
+ */
+export type Inputs<I> = Record<keyof I, string | number | boolean | null>
+
+export interface KeptReadOptions<I extends Inputs<I>, V> {
+  /** Every table the read reads: a write to one of them makes its kept values stale. */
+  tables: readonly Table[]
+  /** Values kept per database; past it the least recently used goes. */
+  most: number
+  /** Gets nothing but the inputs, so what it answers follows from them and the tables. */
+  read: (db: Db, inputs: I) => Promise<V>
+  /** Whether a value is worth keeping (a refusal is not); every value when not given. */
+  keep?: (value: V) => boolean
+}
+
+interface Entry<V> {
+  stamp: string
+  value: Promise<V>
+}
+
+/**
+ * Reads kept in memory under their inputs and the change stamp of the tables they read: a
+ * kept value is answered while none of those tables has been written (by this process through
+ * Kysely, raw SQL counting as every table, or by another connection), the least recently used
+ * goes first, and a read that throws or that `keep` turns down is not kept. Where changes
+ * cannot be watched (PostgreSQL) every call reads. Calls while a read runs share it.
+ */
+export function keptReads<I extends Inputs<I>, V>(options: KeptReadOptions<I, V>) {
+  const { tables, most, read, keep } = options
+  const kept = new WeakMap<Db, Map<string, Entry<V>>>()
+  return (db: Db, inputs: I): Promise<V> => {
+    const watch = changeWatchOf(db)
+    if (!watch) return read(db, inputs)
+    let entries = kept.get(db)
+    if (!entries) kept.set(db, (entries = new Map()))
+    const key = JSON.stringify(inputs)
+    // taken before the read: a write while it runs makes what it read stale at once
+    const stamp = watch.stamp(tables)
+    const found = entries.get(key)
+    // a Map iterates in insertion order: moved to the end, the entry is the most recent
+    entries.delete(key)
+    if (found?.stamp === stamp) {
+      entries.set(key, found)
+      return found.value
+    }
+    const entry = { stamp, value: read(db, inputs) }
+    entries.set(key, entry)
+    if (entries.size > most) entries.delete(entries.keys().next().value!)
+    const forget = () => {
+      if (entries.get(key) === entry) entries.delete(key)
+    }
+    entry.value.then((value) => {
+      if (keep && !keep(value)) forget()
+    }, forget)
+    return entry.value
+  }
+}

@@ -1,0 +1,46 @@
+import type { FastifyReply } from 'fastify'
+import type { Db } from '../db/index.js'
+import { keptReads, type Inputs, type Table } from '../db/keptReads.js'
+import { answer, type Envelope } from '../http/envelope.js'
+import { isRefusal, type Outcome } from '../shared/outcome.js'
+
+export interface KeptAnswerOptions<I extends Inputs<I>, T> {
+  tables: readonly Table[]
+  most: number
+  /** The service call; it gets nothing but the inputs. */
+  read: (db: Db, inputs: I) => Promise<Outcome<T>>
+  toWire: (value: T, inputs: I) => unknown
+}
+
+interface Answer {
+  envelope: Envelope
+  refused: boolean
+  /** serialised at its first sending, by the route's response schema */
+  bytes: Buffer | null
+}
+
+/**
+ * A route's answers kept as the bytes sent (see `keptReads`): the same request inputs get
+ * them again without a read, a mapping, a serialisation, while the tables are not written.
+ * Mapping, serialising and encoding long Chinese texts cost the most. A refusal is answered
+ * but not kept.
+ */
+export function keptAnswers<I extends Inputs<I>, T>(options: KeptAnswerOptions<I, T>) {
+  const { read, toWire } = options
+  const answers = keptReads<I, Answer>({
+    tables: options.tables,
+    most: options.most,
+    read: async (db, inputs) => {
+      const outcome = await read(db, inputs)
+      const envelope = answer(outcome, (value) => toWire(value, inputs))
+      return { envelope, refused: isRefusal(outcome), bytes: null }
+    },
+    keep: (kept) => !kept.refused,
+  })
+  return async (db: Db, reply: FastifyReply, inputs: I): Promise<Buffer> => {
+    const kept = await answers(db, inputs)
+    kept.bytes ??= Buffer.from(reply.serialize(kept.envelope) as string)
+    reply.type('application/json; charset=utf-8')
+    return kept.bytes
+  }
+}

@@ -1,0 +1,144 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect, sql } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Database } from '../../src/db/database.js'
+import { migrateToLatest, openDatabase, type Db } from '../../src/db/index.js'
+import { keptReads } from '../../src/db/keptReads.js'
+
+// The rules hold for the SQLite file the server opens, whatever DATABASE_URL says.
+let dataDir: string
+let db: Db
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'xinglan-kept-'))
+  db = openDatabase({ databaseUrl: undefined, dataDir })
+  await migrateToLatest(db)
+  await db
+    .insertInto('provinces')
+    .values([
+      { id: 1, name: '云南', full_name: '云南省' },
+      { id: 3, name: '四川', full_name: '四川省' },
+      { id: 4, name: '贵州', full_name: '贵州省' },
+    ])
+    .execute()
+})
+afterAll(async () => {
+  await db.destroy()
+  await rm(dataDir, { recursive: true })
+})
+
+type ProvinceInputs = { id: number }
+
+/** A kept read of a province's name that counts how often it really read. */
+function counted(options: { most?: number; fails?: (inputs: ProvinceInputs) => boolean } = {}) {
+  const reads: ProvinceInputs[] = []
+  const get = keptReads<ProvinceInputs, string | null>({
+    tables: ['provinces'],
+    most: options.most ?? 10,
+    read: async (on, inputs) => {
+      reads.push(inputs)
+      if (options.fails?.(inputs)) throw new Error('read failed')
+      const row = await on
+        .selectFrom('provinces')
+        .select('name')
+        .where('id', '=', inputs.id)
+        .executeTakeFirst()
+      return row?.name ?? null
+    },
+    keep: (name) => name !== null,
+  })
+  return { get, reads }
+}
+
+const rename = (name: string) =>
+  db.updateTable('provinces').set({ name }).where('id', '=', 1).execute()
+
+describe('a kept read', () => {
+  it('reads once for the same inputs, again for other inputs', async () => {
+    const { get, reads } = counted()
+    expect(await get(db, { id: 1 })).toBe('云南')
+    expect(await Promise.all([get(db, { id: 1 }), get(db, { id: 1 })])).toEqual(['云南', '云南'])
+    await get(db, { id: 2 })
+    expect(reads).toEqual([{ id: 1 }, { id: 2 }])
+  })
+
+  it('keeps at most its bound, the least recently used going first', async () => {
+    const { get, reads } = counted({ most: 2 })
+    for (const id of [1, 3, 1, 4]) await get(db, { id })
+    // 3 went when 4 came: 1 was used after it
+    await get(db, { id: 1 })
+    await get(db, { id: 3 })
+    expect(reads.map((inputs) => inputs.id)).toEqual([1, 3, 4, 3])
+  })
+
+  it('keeps no failed read: neither a thrown error nor a value turned down', async () => {
+    let failing = true
+    const { get, reads } = counted({ fails: () => failing })
+    await expect(get(db, { id: 1 })).rejects.toThrow('read failed')
+    failing = false
+    expect(await get(db, { id: 1 })).toBe('云南')
+    // no such province: answered, not kept
+    expect(await get(db, { id: 9 })).toBeNull()
+    expect(await get(db, { id: 9 })).toBeNull()
+    expect(reads.map((inputs) => inputs.id)).toEqual([1, 1, 9, 9])
+  })
+
+  it('reads again after a write to one of its tables, not after a write to another', async () => {
+    const { get, reads } = counted()
+    await get(db, { id: 1 })
+    await db
+      .insertInto('shift_kinds')
+      .values({ code: '01', name: '上午', start_time: '08:00', end_time: '12:00' })
+      .execute()
+    await get(db, { id: 1 })
+    expect(reads).toHaveLength(1)
+    await rename('滇')
+    expect(await get(db, { id: 1 })).toBe('滇')
+    await db
+      .transaction()
+      .execute((trx) =>
+        trx.updateTable('provinces').set({ name: '云南' }).where('id', '=', 1).execute(),
+      )
+    expect(await get(db, { id: 1 })).toBe('云南')
+    expect(reads).toHaveLength(3)
+  })
+
+  it('sees a write in raw SQL, whatever table it names', async () => {
+    const { get } = counted()
+    await get(db, { id: 1 })
+    await sql`update provinces set name = ${'滇'} where id = 1`.execute(db)
+    expect(await get(db, { id: 1 })).toBe('滇')
+    await rename('云南')
+  })
+
+  it('sees a write that another connection committed, from the next turn of the event loop on', async () => {
+    const { get } = counted()
+    await get(db, { id: 1 })
+    const other = new SQLite(join(dataDir, 'xinglan.sqlite'))
+    try {
+      other.prepare('update provinces set name = ? where id = 1').run('滇')
+    } finally {
+      other.close()
+    }
+    // a request sent after that commit is handled in a later turn of the event loop
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(await get(db, { id: 1 })).toBe('滇')
+    await rename('云南')
+  })
+
+  it('reads every time where changes cannot be watched', async () => {
+    const unwatched = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: new SQLite(join(dataDir, 'xinglan.sqlite')) }),
+    })
+    try {
+      const { get, reads } = counted()
+      await get(unwatched, { id: 1 })
+      await get(unwatched, { id: 1 })
+      expect(reads).toHaveLength(2)
+    } finally {
+      await unwatched.destroy()
+    }
+  })
+})

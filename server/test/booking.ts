@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest'
 import type { Db } from '../src/db/index.js'
 import { addDays } from '../src/db/seed/dates.js'
 import { identityNumber } from '../src/db/seed/identity.js'
@@ -177,6 +177,33 @@ export async function placesLeft(db: Db, bandId: number) {
 }
 
 let nextPhone = 13900000000
+
+/** Places a registration's order with a provider, as the app does; its cashier link is the sandbox's. */
+export async function providerOrder(
+  app: FastifyInstance,
+  token: string,
+  regSn: string,
+  channel: 'wxpay' | 'alipay' = 'wxpay',
+) {
+  const path = channel === 'wxpay' ? '/Doctor/WechatPay' : '/Doctor/AliPay'
+  const extra: Record<string, string> =
+    channel === 'alipay' ? { url_pay: 'url', Pay_Url: 'url' } : {}
+  const { body } = await call(app, path, { orderID: regSn, ...extra }, { token })
+  expect(body.ReturnCode).toBe(1)
+  return {
+    order: body.ReturnObject,
+    cashier: new URL(body.ReturnObject.CashierUrl, 'http://local'),
+  }
+}
+
+/** The member confirms at the sandbox cashier of `cashier`, the link an order answered. */
+export const confirmAtCashier = (app: FastifyInstance, cashier: URL) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/pay/sandbox/confirm',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: cashier.searchParams.toString(),
+  })
 
 export interface TestMember {
   id: number

@@ -113,6 +113,17 @@ function parseBody(response: LightMyRequestResponse): any {
   }
 }
 
+/** A session token of a member, signed in with the password as the app does. */
+export async function loginAs(app: FastifyInstance, phone: string, password: string) {
+  const { body } = await call(app, '/Member/PwdLogin', {
+    Phone: phone,
+    Password: password,
+    CheckCode: '',
+  })
+  if (body.ReturnCode !== 1) throw new Error(`login refused: ${body.ReturnString}`)
+  return body.ReturnObject as string
+}
+
 /** SMS codes the dev sender wrote, oldest first. */
 export async function outbox(dataDir: string) {
   const text = await readFile(join(dataDir, OUTBOX_FILE), 'utf8').catch(() => '')

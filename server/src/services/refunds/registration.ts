@@ -31,7 +31,7 @@ import { withdrawPoints } from '../registrations/points.js'
 import { refundPayment } from '../registrations/providerPayment.js'
 import { effectiveState, move } from '../registrations/stateMachine.js'
 import { texts } from '../registrations/texts.js'
-import { committed, fileRequest, reasonFits, Stale } from './transaction.js'
+import { committed, fileRequest, reasonFits, refuseRequest, Stale } from './transaction.js'
 
 /** Why a registration that is not valid cannot be refunded, by its state as members see it. */
 const REFUSED_IN_STATE: Partial<Record<RegistrationState, string>> = {
@@ -210,12 +210,9 @@ export async function refuseRefund(
   regSn: string,
   remark: string,
 ): Promise<Outcome<null>> {
-  return decide(booking, regSn, (registration) => {
-    const at = new Date().toISOString()
-    return committed(booking.db, async (trx) => {
-      if (!(await move(trx, registration.id, 'refuseRefund'))) throw new Stale()
-      const decision = { state: RefundState.Refused, remark, at }
-      if (!(await decideRefundRequest(trx, bill(regSn), decision))) throw new Stale()
-    })
-  })
+  return decide(booking, regSn, (registration) =>
+    refuseRequest(booking.db, bill(regSn), remark, (trx) =>
+      move(trx, registration.id, 'refuseRefund'),
+    ),
+  )
 }

@@ -5,7 +5,6 @@ import {
   takeBackPoints,
 } from '../../db/queries/cardLedger.js'
 import { activeCardId } from '../../db/queries/memberProfile.js'
-import { decideRefundRequest } from '../../db/queries/refundRequests.js'
 import { latestRefundRequest } from '../../db/queries/refundRecords.js'
 import {
   creditCard,
@@ -25,7 +24,14 @@ import { TherapyState } from '../../db/tables/therapy.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { texts } from '../records/texts.js'
 import { refundableFen } from '../records/therapyShare.js'
-import { committed, fileRequest, reasonFits, Stale } from './transaction.js'
+import {
+  committed,
+  decidePending,
+  fileRequest,
+  reasonFits,
+  refuseRequest,
+  Stale,
+} from './transaction.js'
 
 /** A staff decision in one transaction; one that lost its race finds no request pending. */
 async function decided(db: Db, work: (trx: Db) => Promise<void>): Promise<Outcome<null>> {
@@ -121,8 +127,7 @@ export async function approveTherapyRefund(
     if (!(await moveTherapyOrder(trx, order.id, T.RefundRequested, T.Refunded))) {
       throw new Stale()
     }
-    const decision = { state: RefundState.Approved, remark, at }
-    if (!(await decideRefundRequest(trx, bill(phySn), decision))) throw new Stale()
+    await decidePending(trx, bill(phySn), { state: RefundState.Approved, remark, at })
     await refundOrderItems(trx, order.id, T.Valid, T.Refunded)
     if (amount > 0) {
       await creditCard(trx, order.card_id, cashBack, giftBack)
@@ -165,10 +170,8 @@ export async function refuseTherapyRefund(
 ): Promise<Outcome<null>> {
   const order = await therapyOrderBySn(db, phySn)
   if (!order) return refusal(texts.noRefundRequest)
-  const at = new Date().toISOString()
-  return decided(db, async (trx) => {
-    if (!(await moveTherapyOrder(trx, order.id, T.RefundRequested, T.Valid))) throw new Stale()
-    const decision = { state: RefundState.Refused, remark, at }
-    if (!(await decideRefundRequest(trx, bill(phySn), decision))) throw new Stale()
-  })
+  const refused = await refuseRequest(db, bill(phySn), remark, (trx) =>
+    moveTherapyOrder(trx, order.id, T.RefundRequested, T.Valid),
+  )
+  return refused ? done(null) : refusal(texts.noRefundRequest)
 }

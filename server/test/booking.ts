@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest'
+import { expect } from 'vitest'
 import type { Db } from '../src/db/index.js'
 import { addDays } from '../src/db/seed/dates.js'
 import { identityNumber } from '../src/db/seed/identity.js'
@@ -7,7 +7,7 @@ import type { RegistrationState } from '../src/db/tables/registrations.js'
 import { hashPassword } from '../src/services/passwords.js'
 import { createSession } from '../src/services/sessions.js'
 import { dayInZone } from '../src/shared/time.js'
-import { buildTestApp, call, type TestApp, type TestAppOptions } from './helpers.js'
+import { buildTestApp, call, suiteOf, type TestApp, type TestAppOptions } from './helpers.js'
 
 export const PAY_PASSWORD = '123456'
 /** The client address of a service call made in a test. */
@@ -31,18 +31,9 @@ export async function buildBookingApp(options: TestAppOptions = {}): Promise<Tes
   }
 }
 
-/**
- * The suite's booking app, built before its first test and closed after its last; the clock
- * is put back after each test.
- */
+/** The suite's booking app, built before its first test and closed after its last. */
 export function bookingSuite(options: TestAppOptions = {}): TestApp {
-  const suite = {} as TestApp
-  beforeAll(async () => {
-    Object.assign(suite, await buildBookingApp(options))
-  })
-  afterAll(() => suite.close())
-  afterEach(() => vi.useRealTimers())
-  return suite
+  return suiteOf(() => buildBookingApp(options))
 }
 
 /** The smallest chain a booking needs: one clinic, one expert, the morning shift. */

@@ -1,6 +1,7 @@
 import { beforeEach, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { callApi } from '../support/api'
+import type { ScheduleEntry } from '../support/bands'
 import { STAFF_PASSWORD } from '../support/console'
 import { journey, settled } from '../support/journey'
 import { loggedIn } from '../support/member'
@@ -11,13 +12,6 @@ let page: Page
 beforeEach(async () => {
   page = await run.phone(settled)
 })
-
-interface Entry {
-  ID: number
-  ScheOrgCode: string
-  ShowDate: string
-  RegSName: string
-}
 
 /** The demo front desk's session: its token and its clinic. */
 async function frontDesk() {
@@ -45,12 +39,16 @@ async function openBandAt(clinicCode: string) {
     },
   )
   for (const expert of experts.ReturnObject.dtDoctor) {
-    const schedule = await callApi<{ Newdt: Entry[] }>(run.server.baseUrl, '/Doctor/GetSchedule', {
-      pageindex: 1,
-      pagesize: 150,
-      UserCode: expert.UserCode,
-      _OrgCode: '',
-    })
+    const schedule = await callApi<{ Newdt: ScheduleEntry[] }>(
+      run.server.baseUrl,
+      '/Doctor/GetSchedule',
+      {
+        pageindex: 1,
+        pagesize: 150,
+        UserCode: expert.UserCode,
+        _OrgCode: '',
+      },
+    )
     const entry = schedule.ReturnObject.Newdt.filter(
       (e) => e.ScheOrgCode === clinicCode && e.RegSName === '有号',
     ).at(-1)

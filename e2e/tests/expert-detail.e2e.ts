@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { callApi } from '../support/api'
+import type { ScheduleEntry } from '../support/bands'
 import { journey, settled } from '../support/journey'
 import { loggedIn } from '../support/member'
 import { smallTapTargets } from '../support/tap-targets'
@@ -12,24 +13,15 @@ beforeEach(async () => {
   page = await run.phone(settled)
 })
 
-interface Entry {
-  ID: number
-  ScheOrgCode: string
-  ChaDay: string
-  RegSName: string
-  ResSName: string
-  TotalPrice: number | string
-}
-
 /** Asks the API directly, as the app would, with an optional token. */
 const api = <T>(path: string, fields: Record<string, string | number>, token = '') =>
   callApi<T>(run.server.baseUrl, path, fields, token)
 
-const shownEntry = (entry: Entry) =>
+const shownEntry = (entry: ScheduleEntry) =>
   !(entry.RegSName === '已满' && entry.ResSName === '已满') && entry.TotalPrice !== '暂无定价'
 
-async function schedule(userCode: string): Promise<Entry[]> {
-  const answer = await api<{ Newdt: Entry[] }>('/Doctor/GetSchedule', {
+async function schedule(userCode: string): Promise<ScheduleEntry[]> {
+  const answer = await api<{ Newdt: ScheduleEntry[] }>('/Doctor/GetSchedule', {
     pageindex: 1,
     pagesize: 150,
     UserCode: userCode,
@@ -39,7 +31,7 @@ async function schedule(userCode: string): Promise<Entry[]> {
 }
 
 /** Not today's: one of its bands, or periods, may begin while the journey runs. */
-const ahead = (shown: Entry[]) => shown.filter((e) => e.ChaDay !== '今天')
+const ahead = (shown: ScheduleEntry[]) => shown.filter((e) => e.ChaDay !== '今天')
 
 async function periods(id: number) {
   const answer = await api<{ dt: { Id: number; IsReg: number }[] }>('/Doctor/GetScheduleDM', {
@@ -49,7 +41,9 @@ async function periods(id: number) {
 }
 
 /** The first expert of 云南 whose schedule shows an entry that `pick` accepts. */
-async function expertWith(pick: (shown: Entry[], all: Entry[]) => Promise<Entry | undefined>) {
+async function expertWith(
+  pick: (shown: ScheduleEntry[], all: ScheduleEntry[]) => Promise<ScheduleEntry | undefined>,
+) {
   const list = await api<{ dtDoctor: { ID: number; UserCode: string }[] }>('/Doctor/DoctorList', {
     pageIndex: 1,
     PageSize: 50,

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
-import { bookableBand, confirmationUrl } from '../support/bands'
+import { bookableBand } from '../support/bands'
 import { journey, settled } from '../support/journey'
 import { loggedIn } from '../support/member'
+import { openPaymentPage } from '../support/payment'
 
 const run = journey('payment-cashier')
 let page: Page
@@ -22,12 +23,7 @@ const backKey = () => page.evaluate(() => history.back())
 /** A saved registration on its payment page, with the WeChat cashier open over it. */
 async function openCashier() {
   const band = await bookableBand(run.server.baseUrl, { token, taken })
-  await page.goto(confirmationUrl(run.server.baseUrl, band))
-  await expect.poll(() => page.locator('.pregh__next').isVisible()).toBe(true)
-  await page.locator('.pregh__next').click()
-  await expect
-    .poll(() => page.locator('.select-pay__pay').isVisible(), { timeout: 8000 })
-    .toBe(true)
+  await openPaymentPage(page, run.server.baseUrl, band)
   await page.locator('.select-pay__option', { hasText: '微信支付' }).locator('input').check()
   await page.locator('.select-pay__pay').click()
   await expect

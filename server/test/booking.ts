@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, vi } from 'vitest'
+import { expect } from 'vitest'
 import type { Db } from '../src/db/index.js'
 import { addDays } from '../src/db/seed/dates.js'
 import { identityNumber } from '../src/db/seed/identity.js'
@@ -7,7 +7,7 @@ import type { RegistrationState } from '../src/db/tables/registrations.js'
 import { hashPassword } from '../src/services/passwords.js'
 import { createSession } from '../src/services/sessions.js'
 import { dayInZone } from '../src/shared/time.js'
-import { buildTestApp, call, type TestApp, type TestAppOptions } from './helpers.js'
+import { buildTestApp, call, suiteOf, type TestApp, type TestAppOptions } from './helpers.js'
 
 export const PAY_PASSWORD = '123456'
 /** The client address of a service call made in a test. */
@@ -31,18 +31,9 @@ export async function buildBookingApp(options: TestAppOptions = {}): Promise<Tes
   }
 }
 
-/**
- * The suite's booking app, built before its first test and closed after its last; the clock
- * is put back after each test.
- */
+/** The suite's booking app, built before its first test and closed after its last. */
 export function bookingSuite(options: TestAppOptions = {}): TestApp {
-  const suite = {} as TestApp
-  beforeAll(async () => {
-    Object.assign(suite, await buildBookingApp(options))
-  })
-  afterAll(() => suite.close())
-  afterEach(() => vi.useRealTimers())
-  return suite
+  return suiteOf(() => buildBookingApp(options))
 }
 
 /** The smallest chain a booking needs: one clinic, one expert, the morning shift. */
@@ -177,6 +168,33 @@ export async function placesLeft(db: Db, bandId: number) {
 }
 
 let nextPhone = 13900000000
+
+/** Places a registration's order with a provider, as the app does; its cashier link is the sandbox's. */
+export async function providerOrder(
+  app: FastifyInstance,
+  token: string,
+  regSn: string,
+  channel: 'wxpay' | 'alipay' = 'wxpay',
+) {
+  const path = channel === 'wxpay' ? '/Doctor/WechatPay' : '/Doctor/AliPay'
+  const extra: Record<string, string> =
+    channel === 'alipay' ? { url_pay: 'url', Pay_Url: 'url' } : {}
+  const { body } = await call(app, path, { orderID: regSn, ...extra }, { token })
+  expect(body.ReturnCode).toBe(1)
+  return {
+    order: body.ReturnObject,
+    cashier: new URL(body.ReturnObject.CashierUrl, 'http://local'),
+  }
+}
+
+/** The member confirms at the sandbox cashier of `cashier`, the link an order answered. */
+export const confirmAtCashier = (app: FastifyInstance, cashier: URL) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/pay/sandbox/confirm',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: cashier.searchParams.toString(),
+  })
 
 export interface TestMember {
   id: number

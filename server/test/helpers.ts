@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import pg from 'pg'
 import type { DestinationStream } from 'pino'
-import { vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js'
@@ -111,6 +111,31 @@ function parseBody(response: LightMyRequestResponse): any {
   } catch {
     return response.body
   }
+}
+
+/**
+ * The suite's app from `build`, built before its first test and closed after its last; the
+ * clock is put back after each test.
+ */
+export function suiteOf(build: () => Promise<TestApp>): TestApp {
+  const suite = {} as TestApp
+  beforeAll(async () => {
+    Object.assign(suite, await build())
+  })
+  afterAll(() => suite.close())
+  afterEach(() => vi.useRealTimers())
+  return suite
+}
+
+/** A session token of a member, signed in with the password as the app does. */
+export async function loginAs(app: FastifyInstance, phone: string, password: string) {
+  const { body } = await call(app, '/Member/PwdLogin', {
+    Phone: phone,
+    Password: password,
+    CheckCode: '',
+  })
+  if (body.ReturnCode !== 1) throw new Error(`login refused: ${body.ReturnString}`)
+  return body.ReturnObject as string
 }
 
 /** SMS codes the dev sender wrote, oldest first. */

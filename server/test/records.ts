@@ -1,22 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll } from 'vitest'
 import type { Db } from '../src/db/index.js'
 import type { TherapyState } from '../src/db/tables/therapy.js'
-import { buildTestApp, call, type TestApp } from './helpers.js'
+import { buildTestApp, loginAs, type TestApp } from './helpers.js'
 
 export const DEMO_PHONE = '13800138000'
 export const SECOND_PHONE = '13800138001'
-
-/** A session token of a seeded member. */
-export async function loginAs(app: FastifyInstance, phone: string, password: string) {
-  const { body } = await call(app, '/Member/PwdLogin', {
-    Phone: phone,
-    Password: password,
-    CheckCode: '',
-  })
-  if (body.ReturnCode !== 1) throw new Error(`login refused: ${body.ReturnString}`)
-  return body.ReturnObject as string
-}
 
 export interface DemoMemberApp extends TestApp {
   /** A session token of the demo member. */

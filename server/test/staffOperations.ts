@@ -3,8 +3,14 @@ import { beforeAll } from 'vitest'
 import type { Db } from '../src/db/index.js'
 import { startStaffSession } from '../src/services/staff/sessions.js'
 import type { StaffIdentity, StaffRoleName } from '../src/shared/staff.js'
-import { addMember, bookingSuite, type TestMember } from './booking.js'
-import { call, type TestApp } from './helpers.js'
+import {
+  addMember,
+  bookingSuite,
+  confirmAtCashier,
+  providerOrder,
+  type TestMember,
+} from './booking.js'
+import type { TestApp } from './helpers.js'
 
 /** A second clinic of the test chain, for desks that are not the test clinic's. */
 export async function addSecondClinic(db: Db) {
@@ -98,16 +104,7 @@ export function operationsSuite(balanceFen?: number): OperationsApp {
 
 /** Pays a registration awaiting payment through the sandbox WeChat Pay, as the app does. */
 export async function payByWechat(app: FastifyInstance, token: string, regSn: string) {
-  const order = await call(app, '/Doctor/WechatPay', { orderID: regSn }, { token })
-  const { OutTradeNo, CashierUrl } = order.body.ReturnObject as {
-    OutTradeNo: string
-    CashierUrl: string
-  }
-  await app.inject({
-    method: 'POST',
-    url: '/api/pay/sandbox/confirm',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URL(CashierUrl, 'http://local').searchParams.toString(),
-  })
-  return OutTradeNo
+  const { order, cashier } = await providerOrder(app, token, regSn)
+  await confirmAtCashier(app, cashier)
+  return order.OutTradeNo as string
 }

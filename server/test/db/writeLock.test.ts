@@ -5,7 +5,7 @@ import { DatabaseBusyError } from '../../src/db/errors.js'
 import { SQLITE_FILE, type Db } from '../../src/db/index.js'
 import { createSession } from '../../src/services/sessions.js'
 import { addMember } from '../fixtures.js'
-import { buildTestApp, call, type TestApp } from '../helpers.js'
+import { buildTestApp, call, loginAs, type TestApp } from '../helpers.js'
 
 const PHONE = '13900000051'
 const PASSWORD = 'secret-123'
@@ -19,12 +19,7 @@ describe.skipIf(process.env.DATABASE_URL)('another process holding the write loc
   beforeAll(async () => {
     t = await buildTestApp()
     await addMember(t.db, PHONE, PASSWORD)
-    const login = await call(t.app, '/Member/PwdLogin', {
-      Phone: PHONE,
-      Password: PASSWORD,
-      CheckCode: '',
-    })
-    token = login.body.ReturnObject
+    token = await loginAs(t.app, PHONE, PASSWORD)
     other = new SQLite(join(t.dataDir, SQLITE_FILE))
   })
   afterEach(() => {

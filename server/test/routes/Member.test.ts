@@ -1,5 +1,5 @@
 import svgCaptcha from 'svg-captcha'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { addMember } from '../fixtures.js'
 import {
   anonymousToken,
@@ -7,19 +7,13 @@ import {
   call,
   lastCode,
   outbox,
+  suiteOf,
   travel,
-  type TestApp,
 } from '../helpers.js'
 
 const PASSWORD = 'right-pass'
-let t: TestApp
+const t = suiteOf(() => buildTestApp())
 let phoneNumber = 13700000000
-
-beforeAll(async () => {
-  t = await buildTestApp()
-})
-afterAll(() => t.close())
-afterEach(() => vi.useRealTimers())
 
 /** A registered phone of its own for each test, so failure counts do not mix. */
 async function newMember() {

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { checkPayPassword } from '../../src/services/registrations/payPassword.js'
 import {
   addBand,
@@ -15,6 +15,7 @@ import {
   call,
   lastCode,
   outbox,
+  suiteOf,
   travel,
   type TestApp,
 } from '../helpers.js'
@@ -27,12 +28,7 @@ const HOLDER_IDENTITY = '530111197504125860'
 const NEW_PASSWORD = 'Xinglan2024'
 const MINUTE = 60_000
 
-let t: TestApp
-beforeAll(async () => {
-  t = await buildTestApp({ seed: true })
-})
-afterAll(() => t.close())
-afterEach(() => vi.useRealTimers())
+const t = suiteOf(() => buildTestApp({ seed: true }))
 
 let phoneNumber = 13600000000
 const newPhone = () => String(++phoneNumber)

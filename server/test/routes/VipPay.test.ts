@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { identityNumber } from '../../src/db/seed/identity.js'
 import { texts } from '../../src/services/registrations/texts.js'
 import {
+  confirmAtCashier,
+  providerOrder,
   addBand,
   addMember,
   bookingSuite,
@@ -189,22 +191,9 @@ describe('/Doctor/VipPay', () => {
 })
 
 /** Places the registration's order with a provider; `confirm` pays it at the sandbox cashier. */
-async function providerOrder(who: TestMember, regSn: string, channel: 'wxpay' | 'alipay') {
-  const path = channel === 'wxpay' ? '/Doctor/WechatPay' : '/Doctor/AliPay'
-  const extra: Record<string, string> =
-    channel === 'alipay' ? { url_pay: 'url', Pay_Url: 'url' } : {}
-  const { body } = await call(t.app, path, { orderID: regSn, ...extra }, { token: who.token })
-  expect(body.ReturnCode).toBe(1)
-  const cashier = new URL(body.ReturnObject.CashierUrl, 'http://local')
-  return {
-    confirm: () =>
-      t.app.inject({
-        method: 'POST',
-        url: '/api/pay/sandbox/confirm',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: cashier.searchParams.toString(),
-      }),
-  }
+async function ordered(who: TestMember, regSn: string, channel: 'wxpay' | 'alipay') {
+  const { cashier } = await providerOrder(t.app, who.token, regSn, channel)
+  return { confirm: () => confirmAtCashier(t.app, cashier) }
 }
 
 describe('/Doctor/VipPay after another way paid', () => {
@@ -214,7 +203,7 @@ describe('/Doctor/VipPay after another way paid', () => {
   ] as const)('refuses a registration %s paid first and charges nothing', async (channel, way) => {
     const who = await addMember(t.app, t.db)
     const regSn = await saveRegistration(t.app, who, await addBand(t.db))
-    await (await providerOrder(who, regSn, channel)).confirm()
+    await (await ordered(who, regSn, channel)).confirm()
     expect(await pay(who, regSn)).toEqual({
       ReturnCode: -1,
       ReturnString: texts.paidOtherWay(way),
@@ -229,7 +218,7 @@ describe('/Doctor/VipPay after another way paid', () => {
       Array.from({ length: 6 }, async () => {
         const who = await addMember(t.app, t.db)
         const regSn = await saveRegistration(t.app, who, await addBand(t.db))
-        return { who, regSn, order: await providerOrder(who, regSn, 'wxpay') }
+        return { who, regSn, order: await ordered(who, regSn, 'wxpay') }
       }),
     )
     const answers = await Promise.all(

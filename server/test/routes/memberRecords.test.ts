@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, call, type TestApp } from '../helpers.js'
-import { cardAndMovements, DEMO_PHONE, loginAs, SECOND_PHONE } from '../records.js'
+import { buildTestApp, call, loginAs, type TestApp } from '../helpers.js'
+import { cardAndMovements, DEMO_PHONE, SECOND_PHONE } from '../records.js'
 
 let t: TestApp
 let demo: string

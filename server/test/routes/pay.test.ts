@@ -6,6 +6,7 @@ import { SANDBOX_MERCHANTS } from '../../src/db/tables/sandbox.js'
 import { lapseOverdue } from '../../src/services/registrations/lapse.js'
 import { texts } from '../../src/services/registrations/texts.js'
 import {
+  providerOrder,
   addBand,
   addMember,
   bookingSuite,
@@ -38,13 +39,7 @@ const post = (url: string, payload: string) =>
 async function ordered(channel: 'wxpay' | 'alipay' = 'wxpay', who = member) {
   const band = await addBand(t.db)
   const regSn = await saveRegistration(t.app, who, band)
-  const path = channel === 'wxpay' ? '/Doctor/WechatPay' : '/Doctor/AliPay'
-  const extra: Record<string, string> =
-    channel === 'alipay' ? { url_pay: 'url', Pay_Url: 'url' } : {}
-  const { body } = await call(t.app, path, { orderID: regSn, ...extra }, { token: who.token })
-  expect(body.ReturnCode).toBe(1)
-  const cashier = new URL(body.ReturnObject.CashierUrl, 'http://local')
-  return { band, regSn, order: body.ReturnObject, cashier }
+  return { band, regSn, ...(await providerOrder(t.app, who.token, regSn, channel)) }
 }
 
 /** The notification the sandbox provider would send for a payment, signed unless told. */

@@ -7,8 +7,7 @@ import {
   revokeMemberSessions,
 } from '../../src/services/sessions.js'
 import { addMember } from '../fixtures.js'
-import { buildTestApp, call, type TestApp } from '../helpers.js'
-import { loginAs } from '../records.js'
+import { buildTestApp, call, loginAs, type TestApp } from '../helpers.js'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,4 +1,3 @@
-import { isUniqueViolation } from '../../db/errors.js'
 import type { Db } from '../../db/index.js'
 import {
   creditBalance,
@@ -7,7 +6,7 @@ import {
 } from '../../db/queries/cardLedger.js'
 import { paidPaymentOf } from '../../db/queries/payments.js'
 import { latestRefundRequest } from '../../db/queries/refundRecords.js'
-import { decideRefundRequest, insertRefundRequest } from '../../db/queries/refundRequests.js'
+import { decideRefundRequest } from '../../db/queries/refundRequests.js'
 import {
   findBookingOfMember,
   findRegistration,
@@ -32,9 +31,7 @@ import { withdrawPoints } from '../registrations/points.js'
 import { refundPayment } from '../registrations/providerPayment.js'
 import { effectiveState, move } from '../registrations/stateMachine.js'
 import { texts } from '../registrations/texts.js'
-
-/** Undoes a transaction whose registration or request had moved on. */
-class Stale extends Error {}
+import { committed, fileRequest, reasonFits, refuseRequest, Stale } from './transaction.js'
 
 /** Why a registration that is not valid cannot be refunded, by its state as members see it. */
 const REFUSED_IN_STATE: Partial<Record<RegistrationState, string>> = {
@@ -79,28 +76,18 @@ export async function requestRefund(
   if (`${dayInZone(now, timeZone)} ${hour}:${minute}` >= end) {
     return refusal(texts.refundTooLate)
   }
-  const words = [...reason.trim()].length
-  if (words < 5 || words > 50) return refusal(texts.refundReasonLength)
-  try {
-    await db.transaction().execute(async (trx) => {
-      if (!(await move(trx, registration.id, 'requestRefund'))) throw new Stale()
-      await insertRefundRequest(trx, {
-        member_id: memberId,
-        project_type: RefundProject.Registration,
-        bill_sn: regSn,
-        amount_fen: registration.paid_fen,
-        reason: reason.trim(),
-        state: RefundState.Pending,
-        created_at: new Date(now).toISOString(),
-        reviewed_at: null,
-      })
-    })
-  } catch (error) {
-    // another request of the same registration got there first
-    if (error instanceof Stale || isUniqueViolation(error)) return refusal(texts.refundPending)
-    throw error
-  }
-  return done(null)
+  if (!reasonFits(reason)) return refusal(texts.refundReasonLength)
+  const filed = await fileRequest(db, (trx) => move(trx, registration.id, 'requestRefund'), {
+    member_id: memberId,
+    project_type: RefundProject.Registration,
+    bill_sn: regSn,
+    amount_fen: registration.paid_fen,
+    reason: reason.trim(),
+    state: RefundState.Pending,
+    created_at: new Date(now).toISOString(),
+    reviewed_at: null,
+  })
+  return filed ? done(null) : refusal(texts.refundPending)
 }
 
 /**
@@ -154,19 +141,26 @@ async function refundOnce(
 ): Promise<boolean> {
   const payment = await paidPaymentOf(booking.db, registration.reg_sn)
   const at = new Date().toISOString()
-  try {
-    await booking.db.transaction().execute(async (trx) => {
-      if (!(await transition(trx, at))) throw new Stale()
-      await giveBack(trx, registration, payment, at)
-    })
-  } catch (error) {
-    if (error instanceof Stale) return false
-    throw error
-  }
+  const moved = await committed(booking.db, async (trx) => {
+    if (!(await transition(trx, at))) throw new Stale()
+    await giveBack(trx, registration, payment, at)
+  })
+  if (!moved) return false
   if (payment && payment.provider !== 'card') {
     await refundPayment(booking, { ...payment, state: PaymentState.Refunding })
   }
   return true
+}
+
+/** A staff decision on the request of `regSn`; one that lost its race finds none pending. */
+async function decide(
+  booking: RegistrationContext,
+  regSn: string,
+  decision: (registration: Registration) => Promise<boolean>,
+): Promise<Outcome<null>> {
+  const registration = await findRegistration(booking.db, regSn)
+  if (!registration) return refusal(texts.unknownRegistration)
+  return (await decision(registration)) ? done(null) : refusal(texts.noRefundRequest)
 }
 
 /**
@@ -178,16 +172,15 @@ export async function approveRefund(
   regSn: string,
   remark: string,
 ): Promise<Outcome<null>> {
-  const registration = await findRegistration(booking.db, regSn)
-  if (!registration) return refusal(texts.unknownRegistration)
-  const refunded = await refundOnce(
-    booking,
-    registration,
-    async (trx, at) =>
-      (await move(trx, registration.id, 'approveRefund')) &&
-      decideRefundRequest(trx, bill(regSn), { state: RefundState.Approved, remark, at }),
+  return decide(booking, regSn, (registration) =>
+    refundOnce(
+      booking,
+      registration,
+      async (trx, at) =>
+        (await move(trx, registration.id, 'approveRefund')) &&
+        decideRefundRequest(trx, bill(regSn), { state: RefundState.Approved, remark, at }),
+    ),
   )
-  return refunded ? done(null) : refusal(texts.noRefundRequest)
 }
 
 /**
@@ -217,18 +210,9 @@ export async function refuseRefund(
   regSn: string,
   remark: string,
 ): Promise<Outcome<null>> {
-  const registration = await findRegistration(booking.db, regSn)
-  if (!registration) return refusal(texts.unknownRegistration)
-  const at = new Date().toISOString()
-  try {
-    await booking.db.transaction().execute(async (trx) => {
-      if (!(await move(trx, registration.id, 'refuseRefund'))) throw new Stale()
-      const decision = { state: RefundState.Refused, remark, at }
-      if (!(await decideRefundRequest(trx, bill(regSn), decision))) throw new Stale()
-    })
-  } catch (error) {
-    if (error instanceof Stale) return refusal(texts.noRefundRequest)
-    throw error
-  }
-  return done(null)
+  return decide(booking, regSn, (registration) =>
+    refuseRequest(booking.db, bill(regSn), remark, (trx) =>
+      move(trx, registration.id, 'refuseRefund'),
+    ),
+  )
 }

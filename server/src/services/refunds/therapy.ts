@@ -1,4 +1,3 @@
-import { isUniqueViolation } from '../../db/errors.js'
 import type { Db } from '../../db/index.js'
 import {
   insertBalanceMovement,
@@ -6,7 +5,6 @@ import {
   takeBackPoints,
 } from '../../db/queries/cardLedger.js'
 import { activeCardId } from '../../db/queries/memberProfile.js'
-import { decideRefundRequest, insertRefundRequest } from '../../db/queries/refundRequests.js'
 import { latestRefundRequest } from '../../db/queries/refundRecords.js'
 import {
   creditCard,
@@ -26,19 +24,18 @@ import { TherapyState } from '../../db/tables/therapy.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { texts } from '../records/texts.js'
 import { refundableFen } from '../records/therapyShare.js'
-
-/** Undoes a transaction whose order or request had moved on. */
-class Stale extends Error {}
+import {
+  committed,
+  decidePending,
+  fileRequest,
+  reasonFits,
+  refuseRequest,
+  Stale,
+} from './transaction.js'
 
 /** A staff decision in one transaction; one that lost its race finds no request pending. */
 async function decided(db: Db, work: (trx: Db) => Promise<void>): Promise<Outcome<null>> {
-  try {
-    await db.transaction().execute(work)
-  } catch (error) {
-    if (error instanceof Stale) return refusal(texts.noRefundRequest)
-    throw error
-  }
-  return done(null)
+  return (await committed(db, work)) ? done(null) : refusal(texts.noRefundRequest)
 }
 
 const T = TherapyState
@@ -82,30 +79,19 @@ export async function requestTherapyRefund(
   if (!ONLINE_SOURCE_CODES.includes(order.source_code)) return refusal(texts.therapyOffline)
   const amount = refundableFen(await itemsForRefund(db, order.id))
   if (amount === 0) return refusal(texts.therapyUsedUp)
-  const words = [...reason.trim()].length
-  if (words < 5 || words > 50) return refusal(texts.refundReasonLength)
-  try {
-    await db.transaction().execute(async (trx) => {
-      if (!(await moveTherapyOrder(trx, order.id, T.Valid, T.RefundRequested))) throw new Stale()
-      await insertRefundRequest(trx, {
-        member_id: memberId,
-        project_type: RefundProject.TherapyOrder,
-        bill_sn: phySn,
-        amount_fen: amount,
-        reason: reason.trim(),
-        state: RefundState.Pending,
-        created_at: new Date().toISOString(),
-        reviewed_at: null,
-      })
-    })
-  } catch (error) {
-    // another request of the same order got there first
-    if (error instanceof Stale || isUniqueViolation(error)) {
-      return refusal(texts.therapyRefundPending)
-    }
-    throw error
-  }
-  return done(null)
+  if (!reasonFits(reason)) return refusal(texts.refundReasonLength)
+  const move = (trx: Db) => moveTherapyOrder(trx, order.id, T.Valid, T.RefundRequested)
+  const filed = await fileRequest(db, move, {
+    member_id: memberId,
+    project_type: RefundProject.TherapyOrder,
+    bill_sn: phySn,
+    amount_fen: amount,
+    reason: reason.trim(),
+    state: RefundState.Pending,
+    created_at: new Date().toISOString(),
+    reviewed_at: null,
+  })
+  return filed ? done(null) : refusal(texts.therapyRefundPending)
 }
 
 /** How a refund goes back: to the cash and gift balances in the shares the order was paid. */
@@ -141,8 +127,7 @@ export async function approveTherapyRefund(
     if (!(await moveTherapyOrder(trx, order.id, T.RefundRequested, T.Refunded))) {
       throw new Stale()
     }
-    const decision = { state: RefundState.Approved, remark, at }
-    if (!(await decideRefundRequest(trx, bill(phySn), decision))) throw new Stale()
+    await decidePending(trx, bill(phySn), { state: RefundState.Approved, remark, at })
     await refundOrderItems(trx, order.id, T.Valid, T.Refunded)
     if (amount > 0) {
       await creditCard(trx, order.card_id, cashBack, giftBack)
@@ -185,10 +170,8 @@ export async function refuseTherapyRefund(
 ): Promise<Outcome<null>> {
   const order = await therapyOrderBySn(db, phySn)
   if (!order) return refusal(texts.noRefundRequest)
-  const at = new Date().toISOString()
-  return decided(db, async (trx) => {
-    if (!(await moveTherapyOrder(trx, order.id, T.RefundRequested, T.Valid))) throw new Stale()
-    const decision = { state: RefundState.Refused, remark, at }
-    if (!(await decideRefundRequest(trx, bill(phySn), decision))) throw new Stale()
-  })
+  const refused = await refuseRequest(db, bill(phySn), remark, (trx) =>
+    moveTherapyOrder(trx, order.id, T.RefundRequested, T.Valid),
+  )
+  return refused ? done(null) : refusal(texts.noRefundRequest)
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../../helpers.js'
-import { DEMO_PHONE, loginAs } from '../../records.js'
+import { buildTestApp, loginAs, type TestApp } from '../../helpers.js'
+import { DEMO_PHONE } from '../../records.js'
 import { connect, listen, refusedStatus } from '../../sockets.js'
 import { sessionToken, staffCall } from './staffApi.js'
 

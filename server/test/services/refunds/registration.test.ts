@@ -16,7 +16,7 @@ import {
   refundDecision,
   type TestMember,
 } from '../../booking.js'
-import { call } from '../../helpers.js'
+import { payByWechat } from '../../staffOperations.js'
 
 const t = bookingSuite()
 let booking: RegistrationContext
@@ -95,20 +95,7 @@ describe('refund requests', () => {
   it('approved for a WeChat payment refund it through the provider', async () => {
     const band = await addBand(t.db)
     const { regSn } = await addRegistration(t.db, member, band, 0)
-    const order = await call(
-      t.app,
-      '/Doctor/WechatPay',
-      { orderID: regSn },
-      { token: member.token },
-    )
-    const { OutTradeNo, CashierUrl } = order.body.ReturnObject
-    const link = new URL(CashierUrl, 'http://local')
-    await t.app.inject({
-      method: 'POST',
-      url: '/api/pay/sandbox/confirm',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: link.searchParams.toString(),
-    })
+    const OutTradeNo = await payByWechat(t.app, member.token, regSn)
     await requestRefund(booking, member.id, regSn, '临时出差不能来了')
     expect(await approveRefund(booking, regSn, '')).toEqual({ value: null })
     const trade = await t.db

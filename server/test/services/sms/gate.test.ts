@@ -19,6 +19,17 @@ async function bookFree(on: TestApp, who: TestMember, fields: Record<string, str
   return body
 }
 
+/** The member asks for the confirmation of a registration again; the answer. */
+async function resendConfirmation(on: TestApp, who: TestMember, regSn: string) {
+  const fields = { RegSN: regSn, OperType: '0' }
+  return (
+    await call(on.app, '/Doctor/SendReservePhone', fields, {
+      token: who.token,
+      address: nextAddress(),
+    })
+  ).body
+}
+
 const sentTo = async (on: TestApp, phone: string) =>
   (await outbox(on.dataDir)).filter((line) => line.phone === phone)
 
@@ -52,15 +63,7 @@ describe('booking confirmations', () => {
     const who = await addMember(t.app, t.db)
     const booked = await bookFree(t, who, { phone: who.phone })
     expect(booked.ReturnCode).toBe(2)
-    const resend = async () =>
-      (
-        await call(
-          t.app,
-          '/Doctor/SendReservePhone',
-          { RegSN: booked.ReturnObject.ID, OperType: '0' },
-          { token: who.token, address: nextAddress() },
-        )
-      ).body
+    const resend = () => resendConfirmation(t, who, booked.ReturnObject.ID)
     const answers = []
     for (let i = 1; i <= 200; i++) {
       travel(dayStart + i * 61_000)
@@ -84,15 +87,7 @@ describe('booking confirmations', () => {
     const booked = await bookFree(t, who, { phone: stranger })
     expect(booked.ReturnCode).toBe(2)
     expect(await sentTo(t, stranger)).toEqual([])
-    const resend = async () =>
-      (
-        await call(
-          t.app,
-          '/Doctor/SendReservePhone',
-          { RegSN: booked.ReturnObject.ID, OperType: '0' },
-          { token: who.token, address: nextAddress() },
-        )
-      ).body
+    const resend = () => resendConfirmation(t, who, booked.ReturnObject.ID)
     expect(await resend()).toMatchObject({ ReturnCode: -1, ReturnString: texts.smsForeignPhone })
     expect(await sentTo(t, stranger)).toEqual([])
     // once the member keeps a patient with that phone, the patient is told

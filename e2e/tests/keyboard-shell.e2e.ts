@@ -67,7 +67,12 @@ describe('the shell by keyboard', () => {
     await expect.poll(() => page.locator('[data-top-page] .search__input').count()).toBe(1)
     expect(await focusPlace()).toBe('top page')
 
-    const places = await tabPlaces(30)
+    // past the page's last control and round again
+    const controls = await page
+      .locator('[data-top-page]')
+      .locator('a[href], button, input, select, textarea, [tabindex="0"]')
+      .count()
+    const places = await tabPlaces(controls + 5)
     expect(places.has('underneath')).toBe(false)
     expect(places.has('top page')).toBe(true)
 

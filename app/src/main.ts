@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import { showNetworkError } from '~/core/request'
 import { useAppLocation, useAppUserInfo } from '~/core/store'
 import { startNavigator } from '~/platform/navigator'
+import { followPageFocus } from '~/platform/shell/focus'
 import { watchForeground } from '~/platform/shell/foreground'
 import { onPageLoadFailure } from '~/platform/shell/pageLoad'
 import { trackLayoutUnit } from '~/platform/shell/layout'
@@ -26,3 +27,4 @@ startNavigator(pageTable)
 trackLayoutUnit()
 app.mount('#app')
 watchForeground()
+followPageFocus()

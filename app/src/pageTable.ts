@@ -12,6 +12,7 @@ const pages = {
         id: 'alertPrivacy',
         placement: 'full',
         dim: 0.3,
+        required: true,
         loader: () => import('~/features/account/Privacy.vue'),
       },
     ],

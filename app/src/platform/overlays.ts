@@ -4,6 +4,8 @@ import { pageRegistry, type OverlayId } from '~/platform/navigator'
 // Overlays are drawn with their owning page and stay mounted while hidden (their contents
 // listen to app events before they are first shown); only visibility changes by id.
 const visible = reactive(new Set<string>())
+// what had the focus when each shown overlay opened, for the focus to go back to
+const openers = new Map<string, Element | null>()
 
 function check(id: string): boolean {
   const found = pageRegistry().overlay(id)
@@ -15,7 +17,9 @@ function check(id: string): boolean {
 
 export const overlays = {
   show(id: OverlayId): void {
-    if (check(id)) visible.add(id)
+    if (!check(id) || visible.has(id)) return
+    openers.set(id, document.activeElement)
+    visible.add(id)
   },
   hide(id: OverlayId): void {
     visible.delete(id)
@@ -23,3 +27,6 @@ export const overlays = {
 }
 
 export const isOverlayShown = (id: string): boolean => visible.has(id)
+
+/** The element that had the focus when the overlay was last shown. */
+export const overlayOpener = (id: string): Element | null => openers.get(id) ?? null

@@ -20,6 +20,8 @@ export interface OverlayDef {
   height?: number
   /** Opacity of the black layer behind the content. */
   dim: number
+  /** A choice the member must make (the privacy consent): Escape leaves it up. */
+  required?: boolean
   /** Overlays not built yet have none; showing them warns. */
   loader?: ComponentLoader
 }

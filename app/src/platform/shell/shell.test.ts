@@ -13,6 +13,7 @@ import {
   setProvinceList,
   setWindowTitle,
 } from '~/platform/window'
+import { followPageFocus } from './focus'
 import { watchForeground } from './foreground'
 import { onPageLoadFailure } from './pageLoad'
 
@@ -71,6 +72,7 @@ const table = testPageTable(
       id: 'alertPrivacy',
       placement: 'full',
       dim: 0.3,
+      required: true,
       loader: component(
         defineComponent(() => () => h('div', { class: 'privacy-card' }, '服务协议和隐私政策')),
       ),
@@ -81,7 +83,16 @@ const table = testPageTable(
       placement: 'bottom',
       height: 750,
       dim: 0.5,
-      loader: component(defineComponent(() => () => h('div', { class: 'period-card' }, '时段'))),
+      loader: component(
+        defineComponent(
+          () => () =>
+            h('div', { class: 'period-card' }, [
+              '时段',
+              h('button', { type: 'button', class: 'period-pick' }, '上午'),
+              h('button', { type: 'button', class: 'period-register' }, '挂号'),
+            ]),
+        ),
+      ),
     },
   ],
 )
@@ -99,6 +110,7 @@ const top = () => topOf(navState.value).path
 beforeAll(() => {
   startNavigator(table, fakeHistory().port, '/')
   watchForeground()
+  followPageFocus()
 })
 
 beforeEach(async () => {
@@ -292,5 +304,108 @@ describe('shell', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('appShopcart'))
     expect(wrapper.findAll('.xl-screen')).toHaveLength(1)
     warn.mockRestore()
+  })
+
+  describe('for the keyboard', () => {
+    // the focus trap moves the focus a task after it opens, as in a browser
+    const settle = async () => {
+      await flushPromises()
+      await new Promise((resolve) => setTimeout(resolve))
+    }
+    const focused = () => document.activeElement
+    const screens = () => wrapper.findAll('.xl-screen').map((s) => s.element as HTMLElement)
+    const inert = (el: HTMLElement) => el.inert || el.hasAttribute('inert')
+    const escape = () =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+      )
+    const layer = (id: string) => wrapper.find(`[data-overlay="${id}"]`)
+
+    it('leaves only the top page out of inert', async () => {
+      navigator.push('appLogin')
+      await flushPromises()
+      navigator.push('appReg1')
+      await flushPromises()
+      expect(screens().map(inert)).toEqual([true, true, false])
+      navigator.back()
+      await flush()
+      expect(screens().map(inert)).toEqual([true, false])
+      navigator.back()
+      await flush()
+      expect(screens().map(inert)).toEqual([false])
+    })
+
+    it.each([
+      ['its heading', '.xl-titlebar__province', '[data-top-page] .xl-titlebar__title'],
+      [
+        'the page itself without a title bar',
+        '.xl-titlebar__search',
+        '[data-top-page] .xl-page__body',
+      ],
+    ])(
+      'moves the focus to the opened page (%s) and back to its opener on return',
+      async (_, opener, landing) => {
+        const button = wrapper.find(opener).element as HTMLElement
+        button.focus()
+        button.click()
+        await flushPromises()
+        expect(focused()).toBe(wrapper.find(landing).element)
+        navigator.back()
+        await flush()
+        expect(focused()).toBe(button)
+      },
+    )
+
+    it('keeps the focus on a tab bar button that switches the tab', async () => {
+      const tab = wrapper.findAll('.xl-tabbar__item')[1]!.element as HTMLElement
+      tab.focus()
+      tab.click()
+      await flushPromises()
+      expect(focused()).toBe(tab)
+    })
+
+    it('holds the focus in a shown overlay, closes it with Escape and gives the focus back', async () => {
+      const opener = wrapper.find('.xl-titlebar__province').element as HTMLElement
+      opener.focus()
+      overlays.show('alertDe')
+      await settle()
+      expect(layer('alertDe').element.contains(focused())).toBe(true)
+
+      const last = layer('alertDe').find('.period-register').element as HTMLElement
+      last.focus()
+      last.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+      expect(focused()).toBe(layer('alertDe').find('.period-pick').element)
+
+      escape()
+      await settle()
+      expect(layer('alertDe').isVisible()).toBe(false)
+      expect(focused()).toBe(opener)
+    })
+
+    it('leaves an overlay the member must answer up on Escape', async () => {
+      overlays.show('alertPrivacy')
+      await settle()
+      escape()
+      await settle()
+      expect(layer('alertPrivacy').isVisible()).toBe(true)
+      expect(layer('alertPrivacy').element.contains(focused())).toBe(true)
+      overlays.hide('alertPrivacy')
+    })
+
+    it('returns from a page opened in an overlay that closed meanwhile to what opened the overlay', async () => {
+      const opener = wrapper.find('.xl-titlebar__province').element as HTMLElement
+      opener.focus()
+      overlays.show('alertDe')
+      await settle()
+      ;(layer('alertDe').find('.period-register').element as HTMLElement).focus()
+      overlays.hide('alertDe')
+      navigator.push('appLogin')
+      await settle()
+      expect(focused()).toBe(wrapper.find('[data-top-page] .xl-titlebar__title').element)
+      navigator.back()
+      await flush()
+      await settle()
+      expect(focused()).toBe(opener)
+    })
   })
 })

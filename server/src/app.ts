@@ -18,6 +18,7 @@ import { staticFiles } from './http/static.js'
 import { createTokens, type Tokens } from './http/tokens.js'
 import { startLapseJob } from './jobs/lapse.js'
 import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
+import { health } from './routes/health.js'
 import { apiRoutes, webPages } from './routes/index.js'
 import { staffApi } from './routes/staff/index.js'
 import { ChatHub } from './services/chat/hub.js'
@@ -158,6 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   )
   await app.register(webPages)
+  await app.register(health)
 
   await app.register(staticFiles, {
     appDist: builtApp,

@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, sql, type MigrationProvider } from 'kysely'
 import type { Database } from './database.js'
 import { ChangeWatch, watchWrites } from './changes.js'
 import { migrations } from './migrations/index.js'
@@ -119,5 +119,21 @@ export async function migrateToLatest(db: Db, pgSchema?: string): Promise<void> 
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error')
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${reason}`, { cause: error })
+  }
+}
+
+/**
+ * Whether the database answers and has run every migration this build knows; false when it
+ * cannot be reached or lags behind (another process has not migrated it yet).
+ */
+export async function isReady(db: Db): Promise<boolean> {
+  const known = Object.keys(migrations)
+  try {
+    // the bookkeeping table as the connection resolves it, so a schema of its own is honoured
+    const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db)
+    const ran = new Set(rows.map((row) => row.name))
+    return known.every((name) => ran.has(name))
+  } catch {
+    return false
   }
 }

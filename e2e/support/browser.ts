@@ -4,7 +4,7 @@ import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { onTestFailed } from 'vitest'
-import { pinnedNow } from './clock'
+import { pinnedNow, withoutFakeClock } from './clock'
 
 const artifacts = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts')
 
@@ -27,6 +27,7 @@ function findChromium(): string {
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
+    env: withoutFakeClock(process.env),
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -37,7 +37,25 @@ export const pinnedClockEnv: Record<string, string> = pinned
   : {}
 
 /**
- * The pinned clock's time now, for a browser context's clock; null when the clock is not pinned.
+ * The pinned clock's time now, for a browser context's clock (this process's own when it runs
+ * under libfaketime); null when the clock is not pinned.
  * Chromium itself crawls under libfaketime, so its pages take the time from Playwright's clock.
  */
-export const pinnedNow = (): number | null => (pinned ? Date.now() + offsetSeconds * 1000 : null)
+export const pinnedNow = (): number | null =>
+  pinned ? Date.now() + offsetSeconds * 1000 : underFakeClock ? Date.now() : null
+
+/**
+ * Whether this process runs under libfaketime (the whole run started under `faketime`): its
+ * servers inherit the faked clock, its pages take it from Playwright's clock instead.
+ */
+const underFakeClock = /faketime/.test(process.env.LD_PRELOAD ?? '')
+
+/** The environment without libfaketime, for Chromium, which crawls under it. */
+export function withoutFakeClock(env: NodeJS.ProcessEnv): Record<string, string> {
+  const kept: Record<string, string> = {}
+  for (const [name, value] of Object.entries(env)) {
+    if (value !== undefined && name !== 'LD_PRELOAD' && !name.startsWith('FAKETIME'))
+      kept[name] = value
+  }
+  return kept
+}

@@ -42,11 +42,15 @@ export function launchBrowser(): Promise<Browser> {
 /** The clinics' zone, the members' phones' and the server's: the machine's own never shows. */
 const ZONE = 'Asia/Shanghai'
 
-/** A context whose clock is the server's, pinned or not. */
-async function newContext(browser: Browser, options: Parameters<Browser['newContext']>[0]) {
+/** A context whose clock is the server's, pinned or not, unless it keeps the machine's. */
+async function newContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0],
+  { machineClock = false } = {},
+) {
   const context = await browser.newContext(options)
   const now = pinnedNow()
-  if (now !== null) await context.clock.install({ time: now })
+  if (now !== null && !machineClock) await context.clock.install({ time: now })
   return context
 }
 
@@ -54,15 +58,20 @@ async function newContext(browser: Browser, options: Parameters<Browser['newCont
 export function phoneContext(
   browser: Browser,
   options: Parameters<Browser['newContext']>[0] = {},
+  clock: { machineClock?: boolean } = {},
 ): Promise<BrowserContext> {
-  return newContext(browser, {
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    timezoneId: ZONE,
-    isMobile: true,
-    hasTouch: true,
-    ...options,
-  })
+  return newContext(
+    browser,
+    {
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      timezoneId: ZONE,
+      isMobile: true,
+      hasTouch: true,
+      ...options,
+    },
+    clock,
+  )
 }
 
 /** A desktop-sized context (1280×800, zh-CN, in China) as the staff console is used at the counter. */

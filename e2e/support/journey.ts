@@ -12,6 +12,8 @@ export interface PhoneOptions {
   position?: { latitude: number; longitude: number }
   /** The member agreed to the privacy terms on an earlier start. */
   consented?: boolean
+  /** The page keeps the machine's clock: it reads resource timings, which a pinned clock hides. */
+  machineClock?: boolean
 }
 
 /** Fails the current test when the page broke the server's content security policy. */
@@ -43,10 +45,11 @@ export function journey(name: string, env: Record<string, string> = {}) {
     get server() {
       return server
     },
-    async phone({ position, consented = false }: PhoneOptions = {}): Promise<Page> {
+    async phone({ position, consented = false, machineClock = false }: PhoneOptions = {}) {
       const context = await phoneContext(
         browser,
         position ? { permissions: ['geolocation'], geolocation: position } : {},
+        { machineClock },
       )
       onTestFinished(() => context.close())
       if (consented) await context.addInitScript(() => localStorage.setItem('privacy', '1'))

@@ -10,8 +10,8 @@ const run = journey('home-places')
 let page: Page
 
 /** A phone at `position` with the location permission given, before the app is opened. */
-async function openPhone(position?: { latitude: number; longitude: number }) {
-  page = await run.phone({ position })
+async function openPhone(position?: { latitude: number; longitude: number }, machineClock = false) {
+  page = await run.phone({ position, machineClock })
 }
 
 /** Storage as a member who already agreed (and maybe chose a province) left it. */
@@ -147,7 +147,8 @@ describe('located province', () => {
       readFileSync(new URL('../../app/dist/.vite/manifest.json', import.meta.url), 'utf8'),
     ) as Record<string, { file: string }>
     const outlines = manifest['src/platform/geocode/provinces.ts']!.file
-    await openPhone(KUNMING)
+    // the order is read from the resource timings, which a pinned clock would hide
+    await openPhone(KUNMING, true)
     await agreedBefore({ name: '云南', code: 215 })
     await page.addInitScript(() => {
       new MutationObserver((_changes, observer) => {

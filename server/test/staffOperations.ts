@@ -35,6 +35,8 @@ const NAMES: Record<StaffRoleName, string> = {
   desk: '前台小周',
   service: '客服小杨',
   admin: '管理员',
+  manager: '店长小周',
+  editor: '编辑小杨',
 }
 
 let nextStaff = 1
@@ -74,12 +76,13 @@ export async function addStaff(
   }
 }
 
-/** The desk of the test clinic, one of the second clinic, customer service and an admin. */
+/** The desk of the test clinic, the desk and manager of the second, customer service and an admin. */
 export async function addOperationsStaff(t: TestApp) {
   await addSecondClinic(t.db)
   return {
     desk: await addStaff(t, 'desk', 'XL1'),
     otherDesk: await addStaff(t, 'desk', 'XL2'),
+    otherManager: await addStaff(t, 'manager', 'XL2'),
     service: await addStaff(t, 'service'),
     admin: await addStaff(t, 'admin'),
   }

@@ -15,7 +15,13 @@ export function dateTime(iso: string | null | undefined): string {
 export const dayOf = (at: Date) =>
   `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
 
-export const roleNames = { desk: '前台', service: '客服', admin: '管理员' } as const
+export const roleNames = {
+  desk: '前台',
+  service: '客服',
+  admin: '管理员',
+  manager: '店长',
+  editor: '内容编辑',
+} as const
 
 /** What a refund request is for, in the words the member app uses. */
 export const refundKindNames = { registration: '挂号', therapy: '外疗' } as const

@@ -8,6 +8,8 @@ const SERVER_PAGES: Record<StaffRoleName, PageName[]> = {
   desk: ['checkin', 'shifts', 'password'],
   service: ['refunds', 'boards', 'chat', 'password'],
   admin: ['refunds', 'checkin', 'shifts', 'boards', 'chat', 'accounts', 'audit', 'password'],
+  manager: ['shifts', 'password'],
+  editor: ['password'],
 }
 
 const staff = (role: StaffRoleName, pages = SERVER_PAGES[role]): StaffJson => ({

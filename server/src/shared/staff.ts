@@ -1,7 +1,20 @@
-export const StaffRole = { Desk: 'desk', Service: 'service', Admin: 'admin' } as const
+export const StaffRole = {
+  Desk: 'desk',
+  Service: 'service',
+  Admin: 'admin',
+  /** runs one clinic: its schedules, its experts' sittings and its reports */
+  Manager: 'manager',
+  /** writes the articles, feeds, carousel and hot words */
+  Editor: 'editor',
+} as const
 export type StaffRoleName = (typeof StaffRole)[keyof typeof StaffRole]
 
 export const STAFF_ROLES: readonly StaffRoleName[] = Object.values(StaffRole)
+
+/** The roles that belong to one clinic and work for it alone. */
+export const CLINIC_ROLES: readonly StaffRoleName[] = [StaffRole.Desk, StaffRole.Manager]
+
+export const isClinicRole = (role: StaffRoleName) => CLINIC_ROLES.includes(role)
 
 export type ConsolePageName =
   'refunds' | 'checkin' | 'shifts' | 'boards' | 'chat' | 'accounts' | 'audit' | 'password'
@@ -13,7 +26,7 @@ export type ConsolePageName =
 export const CONSOLE_PAGES: Readonly<Record<ConsolePageName, readonly StaffRoleName[]>> = {
   refunds: [StaffRole.Service, StaffRole.Admin],
   checkin: [StaffRole.Desk, StaffRole.Admin],
-  shifts: [StaffRole.Desk, StaffRole.Admin],
+  shifts: [StaffRole.Desk, StaffRole.Manager, StaffRole.Admin],
   boards: [StaffRole.Service, StaffRole.Admin],
   chat: [StaffRole.Service, StaffRole.Admin],
   accounts: [StaffRole.Admin],
@@ -32,9 +45,17 @@ export interface StaffIdentity {
   account: string
   name: string
   role: StaffRoleName
-  /** the clinic (`clinics.code`) of a front-desk account; null for the other roles */
+  /** the clinic (`clinics.code`) of a clinic role's account; null for the other roles */
   clinicCode: string | null
 }
+
+/** A clinic role works for its own clinic only; the other roles for every clinic. */
+export const servesClinic = (staff: StaffIdentity, clinicCode: string) =>
+  !isClinicRole(staff.role) || staff.clinicCode === clinicCode
+
+/** The one clinic a staff member's lists are limited to, or null for every clinic. */
+export const clinicScope = (staff: StaffIdentity) =>
+  isClinicRole(staff.role) ? staff.clinicCode : null
 
 /** Refusal codes of staff services are the HTTP statuses the staff API answers with. */
 export const StaffRefusal = {

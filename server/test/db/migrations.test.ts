@@ -279,6 +279,81 @@ describe('the audit of the command line', () => {
   })
 })
 
+describe('the clinic manager and content editor roles', () => {
+  test('keep the accounts, their sessions and audit entries, and bind a manager to a clinic', async () => {
+    await rebuildWith(Object.keys(migrations).indexOf('0019_staff_roles'))
+    const account = (name: string, role: string, clinic: string | null) => ({
+      account: name,
+      name,
+      role,
+      clinic_code: clinic,
+      password_hash: 'x',
+      totp_secret: null,
+      totp_last_step: null,
+      created_at: '2026-01-01T00:00:00.000Z',
+    })
+    const staff = await t.db
+      .insertInto('staff_accounts')
+      .values(account('kefu', 'service', null) as never)
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await t.db
+      .insertInto('staff_sessions')
+      .values({
+        id: 'session-1',
+        staff_id: staff.id,
+        created_at: 1,
+        expires_at: 2,
+        revoked_at: null,
+      })
+      .execute()
+    await t.db
+      .insertInto('staff_audit')
+      .values({
+        staff_id: staff.id,
+        action: 'staff.create',
+        subject: `staff:${staff.id}`,
+        before_json: null,
+        after_json: '{}',
+        created_at: '2026-01-01T00:00:00.000Z',
+      })
+      .execute()
+
+    await migrateToLatest(t.db, schema)
+
+    expect(await t.db.selectFrom('staff_sessions').select('staff_id').execute()).toEqual([
+      { staff_id: staff.id },
+    ])
+    expect(await t.db.selectFrom('staff_audit').select('staff_id').execute()).toEqual([
+      { staff_id: staff.id },
+    ])
+    await seedMinimalChain()
+    const code = 'C1'
+    // the rows go in untyped: the database's own checks are under test
+    const insert = (row: ReturnType<typeof account>) =>
+      t.db
+        .insertInto('staff_accounts')
+        .values(row as never)
+        .execute()
+    await expect(insert(account('dianzhang', 'manager', code))).resolves.toBeDefined()
+    await expect(insert(account('bianji', 'editor', null))).resolves.toBeDefined()
+    for (const row of [
+      account('m2', 'manager', null),
+      account('e2', 'editor', code),
+      account('x', 'owner', null),
+    ]) {
+      await expect(insert(row)).rejects.toThrow()
+    }
+    // the foreign keys still hold: a session of no account is refused
+    await expect(
+      t.db
+        .insertInto('staff_sessions')
+        .values({ id: 's2', staff_id: 999999, created_at: 1, expires_at: 2, revoked_at: null })
+        .execute(),
+    ).rejects.toThrow()
+  })
+})
+
 const migrator = (list: Record<string, Migration>) =>
   new Migrator({
     db: t.db,

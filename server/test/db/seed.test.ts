@@ -364,7 +364,7 @@ describe('demo accounts', () => {
     ).toEqual([])
   })
 
-  test('staff: an administrator with a second factor, customer service, and the front desk where the demo member is expected today', async () => {
+  test('staff: an administrator with a second factor, customer service, a content editor, and the front desk and manager where the demo member is expected today', async () => {
     const staff = await db
       .selectFrom('staff_accounts')
       .select(['account', 'role', 'clinic_code', 'password_hash', 'totp_secret', 'active'])
@@ -388,6 +388,8 @@ describe('demo accounts', () => {
         totp_secret: null,
       }),
       expect.objectContaining({ account: 'qiantai', role: 'desk', totp_secret: null }),
+      expect.objectContaining({ account: 'dianzhang', role: 'manager', clinic_code: desk }),
+      expect.objectContaining({ account: 'bianji', role: 'editor', clinic_code: null }),
     ])
     for (const row of staff) {
       expect(row).toEqual(

@@ -13,7 +13,7 @@ import { seededRandom } from './random.js'
 import { seedMemberRecords } from './records.js'
 import { seedSchedules } from './schedules.js'
 import { seedSearches } from './searches.js'
-import { seedStaff } from './staff.js'
+import { seedStaff, type StaffSeed } from './staff.js'
 import { seedTherapies } from './therapies.js'
 
 export interface SeedOptions {
@@ -65,7 +65,9 @@ export async function seedDemo(db: Kysely<Database>, opts: SeedOptions): Promise
     password: await opts.hashPassword(opts.password),
     payPassword: await opts.hashPassword(opts.payPassword),
   }
-  const staffHashes: [string, string, string] = [
+  const staffHashes: StaffSeed['passwordHashes'] = [
+    await opts.hashPassword(opts.staffPassword),
+    await opts.hashPassword(opts.staffPassword),
     await opts.hashPassword(opts.staffPassword),
     await opts.hashPassword(opts.staffPassword),
     await opts.hashPassword(opts.staffPassword),

@@ -3,14 +3,14 @@ import type { DemoMember } from './accounts.js'
 
 export interface StaffSeed {
   /** argon2id hashes of the demo staff password, one per account */
-  passwordHashes: [string, string, string]
+  passwordHashes: [string, string, string, string, string]
   /** the demo administrator's TOTP secret, sealed as the server stores it */
   adminTotpSecret: string
 }
 
 /**
- * The demo console accounts: an administrator, customer service, and the front desk of the
- * clinic where the demo member is expected today.
+ * The demo console accounts: an administrator, customer service, a content editor, and the
+ * front desk and the manager of the clinic where the demo member is expected today.
  */
 export async function seedStaff(ctx: SeedContext, demo: DemoMember, seed: StaffSeed) {
   const usual = await ctx.db
@@ -20,7 +20,7 @@ export async function seedStaff(ctx: SeedContext, demo: DemoMember, seed: StaffS
     .where('visit_day', '=', ctx.today)
     .orderBy('id')
     .executeTakeFirstOrThrow()
-  const [admin, service, desk] = seed.passwordHashes
+  const [admin, service, desk, manager, editor] = seed.passwordHashes
   const createdAt = ctx.at(-30, '09:00')
   await ctx.db
     .insertInto('staff_accounts')
@@ -51,6 +51,26 @@ export async function seedStaff(ctx: SeedContext, demo: DemoMember, seed: StaffS
         role: 'desk',
         clinic_code: usual.clinic_code,
         password_hash: desk,
+        totp_secret: null,
+        totp_last_step: null,
+        created_at: createdAt,
+      },
+      {
+        account: 'dianzhang',
+        name: '店长小杏',
+        role: 'manager',
+        clinic_code: usual.clinic_code,
+        password_hash: manager,
+        totp_secret: null,
+        totp_last_step: null,
+        created_at: createdAt,
+      },
+      {
+        account: 'bianji',
+        name: '编辑小澜',
+        role: 'editor',
+        clinic_code: null,
+        password_hash: editor,
         totp_secret: null,
         totp_last_step: null,
         created_at: createdAt,

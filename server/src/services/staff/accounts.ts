@@ -13,6 +13,7 @@ import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import {
   StaffRefusal,
   StaffRole,
+  isClinicRole,
   type StaffIdentity,
   type StaffRoleName,
 } from '../../shared/staff.js'
@@ -58,12 +59,14 @@ const audited = (row: StaffAccountRow) => ({
 
 export const listStaffAccounts = async (db: Db) => done(await staffAccountList(db))
 
-/** A front-desk account belongs to an existing clinic, the other roles to none. */
+/** A clinic role's account belongs to an existing clinic, the other roles to none. */
 async function clinicRefusal(db: Db, role: StaffRoleName, clinicCode: string | null) {
-  if (role !== StaffRole.Desk) {
-    return clinicCode === null ? null : refusal(texts.clinicOnlyForDesk, StaffRefusal.BadInput)
+  if (!isClinicRole(role)) {
+    return clinicCode === null
+      ? null
+      : refusal(texts.clinicOnlyForClinicRoles, StaffRefusal.BadInput)
   }
-  if (clinicCode === null) return refusal(texts.deskNeedsClinic, StaffRefusal.BadInput)
+  if (clinicCode === null) return refusal(texts.clinicRoleNeedsClinic, StaffRefusal.BadInput)
   return (await clinicExists(db, clinicCode))
     ? null
     : refusal(texts.unknownClinic, StaffRefusal.BadInput)
@@ -133,7 +136,7 @@ export async function changeStaffAccount(
   const clinicCode =
     change.clinicCode !== undefined
       ? change.clinicCode
-      : role === StaffRole.Desk
+      : isClinicRole(role)
         ? before.clinic_code
         : null
   const active = change.active ?? before.active === 1

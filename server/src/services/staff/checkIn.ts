@@ -4,7 +4,7 @@ import {
 } from '../../db/queries/staffRegistrations.js'
 import { RegistrationState as S } from '../../db/tables/registrations.js'
 import { done, isRefusal, refusal, type Outcome } from '../../shared/outcome.js'
-import { StaffRefusal, StaffRole, type StaffIdentity } from '../../shared/staff.js'
+import { StaffRefusal, servesClinic, type StaffIdentity } from '../../shared/staff.js'
 import { dayInZone } from '../../shared/time.js'
 import type { Db } from '../../db/index.js'
 import { effectiveState } from '../registrations/stateMachine.js'
@@ -34,10 +34,6 @@ export interface Desk {
   db: Db
   timeZone: string
 }
-
-/** A desk account works for its own clinic only; an admin for every clinic. */
-export const servesClinic = (staff: StaffIdentity, clinicCode: string) =>
-  staff.role !== StaffRole.Desk || staff.clinicCode === clinicCode
 
 /**
  * Looks a registration up by its number for the desk. Another clinic's registration is

@@ -10,14 +10,13 @@ import {
 } from '../../db/queries/staffShifts.js'
 import { RegistrationState as S, type Registration } from '../../db/tables/registrations.js'
 import { done, isRefusal, refusal, type Outcome } from '../../shared/outcome.js'
-import { StaffRefusal, StaffRole, type StaffIdentity } from '../../shared/staff.js'
+import { StaffRefusal, isClinicRole, servesClinic, type StaffIdentity } from '../../shared/staff.js'
 import { dayInZone, wallClock } from '../../shared/time.js'
 import type { Db } from '../../db/index.js'
 import type { RegistrationContext } from '../registrations/context.js'
 import { CONFIRMATION_PURPOSE } from '../registrations/confirmationSms.js'
 import { lapseWithBand } from '../registrations/lapse.js'
 import { refundWithBand } from '../refunds/registration.js'
-import { servesClinic } from './checkIn.js'
 import { recordAudit } from './audit.js'
 import { texts } from './operationTexts.js'
 
@@ -28,8 +27,8 @@ export async function shiftsOfClinicDay(
   day: string,
   clinicCode: string | null,
 ): Promise<Outcome<ShiftRow[]>> {
-  if (staff.role !== StaffRole.Desk) return done(await shiftsOfDay(db, day, clinicCode))
-  // a desk account without a clinic sees nothing rather than every clinic
+  if (!isClinicRole(staff.role)) return done(await shiftsOfDay(db, day, clinicCode))
+  // a clinic account without a clinic sees nothing rather than every clinic
   if (staff.clinicCode === null) return refusal(texts.otherClinicShift, StaffRefusal.Forbidden)
   return done(await shiftsOfDay(db, day, staff.clinicCode))
 }

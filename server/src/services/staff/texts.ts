@@ -10,7 +10,7 @@ export const texts = {
   accountTaken: '该账号已存在',
   unknownAccount: '账号不存在',
   unknownClinic: '门店不存在',
-  deskNeedsClinic: '前台账号须指定门店',
-  clinicOnlyForDesk: '只有前台账号可以指定门店',
+  clinicRoleNeedsClinic: '前台和店长账号须指定门店',
+  clinicOnlyForClinicRoles: '只有前台和店长账号可以指定门店',
   lastAdmin: '至少需要保留一个启用的管理员账号',
 } as const

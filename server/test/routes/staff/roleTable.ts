@@ -16,6 +16,7 @@ export interface RoleCase {
 const ADMIN: readonly StaffRoleName[] = ['admin']
 const SERVICE: readonly StaffRoleName[] = ['service', 'admin']
 const DESK: readonly StaffRoleName[] = ['desk', 'admin']
+const SHIFTS: readonly StaffRoleName[] = ['desk', 'manager', 'admin']
 
 export const roleCases: RoleCase[] = [
   { action: 'own profile', method: 'GET', path: '/me', roles: STAFF_ROLES },
@@ -82,7 +83,7 @@ export const roleCases: RoleCase[] = [
     page: 'shifts',
     method: 'GET',
     path: '/shifts?day=2026-05-01',
-    roles: DESK,
+    roles: SHIFTS,
   },
   {
     action: 'cancel a band',
@@ -90,7 +91,7 @@ export const roleCases: RoleCase[] = [
     method: 'POST',
     path: '/shifts/999999/cancel',
     body: { reason: '专家外出' },
-    roles: DESK,
+    roles: SHIFTS,
   },
   {
     action: 'board list',

@@ -8,6 +8,8 @@ const DEMO_ACCOUNT: Record<StaffRoleName, string> = {
   admin: 'admin',
   service: 'kefu',
   desk: 'qiantai',
+  manager: 'dianzhang',
+  editor: 'bianji',
 }
 
 let t: TestApp

@@ -25,7 +25,7 @@ import { operationsSuite, payByWechat } from '../../staffOperations.js'
 
 const t = operationsSuite(100_000)
 
-type Who = 'desk' | 'otherDesk' | 'admin'
+type Who = 'desk' | 'otherDesk' | 'otherManager' | 'admin'
 
 const cancel = (shiftId: number, reason = '专家临时外出会诊', who: Who = 'desk') =>
   cancelClinicShift(t.app.booking, t.staff[who].identity, shiftId, reason)
@@ -230,6 +230,13 @@ describe('cancelling a band', () => {
 
   it.each<[string, () => Promise<{ id: number }>, Who, string, number]>([
     ['a band of another clinic', () => addBand(t.db), 'otherDesk', '专家外出', 403],
+    [
+      'a band of another clinic, by its manager',
+      () => addBand(t.db),
+      'otherManager',
+      '专家外出',
+      403,
+    ],
     ['a band that has passed', () => addBand(t.db, { inDays: -1 }), 'desk', '专家外出', 409],
     ['without a reason', () => addBand(t.db), 'desk', '  ', 400],
     ['with a reason too long', () => addBand(t.db), 'desk', '因'.repeat(101), 400],
@@ -238,6 +245,13 @@ describe('cancelling a band', () => {
     const shift = await make()
     expect(await cancel(shift.id, reason, who)).toMatchObject({ code })
     if (code !== 404) expect((await band(shift.id)).cancelled_by).toBeNull()
+  })
+
+  it('lists only its own clinic for a manager', async () => {
+    const shift = await addBand(t.db)
+    const listed = await shiftsOfClinicDay(t.db, t.staff.otherManager.identity, shift.day, 'XL1')
+    if (isRefusal(listed)) throw new Error(listed.refused)
+    expect(listed.value.map((row) => row.id)).not.toContain(shift.id)
   })
 
   it('lists nothing for a desk account without a clinic', async () => {

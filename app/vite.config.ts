@@ -48,6 +48,18 @@ const inlineFontsOnly = {
   },
 }
 
+// Text sized in layout units follows the text scale too, which the care mode raises; the rest
+// of the text is in rem (below) and follows the root's size.
+const scaledUnitText = {
+  postcssPlugin: 'scaled-unit-text',
+  Declaration: {
+    'font-size'(decl: { value: string }) {
+      if (!decl.value.includes('var(--rpx)') || decl.value.includes('--xl-text-scale')) return
+      decl.value = `calc(${decl.value} * var(--xl-text-scale, 1))`
+    },
+  },
+}
+
 export default defineConfig(({ mode }) => ({
   // .br and .gz beside each file, so the server sends them without compressing per request
   plugins: [vue(), addresses(mode), compression({ exclude: /^\.vite\// })],
@@ -57,6 +69,7 @@ export default defineConfig(({ mode }) => ({
     postcss: {
       plugins: [
         inlineFontsOnly,
+        scaledUnitText,
         pxtorem({ rootValue: 16, propList: ['*font-size*', '*line-height*'], minPixelValue: 2 }),
       ],
     },

@@ -149,6 +149,8 @@ describe('the clinic report', () => {
     expect(pastDay.noShows - pastBefore.noShows).toBe(1)
     expect(after.total.noShows - before.total.noShows).toBe(1)
     expect(after.total.lapses - before.total.lapses).toBe(1)
+    // made today: the two valid ones and the visited one, not the unpaid ones
+    expect(after.total.registrations - before.total.registrations).toBe(3)
   })
 
   it('keeps a clinic manager to their own clinic; an admin picks one or reads all', async () => {
@@ -161,6 +163,8 @@ describe('the clinic report', () => {
     const range = { from: addDays(today(), -1), to: addDays(today(), 1) }
     const own = await report(t.staff.otherManager.token, range)
     expect(own.clinicCode).toBe('XL2')
+    // the only registration of the second clinic in this suite
+    expect(own.total).toMatchObject({ registrations: 1, revenueFen: { card: 2500 } })
     expect(own.rows.length).toBeGreaterThan(0)
     expect(new Set(own.rows.map((row: { clinicCode: string }) => row.clinicCode))).toEqual(
       new Set(['XL2']),

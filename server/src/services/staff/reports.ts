@@ -7,14 +7,14 @@ import {
   refundsByDay,
   registrationsMadeByDay,
 } from '../../db/queries/reports.js'
-import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { done, isRefusal, refusal, type Outcome } from '../../shared/outcome.js'
 import { isClinicRole, StaffRefusal, type StaffIdentity } from '../../shared/staff.js'
 import { dayInZone } from '../../shared/time.js'
 import { daysBetween } from './reportDays.js'
 import { texts } from './reportTexts.js'
 
 /** The longest range one report reads: a year, leap day included. */
-export const LONGEST_REPORT_DAYS = 366
+const LONGEST_REPORT_DAYS = 366
 
 export const PAY_WAYS = ['card', 'wxpay', 'alipay'] as const
 export type PayWay = (typeof PAY_WAYS)[number]
@@ -98,7 +98,6 @@ export async function clinicReport(
   staff: StaffIdentity,
   query: ReportQuery,
   timeZone: string,
-  now = Date.now(),
 ): Promise<Outcome<Report>> {
   const { from, to } = query
   if (from > to) return refusal(texts.rangeReversed, StaffRefusal.BadInput)
@@ -106,9 +105,10 @@ export async function clinicReport(
     return refusal(texts.rangeTooLong(LONGEST_REPORT_DAYS), StaffRefusal.BadInput)
   }
   const scope = scopeOf(staff, query.clinicCode)
-  if ('refused' in scope) return scope
+  if (isRefusal(scope)) return scope
   const clinicCode = scope.value
   const days = daysBetween(from, to, timeZone)
+  const now = Date.now()
   const today = dayInZone(now, timeZone)
   const [made, lapses, noShows, payments, refunds] = await Promise.all([
     registrationsMadeByDay(db, days, clinicCode),

@@ -179,6 +179,12 @@ describe('the clinic report', () => {
     expectRefusal(await staffCall(t.app, 'GET', other, { token: t.staff.otherManager.token }), 403)
   })
 
+  it('reads the longest range, 366 days, with every day in the chart', async () => {
+    const body = await report(t.staff.admin.token, { from: '2027-06-01', to: '2028-05-31' })
+    expect(body.days).toHaveLength(366)
+    expect(body.days.at(-1).day).toBe('2028-05-31')
+  })
+
   it.each([
     [
       'an end before the start',

@@ -10,6 +10,7 @@ const titles: Record<PageName, string> = {
   chat: '在线客服',
   accounts: '员工账号',
   audit: '操作日志',
+  reports: '经营报表',
   password: '修改密码',
 }
 

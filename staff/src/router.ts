@@ -13,6 +13,7 @@ const pageComponents: Record<PageName, () => Promise<RouteComponent>> = {
   chat: () => import('~/pages/ChatPage.vue'),
   accounts: () => import('~/pages/AccountsPage.vue'),
   audit: () => import('~/pages/AuditPage.vue'),
+  reports: () => import('~/pages/ReportsPage.vue'),
   password: () => import('~/pages/PasswordPage.vue'),
 }
 

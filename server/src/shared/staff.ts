@@ -17,7 +17,15 @@ export const CLINIC_ROLES: readonly StaffRoleName[] = [StaffRole.Desk, StaffRole
 export const isClinicRole = (role: StaffRoleName) => CLINIC_ROLES.includes(role)
 
 export type ConsolePageName =
-  'refunds' | 'checkin' | 'shifts' | 'boards' | 'chat' | 'accounts' | 'audit' | 'password'
+  | 'refunds'
+  | 'checkin'
+  | 'shifts'
+  | 'boards'
+  | 'chat'
+  | 'accounts'
+  | 'audit'
+  | 'reports'
+  | 'password'
 
 /**
  * The console's pages with the roles that work on each. The staff routes admit these same
@@ -31,6 +39,7 @@ export const CONSOLE_PAGES: Readonly<Record<ConsolePageName, readonly StaffRoleN
   chat: [StaffRole.Service, StaffRole.Admin],
   accounts: [StaffRole.Admin],
   audit: [StaffRole.Admin],
+  reports: [StaffRole.Manager, StaffRole.Admin],
   password: STAFF_ROLES,
 }
 

@@ -13,6 +13,7 @@ import type {
 import type { staffPostSchema, staffReplySchema } from './staffPosts.js'
 import type { queuedRefundSchema, refundQueueSchema } from './staffRefunds.js'
 import type { deskRegistrationSchema } from './staffRegistrations.js'
+import type { reportRowSchema, reportSchema } from './staffReports.js'
 import type { cancelledShiftSchema, shiftListSchema, shiftSchema } from './staffShifts.js'
 
 // The staff API's answers as the console reads them, from the schemas the server answers with.
@@ -40,3 +41,5 @@ export type PostReply = Wire<typeof staffReplySchema>
 export type ChatMessage = Wire<typeof chatMessageSchema>
 export type ChatLines = Wire<typeof chatLinesSchema>
 export type Conversation = Wire<typeof conversationSchema>
+export type Report = Wire<typeof reportSchema>
+export type ReportRow = Wire<typeof reportRowSchema>

@@ -136,4 +136,12 @@ export const roleCases: RoleCase[] = [
     path: '/chat/conversations/1/messages',
     roles: SERVICE,
   },
+  {
+    action: 'clinic report',
+    page: 'reports',
+    method: 'GET',
+    path: '/reports?from=2027-01-01&to=2027-01-07',
+    roles: ['manager', 'admin'],
+  },
+  { action: 'API document', method: 'GET', path: '/openapi.json', roles: STAFF_ROLES },
 ]

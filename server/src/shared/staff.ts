@@ -17,7 +17,17 @@ export const CLINIC_ROLES: readonly StaffRoleName[] = [StaffRole.Desk, StaffRole
 export const isClinicRole = (role: StaffRoleName) => CLINIC_ROLES.includes(role)
 
 export type ConsolePageName =
-  'refunds' | 'checkin' | 'shifts' | 'boards' | 'chat' | 'accounts' | 'audit' | 'password'
+  | 'refunds'
+  | 'checkin'
+  | 'shifts'
+  | 'boards'
+  | 'chat'
+  | 'accounts'
+  | 'audit'
+  // articles, feeds and carousel; pinned hot words and blocked words
+  | 'articles'
+  | 'words'
+  | 'password'
 
 /**
  * The console's pages with the roles that work on each. The staff routes admit these same
@@ -31,6 +41,8 @@ export const CONSOLE_PAGES: Readonly<Record<ConsolePageName, readonly StaffRoleN
   chat: [StaffRole.Service, StaffRole.Admin],
   accounts: [StaffRole.Admin],
   audit: [StaffRole.Admin],
+  articles: [StaffRole.Editor, StaffRole.Admin],
+  words: [StaffRole.Editor, StaffRole.Admin],
   password: STAFF_ROLES,
 }
 

@@ -12,6 +12,8 @@ import { refunds } from './refunds.js'
 import { registrations } from './registrations.js'
 import { session } from './session.js'
 import { shifts } from './shifts.js'
+import { content } from './content.js'
+import { searchWords } from './searchWords.js'
 
 /**
  * The staff console's API: JSON in and out, its own error answers and its own sessions. It
@@ -32,4 +34,6 @@ export const staffApi: FastifyPluginAsync = async (api) => {
   await api.register(shifts)
   await api.register(posts)
   await api.register(chat)
+  await api.register(content)
+  await api.register(searchWords)
 }

@@ -10,6 +10,15 @@ import type {
   staffAccountSchema,
   staffSchema,
 } from './staff.js'
+import type {
+  articleSchema,
+  articlePageSchema,
+  blockedWordListSchema,
+  blockedWordSchema,
+  carouselSchema,
+  newsClassListSchema,
+  pinnedWordSchema,
+} from './staffContent.js'
 import type { staffPostSchema, staffReplySchema } from './staffPosts.js'
 import type { queuedRefundSchema, refundQueueSchema } from './staffRefunds.js'
 import type { deskRegistrationSchema } from './staffRegistrations.js'
@@ -20,6 +29,7 @@ import type { cancelledShiftSchema, shiftListSchema, shiftSchema } from './staff
 
 export type { ConsolePageName, StaffRoleName } from '../../shared/staff.js'
 export type { PostStateName as PostState } from './staffPosts.js'
+export type { ArticleStateName as ArticleState } from './staffContent.js'
 
 export type StaffJson = Wire<typeof staffSchema>
 export type LoginAnswer = Wire<typeof loginSchema>
@@ -40,3 +50,10 @@ export type PostReply = Wire<typeof staffReplySchema>
 export type ChatMessage = Wire<typeof chatMessageSchema>
 export type ChatLines = Wire<typeof chatLinesSchema>
 export type Conversation = Wire<typeof conversationSchema>
+export type Article = Wire<typeof articleSchema>
+export type ArticlePage = Wire<typeof articlePageSchema>
+export type NewsClassList = Wire<typeof newsClassListSchema>
+export type Carousel = Wire<typeof carouselSchema>
+export type PinnedWord = Wire<typeof pinnedWordSchema>
+export type BlockedWord = Wire<typeof blockedWordSchema>
+export type BlockedWordList = Wire<typeof blockedWordListSchema>

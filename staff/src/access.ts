@@ -10,6 +10,8 @@ const titles: Record<PageName, string> = {
   chat: '在线客服',
   accounts: '员工账号',
   audit: '操作日志',
+  articles: '文章管理',
+  words: '搜索词管理',
   password: '修改密码',
 }
 

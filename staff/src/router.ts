@@ -13,6 +13,8 @@ const pageComponents: Record<PageName, () => Promise<RouteComponent>> = {
   chat: () => import('~/pages/ChatPage.vue'),
   accounts: () => import('~/pages/AccountsPage.vue'),
   audit: () => import('~/pages/AuditPage.vue'),
+  articles: () => import('~/pages/ArticlesPage.vue'),
+  words: () => import('~/pages/WordsPage.vue'),
   password: () => import('~/pages/PasswordPage.vue'),
 }
 

@@ -103,3 +103,13 @@ export const deleteCarousel = (db: Db, id: number) =>
 
 export const provinceExists = async (db: Db, id: number) =>
   (await db.selectFrom('provinces').select('id').where('id', '=', id).execute()).length > 0
+
+/** The provinces the chain serves, in the app's order, for targeting the news. */
+export const servedProvinces = (db: Db) =>
+  db
+    .selectFrom('provinces')
+    .select(['id', 'name'])
+    .where('served', '=', 1)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute()

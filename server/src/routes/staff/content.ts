@@ -6,6 +6,7 @@ import {
   articlesForEditing,
   createArticle,
   newsClasses,
+  newsProvinces,
   publishArticle,
   updateArticle,
   withdrawArticle,
@@ -26,6 +27,7 @@ import {
   carouselListSchema,
   carouselSchema,
   newsClassListSchema,
+  provinceListSchema,
   toArticleJson,
   toArticlePageJson,
   toCarouselJson,
@@ -121,6 +123,12 @@ export const content: FastifyPluginAsync = async (api) => {
     '/news-classes',
     options({ response: staffResponse(newsClassListSchema) }),
     async (_, reply) => staffAnswer(reply, await newsClasses(db), (rows) => rows),
+  )
+
+  api.get(
+    '/news-provinces',
+    options({ response: staffResponse(provinceListSchema) }),
+    async (_, reply) => staffAnswer(reply, await newsProvinces(db), (rows) => rows),
   )
 
   api.get<{

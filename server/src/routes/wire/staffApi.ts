@@ -18,6 +18,7 @@ import type {
   carouselSchema,
   newsClassListSchema,
   pinnedWordSchema,
+  provinceListSchema,
 } from './staffContent.js'
 import type { staffPostSchema, staffReplySchema } from './staffPosts.js'
 import type { queuedRefundSchema, refundQueueSchema } from './staffRefunds.js'
@@ -57,3 +58,4 @@ export type Carousel = Wire<typeof carouselSchema>
 export type PinnedWord = Wire<typeof pinnedWordSchema>
 export type BlockedWord = Wire<typeof blockedWordSchema>
 export type BlockedWordList = Wire<typeof blockedWordListSchema>
+export type ProvinceList = Wire<typeof provinceListSchema>

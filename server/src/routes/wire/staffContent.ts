@@ -70,6 +70,7 @@ export const toArticlePageJson = (page: ArticlePage): Wire<typeof articlePageSch
 })
 
 export const newsClassListSchema = listOf(object({ code: str, name: str }))
+export const provinceListSchema = listOf(object({ id: int, name: str }))
 
 export const carouselSchema = object({
   id: int,

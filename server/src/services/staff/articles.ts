@@ -44,6 +44,8 @@ export async function articleForEditing(db: Db, id: number): Promise<Outcome<Sta
 
 export const newsClasses = async (db: Db) => done(await content.newsClassNames(db))
 
+export const newsProvinces = async (db: Db) => done(await content.servedProvinces(db))
+
 const bad = (text: string) => refusal(text, StaffRefusal.BadInput)
 const length = (text: string) => [...text].length
 const YEAR_CLASSES: readonly string[] = [NewsClass.Growth, NewsClass.Video]

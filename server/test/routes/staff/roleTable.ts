@@ -138,6 +138,13 @@ export const roleCases: RoleCase[] = [
     roles: SERVICE,
   },
   { action: 'news classes', page: 'articles', method: 'GET', path: '/news-classes', roles: EDITOR },
+  {
+    action: 'news provinces',
+    page: 'articles',
+    method: 'GET',
+    path: '/news-provinces',
+    roles: EDITOR,
+  },
   { action: 'article list', page: 'articles', method: 'GET', path: '/articles', roles: EDITOR },
   {
     action: 'one article',

@@ -147,6 +147,20 @@ describe('articles', () => {
     expect((await feedIds('0011', '215')).includes(article.id)).toBe(false)
   })
 
+  it.each(['0007', '0008', '0140'])(
+    'shows every seeded article of class %s: the seed publishes none for later',
+    async (classCode) => {
+      const seeded = await t.db
+        .selectFrom('news')
+        .select('id')
+        .where('class_code', '=', classCode)
+        .where('status', '=', 1)
+        .execute()
+      expect(seeded.length).toBeGreaterThan(0)
+      expect((await feedIds(classCode)).sort()).toEqual(seeded.map((row) => row.id).sort())
+    },
+  )
+
   it('puts culture, growth and video articles in their feeds for every province', async () => {
     const year = new Date().getUTCFullYear() - 12
     for (const [classCode, extra] of [

@@ -64,6 +64,7 @@ const actions: Record<string, string> = {
   'hotword.unpin': '取消置顶热门词',
   'blockedword.add': '新增屏蔽词',
   'blockedword.remove': '删除屏蔽词',
+  'newsyear.add': '新增年份',
 }
 
 /** An audited action in words, with its code beside it for an action not named here. */

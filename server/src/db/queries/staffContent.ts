@@ -113,3 +113,26 @@ export const servedProvinces = (db: Db) =>
     .orderBy('sort_order')
     .orderBy('id')
     .execute()
+
+/**
+ * Adds a year to a timeline unless it is there; it goes after the nearest earlier year (the
+ * timelines run oldest first, ties in `sort_order` by year). True when it was added.
+ */
+export async function addTimelineYear(db: Db, classCode: string, theYear: number) {
+  const years = await db
+    .selectFrom('news_years')
+    .select(['the_year', 'sort_order'])
+    .where('class_code', '=', classCode)
+    .orderBy('sort_order')
+    .orderBy('the_year')
+    .execute()
+  if (years.some((row) => row.the_year === theYear)) return false
+  const earlier = years.filter((row) => row.the_year < theYear).at(-1) ?? years[0]
+  const added = await db
+    .insertInto('news_years')
+    .values({ class_code: classCode, the_year: theYear, sort_order: earlier?.sort_order ?? 0 })
+    .onConflict((oc) => oc.columns(['class_code', 'the_year']).doNothing())
+    .returning('id')
+    .execute()
+  return added.length > 0
+}

@@ -96,6 +96,27 @@ const audited = (row: StaffArticleRow | null) =>
     total: undefined,
   }
 
+// The growth and video timelines show an article under its year only: a year they lack yet
+// is added, or the article would show in neither.
+const TIMELINE_OF: Partial<Record<string, string>> = {
+  [NewsClass.Growth]: NewsClass.GrowthYears,
+  [NewsClass.Video]: NewsClass.Video,
+}
+
+async function addYearOf(db: Db, staff: StaffIdentity, row: StaffArticleRow) {
+  const timeline = TIMELINE_OF[row.class_code]
+  if (timeline === undefined || row.the_year === null) return
+  if (await content.addTimelineYear(db, timeline, row.the_year)) {
+    await recordAudit(db, {
+      staffId: staff.id,
+      action: 'newsyear.add',
+      subject: `newsyear:${timeline}:${row.the_year}`,
+      before: null,
+      after: { classCode: timeline, theYear: row.the_year },
+    })
+  }
+}
+
 /** Writes, reindexes and audits one article in one transaction; the article as it now is. */
 async function write(
   db: Db,
@@ -109,6 +130,7 @@ async function write(
     if (id === null) return null
     await reindexRows(trx, SearchKind.News, [String(id)])
     const row = (await content.articleRow(trx, id))!
+    await addYearOf(trx, staff, row)
     await recordAudit(trx, {
       staffId: staff.id,
       action,

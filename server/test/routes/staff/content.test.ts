@@ -173,6 +173,43 @@ describe('articles', () => {
     }
   })
 
+  it('adds to the growth and video timelines a year they lack, in its place', async () => {
+    const yearsOf = async (path: string, fields: Record<string, string>) => {
+      const { body } = await call(t.app, path, fields)
+      const years = path.endsWith('GetyearList') ? body.ReturnObject : body.ReturnObject.dtYear
+      return (years as { TheYear: number | string }[]).map((row) => Number(row.TheYear))
+    }
+    const growthYears = () => yearsOf('/NewList/GetyearList', { ClassID: '0138' })
+    const videoYears = () =>
+      yearsOf('/NewList/NewList', {
+        keyword: '',
+        ProvoceID: '',
+        pageIndex: '1',
+        PageSize: '1000',
+        ClassCode: '0140',
+        UserCode: '',
+      })
+    const [growthBefore, videoBefore] = [await growthYears(), await videoYears()]
+    const growthYear = growthBefore[0]! + 1
+    const videoYear = videoBefore.at(-1)! + 3
+    expect(growthBefore).not.toContain(growthYear)
+    await published({ classCode: '0008', theYear: growthYear })
+    const video = await published({
+      classCode: '0140',
+      theYear: videoYear,
+      videoUrl: '/media/videos/xinglan.mp4',
+    })
+    expect(await growthYears()).toEqual([growthBefore[0], growthYear, ...growthBefore.slice(1)])
+    expect(await videoYears()).toEqual([...videoBefore, videoYear])
+    expect(await feedIds('0140')).toContain(video.id)
+    await published({
+      classCode: '0140',
+      theYear: videoYear,
+      videoUrl: '/media/videos/xinglan.mp4',
+    })
+    expect(await videoYears()).toEqual([...videoBefore, videoYear])
+  })
+
   it('stores and answers the body as the allow-list keeps it', async () => {
     const article = await published({
       bodyHtml:

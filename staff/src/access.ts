@@ -11,6 +11,8 @@ const titles: Record<PageName, string> = {
   accounts: '员工账号',
   audit: '操作日志',
   reports: '经营报表',
+  articles: '文章管理',
+  words: '搜索词管理',
   password: '修改密码',
 }
 

@@ -14,6 +14,8 @@ const pageComponents: Record<PageName, () => Promise<RouteComponent>> = {
   accounts: () => import('~/pages/AccountsPage.vue'),
   audit: () => import('~/pages/AuditPage.vue'),
   reports: () => import('~/pages/ReportsPage.vue'),
+  articles: () => import('~/pages/ArticlesPage.vue'),
+  words: () => import('~/pages/WordsPage.vue'),
   password: () => import('~/pages/PasswordPage.vue'),
 }
 

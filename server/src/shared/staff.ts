@@ -25,6 +25,9 @@ export type ConsolePageName =
   | 'accounts'
   | 'audit'
   | 'reports'
+  // articles, feeds and carousel; pinned hot words and blocked words
+  | 'articles'
+  | 'words'
   | 'password'
 
 /**
@@ -40,6 +43,8 @@ export const CONSOLE_PAGES: Readonly<Record<ConsolePageName, readonly StaffRoleN
   accounts: [StaffRole.Admin],
   audit: [StaffRole.Admin],
   reports: [StaffRole.Manager, StaffRole.Admin],
+  articles: [StaffRole.Editor, StaffRole.Admin],
+  words: [StaffRole.Editor, StaffRole.Admin],
   password: STAFF_ROLES,
 }
 

@@ -14,6 +14,8 @@ import { registrations } from './registrations.js'
 import { reports } from './reports.js'
 import { session } from './session.js'
 import { shifts } from './shifts.js'
+import { content } from './content.js'
+import { searchWords } from './searchWords.js'
 
 /**
  * The staff console's API: JSON in and out, its own error answers and its own sessions. It
@@ -37,4 +39,6 @@ export const staffApi: FastifyPluginAsync = async (api) => {
   await api.register(posts)
   await api.register(chat)
   await api.register(reports)
+  await api.register(content)
+  await api.register(searchWords)
 }

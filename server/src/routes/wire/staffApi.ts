@@ -10,6 +10,16 @@ import type {
   staffAccountSchema,
   staffSchema,
 } from './staff.js'
+import type {
+  articleSchema,
+  articlePageSchema,
+  blockedWordListSchema,
+  blockedWordSchema,
+  carouselSchema,
+  newsClassListSchema,
+  pinnedWordSchema,
+  provinceListSchema,
+} from './staffContent.js'
 import type { staffPostSchema, staffReplySchema } from './staffPosts.js'
 import type { queuedRefundSchema, refundQueueSchema } from './staffRefunds.js'
 import type { deskRegistrationSchema } from './staffRegistrations.js'
@@ -21,6 +31,7 @@ import type { cancelledShiftSchema, shiftListSchema, shiftSchema } from './staff
 
 export type { ConsolePageName, StaffRoleName } from '../../shared/staff.js'
 export type { PostStateName as PostState } from './staffPosts.js'
+export type { ArticleStateName as ArticleState } from './staffContent.js'
 
 export type StaffJson = Wire<typeof staffSchema>
 export type LoginAnswer = Wire<typeof loginSchema>
@@ -43,3 +54,11 @@ export type ChatLines = Wire<typeof chatLinesSchema>
 export type Conversation = Wire<typeof conversationSchema>
 export type Report = Wire<typeof reportSchema>
 export type ReportRow = Wire<typeof reportRowSchema>
+export type Article = Wire<typeof articleSchema>
+export type ArticlePage = Wire<typeof articlePageSchema>
+export type NewsClassList = Wire<typeof newsClassListSchema>
+export type Carousel = Wire<typeof carouselSchema>
+export type PinnedWord = Wire<typeof pinnedWordSchema>
+export type BlockedWord = Wire<typeof blockedWordSchema>
+export type BlockedWordList = Wire<typeof blockedWordListSchema>
+export type ProvinceList = Wire<typeof provinceListSchema>

@@ -28,6 +28,12 @@ import { findLiveSession, renewableSession } from './services/sessions.js'
 import { staffOfSession } from './services/staff/sessions.js'
 import { STAFF_AUDIENCE } from './shared/staff.js'
 import { createSmsGate, type SmsGate } from './services/sms/gate.js'
+import {
+  LOCAL_PICTURES_PATH,
+  localPictureDir,
+  pictureStoreOf,
+  type PictureStore,
+} from './services/pictures/store.js'
 import { devSmsSender } from './services/sms/sender.js'
 
 declare module 'fastify' {
@@ -45,6 +51,8 @@ declare module 'fastify' {
     lapseJob: Cron
     /** The live chat sockets of this process. */
     chatHub: ChatHub
+    /** Where uploaded pictures go. */
+    pictures: PictureStore
   }
 }
 
@@ -110,6 +118,7 @@ const services = fp(
     app.decorate('lapseJob', startLapseJob(booking))
     app.addHook('onClose', async () => app.lapseJob.stop())
     app.decorate('chatHub', new ChatHub())
+    app.decorate('pictures', pictureStoreOf(config.pictureStore, config.dataDir))
   },
   { name: 'services' },
 )
@@ -164,6 +173,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(staticFiles, {
     appDist: builtApp,
     mediaDir: existsSync(mediaDir) ? mediaDir : null,
+    uploads:
+      options.config.pictureStore.kind === 'local'
+        ? { dir: localPictureDir(options.config.dataDir), prefix: LOCAL_PICTURES_PATH }
+        : null,
   })
   await app.register(staffConsole, { staffDist: existsSync(staffDist) ? staffDist : null })
   return app

@@ -10,6 +10,10 @@ const titles: Record<PageName, string> = {
   chat: '在线客服',
   accounts: '员工账号',
   audit: '操作日志',
+  experts: '专家管理',
+  clinics: '门店管理',
+  diseases: '专病管理',
+  products: '外疗项目',
   password: '修改密码',
 }
 

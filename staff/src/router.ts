@@ -13,6 +13,10 @@ const pageComponents: Record<PageName, () => Promise<RouteComponent>> = {
   chat: () => import('~/pages/ChatPage.vue'),
   accounts: () => import('~/pages/AccountsPage.vue'),
   audit: () => import('~/pages/AuditPage.vue'),
+  experts: () => import('~/pages/ExpertsPage.vue'),
+  clinics: () => import('~/pages/ClinicsPage.vue'),
+  diseases: () => import('~/pages/DiseasesPage.vue'),
+  products: () => import('~/pages/ProductsPage.vue'),
   password: () => import('~/pages/PasswordPage.vue'),
 }
 

@@ -17,7 +17,19 @@ export const CLINIC_ROLES: readonly StaffRoleName[] = [StaffRole.Desk, StaffRole
 export const isClinicRole = (role: StaffRoleName) => CLINIC_ROLES.includes(role)
 
 export type ConsolePageName =
-  'refunds' | 'checkin' | 'shifts' | 'boards' | 'chat' | 'accounts' | 'audit' | 'password'
+  | 'refunds'
+  | 'checkin'
+  | 'shifts'
+  | 'boards'
+  | 'chat'
+  | 'accounts'
+  | 'audit'
+  | 'password'
+  // the directory
+  | 'experts'
+  | 'clinics'
+  | 'diseases'
+  | 'products'
 
 /**
  * The console's pages with the roles that work on each. The staff routes admit these same
@@ -32,6 +44,11 @@ export const CONSOLE_PAGES: Readonly<Record<ConsolePageName, readonly StaffRoleN
   accounts: [StaffRole.Admin],
   audit: [StaffRole.Admin],
   password: STAFF_ROLES,
+  // the directory: a manager moves experts' sittings at their own clinic only
+  experts: [StaffRole.Manager, StaffRole.Admin],
+  clinics: [StaffRole.Admin],
+  diseases: [StaffRole.Admin],
+  products: [StaffRole.Admin],
 }
 
 export const CONSOLE_PAGE_NAMES = Object.keys(CONSOLE_PAGES) as ConsolePageName[]
@@ -65,6 +82,7 @@ export const StaffRefusal = {
   NotFound: 404,
   Conflict: 409,
   TooMany: 429,
+  Unavailable: 503,
 } as const
 
 /** The audience of staff tokens; member tokens carry another, so neither passes for the other. */

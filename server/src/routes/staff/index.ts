@@ -7,6 +7,8 @@ import { accounts } from './accounts.js'
 import { audit } from './audit.js'
 import { chat } from './chat.js'
 import { clinics } from './clinics.js'
+import { directory } from './directory.js'
+import { pictures } from './pictures.js'
 import { posts } from './posts.js'
 import { refunds } from './refunds.js'
 import { registrations } from './registrations.js'
@@ -32,4 +34,6 @@ export const staffApi: FastifyPluginAsync = async (api) => {
   await api.register(shifts)
   await api.register(posts)
   await api.register(chat)
+  await api.register(directory)
+  await api.register(pictures)
 }

@@ -144,7 +144,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { appDist, staffDist, mediaDir } = options.config
   const builtApp = existsSync(appDist) ? appDist : null
   installErrorHandlers(app, builtApp, isDatabaseBusy)
-  await app.register(securityHeaders, { appDist: builtApp })
+  const { pictureStore } = options.config
+  await app.register(securityHeaders, {
+    appDist: builtApp,
+    pictureOrigins: pictureStore.kind === 's3' ? [new URL(pictureStore.publicUrl).origin] : [],
+  })
   await app.register(compression)
   // Once for the whole server: the visitors' chat socket and the agents' one.
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })

@@ -32,6 +32,13 @@ async function sittingExpert() {
       'clinics.province_id',
       'doctor_diseases.disease_id',
     ])
+    .select((eb) =>
+      eb
+        .selectFrom('diseases')
+        .select('name')
+        .whereRef('diseases.id', '=', 'doctor_diseases.disease_id')
+        .as('disease_name'),
+    )
     .where('schedules.day', '=', dayFrom(1))
     .where('doctors.active', '=', 1)
     .orderBy('doctors.id')
@@ -91,6 +98,22 @@ const memberLists: [string, (e: Expert) => Promise<(string | undefined)[]>][] = 
             OrgCode: '',
             OrderType: '',
             illnessID: String(e.disease_id),
+          })
+        ).body.ReturnObject.dtDoctor,
+      ),
+  ],
+  [
+    'the guided finder',
+    async (e) =>
+      codesOf(
+        (
+          await call(t.app, '/Doctor/Guide_DoctorList', {
+            pageIndex: '1',
+            PageSize: '100',
+            keyword: e.disease_name!,
+            Date: '0',
+            ProvinceID: '',
+            OrgCode: '',
           })
         ).body.ReturnObject.dtDoctor,
       ),

@@ -56,12 +56,24 @@ export const expertLinks = async (db: Db, id: number | null) => {
 export const updateExpert = (db: Db, id: number, set: Updateable<DoctorsTable>) =>
   db.updateTable('doctors').set(set).where('id', '=', id).execute()
 
-export async function replaceExpertClinics(db: Db, id: number, codes: readonly string[]) {
-  await db.deleteFrom('doctor_clinics').where('doctor_id', '=', id).execute()
-  if (codes.length)
+/** Adds and takes away sittings one by one, so changes made side by side all count. */
+export async function changeExpertClinics(
+  db: Db,
+  id: number,
+  added: readonly string[],
+  removed: readonly string[],
+) {
+  if (removed.length)
+    await db
+      .deleteFrom('doctor_clinics')
+      .where('doctor_id', '=', id)
+      .where('clinic_code', 'in', [...removed])
+      .execute()
+  if (added.length)
     await db
       .insertInto('doctor_clinics')
-      .values(codes.map((clinic_code) => ({ doctor_id: id, clinic_code })))
+      .values(added.map((clinic_code) => ({ doctor_id: id, clinic_code })))
+      .onConflict((oc) => oc.columns(['doctor_id', 'clinic_code']).doNothing())
       .execute()
 }
 

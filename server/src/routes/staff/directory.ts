@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { currentStaff } from '../../http/staffAuth.js'
 import { staffAnswer, staffResponse } from '../../http/staffReply.js'
 import {
@@ -17,6 +17,7 @@ import {
 } from '../../services/staff/directory/diseases.js'
 import {
   changeExpert,
+  changeSitting,
   staffExpertList,
   type ExpertChange,
 } from '../../services/staff/directory/experts.js'
@@ -58,6 +59,11 @@ const picture = {
 } as const
 const code = { type: 'string', minLength: 1, maxLength: 32, pattern: '^[A-Za-z0-9_-]+$' } as const
 const codeParams = { type: 'object', required: ['code'], properties: { code } } as const
+const sittingParams = {
+  type: 'object',
+  required: ['id', 'code'],
+  properties: { ...idParams.properties, code },
+} as const
 const sortOrder = { type: 'integer', minimum: 0, maximum: 100_000 } as const
 const ids = { type: 'array', maxItems: 200, items: { type: 'integer', minimum: 1 } } as const
 const body = (properties: Record<string, unknown>, required: string[] = []) =>
@@ -139,6 +145,28 @@ export const directory: FastifyPluginAsync = async (api) => {
         toStaffExpertJson,
       ),
   )
+
+  const sitting = (sits: boolean) => ({
+    config: experts,
+    schema: { params: sittingParams, response: staffResponse(staffExpertSchema) },
+    handler: async (
+      request: FastifyRequest<{ Params: { id: number; code: string } }>,
+      reply: FastifyReply,
+    ) =>
+      staffAnswer(
+        reply,
+        await changeSitting(
+          api.db,
+          currentStaff(request),
+          request.params.id,
+          request.params.code,
+          sits,
+        ),
+        toStaffExpertJson,
+      ),
+  })
+  api.post('/experts/:id/clinics/:code', sitting(true))
+  api.delete('/experts/:id/clinics/:code', sitting(false))
 
   const clinics = { roles: CONSOLE_PAGES.clinics }
   api.get(

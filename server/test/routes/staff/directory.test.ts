@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, type TestApp } from '../../helpers.js'
 import { dayFrom } from '../../experts.js'
+import { addStaff } from '../../staffOperations.js'
 import { auditEntries, expectRefusal, sessionToken, staffCall } from './staffApi.js'
 
 let t: TestApp
@@ -237,25 +238,43 @@ describe('PATCH /experts/:id', () => {
     const code = listed.code
     expect(await atClinic()).not.toContain(code)
 
-    const joined = await patch(
-      `/experts/${outsider.id}`,
-      { clinics: [...listed.clinics, clinic] },
-      manager,
-    )
+    const sit = (method: 'POST' | 'DELETE', clinicCode: string) =>
+      staffCall(t.app, method, `/experts/${outsider.id}/clinics/${clinicCode}`, { token: manager })
+    const joined = await sit('POST', clinic)
     expect(joined.status).toBe(200)
-    expect(joined.body.clinics).toContain(clinic)
+    expect(joined.body.clinics).toEqual([...listed.clinics, clinic].sort())
     expect(await atClinic()).toContain(code)
+    expect((await sit('POST', clinic)).body.clinics).toEqual(joined.body.clinics)
 
-    for (const change of [
-      { clinics: [clinic] }, // drops the expert's other clinics
-      { name: '改名' },
-      { active: false },
-    ])
+    expectRefusal(await sit('DELETE', listed.clinics[0]), 403)
+    for (const change of [{ clinics: [clinic] }, { name: '改名' }, { active: false }])
       expectRefusal(await patch(`/experts/${outsider.id}`, change, manager), 403)
 
-    const left = await patch(`/experts/${outsider.id}`, { clinics: listed.clinics }, manager)
+    const left = await sit('DELETE', clinic)
     expect(left.body.clinics).toEqual(listed.clinics)
     expect(await atClinic()).not.toContain(code)
+  })
+
+  it('keeps both of two sittings added side by side from the same list', async () => {
+    const clinicCodes = (
+      await t.db.selectFrom('clinics').select('code').orderBy('code').execute()
+    ).map((row) => row.code)
+    const { body } = await staffCall(t.app, 'GET', '/experts', { token: admin })
+    const expert = body.items[2]
+    const [a, b] = clinicCodes.filter((code) => !expert.clinics.includes(code))
+    const managers = await Promise.all([a!, b!].map((code) => addStaff(t, 'manager', code)))
+    const answers = await Promise.all(
+      managers.map((manager, i) =>
+        staffCall(t.app, 'POST', `/experts/${expert.id}/clinics/${[a, b][i]}`, {
+          token: manager.token,
+        }),
+      ),
+    )
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200])
+    const { body: after } = await staffCall(t.app, 'GET', '/experts', { token: admin })
+    expect(after.items.find((e: { id: number }) => e.id === expert.id).clinics.sort()).toEqual(
+      [...expert.clinics, a, b].sort(),
+    )
   })
 
   it.each([

@@ -149,6 +149,20 @@ export const roleCases: RoleCase[] = [
     roles: EXPERTS,
   },
   {
+    action: 'seat an expert',
+    page: 'experts',
+    method: 'POST',
+    path: '/experts/999999/clinics/NOPE',
+    roles: EXPERTS,
+  },
+  {
+    action: 'end a sitting',
+    page: 'experts',
+    method: 'DELETE',
+    path: '/experts/999999/clinics/NOPE',
+    roles: EXPERTS,
+  },
+  {
     action: 'clinic directory',
     page: 'clinics',
     method: 'GET',

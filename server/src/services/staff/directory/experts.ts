@@ -83,11 +83,11 @@ async function expertOf(db: Db, id: number) {
 const sameSet = <T>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((value) => b.includes(value))
 
-/** The clinics whose sitting the change adds or takes away. */
-const changedClinics = (before: readonly string[], after: readonly string[]) => [
-  ...before.filter((code) => !after.includes(code)),
-  ...after.filter((code) => !before.includes(code)),
-]
+/** The clinics whose sitting the change adds, and those it takes away. */
+const clinicDelta = (before: readonly string[], after: readonly string[]) => ({
+  added: after.filter((code) => !before.includes(code)),
+  removed: before.filter((code) => !after.includes(code)),
+})
 
 async function linkRefusal(db: Db, change: ExpertChange) {
   const unique = <T>(values: readonly T[] | undefined) => [...new Set(values ?? [])]
@@ -106,7 +106,7 @@ async function linkRefusal(db: Db, change: ExpertChange) {
 
 /**
  * Changes an expert. A retired expert leaves every member list and search at once and takes
- * no new registrations; a clinic manager only moves the expert's sitting at their own clinic.
+ * no new registrations. A clinic manager only seats experts at their own clinic (`changeSitting`).
  */
 export async function changeExpert(
   db: Db,
@@ -116,16 +116,11 @@ export async function changeExpert(
 ): Promise<Outcome<StaffExpert>> {
   const before = await expertOf(db, id)
   if (!before) return refusal(texts.unknownExpert, StaffRefusal.NotFound)
+  if (clinicScope(actor) !== null) return refusal(texts.ownClinicOnly, StaffRefusal.Forbidden)
   const { clinics, specialtyIds, diseaseIds, ...fields } = change
   const clinicSet = clinics && [...new Set(clinics)]
-  const touched = clinicSet ? changedClinics(before.clinics, clinicSet) : []
-  const ownOnly =
-    Object.keys(fields).length === 0 &&
-    specialtyIds === undefined &&
-    diseaseIds === undefined &&
-    touched.every((code) => servesClinic(actor, code))
-  if (clinicScope(actor) !== null && !ownOnly)
-    return refusal(texts.ownClinicOnly, StaffRefusal.Forbidden)
+  const delta = clinicDelta(before.clinics, clinicSet ?? before.clinics)
+  const touched = [...delta.added, ...delta.removed]
   const wrongLink = await linkRefusal(db, change)
   if (wrongLink) return wrongLink
 
@@ -140,7 +135,6 @@ export async function changeExpert(
   // the home clinic is where the expert sits; it moves when the expert leaves it
   if (clinicSet?.length && !clinicSet.includes(before.homeClinicCode))
     set.home_clinic_code = clinicSet[0]
-  const newClinics = clinicSet && !sameSet(clinicSet, before.clinics) ? clinicSet : null
   const newSpecialties =
     specialtyIds && specialtyIds.join() !== before.specialtyIds.join()
       ? [...new Set(specialtyIds)]
@@ -149,24 +143,65 @@ export async function changeExpert(
     diseaseIds && !sameSet([...new Set(diseaseIds)], before.diseaseIds)
       ? [...new Set(diseaseIds)]
       : null
-  if (Object.keys(set).length === 0 && !newClinics && !newSpecialties && !newDiseases)
+  if (Object.keys(set).length === 0 && !touched.length && !newSpecialties && !newDiseases)
     return done(before)
 
-  const after = await db.transaction().execute(async (trx) => {
-    if (Object.keys(set).length) await q.updateExpert(trx, id, set)
-    if (newClinics) await q.replaceExpertClinics(trx, id, newClinics)
-    if (newSpecialties) await q.replaceExpertSpecialties(trx, id, newSpecialties)
-    if (newDiseases) await q.replaceExpertDiseases(trx, id, newDiseases)
-    await reindexRows(trx, SearchKind.Expert, [String(id)])
-    const changed = (await expertOf(trx, id))!
+  return done(
+    await writeExpert(db, actor, before, async (trx) => {
+      if (Object.keys(set).length) await q.updateExpert(trx, id, set)
+      if (touched.length) await q.changeExpertClinics(trx, id, delta.added, delta.removed)
+      if (newSpecialties) await q.replaceExpertSpecialties(trx, id, newSpecialties)
+      if (newDiseases) await q.replaceExpertDiseases(trx, id, newDiseases)
+    }),
+  )
+}
+
+/** Writes a change of an expert, reindexes the expert and audits the record before and after. */
+async function writeExpert(
+  db: Db,
+  actor: StaffIdentity,
+  before: StaffExpert,
+  write: (trx: Db) => Promise<void>,
+) {
+  return db.transaction().execute(async (trx) => {
+    await write(trx)
+    await reindexRows(trx, SearchKind.Expert, [String(before.id)])
+    const changed = (await expertOf(trx, before.id))!
     await recordAudit(trx, {
       staffId: actor.id,
       action: 'expert.update',
-      subject: `expert:${id}`,
+      subject: `expert:${before.id}`,
       before,
       after: changed,
     })
     return changed
   })
-  return done(after)
+}
+
+/**
+ * Seats an expert at a clinic or takes the sitting away; a clinic manager does so at their own
+ * clinic only. One row a call, so sittings changed side by side all count.
+ */
+export async function changeSitting(
+  db: Db,
+  actor: StaffIdentity,
+  id: number,
+  clinicCode: string,
+  sits: boolean,
+): Promise<Outcome<StaffExpert>> {
+  const before = await expertOf(db, id)
+  if (!before) return refusal(texts.unknownExpert, StaffRefusal.NotFound)
+  if (!servesClinic(actor, clinicCode)) return refusal(texts.ownClinicOnly, StaffRefusal.Forbidden)
+  if ((await q.existingClinics(db, [clinicCode])) !== 1)
+    return refusal(texts.unknownClinic, StaffRefusal.NotFound)
+  if (before.clinics.includes(clinicCode) === sits) return done(before)
+  return done(
+    await writeExpert(db, actor, before, async (trx) => {
+      if (sits) return q.changeExpertClinics(trx, id, [clinicCode], [])
+      await q.changeExpertClinics(trx, id, [], [clinicCode])
+      const [other] = before.clinics.filter((code) => code !== clinicCode)
+      if (clinicCode === before.homeClinicCode && other)
+        await q.updateExpert(trx, id, { home_clinic_code: other })
+    }),
+  )
 }

@@ -55,7 +55,8 @@ const name = { type: 'string', minLength: 1, maxLength: 64, pattern: '\\S' } as 
 const picture = {
   type: 'string',
   maxLength: 512,
-  pattern: '^(|/media/[A-Za-z0-9/_.-]+|https?://[^\\s"\'<>]+)$',
+  // older records write the path with backslashes, and come back as they were
+  pattern: '^(|[/\\\\]media[/\\\\][\\w/\\\\.-]+|https?://[^\\s"\'<>]+)$',
 } as const
 const code = { type: 'string', minLength: 1, maxLength: 32, pattern: '^[A-Za-z0-9_-]+$' } as const
 const codeParams = { type: 'object', required: ['code'], properties: { code } } as const

@@ -466,3 +466,42 @@ describe('PATCH /products/:code', () => {
     expectRefusal(await patch(`/products/${body.items[0].code}`, change), 400)
   })
 })
+
+describe('a record sent back as listed', () => {
+  it.each([
+    [
+      'experts',
+      '/experts',
+      'items',
+      (e: { id: number }) => `/experts/${e.id}`,
+      ['id', 'code', 'homeClinicCode'],
+    ],
+    [
+      'clinics',
+      '/clinics/directory',
+      'items',
+      (c: { code: string }) => `/clinics/${c.code}`,
+      ['code'],
+    ],
+    ['diseases', '/diseases', 'diseases', (d: { id: number }) => `/diseases/${d.id}`, ['id']],
+    ['products', '/products', 'items', (p: { code: string }) => `/products/${p.code}`, ['code']],
+  ] as const)(
+    'is taken for every one of the %s, old picture paths too',
+    async (_, list, rows, path, keys) => {
+      const entries = async () =>
+        (await t.db.selectFrom('staff_audit').select('id').execute()).length
+      const audited = await entries()
+      const { body } = await staffCall(t.app, 'GET', list, { token: admin })
+      for (const row of body[rows]) {
+        const change = Object.fromEntries(
+          Object.entries(row).filter(([key]) => !(keys as readonly string[]).includes(key)),
+        )
+        const answer = await patch((path as (r: unknown) => string)(row), change)
+        expect(answer.status, JSON.stringify(answer.body)).toBe(200)
+        expect(answer.body).toEqual(row)
+      }
+      // nothing changed, nothing written
+      expect(await entries()).toBe(audited)
+    },
+  )
+})

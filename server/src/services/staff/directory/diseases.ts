@@ -6,6 +6,7 @@ import { done, refusal, type Outcome } from '../../../shared/outcome.js'
 import { StaffRefusal, type StaffIdentity } from '../../../shared/staff.js'
 import { reindexRows, SearchKind } from '../../search/indexer.js'
 import { recordAudit } from '../audit.js'
+import { changedFields } from './changedFields.js'
 import { directoryTexts as texts } from './texts.js'
 
 export interface DiseaseClass {
@@ -80,7 +81,8 @@ export async function changeDiseaseClass(
   const row = await q.diseaseClassByCode(db, code)
   if (!row) return refusal(texts.unknownClass, StaffRefusal.NotFound)
   const before = toClass(row)
-  const after = { ...before, ...change }
+  const after = { ...before, ...changedFields(change, before) }
+  if (after.name === before.name && after.sortOrder === before.sortOrder) return done(before)
   await db.transaction().execute(async (trx) => {
     await q.updateDiseaseClass(trx, code, { name: after.name, sort_order: after.sortOrder })
     await recordAudit(trx, {
@@ -146,7 +148,7 @@ export async function changeDisease(
   if (change.classCode !== undefined && !(await q.diseaseClassByCode(db, change.classCode)))
     return refusal(texts.unknownClass, StaffRefusal.BadInput)
   const before = toDisease(row)
-  const set = toColumns(change)
+  const set = toColumns(changedFields(change, before))
   if (Object.keys(set).length === 0) return done(before)
   const after = await db.transaction().execute(async (trx) => {
     await q.updateDisease(trx, id, set)

@@ -125,13 +125,16 @@ export async function changeExpert(
   if (wrongLink) return wrongLink
 
   const set: Updateable<DoctorsTable> = {}
-  if (fields.name !== undefined) set.name = fields.name
-  if (fields.proTitle !== undefined) set.pro_title = fields.proTitle
-  if (fields.title !== undefined) set.title_html = textToHtml(fields.title)
-  if (fields.good !== undefined) set.good_html = textToHtml(fields.good)
-  if (fields.introduction !== undefined) set.introduction_html = textToHtml(fields.introduction)
-  if (fields.picture !== undefined) set.picture = fields.picture
-  if (fields.active !== undefined) set.active = fields.active ? 1 : 0
+  const changed = <K extends keyof typeof fields>(key: K) =>
+    fields[key] !== undefined && fields[key] !== before[key]
+  if (changed('name')) set.name = fields.name
+  if (changed('proTitle')) set.pro_title = fields.proTitle
+  // an unchanged text keeps the markup it was stored with
+  if (changed('title')) set.title_html = textToHtml(fields.title!)
+  if (changed('good')) set.good_html = textToHtml(fields.good!)
+  if (changed('introduction')) set.introduction_html = textToHtml(fields.introduction!)
+  if (changed('picture')) set.picture = fields.picture
+  if (changed('active')) set.active = fields.active ? 1 : 0
   // the home clinic is where the expert sits; it moves when the expert leaves it
   if (clinicSet?.length && !clinicSet.includes(before.homeClinicCode))
     set.home_clinic_code = clinicSet[0]

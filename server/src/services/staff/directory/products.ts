@@ -6,6 +6,7 @@ import { done, refusal, type Outcome } from '../../../shared/outcome.js'
 import { StaffRefusal, type StaffIdentity } from '../../../shared/staff.js'
 import { reindexRows, SearchKind } from '../../search/indexer.js'
 import { recordAudit } from '../audit.js'
+import { changedFields } from './changedFields.js'
 import { directoryTexts as texts } from './texts.js'
 
 export interface StaffProduct {
@@ -71,7 +72,7 @@ export async function changeProduct(
   if (unitPrice !== undefined && Math.abs(unitPrice * 100 - Math.round(unitPrice * 100)) > 1e-6)
     return refusal(texts.priceCents, StaffRefusal.BadInput)
   const before = toProduct(row)
-  const set = toColumns(change)
+  const set = toColumns(changedFields(change, before))
   if (Object.keys(set).length === 0) return done(before)
   const after = await db.transaction().execute(async (trx) => {
     await q.updateProduct(trx, code, set)

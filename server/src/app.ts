@@ -28,6 +28,12 @@ import { findLiveSession, renewableSession } from './services/sessions.js'
 import { staffOfSession } from './services/staff/sessions.js'
 import { STAFF_AUDIENCE } from './shared/staff.js'
 import { createSmsGate, type SmsGate } from './services/sms/gate.js'
+import {
+  LOCAL_PICTURES_PATH,
+  localPictureDir,
+  pictureStoreOf,
+  type PictureStore,
+} from './services/pictures/store.js'
 import { devSmsSender } from './services/sms/sender.js'
 
 declare module 'fastify' {
@@ -45,6 +51,8 @@ declare module 'fastify' {
     lapseJob: Cron
     /** The live chat sockets of this process. */
     chatHub: ChatHub
+    /** Where uploaded pictures go. */
+    pictures: PictureStore
   }
 }
 
@@ -110,6 +118,7 @@ const services = fp(
     app.decorate('lapseJob', startLapseJob(booking))
     app.addHook('onClose', async () => app.lapseJob.stop())
     app.decorate('chatHub', new ChatHub())
+    app.decorate('pictures', pictureStoreOf(config.pictureStore, config.dataDir))
   },
   { name: 'services' },
 )
@@ -135,7 +144,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { appDist, staffDist, mediaDir } = options.config
   const builtApp = existsSync(appDist) ? appDist : null
   installErrorHandlers(app, builtApp, isDatabaseBusy)
-  await app.register(securityHeaders, { appDist: builtApp })
+  const { pictureStore } = options.config
+  await app.register(securityHeaders, {
+    appDist: builtApp,
+    pictureOrigins: pictureStore.kind === 's3' ? [new URL(pictureStore.publicUrl).origin] : [],
+  })
   await app.register(compression)
   // Once for the whole server: the visitors' chat socket and the agents' one.
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
@@ -164,6 +177,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(staticFiles, {
     appDist: builtApp,
     mediaDir: existsSync(mediaDir) ? mediaDir : null,
+    uploads:
+      options.config.pictureStore.kind === 'local'
+        ? { dir: localPictureDir(options.config.dataDir), prefix: LOCAL_PICTURES_PATH }
+        : null,
   })
   await app.register(staffConsole, { staffDist: existsSync(staffDist) ? staffDist : null })
   return app

@@ -48,7 +48,23 @@ export interface Config {
   seedStaffPassword: string
   /** Base32 TOTP secret of the demo administrator. */
   seedStaffTotpSecret: string
+  /** Where uploaded pictures are kept: under DATA_DIR, or in an S3-compatible object store. */
+  pictureStore: PictureStoreSettings
 }
+
+export type PictureStoreSettings =
+  | { kind: 'local' }
+  | {
+      kind: 's3'
+      bucket: string
+      /** the pictures' public address, the stored names appended */
+      publicUrl: string
+      region: string
+      /** another store than AWS (MinIO, a cloud's own): addressed by path */
+      endpoint: string | undefined
+      accessKeyId: string | undefined
+      secretAccessKey: string | undefined
+    }
 
 /** What one member may hold at once, so that no account can hoard a band. */
 export interface BookingLimits {
@@ -147,6 +163,33 @@ export function loadConfig(env: Env = process.env): Config {
   } catch {
     problems.push(`TZ must be an IANA time zone such as Asia/Shanghai (got "${timeZone}")`)
   }
+  const pictureStore = (): PictureStoreSettings => {
+    if (oneOf('PICTURE_STORE', ['local', 's3'] as const, 'local') === 'local')
+      return { kind: 'local' }
+    const bucket = read('S3_BUCKET')
+    const publicUrl = read('S3_PUBLIC_URL')?.replace(/\/+$/, '')
+    const endpoint = read('S3_ENDPOINT')
+    const accessKeyId = read('S3_ACCESS_KEY_ID')
+    const secretAccessKey = read('S3_SECRET_ACCESS_KEY')
+    if (bucket === undefined) problems.push('PICTURE_STORE s3 needs S3_BUCKET')
+    if (publicUrl === undefined || !/^https?:\/\/\S+$/.test(publicUrl))
+      problems.push(
+        'PICTURE_STORE s3 needs S3_PUBLIC_URL, the http(s) address pictures are read at',
+      )
+    if (endpoint !== undefined && !/^https?:\/\/\S+$/.test(endpoint))
+      problems.push(`S3_ENDPOINT must be an http(s) address (got "${endpoint}")`)
+    if ((accessKeyId === undefined) !== (secretAccessKey === undefined))
+      problems.push('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together')
+    return {
+      kind: 's3',
+      bucket: bucket ?? '',
+      publicUrl: publicUrl ?? '',
+      region: read('S3_REGION') ?? 'us-east-1',
+      endpoint,
+      accessKeyId,
+      secretAccessKey,
+    }
+  }
   const hotline = read('SERVICE_HOTLINE')
   if (hotline !== undefined && !/^[\d-]{3,20}$/.test(hotline)) {
     problems.push(
@@ -213,6 +256,7 @@ export function loadConfig(env: Env = process.env): Config {
     staffSessionHours: integer('STAFF_SESSION_HOURS', 12, 1, 168),
     seedStaffPassword: staffPassword,
     seedStaffTotpSecret: staffTotpSecret,
+    pictureStore: pictureStore(),
   }
   if (problems.length > 0) {
     throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)

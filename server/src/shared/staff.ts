@@ -28,6 +28,11 @@ export type ConsolePageName =
   // articles, feeds and carousel; pinned hot words and blocked words
   | 'articles'
   | 'words'
+  // the directory
+  | 'experts'
+  | 'clinics'
+  | 'diseases'
+  | 'products'
   | 'password'
 
 /**
@@ -45,6 +50,11 @@ export const CONSOLE_PAGES: Readonly<Record<ConsolePageName, readonly StaffRoleN
   reports: [StaffRole.Manager, StaffRole.Admin],
   articles: [StaffRole.Editor, StaffRole.Admin],
   words: [StaffRole.Editor, StaffRole.Admin],
+  // the directory: a manager moves experts' sittings at their own clinic only
+  experts: [StaffRole.Manager, StaffRole.Admin],
+  clinics: [StaffRole.Admin],
+  diseases: [StaffRole.Admin],
+  products: [StaffRole.Admin],
   password: STAFF_ROLES,
 }
 
@@ -79,6 +89,7 @@ export const StaffRefusal = {
   NotFound: 404,
   Conflict: 409,
   TooMany: 429,
+  Unavailable: 503,
 } as const
 
 /** The audience of staff tokens; member tokens carry another, so neither passes for the other. */

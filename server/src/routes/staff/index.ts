@@ -8,6 +8,8 @@ import { audit } from './audit.js'
 import { chat } from './chat.js'
 import { clinics } from './clinics.js'
 import { openApi } from './openapi.js'
+import { directory } from './directory.js'
+import { pictures } from './pictures.js'
 import { posts } from './posts.js'
 import { refunds } from './refunds.js'
 import { registrations } from './registrations.js'
@@ -41,4 +43,6 @@ export const staffApi: FastifyPluginAsync = async (api) => {
   await api.register(reports)
   await api.register(content)
   await api.register(searchWords)
+  await api.register(directory)
+  await api.register(pictures)
 }

@@ -20,6 +20,18 @@ import type {
   pinnedWordSchema,
   provinceListSchema,
 } from './staffContent.js'
+import type {
+  diseaseClassSchema,
+  staffClinicDirectorySchema,
+  staffClinicSchema,
+  staffDiseaseDirectorySchema,
+  staffDiseaseSchema,
+  staffExpertListSchema,
+  staffExpertSchema,
+  staffProductListSchema,
+  staffProductSchema,
+} from './staffDirectory.js'
+import type { storedPictureSchema } from './staffPictures.js'
 import type { staffPostSchema, staffReplySchema } from './staffPosts.js'
 import type { queuedRefundSchema, refundQueueSchema } from './staffRefunds.js'
 import type { deskRegistrationSchema } from './staffRegistrations.js'
@@ -32,6 +44,7 @@ import type { cancelledShiftSchema, shiftListSchema, shiftSchema } from './staff
 export type { ConsolePageName, StaffRoleName } from '../../shared/staff.js'
 export type { PostStateName as PostState } from './staffPosts.js'
 export type { ArticleStateName as ArticleState } from './staffContent.js'
+export type { PictureKind } from '../../services/pictures/kinds.js'
 
 export type StaffJson = Wire<typeof staffSchema>
 export type LoginAnswer = Wire<typeof loginSchema>
@@ -62,3 +75,14 @@ export type PinnedWord = Wire<typeof pinnedWordSchema>
 export type BlockedWord = Wire<typeof blockedWordSchema>
 export type BlockedWordList = Wire<typeof blockedWordListSchema>
 export type ProvinceList = Wire<typeof provinceListSchema>
+// the directory
+export type DirectoryExpert = Wire<typeof staffExpertSchema>
+export type DirectoryExpertList = Wire<typeof staffExpertListSchema>
+export type DirectoryClinic = Wire<typeof staffClinicSchema>
+export type DirectoryClinicList = Wire<typeof staffClinicDirectorySchema>
+export type DiseaseClass = Wire<typeof diseaseClassSchema>
+export type DirectoryDisease = Wire<typeof staffDiseaseSchema>
+export type DiseaseDirectory = Wire<typeof staffDiseaseDirectorySchema>
+export type DirectoryProduct = Wire<typeof staffProductSchema>
+export type DirectoryProductList = Wire<typeof staffProductListSchema>
+export type StoredPicture = Wire<typeof storedPictureSchema>

@@ -18,6 +18,8 @@ const SERVICE: readonly StaffRoleName[] = ['service', 'admin']
 const DESK: readonly StaffRoleName[] = ['desk', 'admin']
 const SHIFTS: readonly StaffRoleName[] = ['desk', 'manager', 'admin']
 const EDITOR: readonly StaffRoleName[] = ['editor', 'admin']
+const EXPERTS: readonly StaffRoleName[] = ['manager', 'admin']
+const UPLOADERS: readonly StaffRoleName[] = ['admin', 'editor']
 
 export const roleCases: RoleCase[] = [
   { action: 'own profile', method: 'GET', path: '/me', roles: STAFF_ROLES },
@@ -249,4 +251,95 @@ export const roleCases: RoleCase[] = [
     path: '/blocked-words/999999',
     roles: EDITOR,
   },
+  // the directory
+  { action: 'expert list', page: 'experts', method: 'GET', path: '/experts', roles: EXPERTS },
+  {
+    action: 'change an expert',
+    page: 'experts',
+    method: 'PATCH',
+    path: '/experts/999999',
+    body: { active: false },
+    roles: EXPERTS,
+  },
+  {
+    action: 'seat an expert',
+    page: 'experts',
+    method: 'POST',
+    path: '/experts/999999/clinics/NOPE',
+    roles: EXPERTS,
+  },
+  {
+    action: 'end a sitting',
+    page: 'experts',
+    method: 'DELETE',
+    path: '/experts/999999/clinics/NOPE',
+    roles: EXPERTS,
+  },
+  {
+    action: 'clinic directory',
+    page: 'clinics',
+    method: 'GET',
+    path: '/clinics/directory',
+    roles: ADMIN,
+  },
+  {
+    action: 'change a clinic',
+    page: 'clinics',
+    method: 'PATCH',
+    path: '/clinics/NOPE',
+    body: { phone: '0871-1' },
+    roles: ADMIN,
+  },
+  { action: 'disease list', page: 'diseases', method: 'GET', path: '/diseases', roles: ADMIN },
+  {
+    action: 'create a disease class',
+    page: 'diseases',
+    method: 'POST',
+    path: '/disease-classes',
+    body: { code: 'ROLE', name: '测试分类', sortOrder: 99 },
+    roles: ADMIN,
+  },
+  {
+    action: 'change a disease class',
+    page: 'diseases',
+    method: 'PATCH',
+    path: '/disease-classes/NOPE',
+    body: { name: '测试' },
+    roles: ADMIN,
+  },
+  {
+    action: 'create a disease',
+    page: 'diseases',
+    method: 'POST',
+    path: '/diseases',
+    body: {
+      classCode: 'NOPE',
+      name: '测试病种',
+      symptom: '',
+      introduction: '',
+      banner: '',
+      keywords: '',
+      onTop: false,
+      sortOrder: 1,
+    },
+    roles: ADMIN,
+  },
+  {
+    action: 'change a disease',
+    page: 'diseases',
+    method: 'PATCH',
+    path: '/diseases/999999',
+    body: { name: '测试' },
+    roles: ADMIN,
+  },
+  { action: 'product list', page: 'products', method: 'GET', path: '/products', roles: ADMIN },
+  {
+    action: 'change a product',
+    page: 'products',
+    method: 'PATCH',
+    path: '/products/NOPE',
+    body: { unitPrice: 10 },
+    roles: ADMIN,
+  },
+  { action: 'upload a picture', method: 'POST', path: '/pictures', roles: UPLOADERS },
 ]

@@ -1,4 +1,5 @@
 import type { Database } from './database.js'
+import type { ChangeWatch } from './changes.js'
 import { changeWatchOf, type Db } from './index.js'
 
 /** A table a kept read depends on: a misspelt name does not compile. */
@@ -29,16 +30,16 @@ interface Entry<V> {
 /**
  * Reads kept in memory under their inputs and the change stamp of the tables they read: a
  * kept value is answered while none of those tables has been written (by this process through
- * Kysely, raw SQL counting as every table, or by another connection), the least recently used
- * goes first, and a read that throws or that `keep` turns down is not kept. Where changes
- * cannot be watched (PostgreSQL) every call reads. Calls while a read runs share it.
+ * Kysely, raw SQL counting as every table, or by another connection or process, whose commits
+ * are seen from the next request on), the least recently used goes first, and a read that
+ * throws or that `keep` turns down is not kept. While other processes' commits cannot be heard
+ * (PostgreSQL's notices are cut off) every call reads. Calls while a read runs share it.
  */
 export function keptReads<I extends Inputs<I>, V>(options: KeptReadOptions<I, V>) {
   const { tables, most, read, keep } = options
   const kept = new WeakMap<Db, Map<string, Entry<V>>>()
-  return (db: Db, inputs: I): Promise<V> => {
-    const watch = changeWatchOf(db)
-    if (!watch) return read(db, inputs)
+
+  function lookUp(db: Db, watch: ChangeWatch, inputs: I): Promise<V> {
     let entries = kept.get(db)
     if (!entries) kept.set(db, (entries = new Map()))
     const key = JSON.stringify(inputs)
@@ -61,5 +62,12 @@ export function keptReads<I extends Inputs<I>, V>(options: KeptReadOptions<I, V>
       if (keep && !keep(value)) forget()
     }, forget)
     return entry.value
+  }
+
+  return (db: Db, inputs: I): Promise<V> => {
+    const watch = changeWatchOf(db)
+    if (!watch) return read(db, inputs)
+    if (!watch.settle) return lookUp(db, watch, inputs)
+    return watch.settle().then((live) => (live ? lookUp(db, watch, inputs) : read(db, inputs)))
   }
 }

@@ -14,7 +14,13 @@ const CONNECT_TIMEOUT_MS = 5_000
  * A pool that outlives its connections: the database may end any of them (a restart, a
  * failover, pg_terminate_backend) and the next query opens a new one.
  */
-export function postgresDialect(url: string, schema: string | undefined, log?: ConnectionLog) {
+export function postgresDialect(
+  url: string,
+  schema: string | undefined,
+  log: ConnectionLog | undefined,
+  /** what else ends with the pool */
+  onEnd: () => Promise<void>,
+) {
   const pool = new pg.Pool({
     connectionString: url,
     options: schema ? `-c search_path=${schema}` : undefined,
@@ -42,7 +48,10 @@ export function postgresDialect(url: string, schema: string | undefined, log?: C
             cause: error,
           })
         }),
-      end: () => pool.end(),
+      end: async () => {
+        await onEnd()
+        await pool.end()
+      },
     },
   })
 }

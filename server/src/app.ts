@@ -5,7 +5,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Config } from './config.js'
 import { isDatabaseBusy } from './db/errors.js'
-import type { Db } from './db/index.js'
+import { noticesOf, type Db } from './db/index.js'
 import { auth } from './http/auth.js'
 import { compression } from './http/compression.js'
 import { clientErrorHandler, installErrorHandlers } from './http/errors.js'
@@ -43,7 +43,7 @@ declare module 'fastify' {
     sandboxCashier: SandboxCashier
     /** The scheduled lapse of unpaid registrations. */
     lapseJob: Cron
-    /** The live chat sockets of this process. */
+    /** The live chat sockets of this process, and through the database of every other. */
     chatHub: ChatHub
   }
 }
@@ -109,7 +109,16 @@ const services = fp(
     app.decorate('sandboxCashier', sandbox.cashier)
     app.decorate('lapseJob', startLapseJob(booking))
     app.addHook('onClose', async () => app.lapseJob.stop())
-    app.decorate('chatHub', new ChatHub())
+    const notices = noticesOf(db)
+    const chatHub = new ChatHub({
+      log: app.log,
+      relay: notices && {
+        send: (payload) => notices.notify('chat', payload),
+        listen: (hear, joined) => notices.listen('chat', hear, joined),
+      },
+    })
+    app.decorate('chatHub', chatHub)
+    app.addHook('onClose', async () => chatHub.close())
   },
   { name: 'services' },
 )

@@ -16,13 +16,14 @@ import './http/staffAuth.js'
 import { staffConsole } from './http/staffStatic.js'
 import { staticFiles } from './http/static.js'
 import { createTokens, type Tokens } from './http/tokens.js'
+import { startCleanupJob } from './jobs/cleanup.js'
+import { exclusiveJobs, type ExclusiveJobs } from './jobs/exclusive.js'
 import { startLapseJob } from './jobs/lapse.js'
 import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
 import { health } from './routes/health.js'
 import { apiRoutes, webPages } from './routes/index.js'
 import { staffApi } from './routes/staff/index.js'
 import { ChatHub } from './services/chat/hub.js'
-import { deleteStale } from './services/cleanup.js'
 import type { RegistrationContext } from './services/registrations/context.js'
 import { findLiveSession, renewableSession } from './services/sessions.js'
 import { staffOfSession } from './services/staff/sessions.js'
@@ -41,6 +42,8 @@ declare module 'fastify' {
     smsGate: SmsGate
     booking: RegistrationContext
     sandboxCashier: SandboxCashier
+    /** Scheduled work runs through it, on one of the processes sharing the database. */
+    jobs: ExclusiveJobs
     /** The scheduled lapse of unpaid registrations. */
     lapseJob: Cron
     /** The live chat sockets of this process, and through the database of every other. */
@@ -63,8 +66,6 @@ export function lowerCaseController(url: string): string {
   return `/api/${match[1].toLowerCase()}${url.slice(match[0].length)}`
 }
 
-const CLEANUP_EVERY_MS = 60 * 60_000
-
 const services = fp(
   async (app, options: AppOptions) => {
     const { config, db } = options
@@ -82,10 +83,9 @@ const services = fp(
     })
     const smsGate = createSmsGate(db, config, devSmsSender(config.dataDir, app.log), app.log)
     app.decorate('smsGate', smsGate)
-    const cleanup = setInterval(() => {
-      deleteStale(db, config).catch((error) => app.log.error({ err: error }, 'cleanup failed'))
-    }, CLEANUP_EVERY_MS).unref()
-    app.addHook('onClose', async () => clearInterval(cleanup))
+    const jobs = exclusiveJobs(db)
+    app.decorate('jobs', jobs)
+    const cleanup = startCleanupJob(db, config, jobs, app.log)
 
     // The sandbox provider reaches our notify endpoint with a real request, in process.
     const sandbox = createSandbox(db, config.sandboxPayKey, async (url, payload) =>
@@ -107,8 +107,13 @@ const services = fp(
     }
     app.decorate('booking', booking)
     app.decorate('sandboxCashier', sandbox.cashier)
-    app.decorate('lapseJob', startLapseJob(booking))
-    app.addHook('onClose', async () => app.lapseJob.stop())
+    app.decorate('lapseJob', startLapseJob(booking, jobs))
+    app.addHook('onClose', async () => {
+      app.lapseJob.stop()
+      cleanup.stop()
+      // out of reach, the leases lapse by themselves
+      await jobs.release().catch(() => undefined)
+    })
     const notices = noticesOf(db)
     const chatHub = new ChatHub({
       log: app.log,

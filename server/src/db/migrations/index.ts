@@ -15,6 +15,7 @@ import * as boardHolds from './0015_board_holds.js'
 import * as chatTriage from './0016_chat_triage.js'
 import * as auditCommandLine from './0017_audit_command_line.js'
 import * as searchPinyin from './0018_search_pinyin.js'
+import * as sharedCounters from './0021_shared_counters.js'
 
 // Kysely's Migrator runs these in name order; new migrations go at the end. A migration that
 // has landed is never edited: databases out there already ran it, so a change is a new one.
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0016_chat_triage': chatTriage,
   '0017_audit_command_line': auditCommandLine,
   '0018_search_pinyin': searchPinyin,
+  '0021_shared_counters': sharedCounters,
 }

@@ -6,10 +6,12 @@ import fp from 'fastify-plugin'
 import type { Config } from './config.js'
 import { isDatabaseBusy } from './db/errors.js'
 import { noticesOf, type Db } from './db/index.js'
+import { countInWindow } from './db/queries/processes.js'
 import { auth } from './http/auth.js'
 import { compression } from './http/compression.js'
 import { clientErrorHandler, installErrorHandlers } from './http/errors.js'
 import { formFields, MAX_BODY_BYTES } from './http/form.js'
+import { createLimits, memoryWindowCounter, type Limits } from './http/rateLimit.js'
 import { securityHeaders } from './http/headers.js'
 import { MAX_FRAME_BYTES } from './http/socketFrames.js'
 import './http/staffAuth.js'
@@ -38,6 +40,8 @@ declare module 'fastify' {
     tokens: Tokens
     /** Tokens of the staff console, of their own audience and lifetime. */
     staffTokens: Tokens
+    /** The per-address, per-session and per-phone request limits. */
+    limits: Limits
     /** Every SMS the server sends goes through it. */
     smsGate: SmsGate
     booking: RegistrationContext
@@ -76,6 +80,16 @@ const services = fp(
       audience: STAFF_AUDIENCE,
     })
     app.decorate('staffTokens', staffTokens)
+    const notices = noticesOf(db)
+    // with several processes on the database a limit is the same whichever one is asked
+    app.decorate(
+      'limits',
+      createLimits(
+        notices
+          ? (key, windowMs, now) => countInWindow(db, key, windowMs, now)
+          : memoryWindowCounter(),
+      ),
+    )
     // At the root, so that sockets outside the staff API can identify staff too.
     app.decorate('staffIdentify', async (token: string) => {
       const claims = staffTokens.read(token)
@@ -114,7 +128,6 @@ const services = fp(
       // out of reach, the leases lapse by themselves
       await jobs.release().catch(() => undefined)
     })
-    const notices = noticesOf(db)
     const chatHub = new ChatHub({
       log: app.log,
       relay: notices && {

@@ -6,11 +6,10 @@ import type { Kysely } from 'kysely'
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('shared_counters')
-    .addColumn('counter', 'text', (c) => c.notNull())
+    .addColumn('counter', 'text', (c) => c.primaryKey())
     .addColumn('window_start', 'bigint', (c) => c.notNull())
     .addColumn('count', 'integer', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
-    .addPrimaryKeyConstraint('shared_counters_pk', ['counter', 'window_start'])
     .execute()
   await db.schema
     .createIndex('shared_counters_expiry')

@@ -1,18 +1,42 @@
 import type { Db } from '../index.js'
 
-/** Counts one request in its window; the window's count with it. */
+/**
+ * Counts one request in one upsert: in the counter's window while it lasts, else in a new one
+ * that opens now; the window's count with it.
+ */
 export async function countInWindow(
   db: Db,
   counter: string,
-  window: { start: number; end: number },
+  windowMs: number,
+  now: number,
 ): Promise<number> {
   const row = await db
     .insertInto('shared_counters')
-    .values({ counter, window_start: window.start, count: 1, expires_at: window.end })
+    .values({ counter, window_start: now, count: 1, expires_at: now + windowMs })
     .onConflict((oc) =>
-      oc
-        .columns(['counter', 'window_start'])
-        .doUpdateSet((eb) => ({ count: eb('shared_counters.count', '+', 1) })),
+      oc.column('counter').doUpdateSet((eb) => {
+        const ended = eb('shared_counters.expires_at', '<=', now)
+        return {
+          window_start: eb
+            .case()
+            .when(ended)
+            .then(now)
+            .else(eb.ref('shared_counters.window_start'))
+            .end(),
+          count: eb
+            .case()
+            .when(ended)
+            .then(1)
+            .else(eb('shared_counters.count', '+', 1))
+            .end(),
+          expires_at: eb
+            .case()
+            .when(ended)
+            .then(now + windowMs)
+            .else(eb.ref('shared_counters.expires_at'))
+            .end(),
+        }
+      }),
     )
     .returning('count')
     .executeTakeFirstOrThrow()

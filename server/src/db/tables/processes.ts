@@ -1,4 +1,4 @@
-/** Requests counted in one fixed window of one limit, for every server process. */
+/** Requests of one limit and subject counted in the current window, for every server process. */
 export interface SharedCountersTable {
   /** the limit's name and the counted subject */
   counter: string

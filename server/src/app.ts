@@ -23,6 +23,7 @@ import { exclusiveJobs, type ExclusiveJobs } from './jobs/exclusive.js'
 import { startLapseJob } from './jobs/lapse.js'
 import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
 import { health } from './routes/health.js'
+import { metrics } from './routes/metrics.js'
 import { apiRoutes, webPages } from './routes/index.js'
 import { staffApi } from './routes/staff/index.js'
 import { ChatHub } from './services/chat/hub.js'
@@ -62,6 +63,9 @@ export interface AppOptions {
   /** Adds the trivial route the benchmark measures its ceiling with. */
   benchRoute?: boolean
 }
+
+/** WebSocket close code: the server restarts, come back later. */
+const SERVICE_RESTART = 1012
 
 /** The controller (first segment after /api) is matched without regard to case. */
 export function lowerCaseController(url: string): string {
@@ -158,14 +162,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: options.config.trustProxy,
   })
   await app.register(services, options)
+  // at the root, so that its hook counts every answer
+  await app.register(fp(metrics), { token: options.config.metricsToken })
 
   const { appDist, staffDist, mediaDir } = options.config
   const builtApp = existsSync(appDist) ? appDist : null
   installErrorHandlers(app, builtApp, isDatabaseBusy)
   await app.register(securityHeaders, { appDist: builtApp })
   await app.register(compression)
-  // Once for the whole server: the visitors' chat socket and the agents' one.
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  // Once for the whole server: the visitors' chat socket and the agents' one. At shutdown the
+  // sockets are told the service restarts, so that pages reconnect (to another process).
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    preClose(done) {
+      for (const client of this.websocketServer.clients) client.close(SERVICE_RESTART)
+      this.websocketServer.close()
+      done()
+    },
+  })
 
   await app.register(staffApi, { prefix: '/api/staff' })
   await app.register(

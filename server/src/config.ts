@@ -48,6 +48,8 @@ export interface Config {
   seedStaffPassword: string
   /** Base32 TOTP secret of the demo administrator. */
   seedStaffTotpSecret: string
+  /** Bearer token monitoring reads `/metrics` with; null: no `/metrics`. */
+  metricsToken: string | null
 }
 
 /** What one member may hold at once, so that no account can hoard a band. */
@@ -165,6 +167,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (givenTotpKey !== undefined && givenTotpKey.length < MIN_SECRET_LENGTH) {
     problems.push('STAFF_TOTP_KEY must be at least 32 characters long')
   }
+  const metricsToken = read('METRICS_TOKEN') ?? null
+  if (metricsToken !== null && !/^[\x21-\x7e]{32,256}$/.test(metricsToken)) {
+    problems.push('METRICS_TOKEN must be 32 to 256 printable characters without spaces')
+  }
   const staffPassword = read('SEED_STAFF_PASSWORD') ?? 'xlstaff123'
   if (staffPassword.length < 8 || staffPassword.length > 64) {
     problems.push('SEED_STAFF_PASSWORD must be 8 to 64 characters long')
@@ -213,6 +219,7 @@ export function loadConfig(env: Env = process.env): Config {
     staffSessionHours: integer('STAFF_SESSION_HOURS', 12, 1, 168),
     seedStaffPassword: staffPassword,
     seedStaffTotpSecret: staffTotpSecret,
+    metricsToken,
   }
   if (problems.length > 0) {
     throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)

@@ -31,11 +31,20 @@ const { app, db, logger } = await start().catch((error: unknown) => {
   return process.exit(1)
 })
 
+/** Requests that take longer than this are cut short by the exit. */
+const FINISH_WITHIN_MS = 20_000
+
 let closing = false
+// Stops taking requests (the ones in flight finish), closes the sockets with a reconnect hint,
+// gives the job leases up, and then the database.
 const shutDown = async (signal: string) => {
   if (closing) return
   closing = true
   logger.info(`${signal}: shutting down`)
+  setTimeout(() => {
+    logger.warn('shutdown cut short: requests still running')
+    process.exit(1)
+  }, FINISH_WITHIN_MS).unref()
   try {
     await app.close()
     await db.destroy()

@@ -1,4 +1,5 @@
 import type { Database } from './database.js'
+import { keptReadLookups } from '../metrics.js'
 import type { ChangeWatch } from './changes.js'
 import { changeWatchOf, type Db } from './index.js'
 
@@ -38,6 +39,13 @@ interface Entry<V> {
 export function keptReads<I extends Inputs<I>, V>(options: KeptReadOptions<I, V>) {
   const { tables, most, read, keep } = options
   const kept = new WeakMap<Db, Map<string, Entry<V>>>()
+  const [hits, misses, bypasses] = (['hit', 'miss', 'bypass'] as const).map((outcome) =>
+    keptReadLookups.labels({ tables: tables.join(','), outcome }),
+  )
+  const bypass = (db: Db, inputs: I) => {
+    bypasses!.inc()
+    return read(db, inputs)
+  }
 
   function lookUp(db: Db, watch: ChangeWatch, inputs: I): Promise<V> {
     let entries = kept.get(db)
@@ -50,8 +58,10 @@ export function keptReads<I extends Inputs<I>, V>(options: KeptReadOptions<I, V>
     entries.delete(key)
     if (found?.stamp === stamp) {
       entries.set(key, found)
+      hits!.inc()
       return found.value
     }
+    misses!.inc()
     const entry = { stamp, value: read(db, inputs) }
     entries.set(key, entry)
     if (entries.size > most) entries.delete(entries.keys().next().value!)
@@ -68,6 +78,6 @@ export function keptReads<I extends Inputs<I>, V>(options: KeptReadOptions<I, V>
     const watch = changeWatchOf(db)
     if (!watch) return read(db, inputs)
     if (!watch.settle) return lookUp(db, watch, inputs)
-    return watch.settle().then((live) => (live ? lookUp(db, watch, inputs) : read(db, inputs)))
+    return watch.settle().then((live) => (live ? lookUp(db, watch, inputs) : bypass(db, inputs)))
   }
 }

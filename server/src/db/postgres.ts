@@ -1,5 +1,6 @@
 import { PostgresDialect } from 'kysely'
 import pg from 'pg'
+import { unwatchPool, watchPool } from '../metrics.js'
 import { DatabaseBusyError, messageOf } from './errors.js'
 
 export interface ConnectionLog {
@@ -40,6 +41,7 @@ export function postgresDialect(
   pool.on('error', (error: Error) => {
     log?.warn({ reason: error.message }, 'database connection lost')
   })
+  watchPool(pool)
   return new PostgresDialect({
     pool: {
       connect: () =>
@@ -49,6 +51,7 @@ export function postgresDialect(
           })
         }),
       end: async () => {
+        unwatchPool(pool)
         await onEnd()
         await pool.end()
       },

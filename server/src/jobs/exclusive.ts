@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/index.js'
 import { dropLeases, takeLease } from '../db/queries/processes.js'
+import { jobRuns } from '../metrics.js'
 
 export interface ExclusiveJobs {
   /**
@@ -25,11 +26,18 @@ export function exclusiveJobs(db: Db, now: () => number = Date.now): ExclusiveJo
     takeLease(db, { job, holder, now: now(), until: now() + leaseMs })
   return {
     async runExclusive(name, leaseMs, fn) {
-      if (running.has(name) || !(await take(name, leaseMs))) return false
+      if (running.has(name) || !(await take(name, leaseMs))) {
+        jobRuns.inc({ job: name, outcome: 'elsewhere' })
+        return false
+      }
       running.add(name)
       const renew = setInterval(() => void take(name, leaseMs).catch(() => undefined), leaseMs / 3)
       try {
         await fn()
+        jobRuns.inc({ job: name, outcome: 'ran' })
+      } catch (error) {
+        jobRuns.inc({ job: name, outcome: 'failed' })
+        throw error
       } finally {
         clearInterval(renew)
         running.delete(name)

@@ -1,6 +1,6 @@
 import { buildApp } from './app.js'
 import { loadConfig, type Config } from './config.js'
-import { migrateToLatest, openDatabase } from './db/index.js'
+import { migrateToLatest, oneAtATime, openDatabase } from './db/index.js'
 import { isDatabaseEmpty } from './db/seed/index.js'
 import { createLogger } from './http/logger.js'
 import { seedDemoData } from './services/demoData.js'
@@ -10,17 +10,21 @@ import { startFaultLine } from './startFaults.js'
 let config: Config | undefined
 
 async function start() {
-  config = loadConfig()
-  const logger = createLogger(config.logLevel)
-  const db = openDatabase({ ...config, log: logger })
+  const settings = loadConfig()
+  config = settings
+  const logger = createLogger(settings.logLevel)
+  const db = openDatabase({ ...settings, log: logger })
   await migrateToLatest(db)
-  if (config.seedDemo && (await isDatabaseEmpty(db))) {
-    logger.info('empty database: adding the demo data')
-    await seedDemoData(db, config)
-  }
-  await ensureSearchIndex(db)
-  const app = await buildApp({ config, db, logger })
-  await app.listen({ port: config.port, host: config.host })
+  // processes that start together on an empty database: the first seeds it
+  await oneAtATime(db, 'seed', async () => {
+    if (settings.seedDemo && (await isDatabaseEmpty(db))) {
+      logger.info('empty database: adding the demo data')
+      await seedDemoData(db, settings)
+    }
+    await ensureSearchIndex(db)
+  })
+  const app = await buildApp({ config: settings, db, logger })
+  await app.listen({ port: settings.port, host: settings.host })
   return { app, db, logger }
 }
 

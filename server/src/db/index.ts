@@ -137,14 +137,25 @@ const provider: MigrationProvider = { getMigrations: async () => migrations }
  * together on one PostgreSQL take turns: the first migrates, the others find nothing to do.
  */
 export async function migrateToLatest(db: Db, pgSchema?: string): Promise<void> {
-  if (!noticesOf(db)) return migrate(db, pgSchema)
-  // a session lock, so it holds on the one connection across the migrator's transactions
-  await db.connection().execute(async (connection) => {
-    const key = sql`hashtext(${`xinglan migrations ${pgSchema ?? ''}`})`
+  await oneAtATime(db, `migrations ${pgSchema ?? ''}`, async () => {
+    await migrate(db, pgSchema)
+    if (noticesOf(db)) await installChangeTriggers(db)
+  })
+}
+
+/**
+ * Runs `fn` while no other process on the database runs work of the same name: start-up work
+ * that processes starting together must do once (the first does it, the others then find it
+ * done). On PostgreSQL a session's advisory lock, held by one connection of the pool while
+ * `fn` works through the others; SQLite serves one server process.
+ */
+export async function oneAtATime<T>(db: Db, name: string, fn: () => Promise<T>): Promise<T> {
+  if (!noticesOf(db)) return fn()
+  return db.connection().execute(async (connection) => {
+    const key = sql`hashtext(${`xinglan ${name}`})`
     await sql`select pg_advisory_lock(${key})`.execute(connection)
     try {
-      await migrate(connection, pgSchema)
-      await installChangeTriggers(connection)
+      return await fn()
     } finally {
       await sql`select pg_advisory_unlock(${key})`.execute(connection)
     }

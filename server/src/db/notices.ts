@@ -47,6 +47,8 @@ export class Notices {
   private sequence = 0
   private inFlight: { token: string; waiters: Waiter[]; timer: NodeJS.Timeout } | null = null
   private queued: Waiter[] = []
+  /** pg runs one query at a time on a client: the next waits for the one before */
+  private lastQuery: Promise<unknown> = Promise.resolve()
 
   constructor(private readonly options: NoticeOptions) {
     void this.connect()
@@ -67,6 +69,7 @@ export class Notices {
       application_name: `xinglan notices ${schema ?? ''}`.trimEnd(),
     })
     this.client = client
+    this.lastQuery = Promise.resolve()
     client.on('error', (error) => this.drop(client, error))
     client.on('end', () => this.drop(client, new Error('connection ended')))
     client.on('notification', (message) => this.hear(message.channel, message.payload ?? ''))
@@ -89,6 +92,12 @@ export class Notices {
     // whatever was committed while nobody listened
     this.options.lost()
     for (const callback of this.joined) callback()
+  }
+
+  private query(client: pg.Client, text: string, values: string[]): Promise<unknown> {
+    const next = this.lastQuery.then(() => client.query(text, values))
+    this.lastQuery = next.catch(() => undefined)
+    return next
   }
 
   private drop(client: pg.Client, error: unknown) {
@@ -148,9 +157,9 @@ export class Notices {
     const token = String(++this.sequence)
     const timer = setTimeout(() => this.drop(client, new Error('no notice back')), SETTLE_WITHIN_MS)
     this.inFlight = { token, waiters, timer }
-    client
-      .query('select pg_notify($1, $2)', [this.syncChannel, token])
-      .catch((error: unknown) => this.drop(client, error))
+    this.query(client, 'select pg_notify($1, $2)', [this.syncChannel, token]).catch(
+      (error: unknown) => this.drop(client, error),
+    )
   }
 
   private endSettle(live: boolean) {
@@ -175,10 +184,11 @@ export class Notices {
     if (!handlers) {
       handlers = new Set()
       this.handlers.set(name, handlers)
-      if (this.live) {
-        this.client
-          ?.query(`listen ${quote(this.channelName(name))}`)
-          .catch((error: unknown) => this.client && this.drop(this.client, error))
+      const client = this.client
+      if (client && this.live) {
+        this.query(client, `listen ${quote(this.channelName(name))}`, []).catch((error: unknown) =>
+          this.drop(client, error),
+        )
       }
     }
     handlers.add(handler)
@@ -192,7 +202,7 @@ export class Notices {
   async notify(name: string, payload: string): Promise<boolean> {
     const client = this.client
     if (!client || !this.live) return false
-    await client.query('select pg_notify($1, $2)', [this.channelName(name), payload])
+    await this.query(client, 'select pg_notify($1, $2)', [this.channelName(name), payload])
     return true
   }
 

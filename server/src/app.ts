@@ -88,7 +88,7 @@ const services = fp(
     // with several processes on the database a limit is the same whichever one is asked
     app.decorate(
       'limits',
-      createLimits(
+      createLimits(() =>
         notices
           ? (key, windowMs, now) => countInWindow(db, key, windowMs, now)
           : memoryWindowCounter(),

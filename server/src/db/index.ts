@@ -181,7 +181,9 @@ export async function isReady(db: Db): Promise<boolean> {
   const known = Object.keys(migrations)
   try {
     // the bookkeeping table as the connection resolves it, so a schema of its own is honoured
-    const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db)
+    // built, not raw: raw SQL would count as a write and drop every kept read
+    const bookkeeping = db as unknown as Kysely<{ kysely_migration: { name: string } }>
+    const rows = await bookkeeping.selectFrom('kysely_migration').select('name').execute()
     const ran = new Set(rows.map((row) => row.name))
     return known.every((name) => ran.has(name))
   } catch {

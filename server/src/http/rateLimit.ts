@@ -54,13 +54,15 @@ export interface CallerKeys {
 export type AddressLimit = (request: FastifyRequest) => Promise<void>
 export type CallerLimit = (request: FastifyRequest, keys: CallerKeys) => Promise<void>
 
-/** The limits of the server, each under a name of its own, counted by one counter. */
-export function createLimits(counter: WindowCounter) {
+/** The limits of the server, each under a name of its own and with a counter from `counter`. */
+export function createLimits(counter: () => WindowCounter) {
   /** Counts requests per key; past the rule's maximum it refuses with `code`. */
   function windowLimit(name: string, rule: WindowRule, code = -1) {
+    const count = counter()
     return async (key: string): Promise<void> => {
-      const count = await counter(`${name}:${key}`, rule.windowMs, Date.now())
-      if (count > rule.max) throw new InputError(REFUSAL, code)
+      if ((await count(`${name}:${key}`, rule.windowMs, Date.now())) > rule.max) {
+        throw new InputError(REFUSAL, code)
+      }
     }
   }
 

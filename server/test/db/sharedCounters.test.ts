@@ -37,7 +37,7 @@ async function passed(calls: (() => Promise<void>)[]) {
 describe('limits counted in the database', () => {
   it('hold across processes: the maximum for all of them together, per limit and address', async () => {
     // two processes, each with its own limits, on one database
-    const [a, b] = [createLimits(inDatabase), createLimits(inDatabase)]
+    const [a, b] = [createLimits(() => inDatabase), createLimits(() => inDatabase)]
     const onA = a.perAddress('codes', RULE)
     const onB = b.perAddress('codes', RULE)
     const otherOnB = b.perAddress('pictures', RULE)
@@ -53,7 +53,7 @@ describe('limits counted in the database', () => {
   })
 
   it('open a new window once the old one has passed, counted from its first request', async () => {
-    const limit = createLimits(inDatabase).perAddress('window', RULE)
+    const limit = createLimits(() => inDatabase).perAddress('window', RULE)
     const address = from('10.0.0.3')
     const first = await passed([1, 2, 3, 4].map(() => () => limit(address)))
     travel(59_000)

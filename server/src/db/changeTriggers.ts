@@ -10,7 +10,7 @@ const UNWATCHED = new Set(['shared_counters'])
  * the database sends a notice only once its transaction commits and never for one rolled back,
  * and it sees every writer: this server, the staff command, raw SQL, an operator's psql.
  * Not a numbered migration, so that the tables of every later migration notify too: it runs
- * after them, under the same lock, and is the same whenever it runs again.
+ * after them, under the same lock, and adds what is missing whenever it runs again.
  */
 export async function installChangeTriggers(db: Kysely<Database>): Promise<void> {
   await sql`
@@ -19,14 +19,19 @@ export async function installChangeTriggers(db: Kysely<Database>): Promise<void>
       perform pg_notify(${sql.lit(CHANGE_CHANNEL)}, tg_table_schema || '.' || tg_table_name);
       return null;
     end $$`.execute(db)
+  // only where it is missing: adding a trigger locks the table against writes for a moment,
+  // and other processes may be serving while this one starts
   const { rows } = await sql<{ name: string }>`
-    select table_name as name from information_schema.tables
-    where table_schema = current_schema() and table_type = 'BASE TABLE'
-      and table_name not like 'kysely\\_%'`.execute(db)
+    select c.relname as name from pg_class c
+    join pg_namespace n on n.oid = c.relnamespace
+    where n.nspname = current_schema() and c.relkind in ('r', 'p')
+      and c.relname not like 'kysely\\_%'
+      and not exists (select 1 from pg_trigger t
+        where t.tgrelid = c.oid and t.tgname = 'notify_table_change')`.execute(db)
   for (const { name } of rows) {
     if (UNWATCHED.has(name)) continue
     await sql`
-      create or replace trigger notify_table_change
+      create trigger notify_table_change
       after insert or update or delete or truncate on ${sql.table(name)}
       for each statement execute function notify_table_change()`.execute(db)
   }

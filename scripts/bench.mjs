@@ -49,4 +49,10 @@ const bench = (workspace) =>
   spawnSync('npm', ['run', '--silent', 'bench', '-w', workspace], { cwd: root, stdio: 'inherit' })
 const firstRender = bench('e2e')
 const server = bench('server')
-process.exitCode = appOk && firstRender.status === 0 && server.status === 0 ? 0 : 1
+// one and two server processes over PostgreSQL, beside SQLite
+const processes = spawnSync(process.execPath, ['--import', 'tsx', 'bench/processes.ts'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+})
+const benches = [firstRender, server, processes]
+process.exitCode = appOk && benches.every((run) => run.status === 0) ? 0 : 1

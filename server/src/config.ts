@@ -50,6 +50,8 @@ export interface Config {
   seedStaffTotpSecret: string
   /** Where uploaded pictures are kept: under DATA_DIR, or in an S3-compatible object store. */
   pictureStore: PictureStoreSettings
+  /** Bearer token monitoring reads `/metrics` with; null: no `/metrics`. */
+  metricsToken: string | null
 }
 
 export type PictureStoreSettings =
@@ -208,6 +210,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (givenTotpKey !== undefined && givenTotpKey.length < MIN_SECRET_LENGTH) {
     problems.push('STAFF_TOTP_KEY must be at least 32 characters long')
   }
+  const metricsToken = read('METRICS_TOKEN') ?? null
+  if (metricsToken !== null && !/^[\x21-\x7e]{32,256}$/.test(metricsToken)) {
+    problems.push('METRICS_TOKEN must be 32 to 256 printable characters without spaces')
+  }
   const staffPassword = read('SEED_STAFF_PASSWORD') ?? 'xlstaff123'
   if (staffPassword.length < 8 || staffPassword.length > 64) {
     problems.push('SEED_STAFF_PASSWORD must be 8 to 64 characters long')
@@ -257,6 +263,7 @@ export function loadConfig(env: Env = process.env): Config {
     seedStaffPassword: staffPassword,
     seedStaffTotpSecret: staffTotpSecret,
     pictureStore: pictureStore(),
+    metricsToken,
   }
   if (problems.length > 0) {
     throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)

@@ -34,6 +34,7 @@ describe('settings', () => {
       staffSessionHours: 12,
       seedStaffPassword: 'xlstaff123',
       seedStaffTotpSecret: expect.stringMatching(/^[A-Z2-7]{32}$/),
+      metricsToken: null,
     })
     expect(config.appDist).toMatch(/app[/\\]dist$/)
   })
@@ -167,6 +168,7 @@ describe('settings', () => {
       STAFF_TOTP_KEY: 'short',
       SEED_STAFF_PASSWORD: 'short',
       SEED_STAFF_TOTP_SECRET: 'not base32!',
+      METRICS_TOKEN: 'short',
     }
     expect(() => loadConfig(bad)).toThrow(ConfigError)
     try {
@@ -174,6 +176,7 @@ describe('settings', () => {
     } catch (error) {
       const message = (error as Error).message
       for (const name of [
+        'METRICS_TOKEN',
         'HOST',
         'PORT',
         'DATABASE_URL',

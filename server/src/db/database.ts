@@ -44,6 +44,7 @@ import type { SandboxTradesTable } from './tables/sandbox.js'
 import type { SchedulePeriodsTable, SchedulesTable, ShiftKindsTable } from './tables/schedules.js'
 import type { KeywordSearchesTable } from './tables/search.js'
 import type { SecurityTables } from './tables/security.js'
+import type { JobLeasesTable, SharedCountersTable } from './tables/processes.js'
 import type { StaffTables } from './tables/staff.js'
 import type {
   TherapyOrderItemsTable,
@@ -104,4 +105,6 @@ export interface Database extends DomainTables, SecurityTables, StaffTables {
   sandbox_trades: SandboxTradesTable
   chat_conversations: ChatConversationsTable
   chat_messages: ChatMessagesTable
+  shared_counters: SharedCountersTable
+  job_leases: JobLeasesTable
 }

@@ -71,3 +71,28 @@ export function sidewaysFaults(page: Page): Promise<string[]> {
     return faults
   })
 }
+
+/**
+ * Pages under a pinned tab strip whose first text starts under the strip, one line each: the
+ * strip would hide it (a clinic's name at the top of the list).
+ */
+export function hiddenUnderStrips(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = []
+    const top = document.querySelector('[data-top-page]')
+    for (const strip of top?.querySelectorAll<HTMLElement>('.app-tabs--fixed') ?? []) {
+      const chosen = strip.querySelector('[aria-selected="true"]')
+      const panel = document.getElementById(chosen?.getAttribute('aria-controls') ?? '')
+      const first = [...(panel?.querySelectorAll('*') ?? [])].find((el) =>
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()),
+      )
+      if (!first) continue
+      const under = strip.getBoundingClientRect().bottom - first.getBoundingClientRect().top
+      if (under > 1)
+        faults.push(
+          `«${first.textContent!.trim().slice(0, 12)}» ${Math.round(under)} px under the strip`,
+        )
+    }
+    return faults
+  })
+}

@@ -17,6 +17,11 @@ beforeEach(async () => {
 })
 
 const topPage = () => page.locator('[data-top-page]')
+/** Waits (without a key) until what the last key opened or loaded is on the screen. */
+const shows = (selector: string) =>
+  expect
+    .poll(() => page.locator(`[data-top-page] ${selector}`).first().isVisible(), { timeout: 8000 })
+    .toBe(true)
 const toastSays = (text: string) =>
   expect.poll(() => page.locator('.van-toast').getByText(text).isVisible(), { timeout: 8000 })
 
@@ -30,6 +35,7 @@ describe('a member who uses only the keyboard', () => {
     // a clinic from the clinic finder
     await tabTo(page, '.xl-tabbar__item', { texts: ['查医馆'] })
     await page.keyboard.press('Enter')
+    await shows('.hos-address__item')
     await tabTo(page, '.hos-address__item')
     const clinic = await page.evaluate(
       () => document.activeElement!.querySelector('.hos-address__org')!.textContent!,
@@ -47,26 +53,32 @@ describe('a member who uses only the keyboard', () => {
     await tabTo(page, '.search__input')
     await page.keyboard.type(band.expert.UserName)
     await page.keyboard.press('Enter')
+    await shows('.expert-card')
     await tabTo(page, '.expert-card', { texts: [band.expert.UserName] })
     await page.keyboard.press('Enter')
     await expect.poll(() => page.title()).toBe('专家挂号')
 
     // its band, the registration popup and the notice
     const { entry } = band
+    await shows('.pblist__item')
     await tabTo(page, '.pblist__item', {
       texts: [entry.ShowDate, entry.ShiftName, entry.ScheOrgName],
     })
     await page.keyboard.press('Enter')
+    await shows('.base-choice__button')
     await tabTo(page, '.base-choice__button')
     await page.keyboard.press('Enter')
+    await shows('.notice-card__accept')
     await tabTo(page, '.notice-card__accept')
     await page.keyboard.press('Enter')
 
     // the confirmation, then the card with the pay password on the keypad
     await expect.poll(() => page.title()).toBe('预约挂号')
+    await shows('.pregh__next')
     await tabTo(page, '.pregh__next')
     await page.keyboard.press('Enter')
     await expect.poll(() => page.title(), { timeout: 8000 }).toBe('挂号付款')
+    await shows('.select-pay__pay')
     // the card comes first among the ways to pay
     await tabTo(page, '.select-pay__option input', { limit: 30 })
     expect(
@@ -77,6 +89,7 @@ describe('a member who uses only the keyboard', () => {
     await page.keyboard.press('Space')
     await tabTo(page, '.select-pay__pay')
     await page.keyboard.press('Enter')
+    await shows('.pay__key')
     for (const digit of DEMO_PAY_PASSWORD) {
       await tabTo(page, `.pay__key[aria-label="${digit}"]`, { limit: 15 })
       await page.keyboard.press('Enter')
@@ -98,8 +111,10 @@ describe('a member who uses only the keyboard', () => {
     await expect
       .poll(() => page.evaluate(() => (document.activeElement as HTMLElement).innerText))
       .toBe('顾客留言')
+    await shows('.online-chat__side')
     await tabTo(page, '.online-chat__side')
     await page.keyboard.press('Enter')
+    await shows('.post-popup textarea')
     await tabTo(page, '.post-popup textarea')
     await page.keyboard.type('请问周末有妇科专家坐诊吗？')
     await tabTo(page, '.post-popup__ok')

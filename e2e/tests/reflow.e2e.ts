@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey, settled } from '../support/journey'
 import { loggedIn } from '../support/member'
-import { doubleText, sidewaysFaults } from '../support/reflow'
+import { doubleText, hiddenUnderStrips, sidewaysFaults } from '../support/reflow'
 
 const run = journey('reflow')
 let page: Page
@@ -14,7 +14,7 @@ beforeEach(async () => {
 
 const TABS = ['资讯', '找专家', '咨询', '查医馆', '我的']
 
-/** Each tab page once its content has come, with what it pushes out of sight. */
+/** Each tab page once its content has come, with what it pushes out of sight or hides. */
 async function faultsOfEachTab(prepare: () => Promise<void>) {
   await page.goto(run.server.baseUrl)
   await expect.poll(() => page.locator('.xl-tabbar__item').count()).toBe(5)
@@ -25,7 +25,9 @@ async function faultsOfEachTab(prepare: () => Promise<void>) {
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(600)
     await prepare()
-    faults[tab] = await sidewaysFaults(page)
+    // the page lays itself out again for what changed (a strip grown with its captions)
+    await page.waitForTimeout(300)
+    faults[tab] = [...(await sidewaysFaults(page)), ...(await hiddenUnderStrips(page))]
   }
   return faults
 }

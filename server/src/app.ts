@@ -17,6 +17,7 @@ import { staffConsole } from './http/staffStatic.js'
 import { staticFiles } from './http/static.js'
 import { createTokens, type Tokens } from './http/tokens.js'
 import { startLapseJob } from './jobs/lapse.js'
+import { startReleaseJob } from './jobs/release.js'
 import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
 import { health } from './routes/health.js'
 import { apiRoutes, webPages } from './routes/index.js'
@@ -43,6 +44,8 @@ declare module 'fastify' {
     sandboxCashier: SandboxCashier
     /** The scheduled lapse of unpaid registrations. */
     lapseJob: Cron
+    /** The daily release of places from the schedule templates. */
+    releaseJob: Cron
     /** The live chat sockets of this process. */
     chatHub: ChatHub
   }
@@ -109,6 +112,8 @@ const services = fp(
     app.decorate('sandboxCashier', sandbox.cashier)
     app.decorate('lapseJob', startLapseJob(booking))
     app.addHook('onClose', async () => app.lapseJob.stop())
+    app.decorate('releaseJob', startReleaseJob(db, config, app.log))
+    app.addHook('onClose', async () => app.releaseJob.stop())
     app.decorate('chatHub', new ChatHub())
   },
   { name: 'services' },

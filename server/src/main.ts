@@ -4,6 +4,7 @@ import { migrateToLatest, openDatabase } from './db/index.js'
 import { isDatabaseEmpty } from './db/seed/index.js'
 import { createLogger } from './http/logger.js'
 import { seedDemoData } from './services/demoData.js'
+import { releaseDue } from './services/schedules/release.js'
 import { ensureSearchIndex } from './services/search/indexer.js'
 import { startFaultLine } from './startFaults.js'
 
@@ -19,6 +20,9 @@ async function start() {
     await seedDemoData(db, config)
   }
   await ensureSearchIndex(db)
+  // Days missed while the server was down are published before the first request.
+  const published = await releaseDue(db, config, Date.now())
+  if (published > 0) logger.info({ published }, 'bands released at start')
   const app = await buildApp({ config, db, logger })
   await app.listen({ port: config.port, host: config.host })
   return { app, db, logger }

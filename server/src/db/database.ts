@@ -40,7 +40,15 @@ import type {
   RegistrationsTable,
 } from './tables/registrations.js'
 import type { SandboxTradesTable } from './tables/sandbox.js'
-import type { SchedulePeriodsTable, SchedulesTable, ShiftKindsTable } from './tables/schedules.js'
+import type {
+  ClinicClosingDaysTable,
+  ExpertLeavesTable,
+  SchedulePeriodsTable,
+  ScheduleReleasesTable,
+  SchedulesTable,
+  ScheduleTemplatesTable,
+  ShiftKindsTable,
+} from './tables/schedules.js'
 import type { KeywordSearchesTable } from './tables/search.js'
 import type { SecurityTables } from './tables/security.js'
 import type { StaffTables } from './tables/staff.js'
@@ -70,6 +78,10 @@ export interface DomainTables {
   shift_kinds: ShiftKindsTable
   schedules: SchedulesTable
   schedule_periods: SchedulePeriodsTable
+  schedule_templates: ScheduleTemplatesTable
+  schedule_releases: ScheduleReleasesTable
+  clinic_closing_days: ClinicClosingDaysTable
+  expert_leaves: ExpertLeavesTable
   card_classes: CardClassesTable
   member_cards: MemberCardsTable
   members: MembersTable

@@ -11,6 +11,7 @@ const titles: Record<PageName, string> = {
   accounts: '员工账号',
   audit: '操作日志',
   password: '修改密码',
+  schedules: '排班管理',
 }
 
 /** The console's pages in menu order; which of them a role opens, the server says at login. */

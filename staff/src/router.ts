@@ -14,6 +14,7 @@ const pageComponents: Record<PageName, () => Promise<RouteComponent>> = {
   accounts: () => import('~/pages/AccountsPage.vue'),
   audit: () => import('~/pages/AuditPage.vue'),
   password: () => import('~/pages/PasswordPage.vue'),
+  schedules: () => import('~/pages/SchedulesPage.vue'),
 }
 
 export const router = createRouter({

@@ -17,7 +17,15 @@ export const CLINIC_ROLES: readonly StaffRoleName[] = [StaffRole.Desk, StaffRole
 export const isClinicRole = (role: StaffRoleName) => CLINIC_ROLES.includes(role)
 
 export type ConsolePageName =
-  'refunds' | 'checkin' | 'shifts' | 'boards' | 'chat' | 'accounts' | 'audit' | 'password'
+  | 'refunds'
+  | 'checkin'
+  | 'shifts'
+  | 'boards'
+  | 'chat'
+  | 'accounts'
+  | 'audit'
+  | 'password'
+  | 'schedules'
 
 /**
  * The console's pages with the roles that work on each. The staff routes admit these same
@@ -32,6 +40,7 @@ export const CONSOLE_PAGES: Readonly<Record<ConsolePageName, readonly StaffRoleN
   accounts: [StaffRole.Admin],
   audit: [StaffRole.Admin],
   password: STAFF_ROLES,
+  schedules: [StaffRole.Manager, StaffRole.Admin],
 }
 
 export const CONSOLE_PAGE_NAMES = Object.keys(CONSOLE_PAGES) as ConsolePageName[]

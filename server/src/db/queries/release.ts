@@ -30,14 +30,16 @@ export function periodsOfTemplate(
 }
 
 /**
- * The active templates of the day's weekday not yet released for it, leaving out clinics closed
- * that day and experts on leave.
+ * The active templates of the day's weekday not yet released for it, leaving out retired
+ * experts, clinics closed that day and experts on leave.
  */
 async function templatesDue(db: Db, day: string): Promise<ScheduleTemplate[]> {
   return db
     .selectFrom('schedule_templates as t')
     .selectAll('t')
+    .innerJoin('doctors as d', 'd.id', 't.doctor_id')
     .where('t.active', '=', 1)
+    .where('d.active', '=', 1)
     .where('t.weekday', '=', weekdayOf(day))
     .where(({ not, exists, selectFrom }) =>
       not(

@@ -10,6 +10,7 @@ import { clinics } from './clinics.js'
 import { posts } from './posts.js'
 import { refunds } from './refunds.js'
 import { registrations } from './registrations.js'
+import { schedules } from './schedules.js'
 import { session } from './session.js'
 import { shifts } from './shifts.js'
 
@@ -32,4 +33,5 @@ export const staffApi: FastifyPluginAsync = async (api) => {
   await api.register(shifts)
   await api.register(posts)
   await api.register(chat)
+  await api.register(schedules)
 }

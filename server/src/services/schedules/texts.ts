@@ -1,0 +1,28 @@
+/** What staff read from the schedule pages. */
+export const texts = {
+  otherClinic: '只能管理本医馆的排班',
+  unknownClinic: '医馆不存在',
+  unknownExpert: '专家不存在或已停诊',
+  notSitting: '该专家不在该医馆坐诊',
+  unknownShiftKind: '请选择上午、下午或晚上',
+  times: '请填写正确的开始和结束时间(开始早于结束)',
+  places: '号源数量须为0到999的整数',
+  fee: '挂号费须为0到10000元',
+  periodLength: '分时段长度须为10到240分钟',
+  room: '诊室不超过20字',
+  reason: '原因不超过50字',
+  clashingTemplate: '该专家在该星期的该时段已有排班模板',
+  unknownTemplate: '排班模板不存在',
+  days: '请填写正确的日期(开始不晚于结束)',
+  closedAlready: '该医馆当天已是休诊日',
+  unknownClosingDay: '休诊日不存在',
+  unknownLeave: '请假记录不存在',
+  unknownShift: '号源不存在',
+  shiftCancelled: '该号源已停诊，不能修改',
+  splitPlaces: '分时段号源的号源数量按时段设定，不能整体修改',
+  belowTaken: (taken: number, booked: number) =>
+    `号源数量不能少于已被预约的数量(挂号已用${taken}个，预约已用${booked}个)`,
+  bandHoldsRegistrations: '该号源已有挂号，不能删除；如需取消请使用停诊',
+  pastDay: '只能为今天及以后添加号源',
+  bandTaken: '该专家在该日该时段已有号源',
+} as const

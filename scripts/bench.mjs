@@ -49,4 +49,9 @@ const bench = (workspace) =>
   spawnSync('npm', ['run', '--silent', 'bench', '-w', workspace], { cwd: root, stdio: 'inherit' })
 const firstRender = bench('e2e')
 const server = bench('server')
-process.exitCode = appOk && firstRender.status === 0 && server.status === 0 ? 0 : 1
+const rush = spawnSync('npx', ['tsx', 'bench/releaseRush.ts'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+})
+process.exitCode =
+  appOk && firstRender.status === 0 && server.status === 0 && rush.status === 0 ? 0 : 1

@@ -279,6 +279,36 @@ describe('editing a published band', () => {
     )
   })
 
+  it('the member schedule answers each change right after the staff write', async () => {
+    const entryOf = async (id: number) =>
+      (await memberSchedule()).body.ReturnObject.Newdt.find((e: { ID: number }) => e.ID === id)
+    const band = await addBand(t.db, { places: 8, feeFen: 5000 })
+    expect(await entryOf(band.id)).toMatchObject({ RegSY: 8 })
+    await staffCall(t.app, 'PATCH', `/shifts/${band.id}`, {
+      token: manager.token,
+      body: { regTotal: 12, feeFen: 7000 },
+    })
+    expect(await entryOf(band.id)).toMatchObject({ RegSY: 12, TotalPrice: 70 })
+    await staffCall(t.app, 'DELETE', `/shifts/${band.id}`, { token: manager.token })
+    expect(await entryOf(band.id)).toBeUndefined()
+    const extra = await staffCall(t.app, 'POST', '/shifts', {
+      token: manager.token,
+      body: {
+        doctorId,
+        clinicCode: 'XL1',
+        day: dayFrom(11),
+        shiftCode: '03',
+        startTime: '19:00',
+        endTime: '20:00',
+        regPlaces: 3,
+        resPlaces: 0,
+        feeFen: 2000,
+        room: '',
+      },
+    })
+    expect(await entryOf(extra.body.id)).toMatchObject({ RegSY: 3, TotalPrice: 20 })
+  })
+
   it.each([
     ['a number as text', { regTotal: '5' }],
     ['a field it does not know', { regTotal: 5, colour: 'red' }],

@@ -96,6 +96,15 @@ export async function expertsAt(db: Db, clinicCode: string | null) {
   return query.orderBy('d.name').orderBy('d.id').execute()
 }
 
+/** Whether an expert exists and is not retired. */
+export const isActiveExpert = async (db: Db, id: number) =>
+  (await db
+    .selectFrom('doctors')
+    .select('id')
+    .where('id', '=', id)
+    .where('active', '=', 1)
+    .executeTakeFirst()) !== undefined
+
 export const shiftKinds = (db: Db) =>
   db.selectFrom('shift_kinds').selectAll().orderBy('sort_order').execute()
 

@@ -9,6 +9,7 @@ import {
   insertClosingDay,
   insertLeave,
   insertTemplate,
+  isActiveExpert,
   leaveById,
   leavesFrom,
   shiftKindByCode,
@@ -78,8 +79,7 @@ export async function placeFault(
     return refusal(texts.unknownClinic, StaffRefusal.NotFound)
   if (!servesClinic(staff, at.clinicCode)) return forbidden()
   if (!(await shiftKindByCode(db, at.shiftCode))) return bad(texts.unknownShiftKind)
-  const experts = await expertsAt(db, null)
-  if (!experts.some((e) => e.id === at.doctorId)) return bad(texts.unknownExpert)
+  if (!(await isActiveExpert(db, at.doctorId))) return bad(texts.unknownExpert)
   if (!(await sitsAt(db, at.doctorId, at.clinicCode))) return bad(texts.notSitting)
   return null
 }
@@ -116,7 +116,7 @@ async function templateFault(
   exceptId: number | null,
 ) {
   if (!Number.isInteger(input.weekday) || input.weekday < 0 || input.weekday > 6)
-    return bad(texts.unknownShiftKind)
+    return bad(texts.weekday)
   const fault = bandFault(input)
   if (fault) return bad(fault)
   const place = await placeFault(db, staff, input)
@@ -325,8 +325,7 @@ export async function addLeave(
     return bad(texts.days)
   const reason = input.reason.trim()
   if ([...reason].length > 50) return bad(texts.reason)
-  const experts = await expertsAt(db, null)
-  if (!experts.some((e) => e.id === input.doctorId)) return bad(texts.unknownExpert)
+  if (!(await isActiveExpert(db, input.doctorId))) return bad(texts.unknownExpert)
   if (!(await mayFileLeave(db, staff, input.doctorId))) return forbidden()
   const id = await db.transaction().execute(async (trx) => {
     const row = {

@@ -5,6 +5,7 @@ export const texts = {
   unknownExpert: '专家不存在或已停诊',
   notSitting: '该专家不在该医馆坐诊',
   unknownShiftKind: '请选择上午、下午或晚上',
+  weekday: '请选择星期',
   times: '请填写正确的开始和结束时间(开始早于结束)',
   places: '号源数量须为0到999的整数',
   fee: '挂号费须为0到10000元',

@@ -6,12 +6,15 @@ const titles: Record<PageName, string> = {
   refunds: '退款审核',
   checkin: '前台签到',
   shifts: '停诊管理',
+  schedules: '排班管理',
   boards: '留言管理',
   chat: '在线客服',
   accounts: '员工账号',
   audit: '操作日志',
+  reports: '经营报表',
+  articles: '文章管理',
+  words: '搜索词管理',
   password: '修改密码',
-  schedules: '排班管理',
 }
 
 /** The console's pages in menu order; which of them a role opens, the server says at login. */

@@ -9,12 +9,15 @@ const pageComponents: Record<PageName, () => Promise<RouteComponent>> = {
   refunds: () => import('~/pages/RefundsPage.vue'),
   checkin: () => import('~/pages/CheckInPage.vue'),
   shifts: () => import('~/pages/ShiftsPage.vue'),
+  schedules: () => import('~/pages/SchedulesPage.vue'),
   boards: () => import('~/pages/BoardsPage.vue'),
   chat: () => import('~/pages/ChatPage.vue'),
   accounts: () => import('~/pages/AccountsPage.vue'),
   audit: () => import('~/pages/AuditPage.vue'),
+  reports: () => import('~/pages/ReportsPage.vue'),
+  articles: () => import('~/pages/ArticlesPage.vue'),
+  words: () => import('~/pages/WordsPage.vue'),
   password: () => import('~/pages/PasswordPage.vue'),
-  schedules: () => import('~/pages/SchedulesPage.vue'),
 }
 
 export const router = createRouter({

@@ -3,6 +3,7 @@ import type { BoardPostsTable, BoardRepliesTable } from './tables/board.js'
 import type { ChatConversationsTable, ChatMessagesTable } from './tables/chat.js'
 import type { CashierBillPaymentsTable, CashierBillsTable } from './tables/cashier.js'
 import type {
+  BlockedWordsTable,
   HotWordsTable,
   NewsCarouselsTable,
   NewsClassesTable,
@@ -105,6 +106,7 @@ export interface DomainTables {
   news_years: NewsYearsTable
   news_carousels: NewsCarouselsTable
   hot_words: HotWordsTable
+  blocked_words: BlockedWordsTable
   board_posts: BoardPostsTable
   board_replies: BoardRepliesTable
   keyword_searches: KeywordSearchesTable

@@ -26,6 +26,10 @@ export type ConsolePageName =
   | 'audit'
   | 'password'
   | 'schedules'
+  | 'reports'
+  // articles, feeds and carousel; pinned hot words and blocked words
+  | 'articles'
+  | 'words'
 
 /**
  * The console's pages with the roles that work on each. The staff routes admit these same
@@ -39,6 +43,9 @@ export const CONSOLE_PAGES: Readonly<Record<ConsolePageName, readonly StaffRoleN
   chat: [StaffRole.Service, StaffRole.Admin],
   accounts: [StaffRole.Admin],
   audit: [StaffRole.Admin],
+  reports: [StaffRole.Manager, StaffRole.Admin],
+  articles: [StaffRole.Editor, StaffRole.Admin],
+  words: [StaffRole.Editor, StaffRole.Admin],
   password: STAFF_ROLES,
   schedules: [StaffRole.Manager, StaffRole.Admin],
 }

@@ -87,4 +87,21 @@ describe('login page', () => {
     for (const link of links) await link.trigger('click')
     expect(push.mock.calls).toEqual([['appReg'], ['appFog']])
   })
+
+  it('offers the SMS code beside the image code, and only there', async () => {
+    const alternative = (wrapper: VueWrapper) =>
+      wrapper.findAll('button').find((b) => b.text() === '看不清图片？改用短信验证码登录')
+    const { wrapper: plain } = await open()
+    expect(alternative(plain)).toBeUndefined()
+    plain.unmount()
+
+    localStorage.setItem('LoginNum', '5')
+    fakeServer(() => ({
+      body: { ReturnCode: 1, ReturnString: '', ReturnObject: null, File: 'iVBOR' },
+    }))
+    const { wrapper, visible } = await open()
+    await alternative(wrapper)!.trigger('click')
+    expect(visible()).toEqual(['手机号：', '验证码：'])
+    expect(wrapper.find('.login__codeimg').isVisible()).toBe(false)
+  })
 })

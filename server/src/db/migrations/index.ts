@@ -17,6 +17,8 @@ import * as auditCommandLine from './0017_audit_command_line.js'
 import * as searchPinyin from './0018_search_pinyin.js'
 import * as staffRoles from './0019_staff_roles.js'
 import * as scheduleTemplates from './0022_schedule_templates.js'
+import * as content from './0024_content.js'
+import * as reports from './0025_reports.js'
 
 // Kysely's Migrator runs these in name order; new migrations go at the end. A migration that
 // has landed is never edited: databases out there already ran it, so a change is a new one.
@@ -38,4 +40,6 @@ export const migrations: Record<string, Migration> = {
   '0018_search_pinyin': searchPinyin,
   '0019_staff_roles': staffRoles,
   '0022_schedule_templates': scheduleTemplates,
+  '0024_content': content,
+  '0025_reports': reports,
 }

@@ -10,9 +10,20 @@ import type {
   staffAccountSchema,
   staffSchema,
 } from './staff.js'
+import type {
+  articleSchema,
+  articlePageSchema,
+  blockedWordListSchema,
+  blockedWordSchema,
+  carouselSchema,
+  newsClassListSchema,
+  pinnedWordSchema,
+  provinceListSchema,
+} from './staffContent.js'
 import type { staffPostSchema, staffReplySchema } from './staffPosts.js'
 import type { queuedRefundSchema, refundQueueSchema } from './staffRefunds.js'
 import type { deskRegistrationSchema } from './staffRegistrations.js'
+import type { reportRowSchema, reportSchema } from './staffReports.js'
 import type { cancelledShiftSchema, shiftListSchema, shiftSchema } from './staffShifts.js'
 import type {
   closingDayListSchema,
@@ -29,6 +40,7 @@ import type {
 
 export type { ConsolePageName, StaffRoleName } from '../../shared/staff.js'
 export type { PostStateName as PostState } from './staffPosts.js'
+export type { ArticleStateName as ArticleState } from './staffContent.js'
 
 export type StaffJson = Wire<typeof staffSchema>
 export type LoginAnswer = Wire<typeof loginSchema>
@@ -56,3 +68,13 @@ export type ClosingDayList = Wire<typeof closingDayListSchema>
 export type LeaveList = Wire<typeof leaveListSchema>
 export type SavedId = Wire<typeof savedIdSchema>
 export type ReleaseRun = Wire<typeof releaseSchema>
+export type Report = Wire<typeof reportSchema>
+export type ReportRow = Wire<typeof reportRowSchema>
+export type Article = Wire<typeof articleSchema>
+export type ArticlePage = Wire<typeof articlePageSchema>
+export type NewsClassList = Wire<typeof newsClassListSchema>
+export type Carousel = Wire<typeof carouselSchema>
+export type PinnedWord = Wire<typeof pinnedWordSchema>
+export type BlockedWord = Wire<typeof blockedWordSchema>
+export type BlockedWordList = Wire<typeof blockedWordListSchema>
+export type ProvinceList = Wire<typeof provinceListSchema>

@@ -182,7 +182,7 @@ function templateRow(ctx: SeedContext, doctor: SeededDoctor, slot: Slot, split: 
     end_time: kind.end_time,
     reg_places: split ? periods * random.int(2, 3) : random.int(...doctor.rank.places),
     res_places: takesAppointments ? random.int(4, 8) : 0,
-    fee_fen: random.chance(0.04) ? null : fee(random, doctor),
+    fee_fen: fee(random, doctor),
     goods_name: doctor.rank.title === '国医名师' ? '名医挂号费' : '专家挂号费',
     room: `第${random.int(1, 8)}诊室`,
     period_minutes: split ? 30 : null,
@@ -250,7 +250,8 @@ async function takePlaces(ctx: SeedContext, band: Schedule, options: BandOptions
 /**
  * Every expert's weekly templates, released for the coming two weeks as the daily release would
  * have, with places taken as the demo's bookings would have. Every clinic gets at least a
- * morning or afternoon template each weekday; some are split into periods, a few not priced.
+ * morning or afternoon template each weekday; some are split into periods. A few released bands
+ * are not priced yet.
  */
 export async function seedSchedules(ctx: SeedContext, doctors: SeededDoctor[]): Promise<void> {
   const { db, random } = ctx
@@ -275,12 +276,6 @@ export async function seedSchedules(ctx: SeedContext, doctors: SeededDoctor[]): 
   const rows = slots.map(({ doctor, slot }) =>
     templateRow(ctx, doctor, slot, slot.shift !== '03' && random.chance(0.25)),
   )
-  // Every clinic has a priced template each weekday, so every coming day can be booked there.
-  for (let day = 0; day < 7; day++)
-    for (const clinic of CLINICS) {
-      const own = rows.filter((r) => r.clinic_code === clinic.code && r.weekday === day)
-      if (own.length > 0 && own.every((r) => r.fee_fen === null)) own[0]!.fee_fen = 1000
-    }
   // The showcase bands' templates are split (or priced) as the showcase needs.
   const showcased = new Map<number, [offset: number, options: BandOptions]>()
   for (const clinic of CLINICS)
@@ -299,7 +294,6 @@ export async function seedSchedules(ctx: SeedContext, doctors: SeededDoctor[]): 
           ? periodsOf(kind.start_time, kind.end_time).length * 2
           : random.int(8, 20)
       }
-      if (row.fee_fen === null) row.fee_fen = 1000
       showcased.set(first.i, [offset, shown])
     }
   await insertRows(db, 'schedule_templates', rows)
@@ -322,7 +316,7 @@ export async function seedSchedules(ctx: SeedContext, doctors: SeededDoctor[]): 
       await takePlaces(ctx, band, {
         split: band.is_split === 1,
         full: shown?.full ?? random.chance(0.12),
-        priced: shown?.priced ?? true,
+        priced: shown?.priced ?? !random.chance(0.04),
         few: shown?.few,
       })
     }

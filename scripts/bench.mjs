@@ -49,10 +49,13 @@ const bench = (workspace) =>
   spawnSync('npm', ['run', '--silent', 'bench', '-w', workspace], { cwd: root, stdio: 'inherit' })
 const firstRender = bench('e2e')
 const server = bench('server')
-// one and two server processes over PostgreSQL, beside SQLite
-const processes = spawnSync(process.execPath, ['--import', 'tsx', 'bench/processes.ts'], {
-  cwd: join(root, 'server'),
-  stdio: 'inherit',
-})
-const benches = [firstRender, server, processes]
+// one and two server processes over PostgreSQL, beside SQLite; then the release rush
+const serverBench = (file) =>
+  spawnSync(process.execPath, ['--import', 'tsx', file], {
+    cwd: join(root, 'server'),
+    stdio: 'inherit',
+  })
+const processes = serverBench('bench/processes.ts')
+const rush = serverBench('bench/releaseRush.ts')
+const benches = [firstRender, server, processes, rush]
 process.exitCode = appOk && benches.every((run) => run.status === 0) ? 0 : 1

@@ -59,3 +59,27 @@ export function withoutFakeClock(env: NodeJS.ProcessEnv): Record<string, string>
   }
   return kept
 }
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * Settings that run a child process `days` after the journey's clock (pinned or not), its clock
+ * ticking: libfaketime started at that instant, read in the server's zone.
+ */
+export function laterClockEnv(days: number): Record<string, string> {
+  const at = new Date((pinnedNow() ?? Date.now()) + days * 86_400_000 + 8 * 3_600_000)
+  const wall =
+    `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())} ` +
+    `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}:${two(at.getUTCSeconds())}`
+  return {
+    LD_PRELOAD: '/usr/$LIB/faketime/libfaketime.so.1',
+    FAKETIME: `@${wall}`,
+    FAKETIME_DONT_FAKE_MONOTONIC: '1',
+    NO_FAKE_STAT: '1',
+    // the wall time above is Shanghai's (UTC+8 all year)
+    TZ: 'Asia/Shanghai',
+  }
+}
+
+/** The journey's clock `days` later, for a page of a server started with `laterClockEnv`. */
+export const laterNow = (days: number) => (pinnedNow() ?? Date.now()) + days * 86_400_000

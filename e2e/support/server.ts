@@ -41,10 +41,19 @@ async function waitUntilUp(baseUrl: string, child: ChildProcess, log: () => stri
   throw new Error(`server did not start:\n${log()}`)
 }
 
+export interface ServerOptions {
+  /** The data folder of a server that ran before, instead of a fresh one. */
+  dataDir?: string
+  /** Leave the data folder when the server stops, for a later start on it. */
+  keepData?: boolean
+}
+
 /** Starts the built server on a free loopback port with a fresh seeded database. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  { dataDir = mkdtempSync(join(tmpdir(), 'xl-e2e-')), keepData = false }: ServerOptions = {},
+): Promise<RunningServer> {
   const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'xl-e2e-'))
   let output = ''
   const child = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
     cwd: root,
@@ -74,7 +83,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         child.kill('SIGTERM')
         await exited
       }
-      rmSync(dataDir, { recursive: true, force: true })
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

@@ -21,6 +21,7 @@ import { createTokens, type Tokens } from './http/tokens.js'
 import { startCleanupJob } from './jobs/cleanup.js'
 import { exclusiveJobs, type ExclusiveJobs } from './jobs/exclusive.js'
 import { startLapseJob } from './jobs/lapse.js'
+import { startReleaseJob } from './jobs/release.js'
 import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
 import { health } from './routes/health.js'
 import { metrics } from './routes/metrics.js'
@@ -57,6 +58,8 @@ declare module 'fastify' {
     jobs: ExclusiveJobs
     /** The scheduled lapse of unpaid registrations. */
     lapseJob: Cron
+    /** The daily release of places from the schedule templates. */
+    releaseJob: Cron
     /** The live chat sockets of this process, and through the database of every other. */
     chatHub: ChatHub
     /** Where uploaded pictures go. */
@@ -134,8 +137,10 @@ const services = fp(
     app.decorate('booking', booking)
     app.decorate('sandboxCashier', sandbox.cashier)
     app.decorate('lapseJob', startLapseJob(booking, jobs))
+    app.decorate('releaseJob', startReleaseJob(db, config, jobs, app.log))
     app.addHook('onClose', async () => {
       app.lapseJob.stop()
+      app.releaseJob.stop()
       cleanup.stop()
       // out of reach, the leases lapse by themselves
       await jobs.release().catch(() => undefined)

@@ -30,6 +30,10 @@ export interface Config {
   /** Generated news items the demo seed adds, for benchmarks; 0 normally. */
   seedExtraNews: number
   timeZone: string
+  /** Days open for booking, today included, once the day's release has run. */
+  releaseDays: number
+  /** HH:mm in the schedule time zone at which each day's bands are released. */
+  releaseTime: string
   appDist: string
   /** the built staff console, served under /staff/ */
   staffDist: string
@@ -192,6 +196,10 @@ export function loadConfig(env: Env = process.env): Config {
       secretAccessKey,
     }
   }
+  const releaseTime = read('RELEASE_TIME') ?? '07:30'
+  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(releaseTime)) {
+    problems.push(`RELEASE_TIME must be a time of day HH:mm such as 07:30 (got "${releaseTime}")`)
+  }
   const hotline = read('SERVICE_HOTLINE')
   if (hotline !== undefined && !/^[\d-]{3,20}$/.test(hotline)) {
     problems.push(
@@ -252,6 +260,8 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemoPayPassword: payPassword,
     seedExtraNews: integer('SEED_EXTRA_NEWS', 0, 0, 100_000),
     timeZone,
+    releaseDays: integer('RELEASE_DAYS', 14, 1, 60),
+    releaseTime,
     appDist: path('APP_DIST', resolve(serverRoot, '../app/dist')),
     staffDist: path('STAFF_DIST', resolve(serverRoot, '../staff/dist')),
     mediaDir: resolve(serverRoot, 'assets/media'),

@@ -4,6 +4,7 @@ import { migrateToLatest, oneAtATime, openDatabase } from './db/index.js'
 import { isDatabaseEmpty } from './db/seed/index.js'
 import { createLogger } from './http/logger.js'
 import { seedDemoData } from './services/demoData.js'
+import { releaseDue } from './services/schedules/release.js'
 import { ensureSearchIndex } from './services/search/indexer.js'
 import { startFaultLine } from './startFaults.js'
 
@@ -22,6 +23,9 @@ async function start() {
       await seedDemoData(db, settings)
     }
     await ensureSearchIndex(db)
+    // days missed while the server was down are published before the first request
+    const published = await releaseDue(db, settings, Date.now())
+    if (published > 0) logger.info({ published }, 'bands released at start')
   })
   const app = await buildApp({ config: settings, db, logger })
   await app.listen({ port: settings.port, host: settings.host })

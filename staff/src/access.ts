@@ -6,6 +6,7 @@ const titles: Record<PageName, string> = {
   refunds: '退款审核',
   checkin: '前台签到',
   shifts: '停诊管理',
+  schedules: '排班管理',
   boards: '留言管理',
   chat: '在线客服',
   accounts: '员工账号',

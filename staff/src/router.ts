@@ -9,6 +9,7 @@ const pageComponents: Record<PageName, () => Promise<RouteComponent>> = {
   refunds: () => import('~/pages/RefundsPage.vue'),
   checkin: () => import('~/pages/CheckInPage.vue'),
   shifts: () => import('~/pages/ShiftsPage.vue'),
+  schedules: () => import('~/pages/SchedulesPage.vue'),
   boards: () => import('~/pages/BoardsPage.vue'),
   chat: () => import('~/pages/ChatPage.vue'),
   accounts: () => import('~/pages/AccountsPage.vue'),

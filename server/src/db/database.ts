@@ -41,7 +41,15 @@ import type {
   RegistrationsTable,
 } from './tables/registrations.js'
 import type { SandboxTradesTable } from './tables/sandbox.js'
-import type { SchedulePeriodsTable, SchedulesTable, ShiftKindsTable } from './tables/schedules.js'
+import type {
+  ClinicClosingDaysTable,
+  ExpertLeavesTable,
+  SchedulePeriodsTable,
+  ScheduleReleasesTable,
+  SchedulesTable,
+  ScheduleTemplatesTable,
+  ShiftKindsTable,
+} from './tables/schedules.js'
 import type { KeywordSearchesTable } from './tables/search.js'
 import type { SecurityTables } from './tables/security.js'
 import type { JobLeasesTable, SharedCountersTable } from './tables/processes.js'
@@ -72,6 +80,10 @@ export interface DomainTables {
   shift_kinds: ShiftKindsTable
   schedules: SchedulesTable
   schedule_periods: SchedulePeriodsTable
+  schedule_templates: ScheduleTemplatesTable
+  schedule_releases: ScheduleReleasesTable
+  clinic_closing_days: ClinicClosingDaysTable
+  expert_leaves: ExpertLeavesTable
   card_classes: CardClassesTable
   member_cards: MemberCardsTable
   members: MembersTable

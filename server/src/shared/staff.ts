@@ -24,6 +24,7 @@ export type ConsolePageName =
   | 'chat'
   | 'accounts'
   | 'audit'
+  | 'schedules'
   | 'reports'
   // articles, feeds and carousel; pinned hot words and blocked words
   | 'articles'
@@ -56,6 +57,7 @@ export const CONSOLE_PAGES: Readonly<Record<ConsolePageName, readonly StaffRoleN
   diseases: [StaffRole.Admin],
   products: [StaffRole.Admin],
   password: STAFF_ROLES,
+  schedules: [StaffRole.Manager, StaffRole.Admin],
 }
 
 export const CONSOLE_PAGE_NAMES = Object.keys(CONSOLE_PAGES) as ConsolePageName[]

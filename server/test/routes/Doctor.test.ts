@@ -438,7 +438,13 @@ describe('registerable shift', () => {
         GoodsName: band.goods_name,
       },
     ])
-    const other = await call(t.app, path, { ...fields, UserCode: 'YS0002' })
+    const another = await t.db
+      .selectFrom('doctors')
+      .select('code')
+      .where('id', '!=', band.doctor_id)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const other = await call(t.app, path, { ...fields, UserCode: another.code })
     expect(other.body).toMatchObject({ ReturnCode: -1, ReturnString: '该排班不存在' })
   })
 })

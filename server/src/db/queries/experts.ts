@@ -66,9 +66,11 @@ const sitting = prepare((db, day: string, clinicCode: string) =>
     .distinct()
     .where('day', '=', day)
     .where('state', '=', 1)
+    // a band without a price takes no registration, so it is no sitting a member can book
+    .where('fee_fen', 'is not', null)
     .where(sql<SqlBool>`(${clinicCode} = '' or clinic_code = ${clinicCode})`),
 )
 
-/** The experts who sit on a day, at one clinic or ('') at any. */
+/** The experts who sit on a day with a band that takes registrations, at one clinic or ('') at any. */
 export const expertsSittingOn = async (db: Db, day: string, clinicCode: string) =>
   (await sitting(db, day, clinicCode)).map((row) => row.doctor_id)

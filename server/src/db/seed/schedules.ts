@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
 
-import type { SchedulesTable } from '../tables/schedules.js'
+import { releaseDay } from '../queries/release.js'
+import type { Schedule, SchedulesTable, ScheduleTemplatesTable } from '../tables/schedules.js'
 import { SHIFT_KINDS } from './catalogue.js'
 import type { SeedContext } from './context.js'
 import { insertRows } from './context.js'
@@ -164,6 +165,33 @@ export async function insertSchedules(
   return ids
 }
 
+type TemplateRow = Insertable<ScheduleTemplatesTable>
+
+/** A weekly template of a slot; split ones take two or three places a half-hour period. */
+function templateRow(ctx: SeedContext, doctor: SeededDoctor, slot: Slot, split: boolean) {
+  const { random } = ctx
+  const kind = SHIFT_KINDS.find((k) => k.code === slot.shift) ?? SHIFT_KINDS[0]
+  const periods = periodsOf(kind.start_time, kind.end_time).length
+  const takesAppointments = doctor.rank.title !== '国医名师'
+  const row: TemplateRow = {
+    doctor_id: doctor.id,
+    clinic_code: slot.clinic,
+    weekday: slot.weekday,
+    shift_code: slot.shift,
+    start_time: kind.start_time,
+    end_time: kind.end_time,
+    reg_places: split ? periods * random.int(2, 3) : random.int(...doctor.rank.places),
+    res_places: takesAppointments ? random.int(4, 8) : 0,
+    fee_fen: fee(random, doctor),
+    goods_name: doctor.rank.title === '国医名师' ? '名医挂号费' : '专家挂号费',
+    room: `第${random.int(1, 8)}诊室`,
+    period_minutes: split ? 30 : null,
+    created_at: ctx.at(-30, '09:00'),
+    updated_at: ctx.at(-30, '09:00'),
+  }
+  return row
+}
+
 /**
  * What every clinic shows on the demo data, whatever the dice say: a split band today (its
  * periods pass as the day goes on), a full band tomorrow, a nearly full one the day after, one
@@ -177,55 +205,120 @@ const SHOWCASE: [offset: number, options: BandOptions][] = [
   [4, { split: true, full: false, priced: true }],
 ]
 
+/** The places the demo's bookings took: none, all, or a part, split bands from the first period. */
+async function takePlaces(ctx: SeedContext, band: Schedule, options: BandOptions) {
+  const { db, random } = ctx
+  const periods = await db
+    .selectFrom('schedule_periods')
+    .selectAll()
+    .where('schedule_id', '=', band.id)
+    .orderBy('sort_order')
+    .execute()
+  // The earliest period of a split band is taken first, the last one keeps a place.
+  const left = periods.map((p, i) =>
+    options.full || i === 0
+      ? 0
+      : random.int(i === periods.length - 1 ? Math.min(1, p.places_total) : 0, p.places_total),
+  )
+  for (const [i, p] of periods.entries())
+    await db
+      .updateTable('schedule_periods')
+      .set({ places_left: left[i]! })
+      .where('id', '=', p.id)
+      .execute()
+  const regLeft =
+    periods.length > 0
+      ? left.reduce((sum, n) => sum + n, 0)
+      : options.full
+        ? 0
+        : options.few
+          ? Math.max(1, Math.floor(band.reg_total / 5))
+          : random.int(1, band.reg_total)
+  await db
+    .updateTable('schedules')
+    .set({
+      reg_left: regLeft,
+      res_left: options.full ? 0 : random.int(0, band.res_total),
+      // A band staff have not priced yet, and a few the expert cannot come to (stopped).
+      fee_fen: options.priced ? band.fee_fen : null,
+      state: random.chance(0.02) ? 0 : 1,
+    })
+    .where('id', '=', band.id)
+    .execute()
+}
+
 /**
- * The coming two weeks of every expert, from each one's weekly pattern. Every clinic gets at least
- * a morning band each day; some bands are full, some split into periods, a few not priced yet,
- * and a few stopped.
+ * Every expert's weekly templates, released for the coming two weeks as the daily release would
+ * have, with places taken as the demo's bookings would have. Every clinic gets at least a
+ * morning or afternoon template each weekday; some are split into periods. A few released bands
+ * are not priced yet.
  */
 export async function seedSchedules(ctx: SeedContext, doctors: SeededDoctor[]): Promise<void> {
-  const { random } = ctx
-  const bands: Band[] = []
+  const { db, random } = ctx
+  const slots: { doctor: SeededDoctor; slot: Slot }[] = []
   const taken = new Set<string>()
-  const add = (band: Band) => {
-    const key = `${band.doctor.id}|${band.day}|${band.shift}`
+  const add = (doctor: SeededDoctor, slot: Slot) => {
+    const key = `${doctor.id}|${slot.weekday}|${slot.shift}`
     if (taken.has(key)) return false
     taken.add(key)
-    bands.push(band)
+    slots.push({ doctor, slot })
     return true
   }
-  const patterns = doctors.map((doctor) => ({ doctor, slots: weeklySlots(random, doctor) }))
-  for (let offset = 0; offset < SCHEDULE_DAYS; offset++) {
-    const day = addDays(ctx.today, offset)
-    for (const { doctor, slots } of patterns) {
-      for (const slot of slots.filter((s) => s.weekday === weekday(day)))
-        add({ doctor, day, shift: slot.shift, clinic: slot.clinic })
-    }
+  for (const doctor of doctors) for (const slot of weeklySlots(random, doctor)) add(doctor, slot)
+  for (let day = 0; day < 7; day++)
     for (const clinic of CLINICS) {
-      if (bands.some((b) => b.day === day && b.clinic === clinic.code)) continue
-      const locals = doctors.filter((d) => d.homeClinic === clinic.code)
-      for (const doctor of locals) {
-        if (add({ doctor, day, shift: '01', clinic: clinic.code })) break
-        if (add({ doctor, day, shift: '02', clinic: clinic.code })) break
+      if (slots.some(({ slot }) => slot.weekday === day && slot.clinic === clinic.code)) continue
+      for (const doctor of doctors.filter((d) => d.homeClinic === clinic.code)) {
+        if (add(doctor, { weekday: day, shift: '01', clinic: clinic.code })) break
+        if (add(doctor, { weekday: day, shift: '02', clinic: clinic.code })) break
       }
     }
-  }
-  const options = bands.map((band): BandOptions => ({
-    split: band.shift !== '03' && random.chance(0.25),
-    full: random.chance(0.12),
-    priced: !random.chance(0.04),
-  }))
-  for (const clinic of CLINICS) {
+  const rows = slots.map(({ doctor, slot }) =>
+    templateRow(ctx, doctor, slot, slot.shift !== '03' && random.chance(0.25)),
+  )
+  // The showcase bands' templates are split (or priced) as the showcase needs.
+  const showcased = new Map<number, [offset: number, options: BandOptions]>()
+  for (const clinic of CLINICS)
     for (const [offset, shown] of SHOWCASE) {
-      const day = addDays(ctx.today, offset)
-      const first = bands
-        .map((band, i) => ({ band, i }))
-        .filter(({ band }) => band.clinic === clinic.code && band.day === day)
-        .sort((a, b) => a.band.shift.localeCompare(b.band.shift))[0]
-      if (first) options[first.i] = shown
+      const day = weekday(addDays(ctx.today, offset))
+      const first = rows
+        .map((row, i) => ({ row, i }))
+        .filter(({ row }) => row.clinic_code === clinic.code && row.weekday === day)
+        .sort((a, b) => a.row.shift_code.localeCompare(b.row.shift_code))[0]
+      if (!first) continue
+      const row = first.row
+      if (shown.split !== (row.period_minutes !== null)) {
+        const kind = SHIFT_KINDS.find((k) => k.code === row.shift_code) ?? SHIFT_KINDS[0]
+        row.period_minutes = shown.split ? 30 : null
+        row.reg_places = shown.split
+          ? periodsOf(kind.start_time, kind.end_time).length * 2
+          : random.int(8, 20)
+      }
+      showcased.set(first.i, [offset, shown])
+    }
+  await insertRows(db, 'schedule_templates', rows)
+  const templates = await db.selectFrom('schedule_templates').select('id').orderBy('id').execute()
+  for (let offset = 0; offset < SCHEDULE_DAYS; offset++) {
+    const day = addDays(ctx.today, offset)
+    // Each day as the release would have published it, at 07:30 two weeks before.
+    const ids = await releaseDay(db, day, ctx.at(offset + 1 - SCHEDULE_DAYS, '07:30'))
+    const bands = await db.selectFrom('schedules').selectAll().where('id', 'in', ids).execute()
+    const releases = await db
+      .selectFrom('schedule_releases')
+      .select(['template_id', 'schedule_id'])
+      .where('day', '=', day)
+      .execute()
+    const templateOf = new Map(releases.map((r) => [r.schedule_id, r.template_id]))
+    for (const band of bands.sort((a, b) => a.id - b.id)) {
+      const index = templates.findIndex((t) => t.id === templateOf.get(band.id))
+      const [shownOn, options] = showcased.get(index) ?? []
+      const shown = shownOn === offset ? options : undefined
+      await takePlaces(ctx, band, {
+        split: band.is_split === 1,
+        full: shown?.full ?? random.chance(0.12),
+        priced: shown?.priced ?? !random.chance(0.04),
+        few: shown?.few,
+      })
     }
   }
-  const schedules = bands.map((band, i) => scheduleRow(ctx, band, options[i]!))
-  // A few bands are stopped (the expert cannot come); they stay listed without places.
-  for (const s of schedules) if (random.chance(0.02)) s.row.state = 0
-  await insertSchedules(ctx, schedules)
 }

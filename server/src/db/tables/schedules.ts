@@ -52,3 +52,56 @@ export interface SchedulePeriodsTable {
 export type ShiftKind = Selectable<ShiftKindsTable>
 export type Schedule = Selectable<SchedulesTable>
 export type SchedulePeriod = Selectable<SchedulePeriodsTable>
+
+/**
+ * The weekly pattern of one expert at one clinic that the release publishes bands from.
+ * `weekday` 0 = Sunday … 6 = Saturday; `period_minutes` set splits the band into periods of
+ * that length. A retired template (`active` 0) publishes nothing more.
+ */
+export interface ScheduleTemplatesTable {
+  id: Generated<number>
+  doctor_id: number
+  clinic_code: string
+  weekday: number
+  shift_code: string
+  start_time: string
+  end_time: string
+  reg_places: number
+  res_places: Generated<number>
+  fee_fen: number | null
+  goods_name: Generated<string>
+  room: Generated<string>
+  period_minutes: number | null
+  active: Generated<number>
+  created_at: string
+  updated_at: string
+}
+
+/** A template published for a day, once: the key the release inserts against. */
+export interface ScheduleReleasesTable {
+  template_id: number
+  day: string
+  /** The band published; null once staff deleted it. */
+  schedule_id: number | null
+  released_at: string
+}
+
+export interface ClinicClosingDaysTable {
+  clinic_code: string
+  day: string
+  reason: Generated<string>
+}
+
+/** From and to are days, both included. */
+export interface ExpertLeavesTable {
+  id: Generated<number>
+  doctor_id: number
+  from_day: string
+  to_day: string
+  reason: Generated<string>
+  created_at: string
+}
+
+export type ScheduleTemplate = Selectable<ScheduleTemplatesTable>
+export type ClinicClosingDay = Selectable<ClinicClosingDaysTable>
+export type ExpertLeave = Selectable<ExpertLeavesTable>

@@ -13,6 +13,7 @@ import { pictures } from './pictures.js'
 import { posts } from './posts.js'
 import { refunds } from './refunds.js'
 import { registrations } from './registrations.js'
+import { schedules } from './schedules.js'
 import { reports } from './reports.js'
 import { session } from './session.js'
 import { shifts } from './shifts.js'
@@ -40,6 +41,7 @@ export const staffApi: FastifyPluginAsync = async (api) => {
   await api.register(shifts)
   await api.register(posts)
   await api.register(chat)
+  await api.register(schedules)
   await api.register(reports)
   await api.register(content)
   await api.register(searchWords)

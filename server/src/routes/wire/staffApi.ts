@@ -37,6 +37,15 @@ import type { queuedRefundSchema, refundQueueSchema } from './staffRefunds.js'
 import type { deskRegistrationSchema } from './staffRegistrations.js'
 import type { reportRowSchema, reportSchema } from './staffReports.js'
 import type { cancelledShiftSchema, shiftListSchema, shiftSchema } from './staffShifts.js'
+import type {
+  closingDayListSchema,
+  leaveListSchema,
+  releaseSchema,
+  savedIdSchema,
+  schedulePickersSchema,
+  templateListSchema,
+  templateSchema,
+} from './staffSchedules.js'
 
 // The staff API's answers as the console reads them, from the schemas the server answers with.
 // The console imports this module with `import type` only ("@xinglan/server/staff-api").
@@ -65,6 +74,13 @@ export type PostReply = Wire<typeof staffReplySchema>
 export type ChatMessage = Wire<typeof chatMessageSchema>
 export type ChatLines = Wire<typeof chatLinesSchema>
 export type Conversation = Wire<typeof conversationSchema>
+export type ScheduleTemplate = Wire<typeof templateSchema>
+export type ScheduleTemplateList = Wire<typeof templateListSchema>
+export type SchedulePickers = Wire<typeof schedulePickersSchema>
+export type ClosingDayList = Wire<typeof closingDayListSchema>
+export type LeaveList = Wire<typeof leaveListSchema>
+export type SavedId = Wire<typeof savedIdSchema>
+export type ReleaseRun = Wire<typeof releaseSchema>
 export type Report = Wire<typeof reportSchema>
 export type ReportRow = Wire<typeof reportRowSchema>
 export type Article = Wire<typeof articleSchema>

@@ -17,6 +17,7 @@ const ADMIN: readonly StaffRoleName[] = ['admin']
 const SERVICE: readonly StaffRoleName[] = ['service', 'admin']
 const DESK: readonly StaffRoleName[] = ['desk', 'admin']
 const SHIFTS: readonly StaffRoleName[] = ['desk', 'manager', 'admin']
+const SCHEDULES: readonly StaffRoleName[] = ['manager', 'admin']
 const EDITOR: readonly StaffRoleName[] = ['editor', 'admin']
 const EXPERTS: readonly StaffRoleName[] = ['manager', 'admin']
 const UPLOADERS: readonly StaffRoleName[] = ['admin', 'editor']
@@ -139,6 +140,37 @@ export const roleCases: RoleCase[] = [
     path: '/chat/conversations/1/messages',
     roles: SERVICE,
   },
+  ...(
+    [
+      ['schedule pickers', 'GET', '/schedule-pickers'],
+      ['template list', 'GET', '/schedule-templates'],
+      ['create a template', 'POST', '/schedule-templates', { doctorId: 999999 }],
+      ['change a template', 'PATCH', '/schedule-templates/999999', { regPlaces: 5 }],
+      ['retire a template', 'DELETE', '/schedule-templates/999999'],
+      ['closing days', 'GET', '/closing-days'],
+      ['add a closing day', 'POST', '/closing-days', { clinicCode: 'NONE', day: '2099-01-01' }],
+      ['remove a closing day', 'DELETE', '/closing-days/NONE/2099-01-01'],
+      ['expert leave', 'GET', '/expert-leaves'],
+      [
+        'file leave',
+        'POST',
+        '/expert-leaves',
+        { doctorId: 999999, fromDay: '2099-01-01', toDay: '2099-01-02' },
+      ],
+      ['remove leave', 'DELETE', '/expert-leaves/999999'],
+      ['add a band', 'POST', '/shifts', { doctorId: 999999 }],
+      ['change a band', 'PATCH', '/shifts/999999', { regTotal: 5 }],
+      ['delete a band', 'DELETE', '/shifts/999999'],
+      ['publish now', 'POST', '/release'],
+    ] as const
+  ).map(([action, method, path, body]): RoleCase => ({
+    action,
+    page: 'schedules',
+    method,
+    path,
+    body,
+    roles: SCHEDULES,
+  })),
   {
     action: 'clinic report',
     page: 'reports',

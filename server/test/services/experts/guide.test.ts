@@ -167,6 +167,21 @@ describe('guided matching', () => {
     for (const line of atClinic.dtShift) expect(line.OrgCode).toBe('XL21501')
   })
 
+  it('leaves out an expert whose only band of the day has no price yet', async () => {
+    const day = dayFrom(20)
+    const band = await addGuidedBand({ day, shift_code: '01', start_time: '08:30' })
+    await t.db.updateTable('schedules').set({ fee_fen: null }).where('id', '=', band.id).execute()
+    const [expert] = (await guide('咳嗽')).dtDoctor
+    expect((await guide('咳嗽', { Date: day })).dtDoctor.map((e) => e.UserCode)).not.toContain(
+      expert!.UserCode,
+    )
+    await t.db.updateTable('schedules').set({ fee_fen: 5000 }).where('id', '=', band.id).execute()
+    const priced = await guide('咳嗽', { Date: day })
+    expect(priced.dtDoctor.map((e) => e.UserCode)).toContain(expert!.UserCode)
+    expect(priced.dtShift.map((line) => line.ID)).toContain(band.id)
+    await t.db.deleteFrom('schedules').where('id', '=', band.id).execute()
+  })
+
   it('shows a stop or the last place taken at once', async () => {
     const before = await guide('咳嗽', { PageSize: '100' })
     const open = before.dtShift.filter((line) => line.regNumName !== '已满' && line.IsSplit === 0)

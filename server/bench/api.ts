@@ -18,6 +18,7 @@ import { createLogger } from '../src/http/logger.js'
 import pino from 'pino'
 import { SANDBOX_MERCHANTS } from '../src/db/tables/sandbox.js'
 import { signFields } from '../src/payments/signature.js'
+import { benchLists } from './lists.js'
 
 const CONNECTIONS = 50
 const SECONDS = 10
@@ -253,6 +254,8 @@ try {
   await db.destroy()
   await rm(dataDir, { recursive: true, force: true })
 }
+// The lists as the tables grow, each on a database of its own.
+failed = (await benchLists()) || failed
 process.exitCode = failed ? 1 : 0
 
 /** A band of a seeded expert three weeks out, past the seeded schedules, with `places`. */

@@ -29,6 +29,8 @@ export interface Config {
   seedDemoPayPassword: string
   /** Generated news items the demo seed adds, for benchmarks; 0 normally. */
   seedExtraNews: number
+  /** How many times over the demo seed grows the chain, for benchmarks; 1 normally. */
+  seedScale: number
   timeZone: string
   appDist: string
   /** the built staff console, served under /staff/ */
@@ -202,6 +204,7 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemoPassword: read('SEED_DEMO_PASSWORD') ?? 'xl123456',
     seedDemoPayPassword: payPassword,
     seedExtraNews: integer('SEED_EXTRA_NEWS', 0, 0, 100_000),
+    seedScale: integer('SEED_SCALE', 1, 1, 100),
     timeZone,
     appDist: path('APP_DIST', resolve(serverRoot, '../app/dist')),
     staffDist: path('STAFF_DIST', resolve(serverRoot, '../staff/dist')),

@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, sql, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, sql, type LogEvent, type MigrationProvider } from 'kysely'
 import type { Database } from './database.js'
 import { ChangeWatch, watchWrites } from './changes.js'
 import { migrations } from './migrations/index.js'
@@ -19,6 +19,8 @@ export interface DbOptions {
   pgSchema?: string
   /** Where PostgreSQL connections the database ended are noted. */
   log?: ConnectionLog
+  /** Told of every statement run (the query plan tests read them). */
+  onQuery?: (event: LogEvent) => void
 }
 
 export const SQLITE_FILE = 'xinglan.sqlite'
@@ -30,7 +32,7 @@ export function openDatabase(options: DbOptions): Db {
       throw new Error(`invalid schema name ${options.pgSchema}`)
     }
     const dialect = postgresDialect(options.databaseUrl, options.pgSchema, options.log)
-    return new Kysely<Database>({ dialect })
+    return new Kysely<Database>({ dialect, log: options.onQuery })
   }
   const file = join(options.dataDir, SQLITE_FILE)
   makeOwnerOnly(file)
@@ -52,6 +54,7 @@ export function openDatabase(options: DbOptions): Db {
   const db = new Kysely<Database>({
     dialect: sqliteDialect(withStatementCache(sqlite)),
     plugins: [watchWrites(watch)],
+    log: options.onQuery,
   })
   watches.set(db, watch)
   return db

@@ -108,13 +108,20 @@ const searchedPage = (
   offset: number,
 ) => keptSearchedPages(db, { expression, ...filter, size, offset })
 
+// A feed's count, kept while no article is written: the pages of a feed do not count it again.
+const newsCount = keptReads<news.NewsFilter, number>({
+  tables: ['news'],
+  most: 1_000,
+  read: news.countNews,
+})
+
 async function feedPage(db: Db, filter: news.NewsFilter, size: number, offset: number) {
   const rows = await news.newsPage(db, filter, size, offset)
   // A short page is the last one, so it tells the total, unless it lies beyond the last.
   const total =
     rows.length < size && (rows.length > 0 || offset === 0)
       ? offset + rows.length
-      : await news.countNews(db, filter)
+      : await newsCount(db, { classCode: filter.classCode, provinceId: filter.provinceId })
   return { rows, total }
 }
 

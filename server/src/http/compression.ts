@@ -27,6 +27,10 @@ export const compression = fp(
     await app.register(compress, {
       encodings: [...ENCODINGS],
       threshold: COMPRESS_THRESHOLD,
+      // In one go up to 64 KB: at these levels that is under a millisecond, and handing an 8 KB
+      // answer to the thread pool halved the rate of the news list, where in one go it cost a
+      // third (measured on 15 cores)
+      syncThreshold: 64 * 1024,
       brotliOptions: BROTLI_OPTIONS,
       zlibOptions: GZIP_OPTIONS,
       // the app sends plain forms: a compressed body is refused, never inflated past the limit

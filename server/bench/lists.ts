@@ -54,7 +54,8 @@ const LISTS: List[] = [
   {
     name: 'news search',
     path: '/NewList/NewList',
-    fields: { ...page, ClassCode: '0011', keyword: '失眠' },
+    // a word the demo's own articles hold, so that the first page is full at ×1 too
+    fields: { ...page, ClassCode: '0011', keyword: '中医' },
   },
   { name: 'board list', path: '/CustomerMessage/MessageList', fields: { ...page, code: '2' } },
   {
@@ -84,12 +85,14 @@ const LISTS: List[] = [
 ]
 
 interface Figure {
+  /** Rows on the page measured. */
+  rows: number
   rate: number
   p99: number
   broken: boolean
 }
 
-async function measure(url: string, list: List, token: string): Promise<Figure> {
+async function measure(url: string, list: List, token: string): Promise<Omit<Figure, 'rows'>> {
   const body = new URLSearchParams({ IsWeb: '4', ...list.fields }).toString()
   const args = [autocannon, '-c', String(CONNECTIONS), '-m', 'POST', '-b', body]
   args.push('-H', 'content-type=application/x-www-form-urlencoded', '-H', 'accept-encoding=br')
@@ -111,8 +114,8 @@ async function measure(url: string, list: List, token: string): Promise<Figure> 
   }
 }
 
-/** A list measured is one that answers rows: a refusal is fast and measures nothing. */
-async function expectRows(url: string, list: List, token: string) {
+/** A list measured is one that answers rows (a refusal is fast and measures nothing): how many. */
+async function expectRows(url: string, list: List, token: string): Promise<number> {
   const response = await fetch(url, {
     method: 'POST',
     headers: {
@@ -121,11 +124,12 @@ async function expectRows(url: string, list: List, token: string) {
     },
     body: new URLSearchParams({ IsWeb: '4', ...list.fields }),
   })
-  const answer = (await response.json()) as { ReturnCode: number; ReturnString: string }
-  const text = JSON.stringify(answer)
-  if (answer.ReturnCode !== 1 || text.length < 500) {
-    throw new Error(`${list.name} answers no rows: ${text.slice(0, 200)}`)
+  const answer = (await response.json()) as { ReturnCode: number; ReturnObject: unknown }
+  const rows = Object.values(answer.ReturnObject ?? {}).find(Array.isArray) as unknown[] | undefined
+  if (answer.ReturnCode !== 1 || !rows?.length) {
+    throw new Error(`${list.name} answers no rows: ${JSON.stringify(answer).slice(0, 200)}`)
   }
+  return rows.length
 }
 
 /** Every list on one database, seeded at one scale, served in the production setting. */
@@ -156,8 +160,8 @@ async function measureAt(scale: number, databaseUrl: string | undefined) {
       const token = ((await login.json()) as { ReturnObject: string }).ReturnObject
       const figures: Figure[] = []
       for (const list of LISTS) {
-        await expectRows(base + list.path, list, token)
-        figures.push(await measure(base + list.path, list, token))
+        const rows = await expectRows(base + list.path, list, token)
+        figures.push({ rows, ...(await measure(base + list.path, list, token)) })
       }
       return { figures, seconds }
     } finally {
@@ -189,7 +193,7 @@ async function benchDatabase(name: string, urlAt: (scale: number) => Promise<str
     `${name}: ${CONNECTIONS} connections, ${SECONDS} s each, production setting` +
       ` (seeded in ${small.seconds.toFixed(1)} s and ${large.seconds.toFixed(1)} s)`,
   )
-  console.log(`  ${''.padEnd(22)}${'×1'.padEnd(26)}${'×100'.padEnd(26)}×100 costs`)
+  console.log(`  ${''.padEnd(22)}${'×1'.padEnd(34)}${'×100'.padEnd(34)}×100 costs`)
   let failed = false
   LISTS.forEach((list, i) => {
     const one = small.figures[i]!
@@ -198,7 +202,7 @@ async function benchDatabase(name: string, urlAt: (scale: number) => Promise<str
     const ok = growth <= MOST_GROWTH && !one.broken && !hundred.broken
     failed ||= !ok
     const figure = (f: Figure) =>
-      `${f.rate.toFixed(0).padStart(7)} req/s p99 ${String(f.p99).padStart(4)} ms${f.broken ? '!' : ' '}`
+      `${f.rate.toFixed(0).padStart(7)} req/s p99 ${String(f.p99).padStart(4)} ms${f.broken ? '!' : ' '} ${String(f.rows).padStart(2)} rows`
     console.log(
       `  ${list.name.padEnd(22)}${figure(one)}  ${figure(hundred)}  ${growth.toFixed(2)} × ${ok ? 'ok' : 'OVER'}`,
     )

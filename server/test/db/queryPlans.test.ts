@@ -162,41 +162,47 @@ function tablesOf(text: string): Map<string, string> {
 
 /**
  * What a statement does that grows with a large table, by its plan: the tables it reads whole,
- * and (SQLite) a page sorted where it should come in its index's order.
+ * and a page sorted where it should come in its index's order.
  */
 async function fullScans(db: Db, query: CompiledQuery): Promise<string[]> {
   const tables = tablesOf(query.sql)
+  // a page cut from a large table: sorting what it found sorts more than the page
+  const paged = /\blimit\b/i.test(query.sql) && [...tables.values()].some((t) => LARGE.has(t))
   if (!isPostgres()) {
     const plan = await db.executeQuery<{ detail: string }>(
       CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
     )
-    // a page cut from a large table: sorting what it found sorts more than the page
-    const paged = /\blimit\b/i.test(query.sql) && [...tables.values()].some((t) => LARGE.has(t))
     return plan.rows.flatMap(({ detail }) => {
       const scanned = tables.get(/^SCAN (\w+)$/.exec(detail)?.[1] ?? '')
       if (scanned && LARGE.has(scanned)) return [scanned]
       return paged && /TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY/.test(detail) ? [detail] : []
     })
   }
-  // With sequential scans priced out, a plan that still has one found no index to use.
+  // With sequential scans and sorts priced out, a plan that still has one found no index to
+  // read its rows or their order from. A search's ranking sorts what the keyword matched.
   return db.connection().execute(async (connection) => {
     await connection.executeQuery(CompiledQuery.raw('set enable_seqscan = off'))
+    await connection.executeQuery(CompiledQuery.raw('set enable_sort = off'))
     try {
       const { rows } = await connection.executeQuery<{ 'QUERY PLAN': unknown }>(
         CompiledQuery.raw(`explain (format json) ${query.sql}`, [...query.parameters]),
       )
-      const scans: string[] = []
+      const found: string[] = []
       const walk = (node: Record<string, unknown>) => {
         const relation = node['Relation Name'] as string | undefined
         if (node['Node Type'] === 'Seq Scan' && relation && LARGE.has(relation))
-          scans.push(relation)
+          found.push(relation)
+        const sortKey = String(node['Sort Key'])
+        if (paged && node['Node Type'] === 'Sort' && !sortKey.includes('ts_rank'))
+          found.push(`Sort ${sortKey}`)
         for (const child of (node.Plans as Record<string, unknown>[] | undefined) ?? []) walk(child)
       }
       const [plan] = rows[0]!['QUERY PLAN'] as [{ Plan: Record<string, unknown> }]
       walk(plan.Plan)
-      return scans
+      return found
     } finally {
       await connection.executeQuery(CompiledQuery.raw('reset enable_seqscan'))
+      await connection.executeQuery(CompiledQuery.raw('reset enable_sort'))
     }
   })
 }

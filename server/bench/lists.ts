@@ -68,7 +68,8 @@ const LISTS: List[] = [
     name: 'cashier records',
     path: '/MemberDetail/CashierList',
     member: true,
-    fields: { ...page, state: '5' },
+    // the demo card holds 4 such bills: pages of 4 at both scales, so that the two compare
+    fields: { pageIndex: '1', PageSize: '4', state: '5' },
   },
   {
     name: 'balance records',

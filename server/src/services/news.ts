@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js'
-import { keptReads } from '../db/keptReads.js'
+import { keptReads, type Table } from '../db/keptReads.js'
 import * as news from '../db/queries/news.js'
 import type { CarouselRow, FeedHeaderRow, NewsRow, YearRow } from '../db/queries/news.js'
 import { NewsClass } from '../db/tables/content.js'
@@ -12,6 +12,9 @@ export const texts = {
 } as const
 
 const MAX_ID = 2_147_483_647
+
+/** What `newsList` reads. */
+export const NEWS_LIST_TABLES: readonly Table[] = ['news', 'news_classes', 'news_years']
 
 export interface NewsListQuery {
   classCode: string

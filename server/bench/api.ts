@@ -15,8 +15,10 @@ import { seedDemoData } from '../src/services/demoData.js'
 import { createSession } from '../src/services/sessions.js'
 import { identityNumber } from '../src/db/seed/identity.js'
 import { createLogger } from '../src/http/logger.js'
+import pino from 'pino'
 import { SANDBOX_MERCHANTS } from '../src/db/tables/sandbox.js'
 import { signFields } from '../src/payments/signature.js'
+import { benchLists } from './lists.js'
 
 const CONNECTIONS = 50
 const SECONDS = 10
@@ -52,15 +54,39 @@ interface Target {
   kept?: boolean
 }
 
-async function load(target: Target, url: string, seconds: number): Promise<Result> {
+/** How the server runs and how it is asked. */
+interface Setting {
+  name: string
+  logLevel: string
+  /** Accept-Encoding of the requests; none when null. */
+  encoding: string | null
+}
+
+async function load(target: Target, url: string, seconds: number, setting: Setting) {
   const { token } = target
   const body = new URLSearchParams({ IsWeb: '4', ...target.fields }).toString()
   const args = [autocannon, '-c', String(CONNECTIONS), '-d', String(seconds), '-m', 'POST']
   args.push('-H', 'content-type=application/x-www-form-urlencoded', '-b', body)
   if (token) args.push('-H', `authorization=${token}`)
+  if (setting.encoding) args.push('-H', `accept-encoding=${setting.encoding}`)
   const { stdout } = await run(process.execPath, [...args, '--json', url], { maxBuffer: 1 << 24 })
   return JSON.parse(stdout) as Result
 }
+
+/** Rate and p99 of a target, after a second of warming up. */
+async function measure(target: Target, base: string, setting: Setting) {
+  await load(target, base + target.path, 1, setting)
+  const result = await load(target, base + target.path, SECONDS, setting)
+  return {
+    rate: result.requests.average,
+    p99: result.latency.p99,
+    broken: result.non2xx > 0 || result.errors > 0,
+    result,
+  }
+}
+
+const figure = (rate: number, p99: number) =>
+  `${rate.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(3)} ms`
 
 const dataDir = await mkdtemp(join(tmpdir(), 'xinglan-bench-'))
 // The search is measured over a news table of some thousands of articles.
@@ -71,12 +97,22 @@ const config = loadConfig({
   DATABASE_URL: undefined,
   SEED_EXTRA_NEWS: String(EXTRA_NEWS),
 })
+// What members get: the server's own log level, written to a file as a service's output is,
+// asked as a phone asks; beside it the lean setting, for comparison.
+const PRODUCTION: Setting = { name: 'production', logLevel: config.logLevel, encoding: 'br' }
+const LEAN: Setting = { name: 'lean', logLevel: 'warn', encoding: null }
 const db = openDatabase(config)
 await migrateToLatest(db)
 await seedDemoData(db, config)
-const app = await buildApp({ config, db, logger: createLogger('warn'), benchRoute: true })
-await app.listen({ host: '127.0.0.1', port: 0 })
-const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`
+const serverLog = pino.destination({ dest: join(dataDir, 'server.log'), sync: true })
+const startServer = async (setting: Setting) => {
+  const logger = createLogger(setting.logLevel, serverLog)
+  const server = await buildApp({ config, db, logger, benchRoute: true })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  return { server, base: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/api` }
+}
+const { server: app, base } = await startServer(PRODUCTION)
+const lean = await startServer(LEAN)
 
 let failed = false
 try {
@@ -161,48 +197,65 @@ try {
       ratio: 0.2,
     },
   ]
-  let ceiling = 0
   console.log(`server API on loopback, ${CONNECTIONS} connections, ${SECONDS} s each`)
+  console.log(
+    `  production: log level ${PRODUCTION.logLevel} to a file, Accept-Encoding: ${PRODUCTION.encoding}` +
+      ` (the targets apply here); lean: log level ${LEAN.logLevel}, no Accept-Encoding`,
+  )
+  console.log(`${''.padEnd(36)}${'production'.padEnd(56)}lean`)
+  const ceilings = { production: 0, lean: 0 }
   for (const target of targets) {
-    await load(target, base + target.path, 1)
-    const result = await load(target, base + target.path, SECONDS)
-    const rate = result.requests.average
-    const p99 = result.latency.p99
-    const broken = result.non2xx > 0 || result.errors > 0
-    let line = `${target.name.padEnd(34)} ${rate.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(3)} ms`
-    if (ceiling === 0) {
-      ceiling = rate
+    const prod = await measure(target, base, PRODUCTION)
+    const plain = await measure(target, lean.base, LEAN)
+    let line = `${target.name.padEnd(34)} ${figure(prod.rate, prod.p99)}`
+    let ok = !prod.broken && !plain.broken
+    if (ceilings.production === 0) {
+      ceilings.production = prod.rate
+      ceilings.lean = plain.rate
+      line += ''.padEnd(32)
     } else {
-      const ratio = rate / ceiling
+      const ratio = prod.rate / ceilings.production
       const wanted = { ratio: target.ratio ?? RATIO_TARGET, p99: target.p99 ?? P99_TARGET_MS }
-      const ok = ratio >= wanted.ratio && p99 < wanted.p99 && !broken
-      failed ||= !ok
-      line += `  ${(ratio * 100).toFixed(0).padStart(3)} % of ceiling  ${ok ? 'ok' : 'BELOW TARGET'}`
-      line += ` (≥ ${wanted.ratio * 100} %, p99 < ${wanted.p99} ms)`
+      ok &&= ratio >= wanted.ratio && prod.p99 < wanted.p99
+      line += `  ${(ratio * 100).toFixed(0).padStart(3)} % of ceiling ${ok ? 'ok         ' : 'BELOW TARGET'}`
     }
-    if (broken) {
-      failed = true
-      line += `  (${result.non2xx} non-2xx, ${result.errors} errors)`
+    line += `  ${figure(plain.rate, plain.p99)}`
+    line += `  ${((plain.rate / ceilings.lean) * 100).toFixed(0).padStart(3)} %`
+    line += `  production ${((prod.rate / plain.rate) * 100).toFixed(0).padStart(3)} % of lean`
+    if (prod.broken || plain.broken) {
+      const { result: p } = prod
+      line += `  (${p.non2xx + plain.result.non2xx} non-2xx, ${p.errors + plain.result.errors} errors)`
     }
+    failed ||= !ok
     console.log(line)
   }
   console.log(
-    `targets unless given: ≥ ${RATIO_TARGET * 100} % of the ceiling, p99 < ${P99_TARGET_MS} ms`,
+    `targets unless given: ≥ ${RATIO_TARGET * 100} % of the ceiling, p99 < ${P99_TARGET_MS} ms;` +
+      ` given: ${targets
+        .filter((target) => target.ratio)
+        .map(
+          (target) =>
+            `${target.name} ≥ ${target.ratio! * 100} %, p99 < ${target.p99 ?? P99_TARGET_MS} ms`,
+        )
+        .join('; ')}`,
   )
 
   // Search: the overview's seven requests for a two-character keyword.
-  const search = await benchSearch(base, ceiling)
+  const search = await benchSearch(base, ceilings.production)
   failed = search.broken || failed
 
   await benchCold(base, [...targets.filter((target) => target.kept), ...search.requests])
 
   // Booking: saves per second, and the figures that must hold under concurrency.
-  failed = (await benchBooking(base, token, ceiling)) || failed
+  failed = (await benchBooking(base, token, ceilings.production)) || failed
 } finally {
   await app.close()
+  await lean.server.close()
   await db.destroy()
   await rm(dataDir, { recursive: true, force: true })
 }
+// The lists as the tables grow, each on a database of its own.
+failed = (await benchLists()) || failed
 process.exitCode = failed ? 1 : 0
 
 /** A band of a seeded expert three weeks out, past the seeded schedules, with `places`. */
@@ -436,8 +489,7 @@ async function benchSearch(base: string, ceiling: number) {
   let broken = false
   for (const request of requests) {
     const target = { ...request, token: '' }
-    await load(target, base + target.path, 1)
-    const result = await load(target, base + target.path, SECONDS)
+    const { result } = await measure(target, base, PRODUCTION)
     const ratio = result.requests.average / ceiling
     const ok =
       ratio >= SEARCH_RATIO &&

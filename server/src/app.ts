@@ -12,6 +12,7 @@ import { compression } from './http/compression.js'
 import { clientErrorHandler, installErrorHandlers } from './http/errors.js'
 import { formFields, MAX_BODY_BYTES } from './http/form.js'
 import { createLimits, memoryWindowCounter, type Limits } from './http/rateLimit.js'
+import { lazyChildLogger, RequestLines } from './http/logger.js'
 import { securityHeaders } from './http/headers.js'
 import { MAX_FRAME_BYTES } from './http/socketFrames.js'
 import './http/staffAuth.js'
@@ -166,6 +167,8 @@ const services = fp(
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: options.logger,
+    logController: new RequestLines(options.logger),
+    childLoggerFactory: lazyChildLogger,
     bodyLimit: MAX_BODY_BYTES,
     rewriteUrl: (request) => lowerCaseController(request.url ?? '/'),
     // Fields are read from the raw query by the form plugin, which refuses repeated names.

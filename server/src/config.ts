@@ -29,6 +29,8 @@ export interface Config {
   seedDemoPayPassword: string
   /** Generated news items the demo seed adds, for benchmarks; 0 normally. */
   seedExtraNews: number
+  /** How many times over the demo seed grows the chain, for benchmarks; 1 normally. */
+  seedScale: number
   timeZone: string
   /** Days open for booking, today included, once the day's release has run. */
   releaseDays: number
@@ -259,6 +261,7 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemoPassword: read('SEED_DEMO_PASSWORD') ?? 'xl123456',
     seedDemoPayPassword: payPassword,
     seedExtraNews: integer('SEED_EXTRA_NEWS', 0, 0, 100_000),
+    seedScale: integer('SEED_SCALE', 1, 1, 100),
     timeZone,
     releaseDays: integer('RELEASE_DAYS', 14, 1, 60),
     releaseTime,

@@ -8,7 +8,7 @@ import type { DestinationStream } from 'pino'
 import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
-import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js'
+import { migrateToLatest, openDatabase, type Db, type DbOptions } from '../src/db/index.js'
 import { createLogger } from '../src/http/logger.js'
 import { OUTBOX_FILE } from '../src/services/sms/sender.js'
 
@@ -27,6 +27,8 @@ export interface TestAppOptions {
   env?: Record<string, string>
   /** Where the log goes (silent when not given). */
   logStream?: DestinationStream
+  /** Told of every statement the app runs. */
+  onQuery?: DbOptions['onQuery']
 }
 
 /**
@@ -46,7 +48,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const schema = config.databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined
   if (schema) await onPostgres(config.databaseUrl!, `create schema ${schema}`)
   const logger = createLogger(options.logStream ? 'info' : 'silent', options.logStream)
-  const db = openDatabase({ ...config, pgSchema: schema, log: logger })
+  const db = openDatabase({ ...config, pgSchema: schema, log: logger, onQuery: options.onQuery })
   const dropAll = async () => {
     await db.destroy()
     if (schema) await onPostgres(config.databaseUrl!, `drop schema ${schema} cascade`)

@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, sql, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, sql, type LogEvent, type MigrationProvider } from 'kysely'
 import type { Database } from './database.js'
 import { ChangeWatch, watchWrites } from './changes.js'
 import { installChangeTriggers } from './changeTriggers.js'
@@ -21,6 +21,8 @@ export interface DbOptions {
   pgSchema?: string
   /** Where PostgreSQL connections the database ended are noted. */
   log?: ConnectionLog
+  /** Told of every statement run (the query plan tests read them). */
+  onQuery?: (event: LogEvent) => void
 }
 
 export const SQLITE_FILE = 'xinglan.sqlite'
@@ -46,7 +48,7 @@ export function openDatabase(options: DbOptions): Db {
     const dialect = postgresDialect(url, schema, log, () => notices.close())
     // Its own writes too are seen through the notices: a write noted before its commit would
     // leave what another connection read meanwhile kept under the new stamp.
-    const db = new Kysely<Database>({ dialect })
+    const db = new Kysely<Database>({ dialect, log: options.onQuery })
     watches.set(db, watch)
     noticeConnections.set(db, notices)
     return db
@@ -71,6 +73,7 @@ export function openDatabase(options: DbOptions): Db {
   const db = new Kysely<Database>({
     dialect: sqliteDialect(withStatementCache(sqlite)),
     plugins: [watchWrites(watch)],
+    log: options.onQuery,
   })
   watches.set(db, watch)
   return db

@@ -6,10 +6,12 @@ import { envelope } from '../http/schema.js'
 import { paging } from '../http/validate.js'
 import { clockAt, type Clock } from '../services/experts/calendar.js'
 import {
+  EXPERT_LIST_TABLES,
   dateShortcuts,
   expertDetail,
   findExperts,
   specialDiseases,
+  type ExpertQuery,
 } from '../services/experts/doctors.js'
 import { GUIDE_TABLES, guideExperts, type GuideQuery } from '../services/experts/guide.js'
 import {
@@ -73,15 +75,22 @@ export const doctor: FastifyPluginAsync = async (app) => {
   const { db } = app
   const clock = () => clockAt(Date.now(), app.config.timeZone)
 
+  // The expert lists and the search ask the same provinces and keywords all day; an answer
+  // holds until the directory or a band is written (or the search index is rebuilt).
+  const expertPages = keptAnswers({
+    tables: EXPERT_LIST_TABLES,
+    most: 5_000,
+    read: (db, query: ExpertQuery) => findExperts(db, query),
+    toWire: toExpertPage,
+  })
   app.route({
     method: ['GET', 'POST'],
     url: '/DoctorList',
     schema: { response: envelope(expertPageSchema) },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const { fields } = request
       const { size, offset } = paging(fields, 10, 100, pagingRefusals)
-      const query = { ...expertFilters(fields), diseaseId: null, size, offset }
-      return answer(await findExperts(db, query), toExpertPage)
+      return expertPages(db, reply, { ...expertFilters(fields), diseaseId: null, size, offset })
     },
   })
 
@@ -89,12 +98,11 @@ export const doctor: FastifyPluginAsync = async (app) => {
     method: ['GET', 'POST'],
     url: '/DoctorList_ill',
     schema: { response: envelope(expertPageSchema) },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const { fields } = request
       const { size, offset } = paging(fields, 10, 100, pagingRefusals)
       const diseaseId = idField(fields, 'illnessID', '请选择病症', '病症编号错误')
-      const query = { ...expertFilters(fields), diseaseId, size, offset }
-      return answer(await findExperts(db, query), toExpertPage)
+      return expertPages(db, reply, { ...expertFilters(fields), diseaseId, size, offset })
     },
   })
 

@@ -3,7 +3,16 @@ import { answer } from '../http/envelope.js'
 import type { Fields } from '../http/form.js'
 import { envelope, listOf } from '../http/schema.js'
 import { paging, text } from '../http/validate.js'
-import { newsCarousel, newsList, readArticle, timelineYears } from '../services/news.js'
+import {
+  NEWS_LIST_TABLES,
+  newsCarousel,
+  newsList,
+  nextArticleShowing,
+  readArticle,
+  timelineYears,
+  type NewsListQuery,
+} from '../services/news.js'
+import { keptAnswers } from './keptAnswers.js'
 import {
   carouselRecord,
   newsDetail,
@@ -30,21 +39,31 @@ export const newList: FastifyPluginAsync = async (app) => {
   const { db } = app
   const { timeZone } = app.config
 
+  // Feeds and searches are read far more often than articles are written; an answer holds
+  // until one is (a reading counts a view, which is a write too), or until the class's next
+  // article comes out.
+  const newsPages = keptAnswers({
+    tables: NEWS_LIST_TABLES,
+    most: 2_000,
+    read: (db, query: NewsListQuery) => newsList(db, query),
+    toWire: (list, { size }) => toNewsPage(list, size, timeZone),
+  })
   app.route({
     method: ['GET', 'POST'],
     url: '/NewList',
     schema: { response: envelope(newsPage) },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const { fields } = request
       const { size, offset } = paging(fields)
-      const query = {
-        classCode: classCode(fields, 'ClassCode', '请选择资讯分类'),
+      const code = classCode(fields, 'ClassCode', '请选择资讯分类')
+      return newsPages(db, reply, {
+        classCode: code,
+        shownBefore: await nextArticleShowing(db, code),
         provinceId: provinceOf(fields, 'ProvoceID'),
         keyword: text(fields, 'keyword', { max: 50, invalid: '搜索关键字过长' }),
         size,
         offset,
-      }
-      return answer(await newsList(db, query), (list) => toNewsPage(list, size, timeZone))
+      })
     },
   })
 

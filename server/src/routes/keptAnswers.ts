@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify'
 import type { Db } from '../db/index.js'
 import { keptReads, type Inputs, type Table } from '../db/keptReads.js'
+import { encodedFor, type EncodedBytes } from '../http/compression.js'
 import { answer, type Envelope } from '../http/envelope.js'
 import { isRefusal, type Outcome } from '../shared/outcome.js'
 
@@ -15,15 +16,15 @@ export interface KeptAnswerOptions<I extends Inputs<I>, T> {
 interface Answer {
   envelope: Envelope
   refused: boolean
-  /** serialised at its first sending, by the route's response schema */
-  bytes: Buffer | null
+  /** serialised at its first sending, by the route's response schema; compressed once each way */
+  bytes: EncodedBytes | null
 }
 
 /**
  * A route's answers kept as the bytes sent (see `keptReads`): the same request inputs get
- * them again without a read, a mapping, a serialisation, while the tables are not written.
- * Mapping, serialising and encoding long Chinese texts cost the most. A refusal is answered
- * but not kept.
+ * them again without a read, a mapping, a serialisation or a compression, while the tables are
+ * not written. Mapping, serialising, encoding and compressing long Chinese texts cost the most.
+ * A refusal is answered but not kept.
  */
 export function keptAnswers<I extends Inputs<I>, T>(options: KeptAnswerOptions<I, T>) {
   const { read, toWire } = options
@@ -39,8 +40,8 @@ export function keptAnswers<I extends Inputs<I>, T>(options: KeptAnswerOptions<I
   })
   return async (db: Db, reply: FastifyReply, inputs: I): Promise<Buffer> => {
     const kept = await answers(db, inputs)
-    kept.bytes ??= Buffer.from(reply.serialize(kept.envelope) as string)
+    kept.bytes ??= { plain: Buffer.from(reply.serialize(kept.envelope) as string), encoded: {} }
     reply.type('application/json; charset=utf-8')
-    return kept.bytes
+    return encodedFor(reply, kept.bytes)
   }
 }

@@ -1,7 +1,9 @@
 import type { Db } from '../db/index.js'
+import { keptReads } from '../db/keptReads.js'
 import {
   addPostWithin,
   BoardFilter,
+  countPosts,
   postPage,
   repliesTo,
   type PostRow,
@@ -35,6 +37,16 @@ export interface PostPage {
   total: number
 }
 
+// Kept while no post or reply is written: the pages of a board do not count it again each.
+const postCount = keptReads({
+  tables: ['board_posts', 'board_replies'],
+  most: 10_000,
+  read: (
+    db,
+    { board, filter, memberId }: { board: number; filter: BoardFilter; memberId: number },
+  ) => countPosts(db, board, filter, memberId),
+})
+
 /** A page of a board: the published posts, or (for a member) their own. */
 export async function boardPage(
   db: Db,
@@ -44,25 +56,27 @@ export async function boardPage(
   page: { size: number; offset: number },
 ): Promise<Outcome<PostPage>> {
   if (filter !== BoardFilter.Published && memberId === null) return refusal(texts.notLoggedIn)
-  const rows = await postPage(db, board, filter, memberId ?? -1, page)
+  const member = memberId ?? -1
+  const rows = await postPage(db, board, filter, member, page)
   const replies = await repliesTo(
     db,
     rows.map((row) => row.id),
   )
-  return done(withReplies(rows, replies))
+  return done(withReplies(rows, replies, await postCount(db, { board, filter, memberId: member })))
 }
 
 /** A page's posts, each with its own replies, and the count of all posts the page is cut from. */
-export function withReplies<
-  P extends { id: number; total: number | string },
-  R extends { post_id: number },
->(rows: P[], replies: R[]) {
+export function withReplies<P extends { id: number }, R extends { post_id: number }>(
+  rows: P[],
+  replies: R[],
+  total: number,
+) {
   return {
     posts: rows.map((post) => ({
       post,
       replies: replies.filter((reply) => reply.post_id === post.id),
     })),
-    total: Number(rows[0]?.total ?? 0),
+    total,
   }
 }
 

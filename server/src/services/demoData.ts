@@ -18,6 +18,7 @@ export async function seedDemoData(db: Kysely<Database>, config: Config): Promis
     staffPassword: config.seedStaffPassword,
     staffTotpSecret: sealTotpSecret(config.staffTotpKey, config.seedStaffTotpSecret),
     extraNews: config.seedExtraNews,
+    scale: config.seedScale,
   })
   await rebuildSearchIndex(db)
 }

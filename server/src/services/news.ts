@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js'
-import { keptReads } from '../db/keptReads.js'
+import { keptReads, SEARCH_INDEX_TABLES, type Table } from '../db/keptReads.js'
 import * as news from '../db/queries/news.js'
 import type { CarouselRow, FeedHeaderRow, NewsRow, YearRow } from '../db/queries/news.js'
 import { NewsClass } from '../db/tables/content.js'
@@ -13,14 +13,26 @@ export const texts = {
 
 const MAX_ID = 2_147_483_647
 
+/** What `newsList` reads. */
+export const NEWS_LIST_TABLES: readonly Table[] = ['news', 'news_classes', 'news_years']
+
 export interface NewsListQuery {
   classCode: string
   /** Null for every province. */
   provinceId: number | null
   keyword: string
+  /** The class's next publishing instant (`nextArticleShowing`): the list holds until then. */
+  shownBefore: string
   size: number
   offset: number
 }
+
+/**
+ * When the class's next article comes out, '' when none is due: a list read now holds, with no
+ * write, until then, so its kept answers are kept under it.
+ */
+export const nextArticleShowing = (db: Db, classCode: string) =>
+  news.nextShowing(db, classCode, new Date().toISOString())
 
 export interface NewsList {
   rows: NewsRow[]
@@ -54,7 +66,7 @@ export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<Ne
   const match = keywordMatch(db, query.keyword)
   const { rows, total } =
     match.kind === 'none'
-      ? await feedPage(db, filter, size, offset)
+      ? await feedPage(db, filter, query.shownBefore, size, offset)
       : match.kind === 'nothing'
         ? { rows: [], total: 0 }
         : await searchedPage(db, { ...filter, expression: match.expression, size, offset })
@@ -68,10 +80,9 @@ export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<Ne
 type RankedNews = Awaited<ReturnType<typeof news.rankedNews>>
 
 // A keyword's ranking is kept for every class, and each page of it like the ranking: the same
-// few keywords come again and again, the overview's four article lists at once. The index is
-// written in raw SQL, which every change stamp counts as a write.
+// few keywords come again and again, the overview's four article lists at once.
 const keptRankings = keptReads<{ expression: string }, RankedNews>({
-  tables: ['news'],
+  tables: ['news', ...SEARCH_INDEX_TABLES],
   most: 500,
   read: (db, { expression }) => news.rankedNews(db, expression),
 })
@@ -123,13 +134,30 @@ async function searchedPage(
   return keptSearchedPages(db, { ...inputs, shownBefore })
 }
 
-async function feedPage(db: Db, filter: news.NewsFilter, size: number, offset: number) {
+// A feed's count, kept while no article is written: the pages of a feed do not count it again.
+const newsCount = keptReads<news.ShownCount, number>({
+  tables: ['news'],
+  most: 1_000,
+  read: news.countNews,
+})
+
+async function feedPage(
+  db: Db,
+  filter: news.NewsFilter,
+  shownBefore: string,
+  size: number,
+  offset: number,
+) {
   const rows = await news.newsPage(db, filter, size, offset)
   // A short page is the last one, so it tells the total, unless it lies beyond the last.
   const total =
     rows.length < size && (rows.length > 0 || offset === 0)
       ? offset + rows.length
-      : await news.countNews(db, filter)
+      : await newsCount(db, {
+          classCode: filter.classCode,
+          provinceId: filter.provinceId,
+          shownBefore,
+        })
   return { rows, total }
 }
 

@@ -82,3 +82,38 @@ it('keeps passwords, tokens, identity cards and codes out of the log', async () 
   const sends = lines.map((line) => JSON.parse(line)).filter((entry) => /dev SMS/.test(entry.msg))
   expect(sends).toEqual([expect.objectContaining({ phone: '134****0001', purpose: 'PhoneCode' })])
 })
+
+it('writes one line per request with what an operator needs, and errors with their detail', async () => {
+  lines.length = 0
+  await call(t.app, '/Province/Index', { p: '1' }, { method: 'GET' })
+  // fails as above: its table was dropped
+  const failed = await call(t.app, '/Member/PwdLogin', {
+    Phone: PHONE,
+    Password: PASSWORD,
+    CheckCode: '',
+  })
+  expect(failed.response.statusCode).toBe(500)
+  const entries = lines.map((line) => JSON.parse(line))
+  const requests = entries.filter((entry) => entry.msg === 'request')
+  expect(requests).toEqual([
+    expect.objectContaining({
+      level: 30,
+      method: 'GET',
+      path: '/api/Province/Index',
+      status: 200,
+      ms: expect.any(Number),
+      reqId: expect.any(String),
+    }),
+    expect.objectContaining({ method: 'POST', path: '/api/Member/PwdLogin', status: 500 }),
+  ])
+  // the failure's detail carries the id of its request line
+  const failure = entries.find((entry) => entry.msg === 'request failed')
+  expect(failure).toMatchObject({
+    level: 50,
+    reqId: requests[1].reqId,
+    err: { message: expect.stringContaining('failure_counters') },
+  })
+  expect(entries.filter((entry) => /incoming request|request completed/.test(entry.msg))).toEqual(
+    [],
+  )
+})

@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { NewsTable } from '../../src/db/tables/content.js'
 import { rebuildSearchIndex } from '../../src/services/search/indexer.js'
-import { buildTestApp, call, type TestApp } from '../helpers.js'
+import { buildTestApp, call, travel, type TestApp } from '../helpers.js'
 
 let t: TestApp
 
@@ -129,6 +129,28 @@ describe('/NewList/NewList filters', () => {
     const { body } = await list({ ClassCode: FIXTURE_CLASS, keyword: c.keyword })
     expect(titles(body).sort()).toEqual([...c.found].sort())
     expect(body.ReturnObject.TotalCount).toBe(c.found.length)
+  })
+
+  it('shows an article due later once its time comes, page and total, with no write between', async () => {
+    const CLASS = '9003'
+    const at = new Date(Date.now() + 60 * 60_000).toISOString()
+    await t.db.insertInto('news_classes').values({ code: CLASS, name: '定时测试' }).execute()
+    await t.db
+      .insertInto('news')
+      .values([
+        article({ class_code: CLASS, title: '已发布' }),
+        article({ class_code: CLASS, title: '定时发布', published_at: at }),
+      ])
+      .execute()
+    const feed = async () => (await list({ ClassCode: CLASS, pageIndex: '1', PageSize: '1' })).body
+    // read twice: the second answer is the kept one
+    await feed()
+    expect(titles(await feed())).toEqual(['已发布'])
+    expect((await feed()).ReturnObject.TotalCount).toBe(1)
+    travel(60 * 60_000 + 1000)
+    const later = await feed()
+    expect(titles(later)).toEqual(['定时发布'])
+    expect(later.ReturnObject.TotalCount).toBe(2)
   })
 
   it('keeps a province to its own and the chain-wide news, for the news class only', async () => {

@@ -16,6 +16,7 @@ import * as chatTriage from './0016_chat_triage.js'
 import * as auditCommandLine from './0017_audit_command_line.js'
 import * as searchPinyin from './0018_search_pinyin.js'
 import * as staffRoles from './0019_staff_roles.js'
+import * as listIndexes from './0020_list_indexes.js'
 import * as sharedCounters from './0021_shared_counters.js'
 import * as scheduleTemplates from './0022_schedule_templates.js'
 import * as content from './0024_content.js'
@@ -40,6 +41,7 @@ export const migrations: Record<string, Migration> = {
   '0017_audit_command_line': auditCommandLine,
   '0018_search_pinyin': searchPinyin,
   '0019_staff_roles': staffRoles,
+  '0020_list_indexes': listIndexes,
   '0021_shared_counters': sharedCounters,
   '0022_schedule_templates': scheduleTemplates,
   '0024_content': content,

@@ -8,36 +8,51 @@ export type BoardFilter = (typeof BoardFilter)[keyof typeof BoardFilter]
 
 const answered = sql<SqlBool>`exists (select 1 from board_replies r where r.post_id = board_posts.id)`
 
-const pageRows = prepare(
+const postColumns = [
+  'id',
+  'author_name',
+  'author_phone',
+  'content',
+  'channel',
+  'state',
+  'audited_at',
+  'created_at',
+] as const
+
+// Two queries, not one with an "or": each walks its own index in the order the list shows.
+const publishedRows = prepare((db, board: number, size: number, offset: number) =>
+  db
+    .selectFrom('board_posts')
+    .select(postColumns)
+    .where('board', '=', board)
+    .where('state', '=', PostState.Published)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset(offset),
+)
+
+/** The member's own posts of a board under a filter: all, answered or not answered. */
+const ownPosts = (filter: number) =>
+  sql<SqlBool>`(${filter} = ${BoardFilter.Mine}
+    or ${filter} = ${BoardFilter.MineAnswered} and ${answered}
+    or ${filter} = ${BoardFilter.MineUnanswered} and not ${answered})`
+
+const ownRows = prepare(
   (db, board: number, filter: number, memberId: number, size: number, offset: number) =>
     db
       .selectFrom('board_posts')
-      .select([
-        'id',
-        'author_name',
-        'author_phone',
-        'content',
-        'channel',
-        'state',
-        'audited_at',
-        'created_at',
-      ])
-      .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
+      .select(postColumns)
+      .where('member_id', '=', memberId)
       .where('board', '=', board)
-      .where(
-        sql<SqlBool>`(${filter} = ${BoardFilter.Published} and state = ${PostState.Published}
-          or ${filter} > ${BoardFilter.Published} and member_id = ${memberId}
-            and (${filter} = ${BoardFilter.Mine}
-              or ${filter} = ${BoardFilter.MineAnswered} and ${answered}
-              or ${filter} = ${BoardFilter.MineUnanswered} and not ${answered}))`,
-      )
+      .where(ownPosts(filter))
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(size)
       .offset(offset),
 )
 
-export type PostRow = Awaited<ReturnType<typeof pageRows>>[number]
+export type PostRow = Awaited<ReturnType<typeof publishedRows>>[number]
 
 /** One page of a board's posts, newest first; `memberId` is -1 for the public list. */
 export const postPage = (
@@ -46,7 +61,36 @@ export const postPage = (
   filter: BoardFilter,
   memberId: number,
   page: { size: number; offset: number },
-) => pageRows(db, board, filter, memberId, page.size, page.offset)
+) =>
+  filter === BoardFilter.Published
+    ? publishedRows(db, board, page.size, page.offset)
+    : ownRows(db, board, filter, memberId, page.size, page.offset)
+
+const publishedCount = prepare((db, board: number) =>
+  db
+    .selectFrom('board_posts')
+    .select((eb) => eb.fn.countAll<number | string>().as('total'))
+    .where('board', '=', board)
+    .where('state', '=', PostState.Published),
+)
+
+const ownCount = prepare((db, board: number, filter: number, memberId: number) =>
+  db
+    .selectFrom('board_posts')
+    .select((eb) => eb.fn.countAll<number | string>().as('total'))
+    .where('member_id', '=', memberId)
+    .where('board', '=', board)
+    .where(ownPosts(filter)),
+)
+
+/** How many posts the pages of `postPage` are cut from. */
+export async function countPosts(db: Db, board: number, filter: BoardFilter, memberId: number) {
+  const [row] =
+    filter === BoardFilter.Published
+      ? await publishedCount(db, board)
+      : await ownCount(db, board, filter, memberId)
+  return Number(row?.total ?? 0)
+}
 
 /** The replies to some posts, oldest first. */
 export const repliesTo = (db: Db, postIds: number[]) =>

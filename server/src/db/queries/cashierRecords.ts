@@ -1,6 +1,6 @@
 import type { Db } from '../index.js'
 
-/** One page of the bills on a card in the given states, newest first, with the total. */
+/** One page of the bills on a card in the given states, newest first. */
 export async function cashierPage(
   db: Db,
   cardId: number,
@@ -11,7 +11,7 @@ export async function cashierPage(
   return db
     .selectFrom('cashier_bills as b')
     .innerJoin('clinics as c', 'c.code', 'b.clinic_code')
-    .select((eb) => [
+    .select([
       'b.id',
       'b.customer_name',
       'b.customer_sex',
@@ -20,7 +20,6 @@ export async function cashierPage(
       'c.name as clinic_name',
       'b.amount_fen',
       'b.state',
-      eb.fn.countAll<number>().over().as('total'),
     ])
     .where('b.card_id', '=', cardId)
     .where('b.state', 'in', [...states])

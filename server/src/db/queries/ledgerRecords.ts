@@ -1,11 +1,11 @@
 import type { Db } from '../index.js'
 
-/** One page of a card's balance movements, newest first, with the total. */
+/** One page of a card's balance movements, newest first. */
 export async function balancePage(db: Db, cardId: number, size: number, offset: number) {
   return db
     .selectFrom('balance_movements as m')
     .leftJoin('clinics as c', 'c.code', 'm.clinic_code')
-    .select((eb) => [
+    .select([
       'm.doc_sn',
       'm.kind',
       'm.business_type',
@@ -16,7 +16,6 @@ export async function balancePage(db: Db, cardId: number, size: number, offset: 
       'm.phy_free_fen',
       'm.refunded_fen',
       'm.state',
-      eb.fn.countAll<number>().over().as('total'),
     ])
     .where('m.card_id', '=', cardId)
     .orderBy('m.occurred_at', 'desc')
@@ -28,12 +27,12 @@ export async function balancePage(db: Db, cardId: number, size: number, offset: 
 
 export type BalanceListRow = Awaited<ReturnType<typeof balancePage>>[number]
 
-/** One page of a card's points movements, newest first, with the total. */
+/** One page of a card's points movements, newest first. */
 export async function pointsPage(db: Db, cardId: number, size: number, offset: number) {
   return db
     .selectFrom('points_movements as m')
     .leftJoin('clinics as c', 'c.code', 'm.clinic_code')
-    .select((eb) => [
+    .select([
       'm.doc_sn',
       'm.kind',
       'm.business_type',
@@ -42,7 +41,6 @@ export async function pointsPage(db: Db, cardId: number, size: number, offset: n
       'm.points',
       'm.refunded_points',
       'm.state',
-      eb.fn.countAll<number>().over().as('total'),
     ])
     .where('m.card_id', '=', cardId)
     .orderBy('m.occurred_at', 'desc')

@@ -57,19 +57,47 @@ export function newsPage(db: Db, filter: NewsFilter, size: number, offset: numbe
 
 export type NewsRow = Awaited<ReturnType<typeof pageRows>>[number]
 
-const matching = prepare((db, classCode: string, provinceId: number, now: string) =>
+/** Later than every publishing instant: the bound of a count with nothing still to come. */
+const NO_BOUND = '9999-12-31T23:59:59.999Z'
+
+const matching = prepare((db, classCode: string, provinceId: number, before: string) =>
   db
     .selectFrom('news')
     .select((eb) => eb.fn.countAll<number | string>().as('total'))
     .where('news.class_code', '=', classCode)
     .where('news.status', '=', PUBLISHED)
-    .where('news.published_at', '<=', now)
+    .where('news.published_at', '<', before)
     .where(inProvince(provinceId)),
 )
 
-export async function countNews(db: Db, filter: NewsFilter): Promise<number> {
-  const [row] = await matching(db, filter.classCode, filter.provinceId, filter.now)
+export interface ShownCount {
+  classCode: string
+  provinceId: number
+  /** The first publishing instant still to come, '' when none is: what shows until then. */
+  shownBefore: string
+}
+
+/** How many articles of a class show until its next article comes out. */
+export async function countNews(db: Db, count: ShownCount): Promise<number> {
+  const [row] = await matching(db, count.classCode, count.provinceId, count.shownBefore || NO_BOUND)
   return Number(row?.total ?? 0)
+}
+
+const nextPublishing = prepare((db, classCode: string, now: string) =>
+  db
+    .selectFrom('news')
+    .select('published_at')
+    .where('class_code', '=', classCode)
+    .where('status', '=', PUBLISHED)
+    .where('published_at', '>', now)
+    .orderBy('published_at')
+    .limit(1),
+)
+
+/** The first instant after `now` at which an article of the class comes out; '' when none. */
+export async function nextShowing(db: Db, classCode: string, now: string): Promise<string> {
+  const [row] = await nextPublishing(db, classCode, now)
+  return row?.published_at ?? ''
 }
 
 /**

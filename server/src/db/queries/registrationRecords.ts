@@ -9,7 +9,7 @@ const pageOf = (states: readonly RegistrationState[]) =>
       .innerJoin('clinics as c', 'c.code', 'r.clinic_code')
       .innerJoin('schedules as s', 's.id', 'r.schedule_id')
       .innerJoin('shift_kinds as k', 'k.code', 's.shift_code')
-      .select((eb) => [
+      .select([
         'r.id',
         'r.patient_name',
         'r.patient_sex',
@@ -20,7 +20,6 @@ const pageOf = (states: readonly RegistrationState[]) =>
         'k.name as shift_name',
         'r.paid_fen',
         'r.state',
-        eb.fn.countAll<number>().over().as('total'),
       ])
       .where('r.member_id', '=', memberId)
       .where('r.state', 'in', [...states])
@@ -33,7 +32,7 @@ const pageOf = (states: readonly RegistrationState[]) =>
 // One prepared query per set of states: the lists ask for a few fixed sets only.
 const pages = new Map<string, ReturnType<typeof pageOf>>()
 
-/** One page of a member's registrations in the given states, newest first, with the total. */
+/** One page of a member's registrations in the given states, newest first. */
 export function registrationPage(
   db: Db,
   memberId: number,

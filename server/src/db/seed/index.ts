@@ -11,6 +11,7 @@ import { seedDoctors } from './doctors.js'
 import { seedMemberPhotos } from './memberPhotos.js'
 import { seededRandom } from './random.js'
 import { seedMemberRecords } from './records.js'
+import { seedScale } from './scale.js'
 import { seedSchedules } from './schedules.js'
 import { seedSearches } from './searches.js'
 import { seedStaff, type StaffSeed } from './staff.js'
@@ -30,6 +31,8 @@ export interface SeedOptions {
   staffTotpSecret: string
   /** Generated articles on top of the demo ones (benchmarks of the large lists). */
   extraNews?: number
+  /** The chain grown this many times over (benchmarks of the lists); 1 is as it is. */
+  scale?: number
 }
 
 const SEED = 20_140_315
@@ -90,5 +93,6 @@ export async function seedDemo(db: Kysely<Database>, opts: SeedOptions): Promise
     })
     await seedSearches(ctx)
     if (opts.extraNews) await seedBulkNews(ctx, opts.extraNews)
+    if (opts.scale) await seedScale(trx, opts.scale)
   })
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js'
+import type { Table } from '../../db/keptReads.js'
 import {
   diseasesTreatedBy,
   expertById,
@@ -10,7 +11,7 @@ import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { SearchKind } from '../search/indexer.js'
 import { keywordMatch, rankedHits } from '../search/match.js'
 import { addDays, type Clock } from './calendar.js'
-import { directoryOf } from './directory.js'
+import { DIRECTORY_TABLES, directoryOf } from './directory.js'
 import { texts } from './texts.js'
 
 export interface ExpertQuery {
@@ -27,6 +28,9 @@ export interface ExpertQuery {
   size: number
   offset: number
 }
+
+/** What `findExperts` reads: the directory, and the schedules for the day filter. */
+export const EXPERT_LIST_TABLES: readonly Table[] = [...DIRECTORY_TABLES, 'schedules']
 
 export interface ExpertPage {
   experts: ExpertRow[]

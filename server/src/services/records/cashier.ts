@@ -11,7 +11,7 @@ import {
 import { activeCardId } from '../../db/queries/memberProfile.js'
 import { BillState } from '../../db/tables/cashier.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import { withTotal, type Page, type PageQuery } from './paging.js'
+import { keptCount, type Page, type PageQuery } from './paging.js'
 import { texts } from './texts.js'
 
 /** The list filters the cashier page sends as `state`. */
@@ -23,21 +23,24 @@ const FILTER_STATES: Record<CashierFilter, readonly number[]> = {
   [CashierFilter.Refunded]: [BillState.Refunded],
 }
 
+const billCount = keptCount(
+  ['cashier_bills'],
+  (db, { cardId, filter }: { cardId: number; filter: CashierFilter }) =>
+    countCardBills(db, 'cashier_bills', cardId, FILTER_STATES[filter]),
+)
+
 /** One page of the bills on the member's card, newest first; none without a card. */
 export async function cashierList(
   db: Db,
   memberId: number | null,
   filter: CashierFilter,
   page: PageQuery,
-): Promise<Outcome<Page<Omit<CashierListRow, 'total'>>>> {
+): Promise<Outcome<Page<CashierListRow>>> {
   if (memberId === null) return refusal(texts.notLoggedIn)
   const cardId = await activeCardId(db, memberId)
   if (cardId === null) return done({ rows: [], total: 0 })
-  const states = FILTER_STATES[filter]
-  const rows = await cashierPage(db, cardId, states, page.size, page.offset)
-  return done(
-    await withTotal(rows, page.offset, () => countCardBills(db, 'cashier_bills', cardId, states)),
-  )
+  const rows = await cashierPage(db, cardId, FILTER_STATES[filter], page.size, page.offset)
+  return done({ rows, total: await billCount(db, { cardId, filter }) })
 }
 
 export interface CashierBill {

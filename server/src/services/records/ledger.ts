@@ -12,7 +12,7 @@ import {
 } from '../../db/queries/ledgerRecords.js'
 import { activeCardId } from '../../db/queries/memberProfile.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import { type Page, type PageQuery, withTotal } from './paging.js'
+import { keptCount, type Page, type PageQuery } from './paging.js'
 import { texts } from './texts.js'
 
 /** `type` of the movement lists and `Type` of the detail: money or points. */
@@ -20,8 +20,14 @@ export const LedgerKind = { Balance: 0, Points: 1 } as const
 export type LedgerKind = (typeof LedgerKind)[keyof typeof LedgerKind]
 
 export type MovementPage =
-  | { kind: 0; page: Page<Omit<BalanceListRow, 'total'>> }
-  | { kind: 1; page: Page<Omit<PointsListRow, 'total'>> }
+  { kind: 0; page: Page<BalanceListRow> } | { kind: 1; page: Page<PointsListRow> }
+
+const balanceCount = keptCount(['balance_movements'], (db, { cardId }: { cardId: number }) =>
+  countMovements(db, 'balance_movements', cardId),
+)
+const pointsCount = keptCount(['points_movements'], (db, { cardId }: { cardId: number }) =>
+  countMovements(db, 'points_movements', cardId),
+)
 
 /** One page of the movements of the member's card, newest first; none without a card. */
 export async function movementList(
@@ -33,13 +39,13 @@ export async function movementList(
   if (memberId === null) return refusal(texts.notLoggedIn)
   const cardId = await activeCardId(db, memberId)
   if (kind === LedgerKind.Balance) {
-    const rows = cardId === null ? [] : await balancePage(db, cardId, page.size, page.offset)
-    const count = () => countMovements(db, 'balance_movements', cardId ?? 0)
-    return done({ kind, page: await withTotal(rows, page.offset, count) })
+    if (cardId === null) return done({ kind, page: { rows: [], total: 0 } })
+    const rows = await balancePage(db, cardId, page.size, page.offset)
+    return done({ kind, page: { rows, total: await balanceCount(db, { cardId }) } })
   }
-  const rows = cardId === null ? [] : await pointsPage(db, cardId, page.size, page.offset)
-  const count = () => countMovements(db, 'points_movements', cardId ?? 0)
-  return done({ kind, page: await withTotal(rows, page.offset, count) })
+  if (cardId === null) return done({ kind, page: { rows: [], total: 0 } })
+  const rows = await pointsPage(db, cardId, page.size, page.offset)
+  return done({ kind, page: { rows, total: await pointsCount(db, { cardId }) } })
 }
 
 export type Movement = { kind: 0; row: BalanceMovementRow } | { kind: 1; row: PointsMovementRow }

@@ -10,7 +10,7 @@ import {
 import { latestRefundRequest, type RefundRequestRow } from '../../db/queries/refundRecords.js'
 import { RefundProject, RefundState, RegistrationState } from '../../db/tables/registrations.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
-import { withTotal, type Page, type PageQuery } from './paging.js'
+import { keptCount, type Page, type PageQuery } from './paging.js'
 import { texts } from './texts.js'
 import { visitingTimePassed } from './visitTime.js'
 
@@ -26,7 +26,13 @@ const FILTER_STATES: Record<RegistrationFilter, readonly RegistrationState[]> = 
   [RegistrationFilter.Refunded]: [S.Refunded],
 }
 
-type RegistrationPage = Page<Omit<RegistrationListRow, 'total'>>
+type RegistrationPage = Page<RegistrationListRow>
+
+const registrationCount = keptCount(
+  ['registrations'],
+  (db, { memberId, filter }: { memberId: number; filter: RegistrationFilter }) =>
+    countRegistrations(db, memberId, FILTER_STATES[filter]),
+)
 
 /** What `registrationList` reads. */
 export const REGISTRATION_LIST_TABLES: readonly Table[] = [
@@ -45,9 +51,8 @@ export async function registrationList(
   page: PageQuery,
 ): Promise<Outcome<RegistrationPage>> {
   if (memberId === null) return refusal(texts.notLoggedIn)
-  const states = FILTER_STATES[filter]
-  const rows = await registrationPage(db, memberId, states, page.size, page.offset)
-  return done(await withTotal(rows, page.offset, () => countRegistrations(db, memberId, states)))
+  const rows = await registrationPage(db, memberId, FILTER_STATES[filter], page.size, page.offset)
+  return done({ rows, total: await registrationCount(db, { memberId, filter }) })
 }
 
 export interface RegistrationRecord {

@@ -41,7 +41,7 @@ export async function postsForReview(
     db,
     rows.map((row) => row.id),
   )
-  return done(withReplies(rows, replies))
+  return done(withReplies(rows, replies, Number(rows[0]?.total ?? 0)))
 }
 
 /** Where a review decision may move a post from: a rejected post can still be published. */

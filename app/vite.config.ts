@@ -72,20 +72,29 @@ const inlineFontsOnly = {
 
 export default defineConfig(({ mode }) => ({
   // .br and .gz beside each file, so the server sends them without compressing per request
-  plugins: [vue(), iconFontFile(), addresses(mode), compression({ exclude: /^\.vite\// })],
+  plugins: [
+    vue(),
+    iconFontFile(),
+    addresses(mode),
+    compression({
+      exclude: /^\.vite\//,
+      // the entry is a few bytes that start the shell's chunk: sent compressed like the rest
+      skipIfLargerOrEqual: false,
+    }),
+  ],
   css: { postcss: { plugins: [inlineFontsOnly] } },
   // every component is written with setup(), Vant's too: the Options API stays out of the entry
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', proxy: { '/api': devServer, '/media': devServer } },
-  // the manifest lets the bench find the chunks the shell and Home need
   build: {
+    // the manifest lets the bench find the chunks the shell and Home need
     manifest: true,
     rolldownOptions: {
       preserveEntrySignatures: false,
-      output: {
-        codeSplitting: { inlineChunks: { maxSize: 24 * 1024 } },
-      },
+      // A phone's first page waits for every chunk it needs, a round trip each: the small
+      // chunks pages share (a widget, a list, a helper) go into each page that uses them.
+      output: { codeSplitting: { inlineChunks: { maxSize: 24 * 1024 } } },
     },
   },
   test: {

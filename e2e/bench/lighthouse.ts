@@ -1,12 +1,15 @@
-// Lighthouse's mobile preset (simulated slow 4G and a 4× slower CPU) on the tab pages and the
-// expert detail, against the built server; the median of three runs per page, checked against
-// the first-render targets. Exits non-zero when a page misses one.
+// Lighthouse's mobile preset (simulated slow 4G, a 4× slower CPU) on the tab pages and the
+// expert detail of the built server, as a member's first visit gets them. Figures vary from run
+// to run, so each page is measured three times and each figure is the median of the three.
+// Exits non-zero when a page misses a target.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { findChromium } from '../support/browser'
 import { startServer } from '../support/server'
 
 const RUNS = 3
+// a trace Chromium failed to record is measured again, this many times at most
+const RETRIES = 2
 const TARGET = { score: 95, lcpMs: 2000, tbtMs: 150, cls: 0.05 }
 
 interface Figures {
@@ -17,7 +20,7 @@ interface Figures {
   bytes: number
 }
 
-/** The five first pages a member lands on: the tab bar's four search and member tabs and an expert. */
+/** Every tab page the tab bar opens on a search or a member, and an expert of the seed. */
 async function pages(baseUrl: string): Promise<[string, string][]> {
   const res = await fetch(`${baseUrl}/api/Doctor/DoctorList`, {
     method: 'POST',
@@ -36,7 +39,7 @@ async function pages(baseUrl: string): Promise<[string, string][]> {
   ]
 }
 
-async function measure(url: string, port: number): Promise<Figures> {
+async function measure(url: string, port: number, retries = RETRIES): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
     onlyCategories: ['performance'],
@@ -45,7 +48,10 @@ async function measure(url: string, port: number): Promise<Figures> {
   })
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
   const { lhr } = result
-  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
+  if (lhr.runtimeError) {
+    if (retries > 0) return measure(url, port, retries - 1)
+    throw new Error(`${url}: ${lhr.runtimeError.message}`)
+  }
   const value = (audit: string) => lhr.audits[audit]?.numericValue ?? Number.NaN
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
@@ -61,6 +67,14 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
 }
 
+const medians = (runs: Figures[]): Figures => ({
+  score: median(runs.map((r) => r.score)),
+  lcpMs: median(runs.map((r) => r.lcpMs)),
+  tbtMs: median(runs.map((r) => r.tbtMs)),
+  cls: median(runs.map((r) => r.cls)),
+  bytes: median(runs.map((r) => r.bytes)),
+})
+
 function misses(f: Figures): string[] {
   const missed: string[] = []
   if (!(f.score >= TARGET.score)) missed.push(`score < ${TARGET.score}`)
@@ -70,8 +84,26 @@ function misses(f: Figures): string[] {
   return missed
 }
 
+// Chinese characters take two columns of a terminal
+const columns = (text: string) => [...text].reduce((n, c) => n + (c > '\u2e7f' ? 2 : 1), 0)
+const padEnd = (text: string, width: number) =>
+  text + ' '.repeat(Math.max(0, width - columns(text)))
 const NAME_WIDTH = 28
-const row = (cells: string[]) => `  ${cells[0]!.padEnd(NAME_WIDTH)}${cells.slice(1).join('')}`
+const HEADS = ['score', 'LCP', 'TBT', 'CLS', 'transferred']
+const WIDTHS = [7, 9, 9, 8, 13]
+const row = (name: string, cells: string[], note = '') =>
+  `  ${padEnd(name, NAME_WIDTH)}${cells.map((c, i) => c.padStart(WIDTHS[i]!)).join('')}${note}`
+
+function report(name: string, f: Figures, missed: string[]): void {
+  const cells = [
+    String(f.score),
+    `${(f.lcpMs / 1000).toFixed(2)} s`,
+    `${Math.round(f.tbtMs)} ms`,
+    f.cls.toFixed(3),
+    `${(f.bytes / 1024).toFixed(1)} KB`,
+  ]
+  console.log(row(name, cells, missed.length ? `  MISSED: ${missed.join(', ')}` : ''))
+}
 
 const server = await startServer()
 const chrome = await chromeLauncher.launch({
@@ -80,43 +112,19 @@ const chrome = await chromeLauncher.launch({
 })
 let failed = false
 try {
-  console.log(`Lighthouse ${RUNS}× per page, mobile preset, median of each figure`)
-  console.log(
-    row([
-      '',
-      'score'.padStart(7),
-      'LCP'.padStart(9),
-      'TBT'.padStart(9),
-      'CLS'.padStart(8),
-      'transferred'.padStart(13),
-    ]),
-  )
+  console.log(`Lighthouse mobile preset, first visit, median of ${RUNS} runs per page`)
+  console.log(row('', HEADS))
   for (const [name, path] of await pages(server.baseUrl)) {
     const runs: Figures[] = []
     for (let i = 0; i < RUNS; i++) runs.push(await measure(server.baseUrl + path, chrome.port))
-    const f: Figures = {
-      score: median(runs.map((r) => r.score)),
-      lcpMs: median(runs.map((r) => r.lcpMs)),
-      tbtMs: median(runs.map((r) => r.tbtMs)),
-      cls: median(runs.map((r) => r.cls)),
-      bytes: median(runs.map((r) => r.bytes)),
-    }
-    const missed = misses(f)
+    const figures = medians(runs)
+    const missed = misses(figures)
     failed ||= missed.length > 0
-    console.log(
-      row([
-        name,
-        String(f.score).padStart(7),
-        `${(f.lcpMs / 1000).toFixed(2)} s`.padStart(9),
-        `${Math.round(f.tbtMs)} ms`.padStart(9),
-        f.cls.toFixed(3).padStart(8),
-        `${(f.bytes / 1024).toFixed(1)} KB`.padStart(13),
-        missed.length ? `  MISSED: ${missed.join(', ')}` : '',
-      ]),
-    )
+    report(name, figures, missed)
   }
   console.log(
-    `targets: score ≥ ${TARGET.score}, LCP ≤ ${TARGET.lcpMs / 1000} s, TBT ≤ ${TARGET.tbtMs} ms, CLS ≤ ${TARGET.cls}: ${failed ? 'MISSED' : 'met'}`,
+    `targets: score ≥ ${TARGET.score}, LCP ≤ ${TARGET.lcpMs / 1000} s, TBT ≤ ${TARGET.tbtMs} ms, ` +
+      `CLS ≤ ${TARGET.cls}: ${failed ? 'MISSED' : 'met'}`,
   )
 } finally {
   chrome.kill()

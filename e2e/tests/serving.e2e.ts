@@ -15,15 +15,18 @@ describe('the served app', () => {
     const index = await brotli('/')
     expect(index.headers.get('content-encoding')).toBe('br')
     expect(index.headers.get('cache-control')).toBe('no-cache')
-    const entry = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"/.exec(
-      await index.text(),
-    )?.[1]
+    const html = await index.text()
+    const entry = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1]
     expect(entry).toBeDefined()
-
-    const script = await brotli(entry!)
-    expect(script.headers.get('content-encoding')).toBe('br')
-    expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
-    const code = await script.text()
+    // the entry and the chunks it starts with, which the page fetches beside it
+    const preloaded = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)"/g)]
+    let code = ''
+    for (const path of [entry!, ...preloaded.map((link) => link[1]!)]) {
+      const script = await brotli(path)
+      expect(script.headers.get('content-encoding')).toBe('br')
+      expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+      code += await script.text()
+    }
     // a development build of Vue carries its warnings and the hot-reload hooks
     expect(code).toContain('createApp')
     expect(code).not.toContain('[Vue warn]')

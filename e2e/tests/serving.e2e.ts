@@ -32,4 +32,18 @@ describe('the served app', () => {
     expect(code).not.toContain('[Vue warn]')
     expect(code).not.toContain('__VUE_HMR_RUNTIME__')
   })
+
+  it('starts with style sheets that inline no font: the icon font is a file of its own', async () => {
+    const html = await (await brotli('/')).text()
+    const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)"/g)]
+    expect(sheets).not.toHaveLength(0)
+    let css = ''
+    for (const [, path] of sheets) css += await (await brotli(path!)).text()
+    expect(css).not.toContain('data:font')
+    const font = /@font-face\{[^}]*url\((\/assets\/[^)]+\.woff2)\)/.exec(css)?.[1]
+    expect(font).toBeDefined()
+    const answer = await fetch(`${server.baseUrl}${font}`)
+    expect(answer.status).toBe(200)
+    expect(answer.headers.get('content-type')).toBe('font/woff2')
+  })
 })

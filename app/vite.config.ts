@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
+import pxtorem from 'postcss-pxtorem'
 import { DEFAULT_MAP_TILES } from './src/core/mapTiles'
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url))
@@ -70,6 +71,18 @@ const inlineFontsOnly = {
   },
 }
 
+// Text sized in layout units follows the text scale too, which the care mode raises; the rest
+// of the text is in rem (below) and follows the root's size.
+const scaledUnitText = {
+  postcssPlugin: 'scaled-unit-text',
+  Declaration: {
+    'font-size'(decl: { value: string }) {
+      if (!decl.value.includes('var(--rpx)') || decl.value.includes('--xl-text-scale')) return
+      decl.value = `calc(${decl.value} * var(--xl-text-scale, 1))`
+    },
+  },
+}
+
 export default defineConfig(({ mode }) => ({
   // .br and .gz beside each file, so the server sends them without compressing per request
   plugins: [
@@ -82,7 +95,17 @@ export default defineConfig(({ mode }) => ({
       skipIfLargerOrEqual: false,
     }),
   ],
-  css: { postcss: { plugins: [inlineFontsOnly] } },
+  // text sizes in rem, the kit's included: they follow the reader's own text size setting and
+  // the care mode's larger root size, while boxes keep their px
+  css: {
+    postcss: {
+      plugins: [
+        inlineFontsOnly,
+        scaledUnitText,
+        pxtorem({ rootValue: 16, propList: ['*font-size*', '*line-height*'], minPixelValue: 2 }),
+      ],
+    },
+  },
   // every component is written with setup(), Vant's too: the Options API stays out of the entry
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -51,5 +51,10 @@ const bench = (workspace, script = 'bench') =>
 const firstRender = bench('e2e')
 const lighthouse = bench('e2e', 'bench:lighthouse')
 const server = bench('server')
-const ok = [firstRender, lighthouse, server].every((run) => run.status === 0)
-process.exitCode = appOk && ok ? 0 : 1
+// one and two server processes over PostgreSQL, beside SQLite
+const processes = spawnSync(process.execPath, ['--import', 'tsx', 'bench/processes.ts'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+})
+const benches = [firstRender, lighthouse, server, processes]
+process.exitCode = appOk && benches.every((run) => run.status === 0) ? 0 : 1

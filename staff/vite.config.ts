@@ -12,7 +12,11 @@ export default defineConfig({
   // .br and .gz beside each file, so the server sends them without compressing per request
   plugins: [vue(), compression()],
   resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { host: '127.0.0.1', proxy: { '/api': { target: devServer, ws: true } } },
+  // uploaded pictures are served beside the API
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/api': { target: devServer, ws: true }, '/media': devServer },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
 import { showNetworkError } from '~/core/request'
-import { useAppLocation, useAppUserInfo } from '~/core/store'
+import { useAppLocation, useAppUserInfo, useCareMode } from '~/core/store'
 import { startNavigator } from '~/platform/navigator'
 import { followPageFocus } from '~/platform/shell/focus'
 import { watchForeground } from '~/platform/shell/foreground'
@@ -16,6 +16,8 @@ const pinia = createPinia()
 setActivePinia(pinia)
 useAppUserInfo()
 useAppLocation()
+// before the first paint, so the care mode's sizes never jump in
+useCareMode()
 
 // 2. The page stack, from the app's page table; pages import the components they use.
 const app = createApp(App)

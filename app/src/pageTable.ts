@@ -6,7 +6,7 @@ const pages = {
   'pages/tabbar/Home': {
     name: 'apptabbarf',
     windowTitle: '',
-    window: { titleBar: 'search' },
+    window: { titleBar: 'search', actionText: '长辈版' },
     overlays: [
       {
         id: 'alertPrivacy',
@@ -226,6 +226,12 @@ const pages = {
     windowTitle: '预约挂号',
     routeTitle: '预约挂号',
     loader: () => import('~/features/booking/Pregh.vue'),
+  },
+  'pagesMain/index/allpages/careMode': {
+    name: 'appCareMode',
+    windowTitle: '长辈版',
+    routeTitle: '长辈版',
+    loader: () => import('~/features/care/CareMode.vue'),
   },
   'pagesMain/index/allpages/SelectPay': {
     name: 'appSelectPay',

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, onTestFinished } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { checkedPage } from './a11y'
 import { desktopContext, launchBrowser, phoneContext, screenshotOnFailure } from './browser'
 import { startServer, type RunningServer } from './server'
 
@@ -29,7 +30,8 @@ function keepToPolicy(page: Page) {
  * One seeded server (with these settings on top) and one browser for a journey file. `phone()` hands the current test a
  * fresh phone (its own storage), `desktop()` a staff console's screen beside it, each closed
  * when the test ends, with a screenshot if it failed; a page that breaks the content security
- * policy fails the test.
+ * policy fails the test, and so does a critical or serious accessibility fault (axe-core) in any
+ * state of the phone's page the test acts on.
  */
 export function journey(name: string, env: Record<string, string> = {}) {
   let server: RunningServer
@@ -56,7 +58,13 @@ export function journey(name: string, env: Record<string, string> = {}) {
       const page = await context.newPage()
       keepToPolicy(page)
       screenshotOnFailure(page, `${name}-${expect.getState().currentTestName}`)
-      return page
+      const checked = checkedPage(page)
+      // before the context closes: the state the test ended on is checked too
+      onTestFinished(async () => {
+        await checked.checkNow()
+        expect(checked.faults(), 'accessibility faults (axe-core)').toEqual([])
+      })
+      return checked.page
     },
     async desktop(): Promise<Page> {
       const context = await desktopContext(browser)

@@ -146,7 +146,9 @@ describe('rating a clinic', () => {
     await expect.poll(() => popup.isVisible()).toBe(true)
     expect(await smallTapTargets(page)).toEqual([])
     await popup.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => page.getByText('评价不能为空').isVisible()).toBe(true)
+    await expect
+      .poll(() => page.locator('.van-toast').getByText('评价不能为空').isVisible())
+      .toBe(true)
     for (const [row, stars] of [5, 4, 4, 4, 4].entries()) {
       await popup
         .locator('.rate-popup__row')
@@ -159,7 +161,9 @@ describe('rating a clinic', () => {
     await page.screenshot({ path: 'artifacts/clinics-rating-popup.png' })
     await popup.locator('textarea').fill('大夫很耐心，环境也好')
     await popup.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => page.getByText('评价成功！').isVisible()).toBe(true)
+    await expect
+      .poll(() => page.locator('.van-toast').getByText('评价成功！').isVisible())
+      .toBe(true)
     await expect.poll(() => popup.isVisible()).toBe(false)
     expect(await total()).toBe(before + 1)
 

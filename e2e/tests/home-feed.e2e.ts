@@ -80,7 +80,8 @@ describe('the Home feed', () => {
     await expect.poll(() => end.isVisible()).toBe(true)
     const tabBarTop = (await page.locator('.xl-tabbar').boundingBox())!.y
     const endBox = (await end.boundingBox())!
-    expect(endBox.y + endBox.height).toBeLessThanOrEqual(tabBarTop)
+    // a list scrolls by whole pixels: the last fraction of one may stay below its edge
+    expect(endBox.y + endBox.height).toBeLessThanOrEqual(tabBarTop + 0.5)
   })
 
   it('loads the other feeds on their first show; a video opens with its player', async () => {

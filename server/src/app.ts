@@ -5,29 +5,39 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Config } from './config.js'
 import { isDatabaseBusy } from './db/errors.js'
-import type { Db } from './db/index.js'
+import { noticesOf, type Db } from './db/index.js'
+import { countInWindow } from './db/queries/processes.js'
 import { auth } from './http/auth.js'
 import { compression } from './http/compression.js'
 import { clientErrorHandler, installErrorHandlers } from './http/errors.js'
 import { formFields, MAX_BODY_BYTES } from './http/form.js'
+import { createLimits, memoryWindowCounter, type Limits } from './http/rateLimit.js'
 import { securityHeaders } from './http/headers.js'
 import { MAX_FRAME_BYTES } from './http/socketFrames.js'
 import './http/staffAuth.js'
 import { staffConsole } from './http/staffStatic.js'
 import { staticFiles } from './http/static.js'
 import { createTokens, type Tokens } from './http/tokens.js'
+import { startCleanupJob } from './jobs/cleanup.js'
+import { exclusiveJobs, type ExclusiveJobs } from './jobs/exclusive.js'
 import { startLapseJob } from './jobs/lapse.js'
 import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
 import { health } from './routes/health.js'
+import { metrics } from './routes/metrics.js'
 import { apiRoutes, webPages } from './routes/index.js'
 import { staffApi } from './routes/staff/index.js'
 import { ChatHub } from './services/chat/hub.js'
-import { deleteStale } from './services/cleanup.js'
 import type { RegistrationContext } from './services/registrations/context.js'
 import { findLiveSession, renewableSession } from './services/sessions.js'
 import { staffOfSession } from './services/staff/sessions.js'
 import { STAFF_AUDIENCE } from './shared/staff.js'
 import { createSmsGate, type SmsGate } from './services/sms/gate.js'
+import {
+  LOCAL_PICTURES_PATH,
+  localPictureDir,
+  pictureStoreOf,
+  type PictureStore,
+} from './services/pictures/store.js'
 import { devSmsSender } from './services/sms/sender.js'
 
 declare module 'fastify' {
@@ -37,14 +47,20 @@ declare module 'fastify' {
     tokens: Tokens
     /** Tokens of the staff console, of their own audience and lifetime. */
     staffTokens: Tokens
+    /** The per-address, per-session and per-phone request limits. */
+    limits: Limits
     /** Every SMS the server sends goes through it. */
     smsGate: SmsGate
     booking: RegistrationContext
     sandboxCashier: SandboxCashier
+    /** Scheduled work runs through it, on one of the processes sharing the database. */
+    jobs: ExclusiveJobs
     /** The scheduled lapse of unpaid registrations. */
     lapseJob: Cron
-    /** The live chat sockets of this process. */
+    /** The live chat sockets of this process, and through the database of every other. */
     chatHub: ChatHub
+    /** Where uploaded pictures go. */
+    pictures: PictureStore
   }
 }
 
@@ -56,14 +72,15 @@ export interface AppOptions {
   benchRoute?: boolean
 }
 
+/** WebSocket close code: the server restarts, come back later. */
+const SERVICE_RESTART = 1012
+
 /** The controller (first segment after /api) is matched without regard to case. */
 export function lowerCaseController(url: string): string {
   const match = /^\/api\/([^/?#]+)/.exec(url)
   if (!match?.[1]) return url
   return `/api/${match[1].toLowerCase()}${url.slice(match[0].length)}`
 }
-
-const CLEANUP_EVERY_MS = 60 * 60_000
 
 const services = fp(
   async (app, options: AppOptions) => {
@@ -75,6 +92,16 @@ const services = fp(
       audience: STAFF_AUDIENCE,
     })
     app.decorate('staffTokens', staffTokens)
+    const notices = noticesOf(db)
+    // with several processes on the database a limit is the same whichever one is asked
+    app.decorate(
+      'limits',
+      createLimits(() =>
+        notices
+          ? (key, windowMs, now) => countInWindow(db, key, windowMs, now)
+          : memoryWindowCounter(),
+      ),
+    )
     // At the root, so that sockets outside the staff API can identify staff too.
     app.decorate('staffIdentify', async (token: string) => {
       const claims = staffTokens.read(token)
@@ -82,10 +109,9 @@ const services = fp(
     })
     const smsGate = createSmsGate(db, config, devSmsSender(config.dataDir, app.log), app.log)
     app.decorate('smsGate', smsGate)
-    const cleanup = setInterval(() => {
-      deleteStale(db, config).catch((error) => app.log.error({ err: error }, 'cleanup failed'))
-    }, CLEANUP_EVERY_MS).unref()
-    app.addHook('onClose', async () => clearInterval(cleanup))
+    const jobs = exclusiveJobs(db)
+    app.decorate('jobs', jobs)
+    const cleanup = startCleanupJob(db, config, jobs, app.log)
 
     // The sandbox provider reaches our notify endpoint with a real request, in process.
     const sandbox = createSandbox(db, config.sandboxPayKey, async (url, payload) =>
@@ -107,9 +133,23 @@ const services = fp(
     }
     app.decorate('booking', booking)
     app.decorate('sandboxCashier', sandbox.cashier)
-    app.decorate('lapseJob', startLapseJob(booking))
-    app.addHook('onClose', async () => app.lapseJob.stop())
-    app.decorate('chatHub', new ChatHub())
+    app.decorate('lapseJob', startLapseJob(booking, jobs))
+    app.addHook('onClose', async () => {
+      app.lapseJob.stop()
+      cleanup.stop()
+      // out of reach, the leases lapse by themselves
+      await jobs.release().catch(() => undefined)
+    })
+    const chatHub = new ChatHub({
+      log: app.log,
+      relay: notices && {
+        send: (payload) => notices.notify('chat', payload),
+        listen: (hear, joined) => notices.listen('chat', hear, joined),
+      },
+    })
+    app.decorate('chatHub', chatHub)
+    app.addHook('onClose', async () => chatHub.close())
+    app.decorate('pictures', pictureStoreOf(config.pictureStore, config.dataDir))
   },
   { name: 'services' },
 )
@@ -131,14 +171,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: options.config.trustProxy,
   })
   await app.register(services, options)
+  // at the root, so that its hook counts every answer
+  await app.register(fp(metrics), { token: options.config.metricsToken })
 
   const { appDist, staffDist, mediaDir } = options.config
   const builtApp = existsSync(appDist) ? appDist : null
   installErrorHandlers(app, builtApp, isDatabaseBusy)
-  await app.register(securityHeaders, { appDist: builtApp })
+  const { pictureStore } = options.config
+  await app.register(securityHeaders, {
+    appDist: builtApp,
+    pictureOrigins: pictureStore.kind === 's3' ? [new URL(pictureStore.publicUrl).origin] : [],
+  })
   await app.register(compression)
-  // Once for the whole server: the visitors' chat socket and the agents' one.
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  // Once for the whole server: the visitors' chat socket and the agents' one. At shutdown the
+  // sockets are told the service restarts, so that pages reconnect (to another process).
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    preClose(done) {
+      for (const client of this.websocketServer.clients) client.close(SERVICE_RESTART)
+      this.websocketServer.close()
+      done()
+    },
+  })
 
   await app.register(staffApi, { prefix: '/api/staff' })
   await app.register(
@@ -164,6 +218,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(staticFiles, {
     appDist: builtApp,
     mediaDir: existsSync(mediaDir) ? mediaDir : null,
+    uploads:
+      options.config.pictureStore.kind === 'local'
+        ? { dir: localPictureDir(options.config.dataDir), prefix: LOCAL_PICTURES_PATH }
+        : null,
   })
   await app.register(staffConsole, { staffDist: existsSync(staffDist) ? staffDist : null })
   return app

@@ -48,7 +48,25 @@ export interface Config {
   seedStaffPassword: string
   /** Base32 TOTP secret of the demo administrator. */
   seedStaffTotpSecret: string
+  /** Where uploaded pictures are kept: under DATA_DIR, or in an S3-compatible object store. */
+  pictureStore: PictureStoreSettings
+  /** Bearer token monitoring reads `/metrics` with; null: no `/metrics`. */
+  metricsToken: string | null
 }
+
+export type PictureStoreSettings =
+  | { kind: 'local' }
+  | {
+      kind: 's3'
+      bucket: string
+      /** the pictures' public address, the stored names appended */
+      publicUrl: string
+      region: string
+      /** another store than AWS (MinIO, a cloud's own): addressed by path */
+      endpoint: string | undefined
+      accessKeyId: string | undefined
+      secretAccessKey: string | undefined
+    }
 
 /** What one member may hold at once, so that no account can hoard a band. */
 export interface BookingLimits {
@@ -147,6 +165,33 @@ export function loadConfig(env: Env = process.env): Config {
   } catch {
     problems.push(`TZ must be an IANA time zone such as Asia/Shanghai (got "${timeZone}")`)
   }
+  const pictureStore = (): PictureStoreSettings => {
+    if (oneOf('PICTURE_STORE', ['local', 's3'] as const, 'local') === 'local')
+      return { kind: 'local' }
+    const bucket = read('S3_BUCKET')
+    const publicUrl = read('S3_PUBLIC_URL')?.replace(/\/+$/, '')
+    const endpoint = read('S3_ENDPOINT')
+    const accessKeyId = read('S3_ACCESS_KEY_ID')
+    const secretAccessKey = read('S3_SECRET_ACCESS_KEY')
+    if (bucket === undefined) problems.push('PICTURE_STORE s3 needs S3_BUCKET')
+    if (publicUrl === undefined || !/^https?:\/\/\S+$/.test(publicUrl))
+      problems.push(
+        'PICTURE_STORE s3 needs S3_PUBLIC_URL, the http(s) address pictures are read at',
+      )
+    if (endpoint !== undefined && !/^https?:\/\/\S+$/.test(endpoint))
+      problems.push(`S3_ENDPOINT must be an http(s) address (got "${endpoint}")`)
+    if ((accessKeyId === undefined) !== (secretAccessKey === undefined))
+      problems.push('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together')
+    return {
+      kind: 's3',
+      bucket: bucket ?? '',
+      publicUrl: publicUrl ?? '',
+      region: read('S3_REGION') ?? 'us-east-1',
+      endpoint,
+      accessKeyId,
+      secretAccessKey,
+    }
+  }
   const hotline = read('SERVICE_HOTLINE')
   if (hotline !== undefined && !/^[\d-]{3,20}$/.test(hotline)) {
     problems.push(
@@ -164,6 +209,10 @@ export function loadConfig(env: Env = process.env): Config {
   const givenTotpKey = read('STAFF_TOTP_KEY')
   if (givenTotpKey !== undefined && givenTotpKey.length < MIN_SECRET_LENGTH) {
     problems.push('STAFF_TOTP_KEY must be at least 32 characters long')
+  }
+  const metricsToken = read('METRICS_TOKEN') ?? null
+  if (metricsToken !== null && !/^[\x21-\x7e]{32,256}$/.test(metricsToken)) {
+    problems.push('METRICS_TOKEN must be 32 to 256 printable characters without spaces')
   }
   const staffPassword = read('SEED_STAFF_PASSWORD') ?? 'xlstaff123'
   if (staffPassword.length < 8 || staffPassword.length > 64) {
@@ -213,6 +262,8 @@ export function loadConfig(env: Env = process.env): Config {
     staffSessionHours: integer('STAFF_SESSION_HOURS', 12, 1, 168),
     seedStaffPassword: staffPassword,
     seedStaffTotpSecret: staffTotpSecret,
+    pictureStore: pictureStore(),
+    metricsToken,
   }
   if (problems.length > 0) {
     throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)

@@ -1,6 +1,6 @@
 import { buildApp } from './app.js'
 import { loadConfig, type Config } from './config.js'
-import { migrateToLatest, openDatabase } from './db/index.js'
+import { migrateToLatest, oneAtATime, openDatabase } from './db/index.js'
 import { isDatabaseEmpty } from './db/seed/index.js'
 import { createLogger } from './http/logger.js'
 import { seedDemoData } from './services/demoData.js'
@@ -10,17 +10,21 @@ import { startFaultLine } from './startFaults.js'
 let config: Config | undefined
 
 async function start() {
-  config = loadConfig()
-  const logger = createLogger(config.logLevel)
-  const db = openDatabase({ ...config, log: logger })
+  const settings = loadConfig()
+  config = settings
+  const logger = createLogger(settings.logLevel)
+  const db = openDatabase({ ...settings, log: logger })
   await migrateToLatest(db)
-  if (config.seedDemo && (await isDatabaseEmpty(db))) {
-    logger.info('empty database: adding the demo data')
-    await seedDemoData(db, config)
-  }
-  await ensureSearchIndex(db)
-  const app = await buildApp({ config, db, logger })
-  await app.listen({ port: config.port, host: config.host })
+  // processes that start together on an empty database: the first seeds it
+  await oneAtATime(db, 'seed', async () => {
+    if (settings.seedDemo && (await isDatabaseEmpty(db))) {
+      logger.info('empty database: adding the demo data')
+      await seedDemoData(db, settings)
+    }
+    await ensureSearchIndex(db)
+  })
+  const app = await buildApp({ config: settings, db, logger })
+  await app.listen({ port: settings.port, host: settings.host })
   return { app, db, logger }
 }
 
@@ -31,11 +35,20 @@ const { app, db, logger } = await start().catch((error: unknown) => {
   return process.exit(1)
 })
 
+/** Requests that take longer than this are cut short by the exit. */
+const FINISH_WITHIN_MS = 20_000
+
 let closing = false
+// Stops taking requests (the ones in flight finish), closes the sockets with a reconnect hint,
+// gives the job leases up, and then the database.
 const shutDown = async (signal: string) => {
   if (closing) return
   closing = true
   logger.info(`${signal}: shutting down`)
+  setTimeout(() => {
+    logger.warn('shutdown cut short: requests still running')
+    process.exit(1)
+  }, FINISH_WITHIN_MS).unref()
   try {
     await app.close()
     await db.destroy()

@@ -34,6 +34,7 @@ describe('settings', () => {
       staffSessionHours: 12,
       seedStaffPassword: 'xlstaff123',
       seedStaffTotpSecret: expect.stringMatching(/^[A-Z2-7]{32}$/),
+      metricsToken: null,
     })
     expect(config.appDist).toMatch(/app[/\\]dist$/)
   })
@@ -100,6 +101,51 @@ describe('settings', () => {
     expect(loadConfig({ DATA_DIR: dataDir, HOST: host }).host).toBe(host)
   })
 
+  it.each([
+    ['an unknown store', { PICTURE_STORE: 'ftp' }, 'PICTURE_STORE must be one of local, s3'],
+    ['no bucket', { PICTURE_STORE: 's3', S3_PUBLIC_URL: 'https://img.example' }, 'S3_BUCKET'],
+    ['no public address', { PICTURE_STORE: 's3', S3_BUCKET: 'pics' }, 'S3_PUBLIC_URL'],
+    [
+      'an endpoint that is no address',
+      {
+        PICTURE_STORE: 's3',
+        S3_BUCKET: 'b',
+        S3_PUBLIC_URL: 'https://i.example',
+        S3_ENDPOINT: 'minio',
+      },
+      'S3_ENDPOINT',
+    ],
+    [
+      'a key without its secret',
+      {
+        PICTURE_STORE: 's3',
+        S3_BUCKET: 'b',
+        S3_PUBLIC_URL: 'https://i.example',
+        S3_ACCESS_KEY_ID: 'k',
+      },
+      'S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together',
+    ],
+  ])('refuses a picture store with %s', (_, env, message) => {
+    expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(message)
+  })
+
+  it('keeps pictures under DATA_DIR unless told of an object store', () => {
+    expect(loadConfig({ DATA_DIR: dataDir }).pictureStore).toEqual({ kind: 'local' })
+    expect(
+      loadConfig({
+        DATA_DIR: dataDir,
+        PICTURE_STORE: 's3',
+        S3_BUCKET: 'pics',
+        S3_PUBLIC_URL: 'https://img.example/pics/',
+      }).pictureStore,
+    ).toMatchObject({
+      kind: 's3',
+      bucket: 'pics',
+      publicUrl: 'https://img.example/pics',
+      region: 'us-east-1',
+    })
+  })
+
   it('reports every bad setting at once', () => {
     const bad = {
       DATA_DIR: dataDir,
@@ -122,6 +168,7 @@ describe('settings', () => {
       STAFF_TOTP_KEY: 'short',
       SEED_STAFF_PASSWORD: 'short',
       SEED_STAFF_TOTP_SECRET: 'not base32!',
+      METRICS_TOKEN: 'short',
     }
     expect(() => loadConfig(bad)).toThrow(ConfigError)
     try {
@@ -129,6 +176,7 @@ describe('settings', () => {
     } catch (error) {
       const message = (error as Error).message
       for (const name of [
+        'METRICS_TOKEN',
         'HOST',
         'PORT',
         'DATABASE_URL',

@@ -10,6 +10,13 @@ const titles: Record<PageName, string> = {
   chat: '在线客服',
   accounts: '员工账号',
   audit: '操作日志',
+  reports: '经营报表',
+  articles: '文章管理',
+  words: '搜索词管理',
+  experts: '专家管理',
+  clinics: '门店管理',
+  diseases: '专病管理',
+  products: '外疗项目',
   password: '修改密码',
 }
 

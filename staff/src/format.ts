@@ -53,6 +53,18 @@ const actions: Record<string, string> = {
   'post.publish': '发布留言',
   'post.reject': '驳回留言',
   'post.reply': '回复留言',
+  'article.create': '新建文章',
+  'article.update': '修改文章',
+  'article.publish': '发布文章',
+  'article.withdraw': '下架文章',
+  'carousel.create': '新增轮播图',
+  'carousel.update': '修改轮播图',
+  'carousel.delete': '删除轮播图',
+  'hotword.pin': '置顶热门词',
+  'hotword.unpin': '取消置顶热门词',
+  'blockedword.add': '新增屏蔽词',
+  'blockedword.remove': '删除屏蔽词',
+  'newsyear.add': '新增年份',
 }
 
 /** An audited action in words, with its code beside it for an action not named here. */

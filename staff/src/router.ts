@@ -13,6 +13,13 @@ const pageComponents: Record<PageName, () => Promise<RouteComponent>> = {
   chat: () => import('~/pages/ChatPage.vue'),
   accounts: () => import('~/pages/AccountsPage.vue'),
   audit: () => import('~/pages/AuditPage.vue'),
+  reports: () => import('~/pages/ReportsPage.vue'),
+  articles: () => import('~/pages/ArticlesPage.vue'),
+  words: () => import('~/pages/WordsPage.vue'),
+  experts: () => import('~/pages/ExpertsPage.vue'),
+  clinics: () => import('~/pages/ClinicsPage.vue'),
+  diseases: () => import('~/pages/DiseasesPage.vue'),
+  products: () => import('~/pages/ProductsPage.vue'),
   password: () => import('~/pages/PasswordPage.vue'),
 }
 

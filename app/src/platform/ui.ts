@@ -1,6 +1,7 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import { announce, holdDialog, quietToast } from './announce'
 import { maskClosed, maskOpened } from './loadingMask'
 import './ui.css'
 
@@ -21,10 +22,12 @@ export function toast(text: string): void {
   // Vant shows one toast at a time: a text toast takes the loading mask's place
   maskClosed()
   showToast({ message: text, position: 'middle', forbidClick: true })
+  announce(text)
+  void quietToast()
 }
 
 function openDialog(opts: ModalOptions): Promise<ModalResult> {
-  return showDialog({
+  const shown = showDialog({
     title: opts.title ?? '',
     message: opts.content,
     showCancelButton: opts.showCancel ?? true,
@@ -38,6 +41,8 @@ function openDialog(opts: ModalOptions): Promise<ModalResult> {
     // Vant rejects when the cancel button closes the dialog
     () => ({ confirm: false, cancel: true }),
   )
+  const released = holdDialog(opts.title || opts.content)
+  return shown.finally(() => released.then((release) => release()))
 }
 
 // Vant draws one dialog: a second call would take it over and the first answer never come
@@ -54,6 +59,8 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
 export function showLoading(title: string): void {
   maskOpened()
   showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  announce(title)
+  void quietToast()
 }
 
 export function hideLoading(): void {

@@ -11,9 +11,10 @@ import type {
 } from 'kysely'
 
 /**
- * What can tell a reader that tables it read may have changed since: the writes made through
- * this process's database handle, counted per table by a Kysely plugin, and SQLite's data
- * version, which moves when another connection (another process) commits.
+ * What can tell a reader that tables it read may have changed since. On SQLite: the writes
+ * made through this process's database handle, counted per table by a Kysely plugin, and
+ * SQLite's data version, which moves when another connection (another process) commits. On
+ * PostgreSQL: the notices of every commit, this process's own included (see notices.ts).
  */
 export class ChangeWatch {
   private readonly writes = new Map<string, number>()
@@ -27,7 +28,15 @@ export class ChangeWatch {
    */
   private version: number | null = null
 
-  constructor(private readonly dataVersion: () => number) {}
+  /**
+   * @param settle where commits arrive as notices: resolves once the notices of every commit
+   *   made before the call are in, or false while they cannot be had (a read must then go to
+   *   the database)
+   */
+  constructor(
+    private readonly dataVersion: () => number,
+    readonly settle: (() => Promise<boolean>) | null = null,
+  ) {}
 
   private versionNow(): number {
     if (this.version === null) {

@@ -3,6 +3,7 @@ import type { BoardPostsTable, BoardRepliesTable } from './tables/board.js'
 import type { ChatConversationsTable, ChatMessagesTable } from './tables/chat.js'
 import type { CashierBillPaymentsTable, CashierBillsTable } from './tables/cashier.js'
 import type {
+  BlockedWordsTable,
   HotWordsTable,
   NewsCarouselsTable,
   NewsClassesTable,
@@ -43,6 +44,7 @@ import type { SandboxTradesTable } from './tables/sandbox.js'
 import type { SchedulePeriodsTable, SchedulesTable, ShiftKindsTable } from './tables/schedules.js'
 import type { KeywordSearchesTable } from './tables/search.js'
 import type { SecurityTables } from './tables/security.js'
+import type { JobLeasesTable, SharedCountersTable } from './tables/processes.js'
 import type { StaffTables } from './tables/staff.js'
 import type {
   TherapyOrderItemsTable,
@@ -93,6 +95,7 @@ export interface DomainTables {
   news_years: NewsYearsTable
   news_carousels: NewsCarouselsTable
   hot_words: HotWordsTable
+  blocked_words: BlockedWordsTable
   board_posts: BoardPostsTable
   board_replies: BoardRepliesTable
   keyword_searches: KeywordSearchesTable
@@ -102,4 +105,6 @@ export interface Database extends DomainTables, SecurityTables, StaffTables {
   sandbox_trades: SandboxTradesTable
   chat_conversations: ChatConversationsTable
   chat_messages: ChatMessagesTable
+  shared_counters: SharedCountersTable
+  job_leases: JobLeasesTable
 }

@@ -4,7 +4,9 @@ import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, sql, type MigrationProvider } from 'kysely'
 import type { Database } from './database.js'
 import { ChangeWatch, watchWrites } from './changes.js'
+import { installChangeTriggers } from './changeTriggers.js'
 import { migrations } from './migrations/index.js'
+import { Notices } from './notices.js'
 import { postgresDialect, type ConnectionLog } from './postgres.js'
 import { sqliteDialect } from './sqlite.js'
 
@@ -29,8 +31,25 @@ export function openDatabase(options: DbOptions): Db {
     if (options.pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) {
       throw new Error(`invalid schema name ${options.pgSchema}`)
     }
-    const dialect = postgresDialect(options.databaseUrl, options.pgSchema, options.log)
-    return new Kysely<Database>({ dialect })
+    const { databaseUrl: url, pgSchema: schema, log } = options
+    const notices: Notices = new Notices({
+      url,
+      schema,
+      log,
+      changed: (table) => watch.noteWrite(table),
+      lost: () => watch.noteWrite(null),
+    })
+    const watch = new ChangeWatch(
+      () => 0,
+      () => notices.settle(),
+    )
+    const dialect = postgresDialect(url, schema, log, () => notices.close())
+    // Its own writes too are seen through the notices: a write noted before its commit would
+    // leave what another connection read meanwhile kept under the new stamp.
+    const db = new Kysely<Database>({ dialect })
+    watches.set(db, watch)
+    noticeConnections.set(db, notices)
+    return db
   }
   const file = join(options.dataDir, SQLITE_FILE)
   makeOwnerOnly(file)
@@ -58,13 +77,16 @@ export function openDatabase(options: DbOptions): Db {
 }
 
 const watches = new WeakMap<Db, ChangeWatch>()
+const noticeConnections = new WeakMap<Db, Notices>()
 
-/**
- * What tells a reader of this database that tables changed, or null where it cannot be known
- * (PostgreSQL: other servers write to it, and a reader may see a write before its commit).
- */
+/** What tells a reader of this database that tables changed (null for a transaction). */
 export function changeWatchOf(db: Db): ChangeWatch | null {
   return watches.get(db) ?? null
+}
+
+/** The channels every process on this PostgreSQL database hears; null on SQLite. */
+export function noticesOf(db: Db): Notices | null {
+  return noticeConnections.get(db) ?? null
 }
 
 /**
@@ -110,8 +132,37 @@ function withStatementCache(sqlite: SQLite.Database) {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
-/** Runs the pending migrations; `pgSchema` as given to `openDatabase`. */
+/**
+ * Runs the pending migrations; `pgSchema` as given to `openDatabase`. Processes that start
+ * together on one PostgreSQL take turns: the first migrates, the others find nothing to do.
+ */
 export async function migrateToLatest(db: Db, pgSchema?: string): Promise<void> {
+  await oneAtATime(db, `migrations ${pgSchema ?? ''}`, async () => {
+    await migrate(db, pgSchema)
+    if (noticesOf(db)) await installChangeTriggers(db)
+  })
+}
+
+/**
+ * Runs `fn` while no other process on the database runs work of the same name: start-up work
+ * that processes starting together must do once (the first does it, the others then find it
+ * done). On PostgreSQL a session's advisory lock, held by one connection of the pool while
+ * `fn` works through the others; SQLite serves one server process.
+ */
+export async function oneAtATime<T>(db: Db, name: string, fn: () => Promise<T>): Promise<T> {
+  if (!noticesOf(db)) return fn()
+  return db.connection().execute(async (connection) => {
+    const key = sql`hashtext(${`xinglan ${name}`})`
+    await sql`select pg_advisory_lock(${key})`.execute(connection)
+    try {
+      return await fn()
+    } finally {
+      await sql`select pg_advisory_unlock(${key})`.execute(connection)
+    }
+  })
+}
+
+async function migrate(db: Db, pgSchema: string | undefined): Promise<void> {
   // The bookkeeping tables are looked for by schema, or another schema's would be found.
   const migrator = new Migrator({ db, provider, migrationTableSchema: pgSchema })
   const { error, results } = await migrator.migrateToLatest()
@@ -130,7 +181,9 @@ export async function isReady(db: Db): Promise<boolean> {
   const known = Object.keys(migrations)
   try {
     // the bookkeeping table as the connection resolves it, so a schema of its own is honoured
-    const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db)
+    // built, not raw: raw SQL would count as a write and drop every kept read
+    const bookkeeping = db as unknown as Kysely<{ kysely_migration: { name: string } }>
+    const rows = await bookkeeping.selectFrom('kysely_migration').select('name').execute()
     const ran = new Set(rows.map((row) => row.name))
     return known.every((name) => ran.has(name))
   } catch {

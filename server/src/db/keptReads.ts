@@ -1,8 +1,13 @@
 import type { Database } from './database.js'
+import { keptReadLookups } from '../metrics.js'
+import type { ChangeWatch } from './changes.js'
 import { changeWatchOf, type Db } from './index.js'
 
+/** The search index's tables, written in raw SQL outside the typed schema: SQLite's, PostgreSQL's. */
+export const SEARCH_INDEX_TABLES = ['search_fts', 'search_documents'] as const
+
 /** A table a kept read depends on: a misspelt name does not compile. */
-export type Table = keyof Database
+export type Table = keyof Database | (typeof SEARCH_INDEX_TABLES)[number]
 
 /**
  * What a kept read is asked with: a record of every value its answer depends on, and of
@@ -29,16 +34,23 @@ interface Entry<V> {
 /**
  * Reads kept in memory under their inputs and the change stamp of the tables they read: a
  * kept value is answered while none of those tables has been written (by this process through
- * Kysely, raw SQL counting as every table, or by another connection), the least recently used
- * goes first, and a read that throws or that `keep` turns down is not kept. Where changes
- * cannot be watched (PostgreSQL) every call reads. Calls while a read runs share it.
+ * Kysely, raw SQL counting as every table, or by another connection or process, whose commits
+ * are seen from the next request on), the least recently used goes first, and a read that
+ * throws or that `keep` turns down is not kept. While other processes' commits cannot be heard
+ * (PostgreSQL's notices are cut off) every call reads. Calls while a read runs share it.
  */
 export function keptReads<I extends Inputs<I>, V>(options: KeptReadOptions<I, V>) {
   const { tables, most, read, keep } = options
   const kept = new WeakMap<Db, Map<string, Entry<V>>>()
-  return (db: Db, inputs: I): Promise<V> => {
-    const watch = changeWatchOf(db)
-    if (!watch) return read(db, inputs)
+  const [hits, misses, bypasses] = (['hit', 'miss', 'bypass'] as const).map((outcome) =>
+    keptReadLookups.labels({ tables: tables.join(','), outcome }),
+  )
+  const bypass = (db: Db, inputs: I) => {
+    bypasses!.inc()
+    return read(db, inputs)
+  }
+
+  function lookUp(db: Db, watch: ChangeWatch, inputs: I): Promise<V> {
     let entries = kept.get(db)
     if (!entries) kept.set(db, (entries = new Map()))
     const key = JSON.stringify(inputs)
@@ -49,8 +61,10 @@ export function keptReads<I extends Inputs<I>, V>(options: KeptReadOptions<I, V>
     entries.delete(key)
     if (found?.stamp === stamp) {
       entries.set(key, found)
+      hits!.inc()
       return found.value
     }
+    misses!.inc()
     const entry = { stamp, value: read(db, inputs) }
     entries.set(key, entry)
     if (entries.size > most) entries.delete(entries.keys().next().value!)
@@ -61,5 +75,12 @@ export function keptReads<I extends Inputs<I>, V>(options: KeptReadOptions<I, V>
       if (keep && !keep(value)) forget()
     }, forget)
     return entry.value
+  }
+
+  return (db: Db, inputs: I): Promise<V> => {
+    const watch = changeWatchOf(db)
+    if (!watch) return read(db, inputs)
+    if (!watch.settle) return lookUp(db, watch, inputs)
+    return watch.settle().then((live) => (live ? lookUp(db, watch, inputs) : bypass(db, inputs)))
   }
 }

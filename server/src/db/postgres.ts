@@ -1,5 +1,6 @@
 import { PostgresDialect } from 'kysely'
 import pg from 'pg'
+import { unwatchPool, watchPool } from '../metrics.js'
 import { DatabaseBusyError, messageOf } from './errors.js'
 
 export interface ConnectionLog {
@@ -14,7 +15,13 @@ const CONNECT_TIMEOUT_MS = 5_000
  * A pool that outlives its connections: the database may end any of them (a restart, a
  * failover, pg_terminate_backend) and the next query opens a new one.
  */
-export function postgresDialect(url: string, schema: string | undefined, log?: ConnectionLog) {
+export function postgresDialect(
+  url: string,
+  schema: string | undefined,
+  log: ConnectionLog | undefined,
+  /** what else ends with the pool */
+  onEnd: () => Promise<void>,
+) {
   const pool = new pg.Pool({
     connectionString: url,
     options: schema ? `-c search_path=${schema}` : undefined,
@@ -34,6 +41,7 @@ export function postgresDialect(url: string, schema: string | undefined, log?: C
   pool.on('error', (error: Error) => {
     log?.warn({ reason: error.message }, 'database connection lost')
   })
+  watchPool(pool)
   return new PostgresDialect({
     pool: {
       connect: () =>
@@ -42,7 +50,11 @@ export function postgresDialect(url: string, schema: string | undefined, log?: C
             cause: error,
           })
         }),
-      end: () => pool.end(),
+      end: async () => {
+        unwatchPool(pool)
+        await onEnd()
+        await pool.end()
+      },
     },
   })
 }

@@ -45,7 +45,7 @@ function tileOrigins(template: string | undefined): string[] {
  * (downloads); pictures and videos from /media; the API, the customer-service chat and the map
  * tiles where the build put them.
  */
-function contentSecurityPolicy(addresses: AppAddresses) {
+function contentSecurityPolicy(addresses: AppAddresses, pictureOrigins: readonly string[]) {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -54,7 +54,7 @@ function contentSecurityPolicy(addresses: AppAddresses) {
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-elem': ["'self'"],
     'style-src-attr': ["'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', ...tileOrigins(addresses.mapTiles)],
+    'img-src': ["'self'", 'data:', 'blob:', ...tileOrigins(addresses.mapTiles), ...pictureOrigins],
     'media-src': ["'self'", 'blob:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...otherOrigin(addresses.apiBase)],
@@ -71,14 +71,14 @@ function contentSecurityPolicy(addresses: AppAddresses) {
  * popups and tables with them), QR codes as data:, the camera preview, the API and the chat
  * socket on this origin; no frames, and no framing by anyone.
  */
-const staffConsolePolicy = {
+const staffConsolePolicy = (pictureOrigins: readonly string[]) => ({
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'script-src-attr': ["'none'"],
   'style-src': ["'self'", "'unsafe-inline'"],
   'style-src-elem': ["'self'"],
   'style-src-attr': ["'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
+  'img-src': ["'self'", 'data:', 'blob:', ...pictureOrigins],
   'media-src': ["'self'", 'blob:'],
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'"],
@@ -87,7 +87,7 @@ const staffConsolePolicy = {
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
   'frame-ancestors': ["'none'"],
-}
+})
 
 const isStaffConsole = (url: string) => url === '/staff' || /^\/staff[/?]/.test(url)
 
@@ -99,12 +99,19 @@ const isPage = (type: unknown) => typeof type === 'string' && type.startsWith('t
  * Scripts, pictures and API answers are not documents, so they go without the page headers.
  */
 export const securityHeaders = fp(
-  async (app, options: { appDist: string | null }) => {
+  async (
+    app,
+    options: {
+      appDist: string | null
+      /** where uploaded pictures are read from besides this origin (an object store) */
+      pictureOrigins: readonly string[]
+    },
+  ) => {
     // worked out once, not per answer
     const pageHeaders = helmet({
       contentSecurityPolicy: {
         useDefaults: false,
-        directives: contentSecurityPolicy(readAddresses(options.appDist)),
+        directives: contentSecurityPolicy(readAddresses(options.appDist), options.pictureOrigins),
       },
       // HSTS belongs to whatever terminates TLS in front of the server: over plain HTTP it
       // means nothing, and it would bind every subdomain of the chain for a year.
@@ -112,7 +119,10 @@ export const securityHeaders = fp(
       referrerPolicy: { policy: 'no-referrer' },
     })
     const staffPageHeaders = helmet({
-      contentSecurityPolicy: { useDefaults: false, directives: staffConsolePolicy },
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: staffConsolePolicy(options.pictureOrigins),
+      },
       strictTransportSecurity: false,
       referrerPolicy: { policy: 'no-referrer' },
       xFrameOptions: { action: 'deny' },

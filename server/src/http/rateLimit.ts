@@ -10,31 +10,31 @@ export interface WindowRule {
 }
 
 /**
- * Counts requests per key in fixed windows, in memory: enough for one server process, and
- * cheap enough to sit in front of hashing and SMS sending. `code` is the refusal's code.
+ * Counts a request of `key` in a window of `windowMs` that opens with its first request and
+ * closes `windowMs` later; the count with this request.
  */
-export function windowLimit(rule: WindowRule, code = -1) {
-  const windows = new Map<string, { start: number; count: number }>()
-  return (key: string): void => {
-    const now = Date.now()
+export type WindowCounter = (key: string, windowMs: number, now: number) => Promise<number>
+
+/**
+ * Windows in this process's memory: enough for one server process, and cheap enough to sit
+ * in front of hashing and SMS sending. Several processes share a counter in the database.
+ */
+export function memoryWindowCounter(): WindowCounter {
+  const windows = new Map<string, { start: number; count: number; windowMs: number }>()
+  return async (key, windowMs, now) => {
     let window = windows.get(key)
-    if (!window || now - window.start >= rule.windowMs) {
+    if (!window || now - window.start >= windowMs) {
       if (windows.size >= MAX_TRACKED) {
         for (const [tracked, old] of windows) {
-          if (now - old.start >= rule.windowMs) windows.delete(tracked)
+          if (now - old.start >= old.windowMs) windows.delete(tracked)
         }
         if (windows.size >= MAX_TRACKED) windows.clear()
       }
-      window = { start: now, count: 0 }
+      window = { start: now, count: 0, windowMs }
       windows.set(key, window)
     }
-    if (++window.count > rule.max) throw new InputError(REFUSAL, code)
+    return ++window.count
   }
-}
-
-export function perAddressLimit(max: number, windowMs: number) {
-  const limit = windowLimit({ max, windowMs })
-  return (request: FastifyRequest): void => limit(request.ip)
 }
 
 export interface CallerRules {
@@ -51,19 +51,44 @@ export interface CallerKeys {
   phone: string | null
 }
 
-/**
- * Limits one kind of step by the caller's session, or without one by the phone it names,
- * with a far higher ceiling per address, so that members behind one address do not stop one
- * another. A session is never stopped by steps others take for its phone: hammering a phone
- * does not lock its member out.
- */
-export function callerLimit(rules: CallerRules, code = -1) {
-  const byAddress = windowLimit(rules.address, code)
-  const bySession = windowLimit(rules.session, code)
-  const byPhone = windowLimit(rules.phone, code)
-  return (request: FastifyRequest, keys: CallerKeys): void => {
-    byAddress(request.ip)
-    if (keys.session !== null) bySession(keys.session)
-    else if (keys.phone !== null) byPhone(keys.phone)
+export type AddressLimit = (request: FastifyRequest) => Promise<void>
+export type CallerLimit = (request: FastifyRequest, keys: CallerKeys) => Promise<void>
+
+/** The limits of the server, each under a name of its own and with a counter from `counter`. */
+export function createLimits(counter: () => WindowCounter) {
+  /** Counts requests per key; past the rule's maximum it refuses with `code`. */
+  function windowLimit(name: string, rule: WindowRule, code = -1) {
+    const count = counter()
+    return async (key: string): Promise<void> => {
+      if ((await count(`${name}:${key}`, rule.windowMs, Date.now())) > rule.max) {
+        throw new InputError(REFUSAL, code)
+      }
+    }
+  }
+
+  return {
+    perAddress(name: string, rule: WindowRule): AddressLimit {
+      const limit = windowLimit(name, rule)
+      return (request) => limit(request.ip)
+    },
+
+    /**
+     * Limits one kind of step by the caller's session, or without one by the phone it names,
+     * with a far higher ceiling per address, so that members behind one address do not stop
+     * one another. A session is never stopped by steps others take for its phone: hammering a
+     * phone does not lock its member out.
+     */
+    caller(name: string, rules: CallerRules, code = -1): CallerLimit {
+      const byAddress = windowLimit(`${name}/a`, rules.address, code)
+      const bySession = windowLimit(`${name}/s`, rules.session, code)
+      const byPhone = windowLimit(`${name}/p`, rules.phone, code)
+      return async (request, keys) => {
+        await byAddress(request.ip)
+        if (keys.session !== null) await bySession(keys.session)
+        else if (keys.phone !== null) await byPhone(keys.phone)
+      }
+    },
   }
 }
+
+export type Limits = ReturnType<typeof createLimits>

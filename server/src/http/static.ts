@@ -1,3 +1,4 @@
+import { mkdir } from 'node:fs/promises'
 import { join, sep } from 'node:path'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import fp from 'fastify-plugin'
@@ -17,8 +18,16 @@ export function cachingFor(assetsDir: string) {
 
 /** The built app at / (with its .br and .gz files) and the pictures under /media. */
 export const staticFiles = fp(
-  async (app, options: { appDist: string | null; mediaDir: string | null }) => {
-    const { appDist, mediaDir } = options
+  async (
+    app,
+    options: {
+      appDist: string | null
+      mediaDir: string | null
+      /** uploaded pictures: content-hashed names, so kept by browsers for good */
+      uploads: { dir: string; prefix: string } | null
+    },
+  ) => {
+    const { appDist, mediaDir, uploads } = options
     if (appDist) {
       await app.register(fastifyStatic, {
         root: appDist,
@@ -37,6 +46,19 @@ export const staticFiles = fp(
         decorateReply: !appDist,
         dotfiles: 'ignore',
         maxAge: '1d',
+      })
+    }
+    if (uploads) {
+      await mkdir(uploads.dir, { recursive: true, mode: 0o700 })
+      await app.register(fastifyStatic, {
+        root: uploads.dir,
+        prefix: uploads.prefix,
+        decorateReply: false,
+        dotfiles: 'ignore',
+        index: false,
+        list: false,
+        cacheControl: false,
+        setHeaders: (res) => res.setHeader('cache-control', IMMUTABLE),
       })
     }
   },

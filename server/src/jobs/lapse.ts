@@ -3,15 +3,18 @@ import { isDatabaseBusy } from '../db/errors.js'
 import type { RegistrationContext } from '../services/registrations/context.js'
 import { lapseOverdue } from '../services/registrations/lapse.js'
 import { windDownCancelledShifts } from '../services/staff/shiftCancellation.js'
+import type { ExclusiveJobs } from './exclusive.js'
+
+const EVERY_SECONDS = 5
 
 /**
  * Lapses unpaid registrations every few seconds, so that places come back soon after their
  * window, and finishes the refunds of cancelled bands. Reads do not wait for it: they treat
- * an overdue registration as lapsed already.
+ * an overdue registration as lapsed already. One process of those on the database runs it.
  */
-export function startLapseJob(booking: RegistrationContext): Cron {
+export function startLapseJob(booking: RegistrationContext, jobs: ExclusiveJobs): Cron {
   return new Cron(
-    '*/5 * * * * *',
+    `*/${EVERY_SECONDS} * * * * *`,
     {
       // A slow run is not overlapped by the next one.
       protect: true,
@@ -23,8 +26,10 @@ export function startLapseJob(booking: RegistrationContext): Cron {
           : booking.log.error({ err: error }, 'lapse job failed'),
     },
     async () => {
-      await lapseOverdue(booking)
-      await windDownCancelledShifts(booking)
+      await jobs.runExclusive('lapse', 3 * EVERY_SECONDS * 1000, async () => {
+        await lapseOverdue(booking)
+        await windDownCancelledShifts(booking)
+      })
     },
   )
 }

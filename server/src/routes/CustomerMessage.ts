@@ -7,6 +7,7 @@ import { paging, text, wholeNumber } from '../http/validate.js'
 import { BoardFilter } from '../db/queries/board.js'
 import { Board } from '../db/tables/board.js'
 import { boardPage, writePost, type BoardCode } from '../services/board.js'
+import { blockedWords } from '../services/content/blockedWords.js'
 import { pagingRefusals } from './fields/experts.js'
 import { postPageSchema, toPostPage } from './wire/board.js'
 
@@ -59,7 +60,7 @@ export const customerMessage: FastifyPluginAsync = async (app) => {
       schema: { response: envelope() },
       handler: async (request) => {
         const { fields } = request
-        const rules = { blocked: config.blockedWords, now: Date.now() }
+        const rules = { blocked: await blockedWords(db, config.blockedWords), now: Date.now() }
         const memberId = await currentMemberId(request)
         const outcome = await writePost(
           db,

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { currentCaller, currentSession } from '../http/auth.js'
 import { answer } from '../http/envelope.js'
-import { callerLimit } from '../http/rateLimit.js'
 import { envelope } from '../http/schema.js'
 import { phone, text } from '../http/validate.js'
 import { codeLogin, passwordLogin } from '../services/login.js'
@@ -13,7 +12,7 @@ import { captchaDueRecord, toCaptchaDueRecord, token, toToken } from './wire/acc
 export const member: FastifyPluginAsync = async (app) => {
   // Registration, activation and the password pages: actions of this controller in their own module.
   await app.register(memberAccount)
-  const loginLimit = callerLimit(ACCOUNT_STEP_LIMITS)
+  const loginLimit = app.limits.caller('login', ACCOUNT_STEP_LIMITS)
   const toWire = toToken(app.tokens)
 
   // Logins take POST only, so no password or code ever rides in an address that proxies log.
@@ -33,7 +32,7 @@ export const member: FastifyPluginAsync = async (app) => {
         checkCode: text(fields, 'CheckCode', { max: 16, invalid: '验证码错误，请重新输入' }),
       }
       const caller = await currentCaller(request)
-      loginLimit(request, { session: caller.session?.id ?? null, phone: input.phone })
+      await loginLimit(request, { session: caller.session?.id ?? null, phone: input.phone })
       const outcome = await passwordLogin(app.db, app.config.tokenSecret, { ...input, caller })
       return answer(outcome, toWire, toCaptchaDueRecord)
     },
@@ -56,7 +55,7 @@ export const member: FastifyPluginAsync = async (app) => {
         }),
       }
       const session = await currentSession(request)
-      loginLimit(request, { session: session?.id ?? null, phone: input.phone })
+      await loginLimit(request, { session: session?.id ?? null, phone: input.phone })
       return answer(await codeLogin(app.db, app.config.tokenSecret, { ...input, session }), toWire)
     },
   })

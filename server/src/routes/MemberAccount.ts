@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { currentSession } from '../http/auth.js'
 import { answer, InputError } from '../http/envelope.js'
 import type { Fields } from '../http/form.js'
-import { callerLimit } from '../http/rateLimit.js'
+import type { CallerLimit } from '../http/rateLimit.js'
 import { envelope } from '../http/schema.js'
 import { oneOf, phone, text } from '../http/validate.js'
 import { isRefusal } from '../shared/outcome.js'
@@ -52,18 +52,18 @@ const noPayload = { response: envelope() }
 /** Registration, card activation and the password pages: the account actions of /Member. */
 export const memberAccount: FastifyPluginAsync = async (app) => {
   // -2: the registration page stays with what was typed (-1 would close it)
-  const enrolLimit = callerLimit(ACCOUNT_STEP_LIMITS, -2)
-  const passwordLimit = callerLimit(ACCOUNT_STEP_LIMITS)
+  const enrolLimit = app.limits.caller('enrol', ACCOUNT_STEP_LIMITS, -2)
+  const passwordLimit = app.limits.caller('password', ACCOUNT_STEP_LIMITS)
   const today = () => dayInZone(Date.now(), app.config.timeZone)
   const sessionId = async (request: FastifyRequest) => (await currentSession(request))?.id ?? null
   /** The caller's session, once the step was counted against it and the phone. */
   const counted = async (
-    limit: ReturnType<typeof callerLimit>,
+    limit: CallerLimit,
     request: FastifyRequest,
     phoneNumber: string | null,
   ) => {
     const session = await sessionId(request)
-    limit(request, { session, phone: phoneNumber })
+    await limit(request, { session, phone: phoneNumber })
     return session
   }
   const memberSession = async (request: FastifyRequest) => {
@@ -204,7 +204,7 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
         phone: phone(fields, 'phone', '请输入您的手机号'),
       }
       const member = await memberSession(request)
-      passwordLimit(request, { session: member.sessionId, phone: input.phone })
+      await passwordLimit(request, { session: member.sessionId, phone: input.phone })
       const outcome = await changeLoginPassword(app.db, { ...input, ...member })
       return answer(outcome, none)
     },
@@ -228,7 +228,7 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
         vipCode: text(fields, 'VipCode', VIP_CODE),
       }
       const { memberId, sessionId: session } = await memberSession(request)
-      passwordLimit(request, { session, phone: null })
+      await passwordLimit(request, { session, phone: null })
       const outcome = await changePayPassword(app.db, { ...input, memberId })
       return answer(outcome, none)
     },
@@ -250,7 +250,7 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
         code: smsCode(fields, 'Code'),
       }
       const member = await memberSession(request)
-      passwordLimit(request, { session: member.sessionId, phone: input.phone })
+      await passwordLimit(request, { session: member.sessionId, phone: input.phone })
       const outcome = await resetPayPassword(app.db, app.config.tokenSecret, {
         ...input,
         ...member,

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { answer } from '../http/envelope.js'
-import { perAddressLimit } from '../http/rateLimit.js'
 import { envelope } from '../http/schema.js'
 import { text } from '../http/validate.js'
 import { handOutSession, renewSession } from '../services/sessions.js'
@@ -9,7 +8,7 @@ import { token, toToken } from './wire/account.js'
 const accept = { acceptExpiredToken: true }
 
 export const values: FastifyPluginAsync = async (app) => {
-  const handOutLimit = perAddressLimit(60, 60_000)
+  const handOutLimit = app.limits.perAddress('fresh-token', { max: 60, windowMs: 60_000 })
   const toWire = toToken(app.tokens)
 
   // A token of a fresh session of no member; a member's token that asks for one is logged out.
@@ -19,7 +18,7 @@ export const values: FastifyPluginAsync = async (app) => {
     config: accept,
     schema: { response: envelope(token) },
     handler: async (request) => {
-      handOutLimit(request)
+      await handOutLimit(request)
       return answer(await handOutSession(app.db, request.token?.sid ?? null), toWire)
     },
   })

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { InputError } from '../http/envelope.js'
 import { parseFields } from '../http/form.js'
-import { perAddressLimit } from '../http/rateLimit.js'
 import { sameOriginOnly } from '../http/socketFrames.js'
 import { chatPlace } from './chat/place.js'
 import { visitorSocket } from './chat/visitorSocket.js'
@@ -27,7 +26,7 @@ export const cps: FastifyPluginAsync = async (app) => {
   const script = readFileSync(new URL('chat.js', assets), 'utf8')
   const style = readFileSync(new URL('chat.css', assets), 'utf8')
   const hotline = app.config.serviceHotline
-  const socketOpens = perAddressLimit(SOCKETS_PER_ADDRESS.max, SOCKETS_PER_ADDRESS.windowMs)
+  const socketOpens = app.limits.perAddress('chat-socket', SOCKETS_PER_ADDRESS)
 
   app.get('/chat', async (request, reply) => {
     const mark = request.url.indexOf('?')
@@ -55,7 +54,7 @@ export const cps: FastifyPluginAsync = async (app) => {
       sameOriginOnly,
       async (request, reply) => {
         try {
-          socketOpens(request)
+          await socketOpens(request)
         } catch (error) {
           if (error instanceof InputError)
             return reply.code(429).type('text/plain; charset=utf-8').send(error.message)

@@ -1,6 +1,7 @@
 import type { Config } from '../config.js'
 import type { Db } from '../db/index.js'
 import { deleteExpiredProofs } from '../db/queries/accounts.js'
+import { deletePastWindows } from '../db/queries/processes.js'
 import { deleteCaptchas } from '../db/queries/captchas.js'
 import { deleteQuietCounters } from '../db/queries/failureCounters.js'
 import { deleteSessions } from '../db/queries/sessions.js'
@@ -12,7 +13,8 @@ import { ANONYMOUS_SESSION_MS, DAY_MS } from './sessions.js'
 /**
  * Removes what can no longer be used: old codes and pictures, past send counts, failure
  * counts of subjects quiet for a day, spent phone proofs, sessions revoked, past their renewal age, or of no
- * member and older than their day, and staff sessions a day after they ended.
+ * member and older than their day, staff sessions a day after they ended, and request counts
+ * of windows that have ended.
  */
 export async function deleteStale(
   db: Db,
@@ -31,4 +33,5 @@ export async function deleteStale(
     anonymousCreated: now - ANONYMOUS_SESSION_MS,
   })
   await deleteEndedStaffSessions(db, now - DAY_MS)
+  await deletePastWindows(db, now)
 }

@@ -41,8 +41,10 @@ const videoYears = (db: Db) => keptYears(db, { classCode: NewsClass.Video })
 
 export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<NewsList>> {
   const { classCode, size, offset } = query
+  const now = new Date().toISOString()
   const filter = {
     classCode,
+    now,
     // Only the chain's news is kept per province; the other classes belong to all.
     provinceId:
       classCode === NewsClass.News && query.provinceId !== null
@@ -55,7 +57,7 @@ export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<Ne
       ? await feedPage(db, filter, size, offset)
       : match.kind === 'nothing'
         ? { rows: [], total: 0 }
-        : await searchedPage(db, filter, match.expression, size, offset)
+        : await searchedPage(db, { ...filter, expression: match.expression, size, offset })
   if (rows.length === 0 && !(await news.newsClassExists(db, classCode))) {
     return refusal(texts.unknownClass)
   }
@@ -78,6 +80,8 @@ interface SearchedPageInputs {
   expression: string
   classCode: string
   provinceId: number
+  /** The first publishing instant still to come among the hits, '' when none is. */
+  shownBefore: string
   size: number
   offset: number
 }
@@ -85,11 +89,12 @@ interface SearchedPageInputs {
 const keptSearchedPages = keptReads<SearchedPageInputs, { rows: NewsRow[]; total: number }>({
   tables: ['news', 'news_classes'],
   most: 500,
-  read: async (db, { expression, classCode, provinceId, size, offset }) => {
+  read: async (db, { expression, classCode, provinceId, shownBefore, size, offset }) => {
     const ranked = await keptRankings(db, { expression })
     const found = ranked.filter(
       (hit) =>
         hit.class_code === classCode &&
+        (shownBefore === '' || hit.published_at < shownBefore) &&
         (provinceId === news.ALL_PROVINCES ||
           hit.province_id === null ||
           hit.province_id === provinceId),
@@ -100,13 +105,23 @@ const keptSearchedPages = keptReads<SearchedPageInputs, { rows: NewsRow[]; total
   },
 })
 
-const searchedPage = (
+// A page is kept under the next publishing instant of its hits rather than the clock: it stays
+// right until an article of the ranking comes out, with no write to tell of it.
+async function searchedPage(
   db: Db,
-  filter: news.NewsFilter,
-  expression: string,
-  size: number,
-  offset: number,
-) => keptSearchedPages(db, { expression, ...filter, size, offset })
+  query: news.NewsFilter & { expression: string; size: number; offset: number },
+) {
+  const { now, ...inputs } = query
+  const ranked = await keptRankings(db, { expression: query.expression })
+  const shownBefore = ranked.reduce(
+    (first, hit) =>
+      hit.published_at > now && (first === '' || hit.published_at < first)
+        ? hit.published_at
+        : first,
+    '',
+  )
+  return keptSearchedPages(db, { ...inputs, shownBefore })
+}
 
 async function feedPage(db: Db, filter: news.NewsFilter, size: number, offset: number) {
   const rows = await news.newsPage(db, filter, size, offset)
@@ -118,10 +133,13 @@ async function feedPage(db: Db, filter: news.NewsFilter, size: number, offset: n
   return { rows, total }
 }
 
-/** A published article, counting this reading as one view. */
+/** An article showing now, counting this reading as one view. */
 export async function readArticle(db: Db, id: number): Promise<Outcome<NewsRow>> {
+  const now = new Date().toISOString()
   const article =
-    id <= MAX_ID && (await news.countArticleView(db, id)) ? await news.articleById(db, id) : null
+    id <= MAX_ID && (await news.countArticleView(db, id, now))
+      ? await news.articleById(db, id)
+      : null
   return article ? done(article) : refusal(texts.noArticle)
 }
 

@@ -17,7 +17,23 @@ export const CLINIC_ROLES: readonly StaffRoleName[] = [StaffRole.Desk, StaffRole
 export const isClinicRole = (role: StaffRoleName) => CLINIC_ROLES.includes(role)
 
 export type ConsolePageName =
-  'refunds' | 'checkin' | 'shifts' | 'boards' | 'chat' | 'accounts' | 'audit' | 'password'
+  | 'refunds'
+  | 'checkin'
+  | 'shifts'
+  | 'boards'
+  | 'chat'
+  | 'accounts'
+  | 'audit'
+  | 'reports'
+  // articles, feeds and carousel; pinned hot words and blocked words
+  | 'articles'
+  | 'words'
+  // the directory
+  | 'experts'
+  | 'clinics'
+  | 'diseases'
+  | 'products'
+  | 'password'
 
 /**
  * The console's pages with the roles that work on each. The staff routes admit these same
@@ -31,6 +47,14 @@ export const CONSOLE_PAGES: Readonly<Record<ConsolePageName, readonly StaffRoleN
   chat: [StaffRole.Service, StaffRole.Admin],
   accounts: [StaffRole.Admin],
   audit: [StaffRole.Admin],
+  reports: [StaffRole.Manager, StaffRole.Admin],
+  articles: [StaffRole.Editor, StaffRole.Admin],
+  words: [StaffRole.Editor, StaffRole.Admin],
+  // the directory: a manager moves experts' sittings at their own clinic only
+  experts: [StaffRole.Manager, StaffRole.Admin],
+  clinics: [StaffRole.Admin],
+  diseases: [StaffRole.Admin],
+  products: [StaffRole.Admin],
   password: STAFF_ROLES,
 }
 
@@ -65,6 +89,7 @@ export const StaffRefusal = {
   NotFound: 404,
   Conflict: 409,
   TooMany: 429,
+  Unavailable: 503,
 } as const
 
 /** The audience of staff tokens; member tokens carry another, so neither passes for the other. */

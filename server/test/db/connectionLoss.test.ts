@@ -58,10 +58,13 @@ describe.runIf(process.env.DATABASE_URL)('PostgreSQL connections lost', () => {
     const tokens = await Promise.all([login(), login(), login()])
     const terminated = await terminateAll()
     expect(terminated).toBeGreaterThan(0)
+    // the pool's connections, and the one that listens for change notices
+    const lost = (msg: string) => log.filter((line) => line.msg === msg).length
     await vi.waitFor(() =>
-      expect(log.filter((line) => line.msg === 'database connection lost')).toHaveLength(
-        terminated,
-      ),
+      expect([
+        lost('database connection lost'),
+        lost('change notices lost: kept reads dropped, listening again'),
+      ]).toEqual([terminated - 1, 1]),
     )
     const read = await memberDetail(tokens[0]!.body.ReturnObject)
     expect(read.body.ReturnCode).toBe(1)

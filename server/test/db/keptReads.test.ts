@@ -5,7 +5,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from '../../src/db/database.js'
-import { migrateToLatest, openDatabase, type Db } from '../../src/db/index.js'
+import { isReady, migrateToLatest, openDatabase, type Db } from '../../src/db/index.js'
 import { keptReads } from '../../src/db/keptReads.js'
 
 // The rules hold for the SQLite file the server opens, whatever DATABASE_URL says.
@@ -103,6 +103,14 @@ describe('a kept read', () => {
       )
     expect(await get(db, { id: 1 })).toBe('云南')
     expect(reads).toHaveLength(3)
+  })
+
+  it('keeps its values across the readiness check a load balancer asks every few seconds', async () => {
+    const { get, reads } = counted()
+    await get(db, { id: 1 })
+    expect(await isReady(db)).toBe(true)
+    await get(db, { id: 1 })
+    expect(reads).toHaveLength(1)
   })
 
   it('sees a write in raw SQL, whatever table it names', async () => {

@@ -3,9 +3,12 @@ import { buildTestApp } from '../helpers.js'
 import { builtApp } from './builtApp.js'
 import { policy } from './securityPolicy.js'
 
-async function appBuiltWith(addresses: Parameters<typeof builtApp>[0]) {
+async function appBuiltWith(
+  addresses: Parameters<typeof builtApp>[0],
+  env: Record<string, string> = {},
+) {
   const dist = await builtApp(addresses)
-  const t = await buildTestApp({ env: { APP_DIST: dist.dir } })
+  const t = await buildTestApp({ env: { APP_DIST: dist.dir, ...env } })
   return {
     t,
     close: async () => {
@@ -88,4 +91,22 @@ describe('with map tiles on another host', () => {
       await built.close()
     }
   })
+})
+
+it('lets the pages show pictures from the object store they are kept in', async () => {
+  const built = await appBuiltWith(
+    { apiBase: '/api', chatUrl: '/chat' },
+    {
+      PICTURE_STORE: 's3',
+      S3_BUCKET: 'pics',
+      S3_PUBLIC_URL: 'https://img.xinglan.example/pics',
+    },
+  )
+  try {
+    const csp = policy((await built.t.app.inject('/')).headers['content-security-policy'])
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://img.xinglan.example'])
+    expect(csp['connect-src']).toEqual(["'self'"])
+  } finally {
+    await built.close()
+  }
 })

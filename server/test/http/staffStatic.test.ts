@@ -91,3 +91,26 @@ it('says the console is not built instead of opening the member app there', asyn
   await t.close()
   await app.remove()
 })
+
+it('lets the console show pictures from the object store they are kept in', async () => {
+  const [app, staff] = await Promise.all([
+    builtApp({ apiBase: '', chatUrl: '' }),
+    builtStaffConsole(),
+  ])
+  const t = await buildTestApp({
+    env: {
+      APP_DIST: app.dir,
+      STAFF_DIST: staff.dir,
+      PICTURE_STORE: 's3',
+      S3_BUCKET: 'pics',
+      S3_PUBLIC_URL: 'https://img.xinglan.example/pics',
+    },
+  })
+  try {
+    const csp = policy((await t.app.inject('/staff/experts')).headers['content-security-policy'])
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://img.xinglan.example'])
+  } finally {
+    await t.close()
+    await Promise.all([app.remove(), staff.remove()])
+  }
+})

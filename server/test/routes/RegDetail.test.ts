@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { texts } from '../../src/services/registrations/texts.js'
 import {
   addBand,
@@ -21,21 +21,28 @@ const ask = (path: string, fields: Record<string, string>, who: TestMember = mem
   call(t.app, path, fields, { token: who.token }).then((r) => r.body)
 
 describe('/Doctor/GetRegisterDetail', () => {
-  it('answers the amount due, 2 at the moment the window runs out, -1 once lapsed', async () => {
+  it('answers the amount due and the seconds left, 2 at the moment the window runs out, -1 once lapsed', async () => {
+    // the clock stands still, so the seconds left are exact
+    travel(0)
+    const saved = Date.now()
     const regSn = await saveRegistration(t.app, member, await addBand(t.db, { feeFen: 6550 }), {
       total: '65.5',
     })
     expect(await ask('/Doctor/GetRegisterDetail', { RegSN: regSn })).toEqual({
       ReturnCode: 1,
       ReturnString: '成功',
-      ReturnObject: { dt: [{ RegSN: regSn, Total: 65.5, State: 0 }] },
+      ReturnObject: { dt: [{ RegSN: regSn, Total: 65.5, State: 0, PaySecondsLeft: 90 }] },
     })
-    travel(91_000)
+    vi.setSystemTime(saved + 30_500)
+    expect(await ask('/Doctor/GetRegisterDetail', { RegSN: regSn })).toMatchObject({
+      ReturnObject: { dt: [{ PaySecondsLeft: 59 }] },
+    })
+    vi.setSystemTime(saved + 91_000)
     // Overdue but not yet lapsed by the job: read as lapsed already, in the same words.
     expect(await ask('/Doctor/GetRegisterDetail', { RegSN: regSn })).toMatchObject({
       ReturnCode: 2,
       ReturnString: texts.lapsed,
-      ReturnObject: { dt: [{ State: 3 }] },
+      ReturnObject: { dt: [{ State: 3, PaySecondsLeft: 0 }] },
     })
     await t.app.lapseJob.trigger()
     expect(await ask('/Doctor/GetRegisterDetail', { RegSN: regSn })).toMatchObject({

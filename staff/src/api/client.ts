@@ -44,13 +44,15 @@ export function createClient(options: ClientOptions) {
     const headers: Record<string, string> = { accept: 'application/json' }
     const token = options.token()
     if (token) headers.authorization = `Bearer ${token}`
-    if (body !== undefined) headers['content-type'] = 'application/json'
+    // a form of files goes as multipart, with the boundary the browser writes
+    const form = body instanceof FormData
+    if (body !== undefined && !form) headers['content-type'] = 'application/json'
     let response: Response
     try {
       response = await send(`${options.base}${path}`, {
         method,
         headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined ? undefined : form ? body : JSON.stringify(body),
       })
     } catch {
       if (!call.quiet) options.onError(NETWORK_TROUBLE)
@@ -78,6 +80,7 @@ export function createClient(options: ClientOptions) {
     post: <T>(path: string, body: unknown = {}, opts?: CallOptions) =>
       call<T>('POST', path, body, opts),
     patch: <T>(path: string, body: unknown) => call<T>('PATCH', path, body),
+    upload: <T>(path: string, form: FormData) => call<T>('POST', path, form),
     delete: (path: string) => call<null>('DELETE', path),
   }
 }

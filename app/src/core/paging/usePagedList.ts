@@ -166,6 +166,9 @@ export function usePagedList(
     immediateCheck: false,
     errorText: LIST_OPTIONS.failedText,
     finishedText: paging.endTextShown(props.endTextThreshold) ? props.endText : '',
+    // the kit makes the list a feed, whose entries (articles) a screen reader pages through;
+    // without a row it is no feed
+    role: paging.rows > 0 ? 'feed' : 'none',
   }))
 
   const pullBindings = computed(() => ({

@@ -40,3 +40,26 @@ describe('AppTabs', () => {
     expect(wrapper.emitted('update:value')).toEqual([[3]])
   })
 })
+
+describe('AppTabs by keyboard', () => {
+  test('is a tablist whose chosen tab alone is in the Tab order, tied to its panel', () => {
+    const wrapper = mount(AppTabs, { props: { tabs, value: 1, panels: 'p' } })
+    expect(wrapper.find('[role=tablist]').exists()).toBe(true)
+    const items = wrapper.findAll('[role=tab]')
+    expect(items.map((t) => t.attributes('tabindex'))).toEqual(['-1', '0', '-1', '-1'])
+    expect(items[1]!.attributes()).toMatchObject({ id: 'p-tab-1', 'aria-controls': 'p-1' })
+  })
+
+  test.each([
+    { key: 'ArrowRight', value: 3, chosen: 0 },
+    { key: 'ArrowLeft', value: 0, chosen: 3 },
+    { key: 'Home', value: 2, chosen: 0 },
+    { key: 'End', value: 0, chosen: 3 },
+  ])('$key on tab $value chooses tab $chosen', async ({ key, value, chosen }) => {
+    const wrapper = mount(AppTabs, { props: { tabs, value }, attachTo: document.body })
+    await wrapper.findAll('[role=tab]')[value]!.trigger('keydown', { key })
+    expect(wrapper.emitted('change')).toEqual([[chosen]])
+    expect(document.activeElement).toBe(wrapper.findAll('[role=tab]')[chosen]!.element)
+    wrapper.unmount()
+  })
+})

@@ -115,4 +115,38 @@ describe('SwipeTabs', () => {
     }
     wrapper = undefined
   })
+
+  test('its pages are tab panels, the pages beside the one shown out of reach', async () => {
+    mountScreen()
+    const pages = wrapper!.findAll('.find-hospital__page')
+    expect(pages.map((p) => p.attributes('role'))).toEqual(['tabpanel', 'tabpanel', 'tabpanel'])
+    expect(pages.map((p) => p.attributes('inert') !== undefined)).toEqual([false, true, true])
+    expect(captions()[1]!.attributes('aria-controls')).toBe(pages[1]!.attributes('id'))
+    expect(pages[1]!.attributes('aria-labelledby')).toBe(captions()[1]!.attributes('id'))
+  })
+
+  test('starts its pages under the strip, however high the strip grows', async () => {
+    let report: ResizeObserverCallback = () => {}
+    const observed: Element[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback
+        }
+        observe = (el: Element) => observed.push(el)
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    mountScreen()
+    await nextTick()
+    expect(observed).toEqual([wrapper!.find('.app-tabs').element])
+    report([{ borderBoxSize: [{ blockSize: 71 }] } as unknown as ResizeObserverEntry], {} as never)
+    await nextTick()
+    expect(wrapper!.find<HTMLElement>('.find-hospital__pager').element.style.paddingTop).toBe(
+      '71px',
+    )
+    vi.unstubAllGlobals()
+  })
 })

@@ -87,4 +87,37 @@ describe('login page', () => {
     for (const link of links) await link.trigger('click')
     expect(push.mock.calls).toEqual([['appReg'], ['appFog']])
   })
+
+  it('offers the SMS code beside the image code, and only there', async () => {
+    const alternative = (wrapper: VueWrapper) =>
+      wrapper.findAll('button').find((b) => b.text() === '看不清图片？改用短信验证码登录')
+    const { wrapper: plain } = await open()
+    expect(alternative(plain)).toBeUndefined()
+    plain.unmount()
+
+    localStorage.setItem('LoginNum', '5')
+    fakeServer(() => ({
+      body: { ReturnCode: 1, ReturnString: '', ReturnObject: null, File: 'iVBOR' },
+    }))
+    const { wrapper, visible } = await open()
+    await alternative(wrapper)!.trigger('click')
+    expect(visible()).toEqual(['手机号：', '验证码：'])
+    expect(wrapper.find('.login__codeimg').isVisible()).toBe(false)
+  })
+
+  it('ties a refusal to its field until the field is changed', async () => {
+    const { wrapper, submit } = await open()
+    const [phone, pwd] = wrapper.findAll('input')
+    await phone!.setValue('1380013')
+    await pwd!.setValue('secret')
+    await submit.trigger('click')
+    const error = wrapper.find('.field-row__error')
+    expect(error.text()).toBe('手机号错误，请重新输入')
+    expect(phone!.attributes('aria-invalid')).toBe('true')
+    expect(phone!.attributes('aria-describedby')).toBe(error.attributes('id'))
+    expect(pwd!.attributes('aria-invalid')).toBeUndefined()
+    await phone!.setValue('13800138000')
+    expect(wrapper.find('.field-row__error').exists()).toBe(false)
+    expect(phone!.attributes('aria-invalid')).toBeUndefined()
+  })
 })

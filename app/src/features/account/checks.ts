@@ -24,11 +24,17 @@ export const needsImageCode = (form: Pick<PasswordForm, 'LoginNum' | 'codeSubmit
 
 // Each check returns the toast of the first failing rule, or null when the form may be sent.
 
-export function passwordLoginFault(form: PasswordForm): string | null {
-  if (!form.account) return '请输入您的账号'
-  if (!isPhone(form.account)) return '手机号错误，请重新输入'
-  if (!form.pwd) return '请输入您的密码'
-  if (needsImageCode(form) && !form.imgcode) return '请输入验证码'
+/** A refusal of the password login, with the field it speaks of. */
+export interface PasswordFault {
+  field: 'account' | 'pwd' | 'imgcode'
+  text: string
+}
+
+export function passwordLoginFault(form: PasswordForm): PasswordFault | null {
+  if (!form.account) return { field: 'account', text: '请输入您的账号' }
+  if (!isPhone(form.account)) return { field: 'account', text: '手机号错误，请重新输入' }
+  if (!form.pwd) return { field: 'pwd', text: '请输入您的密码' }
+  if (needsImageCode(form) && !form.imgcode) return { field: 'imgcode', text: '请输入验证码' }
   return null
 }
 

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { checkLogin } from '~/core/auth'
 import { useAppUserInfo } from '~/core/store'
 import { useLatestAnswer } from '~/core/useLatestAnswer'
@@ -6,7 +6,13 @@ import { navigator } from '~/platform/navigator'
 import { storage } from '~/platform/storage'
 import { toast } from '~/platform/ui'
 import { asksImageCode, codeLogin, newLoginImageCode, pwdLogin } from './api'
-import { codeLoginFault, IMAGE_CODE_FROM, needsImageCode, passwordLoginFault } from './checks'
+import {
+  codeLoginFault,
+  IMAGE_CODE_FROM,
+  needsImageCode,
+  passwordLoginFault,
+  type PasswordFault,
+} from './checks'
 
 const BACK_AFTER_MS = 1000
 
@@ -36,6 +42,9 @@ export function useLogin(widget: () => CodeWidgetValues | null | undefined) {
   const childAccount = ref('')
   const childCode = ref('')
   const loading = ref(false)
+  // the refusal of the password form, shown with (and tied to) its field until it is changed
+  const fault = ref<PasswordFault | null>(null)
+  watch([account, pwd, imgcode], () => (fault.value = null))
 
   const imageCodeDue = computed(() =>
     needsImageCode({ LoginNum: LoginNum.value, codeSubmit: codeSubmit.value }),
@@ -100,14 +109,14 @@ export function useLogin(widget: () => CodeWidgetValues | null | undefined) {
   }
 
   async function passwordLogin(): Promise<void> {
-    const fault = passwordLoginFault({
+    fault.value = passwordLoginFault({
       account: account.value,
       pwd: pwd.value,
       imgcode: imgcode.value,
       LoginNum: LoginNum.value,
       codeSubmit: codeSubmit.value,
     })
-    if (fault) return toast(fault)
+    if (fault.value) return toast(fault.value.text)
     loading.value = true
     const answer = await pwdLogin(account.value, pwd.value, codeSubmit.value ? imgcode.value : '')
     if (answer.ReturnCode === 1) {
@@ -153,6 +162,7 @@ export function useLogin(widget: () => CodeWidgetValues | null | undefined) {
     childAccount,
     childCode,
     loading,
+    fault,
     canSubmit,
     open,
     leave,

@@ -72,6 +72,8 @@ export interface PayableRecord {
   Total: number | string
   /** 0 awaiting payment, 1 paid, 3 lapsed, … */
   State: number
+  /** seconds left to pay when the server answered */
+  PaySecondsLeft?: number
 }
 
 export const payableRegistration = (RegSN: string) =>

@@ -1,4 +1,6 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { CARE_MODE_KEY } from '~/core/store/careMode'
 import { agreePrivacy } from '~/features/account'
 import { startNavigator } from '~/platform/navigator'
 import { fakeHistory } from '~/platform/navigator/testing/fakeHistory'
@@ -39,6 +41,7 @@ beforeEach(() => {
   order.length = 0
   network.type = 'wifi'
   localStorage.clear()
+  setActivePinia(createPinia())
   overlays.hide('alertPrivacy')
   vi.clearAllMocks()
 })
@@ -50,6 +53,13 @@ describe('Home show', () => {
     expect(order).toEqual(['button', 'permission', 'network'])
     expect(isOverlayShown('alertPrivacy')).toBe(false)
     expect(showModal).not.toHaveBeenCalled()
+  })
+
+  test('in the care mode nothing asks for the position unasked', async () => {
+    localStorage.setItem('privacy', '1')
+    localStorage.setItem(CARE_MODE_KEY, 'true')
+    await onHomeShow(button)
+    expect(order).toEqual(['button', 'network'])
   })
 
   test('before consent: the card shows and the permission check waits for 同意, once', async () => {

@@ -1,4 +1,5 @@
 import { checkLocationPermission } from '~/core/location'
+import { useCareMode } from '~/core/store'
 import { afterConsent, checkPrivacy } from '~/features/account'
 import { getNetworkType, restartApp } from '~/platform/device'
 import { showModal } from '~/platform/ui'
@@ -13,7 +14,8 @@ const permissionCheck = () => void checkLocationPermission()
 export async function onHomeShow(provinceButton: { refresh(): void }): Promise<void> {
   provinceButton.refresh()
   checkPrivacy()
-  afterConsent(permissionCheck)
+  // the care mode asks nothing unasked: the position waits for the province button
+  if (!useCareMode().on) afterConsent(permissionCheck)
   if ((await getNetworkType()) !== 'none') return
   const { confirm } = await showModal({
     title: '温馨提示',

@@ -97,7 +97,8 @@ describe('clinic day grid', () => {
       '专家314:00~17:30号源：无号',
     ])
     expect(boxes.map((b) => b.classes('scheduling__box--off'))).toEqual([false, true, true, true])
-    expect(boxes[0]!.find('[style]').attributes('style')).toContain('color: #4169E1')
+    // the server's blue, darkened to read on the box's cream
+    expect(boxes[0]!.find('[style]').attributes('style')).toContain('color: #3d63d4')
     await boxes[0]!.trigger('click')
     expect(wrapper.emitted('openGh')).toEqual([[DAY[0]]])
   })

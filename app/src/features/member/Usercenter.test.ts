@@ -59,6 +59,7 @@ describe('member center', () => {
       '关注收藏',
       '记录查询',
       '账号管理',
+      '长辈版',
     ])
     await wrapper.find('.usercenter__card').trigger('click')
     expect(push).toHaveBeenLastCalledWith('appusercenterMin', { p1: '参数01' })

@@ -1,4 +1,5 @@
 import type { RouteName } from '~/platform/navigator'
+import careIcon from './pictures/care_icon.svg'
 import checkIcon2 from './pictures/check_icon2.svg'
 import checkIcon3 from './pictures/check_icon3.svg'
 import checkIcon4 from './pictures/check_icon4.svg'
@@ -54,5 +55,9 @@ export const MENU: MenuGroup[] = [
       { caption: '重置登录密码', route: 'appresetLoginpwd', icon: meauIcon7 },
       { caption: '服务协议与隐私政策', route: 'appserverxy', icon: meauIcon8 },
     ],
+  },
+  {
+    title: '长辈版',
+    entries: [{ caption: '长辈版', route: 'appCareMode', icon: careIcon }],
   },
 ]

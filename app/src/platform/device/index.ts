@@ -53,7 +53,8 @@ export function getSystemInfo(): SystemInfo {
   return {
     isIOS: isIOS(),
     windowWidth: Math.min(window.innerWidth, COLUMN_MAX_WIDTH),
-    windowHeight: frame?.clientHeight || window.innerHeight,
+    // whole pixels, never more than the frame holds: a list sized to it ends above the tab bar
+    windowHeight: Math.floor(frame?.getBoundingClientRect().height ?? 0) || window.innerHeight,
     statusBarHeight: safeAreaTop(),
   }
 }

@@ -7,6 +7,8 @@ export interface WindowOptions {
   /** 'title': text title; 'search': province button and read-only search box; 'none': the page draws its own. */
   titleBar: 'title' | 'search' | 'none'
   menuButton?: boolean
+  /** A worded button at the right of the search bar; pressing it presses the menu button. */
+  actionText?: string
   background?: string
   transparent?: boolean
   animation: 'slide' | 'fade'

@@ -16,6 +16,9 @@ import * as chatTriage from './0016_chat_triage.js'
 import * as auditCommandLine from './0017_audit_command_line.js'
 import * as searchPinyin from './0018_search_pinyin.js'
 import * as staffRoles from './0019_staff_roles.js'
+import * as sharedCounters from './0021_shared_counters.js'
+import * as content from './0024_content.js'
+import * as reports from './0025_reports.js'
 
 // Kysely's Migrator runs these in name order; new migrations go at the end. A migration that
 // has landed is never edited: databases out there already ran it, so a change is a new one.
@@ -36,4 +39,7 @@ export const migrations: Record<string, Migration> = {
   '0017_audit_command_line': auditCommandLine,
   '0018_search_pinyin': searchPinyin,
   '0019_staff_roles': staffRoles,
+  '0021_shared_counters': sharedCounters,
+  '0024_content': content,
+  '0025_reports': reports,
 }

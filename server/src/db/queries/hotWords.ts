@@ -42,3 +42,43 @@ export const mostSearched = (db: Db, since: string, limit: number) => {
     .limit(limit)
     .execute()
 }
+
+/** The pinned words as the console lists them, in the order the app shows them. */
+export const pinnedWordRows = (db: Db) =>
+  db
+    .selectFrom('hot_words')
+    .select(['id', 'word', 'updated_at'])
+    .where('pinned', '=', 1)
+    .orderBy('hits', 'desc')
+    .orderBy('id')
+    .execute()
+
+export type PinnedWordRow = Awaited<ReturnType<typeof pinnedWordRows>>[number]
+
+/** Pins a word, a word already kept included; null when it was pinned already. */
+export const pinWord = async (db: Db, word: string, at: string) =>
+  (
+    await db
+      .insertInto('hot_words')
+      .values({ word, pinned: 1, updated_at: at })
+      .onConflict((oc) =>
+        oc
+          .column('word')
+          .doUpdateSet({ pinned: 1, updated_at: at })
+          .where('hot_words.pinned', '=', 0),
+      )
+      .returning(['id', 'word', 'updated_at'])
+      .execute()
+  )[0] ?? null
+
+/** Unpins a pinned word; null when there is none by that id. */
+export const unpinWord = async (db: Db, id: number, at: string) =>
+  (
+    await db
+      .updateTable('hot_words')
+      .set({ pinned: 0, updated_at: at })
+      .where('id', '=', id)
+      .where('pinned', '=', 1)
+      .returning(['id', 'word'])
+      .execute()
+  )[0] ?? null

@@ -1,8 +1,9 @@
 import { sql, type SqlBool } from 'kysely'
 import { prepare, type Db } from '../index.js'
+import { ArticleState } from '../tables/content.js'
 import { searchRepository } from './search.js'
 
-const PUBLISHED = 1
+const PUBLISHED = ArticleState.Published
 /** Province argument meaning "every province". */
 export const ALL_PROVINCES = -1
 
@@ -29,16 +30,19 @@ export interface NewsFilter {
   classCode: string
   /** A province id, or `ALL_PROVINCES`. */
   provinceId: number
+  /** ISO instant: articles published to show later are left out. */
+  now: string
 }
 
 const pageRows = prepare(
-  (db, classCode: string, provinceId: number, size: number, offset: number) =>
+  (db, classCode: string, provinceId: number, now: string, size: number, offset: number) =>
     db
       .selectFrom('news')
       .innerJoin('news_classes', 'news_classes.code', 'news.class_code')
       .select(columns)
       .where('news.class_code', '=', classCode)
       .where('news.status', '=', PUBLISHED)
+      .where('news.published_at', '<=', now)
       .where(inProvince(provinceId))
       .orderBy('news.published_at', 'desc')
       .orderBy('news.id', 'desc')
@@ -46,35 +50,39 @@ const pageRows = prepare(
       .offset(offset),
 )
 
-/** One page of a class's published articles, newest first. */
+/** One page of a class's articles showing now, newest first. */
 export function newsPage(db: Db, filter: NewsFilter, size: number, offset: number) {
-  return pageRows(db, filter.classCode, filter.provinceId, size, offset)
+  return pageRows(db, filter.classCode, filter.provinceId, filter.now, size, offset)
 }
 
 export type NewsRow = Awaited<ReturnType<typeof pageRows>>[number]
 
-const matching = prepare((db, classCode: string, provinceId: number) =>
+const matching = prepare((db, classCode: string, provinceId: number, now: string) =>
   db
     .selectFrom('news')
     .select((eb) => eb.fn.countAll<number | string>().as('total'))
     .where('news.class_code', '=', classCode)
     .where('news.status', '=', PUBLISHED)
+    .where('news.published_at', '<=', now)
     .where(inProvince(provinceId)),
 )
 
 export async function countNews(db: Db, filter: NewsFilter): Promise<number> {
-  const [row] = await matching(db, filter.classCode, filter.provinceId)
+  const [row] = await matching(db, filter.classCode, filter.provinceId, filter.now)
   return Number(row?.total ?? 0)
 }
 
-/** The published articles a search expression of the index finds, best hits first. */
+/**
+ * The published articles a search expression of the index finds, best hits first, with the
+ * instant each shows from: the caller leaves out those still to come.
+ */
 export const rankedNews = (db: Db, expression: string) =>
   db
     .selectFrom('news')
     .innerJoin(searchRepository(db).hits('news', expression), (join) =>
       join.on(sql<SqlBool>`news.id = cast(hits.ref as integer)`),
     )
-    .select(['news.id', 'news.class_code', 'news.province_id'])
+    .select(['news.id', 'news.class_code', 'news.province_id', 'news.published_at'])
     .where('news.status', '=', PUBLISHED)
     .orderBy('hits.score')
     .orderBy('news.published_at', 'desc')
@@ -101,18 +109,19 @@ export async function newsClassExists(db: Db, code: string): Promise<boolean> {
   return (await classRow(db, code)).length > 0
 }
 
-const countView = prepare((db, id: number) =>
+const countView = prepare((db, id: number, now: string) =>
   db
     .updateTable('news')
     .set((eb) => ({ hits: eb('hits', '+', 1) }))
     .where('id', '=', id)
     .where('status', '=', PUBLISHED)
+    .where('published_at', '<=', now)
     .returning('id'),
 )
 
-/** Counts one view of a published article; false when there is none. */
-export async function countArticleView(db: Db, id: number): Promise<boolean> {
-  return (await countView(db, id)).length > 0
+/** Counts one view of an article showing at `now`; false when there is none. */
+export async function countArticleView(db: Db, id: number, now: string): Promise<boolean> {
+  return (await countView(db, id, now)).length > 0
 }
 
 const article = prepare((db, id: number) =>

@@ -136,7 +136,11 @@ export async function seedContent(ctx: SeedContext): Promise<void> {
     cover_picture: newsPicture(article.cover),
     the_year: year - article.yearsAgo,
     hits: random.int(50, 1500),
-    published_at: `${year - article.yearsAgo}-${pad(3 + (i % 2) * 6)}-18T02:00:00.000Z`,
+    // This year's milestones are already out, whatever the day of the year.
+    published_at:
+      article.yearsAgo === 0
+        ? ctx.at(-10 - i, '10:00')
+        : `${year - article.yearsAgo}-${pad(3 + (i % 2) * 6)}-18T02:00:00.000Z`,
     sort_order: i + 1,
   }))
   // The detail shows the film with the cover as its poster, then the lead and this text.

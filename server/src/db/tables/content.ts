@@ -21,9 +21,13 @@ export interface NewsClassesTable {
   sort_order: Generated<number>
 }
 
+/** What `news.status` holds: a published article shows from its `published_at` on. */
+export const ArticleState = { Draft: 0, Published: 1, Withdrawn: 2 } as const
+export type ArticleStateCode = (typeof ArticleState)[keyof typeof ArticleState]
+
 /**
- * An article. `province_id` null means every province. `status` 1 is published.
- * `video_url` is set for video articles, `cover_picture` is their poster.
+ * An article. `province_id` null means every province. `video_url` is set for video
+ * articles, `cover_picture` is their poster. `updated_at` is '' until the console writes it.
  */
 export interface NewsTable {
   id: Generated<number>
@@ -41,6 +45,7 @@ export interface NewsTable {
   status: Generated<number>
   published_at: string
   sort_order: Generated<number>
+  updated_at: Generated<string>
 }
 
 /** Years of a timeline (growth years under "0138", video years under "0140"). */
@@ -71,6 +76,13 @@ export interface HotWordsTable {
   hits: Generated<number>
   pinned: Generated<number>
   updated_at: string
+}
+
+/** Words staff block on the boards and in the hot words; empty: the setting's defaults. */
+export interface BlockedWordsTable {
+  id: Generated<number>
+  word: string
+  created_at: string
 }
 
 export type News = Selectable<NewsTable>

@@ -7,11 +7,17 @@ import { accounts } from './accounts.js'
 import { audit } from './audit.js'
 import { chat } from './chat.js'
 import { clinics } from './clinics.js'
+import { openApi } from './openapi.js'
+import { directory } from './directory.js'
+import { pictures } from './pictures.js'
 import { posts } from './posts.js'
 import { refunds } from './refunds.js'
 import { registrations } from './registrations.js'
+import { reports } from './reports.js'
 import { session } from './session.js'
 import { shifts } from './shifts.js'
+import { content } from './content.js'
+import { searchWords } from './searchWords.js'
 
 /**
  * The staff console's API: JSON in and out, its own error answers and its own sessions. It
@@ -23,6 +29,8 @@ export const staffApi: FastifyPluginAsync = async (api) => {
   installStaffQuery(api)
   installStaffValidation(api)
   await api.register(staffAuth)
+  // first, so the document sees every route registered after it
+  await api.register(openApi)
   await api.register(session)
   await api.register(accounts)
   await api.register(audit)
@@ -32,4 +40,9 @@ export const staffApi: FastifyPluginAsync = async (api) => {
   await api.register(shifts)
   await api.register(posts)
   await api.register(chat)
+  await api.register(reports)
+  await api.register(content)
+  await api.register(searchWords)
+  await api.register(directory)
+  await api.register(pictures)
 }

@@ -33,13 +33,17 @@ export function toSaveAnswer(
   }
 }
 
-/** The registration to pay; `State` is as the member sees it (3 once its window has run out). */
-export const payableRecord = object({ RegSN: str, Total: num, State: int })
+/**
+ * The registration to pay; `State` is as the member sees it (3 once its window has run out),
+ * `PaySecondsLeft` the time left in that window, for the care mode's display.
+ */
+export const payableRecord = object({ RegSN: str, Total: num, State: int, PaySecondsLeft: int })
 
 export const toPayableRecord = (registration: PayableRegistration): Wire<typeof payableRecord> => ({
   RegSN: registration.regSn,
   Total: yuan(registration.feeFen),
   State: registration.state,
+  PaySecondsLeft: registration.secondsLeft,
 })
 
 export const payablePayload = object({ dt: listOf(payableRecord) })

@@ -10,9 +10,32 @@ import type {
   staffAccountSchema,
   staffSchema,
 } from './staff.js'
+import type {
+  articleSchema,
+  articlePageSchema,
+  blockedWordListSchema,
+  blockedWordSchema,
+  carouselSchema,
+  newsClassListSchema,
+  pinnedWordSchema,
+  provinceListSchema,
+} from './staffContent.js'
+import type {
+  diseaseClassSchema,
+  staffClinicDirectorySchema,
+  staffClinicSchema,
+  staffDiseaseDirectorySchema,
+  staffDiseaseSchema,
+  staffExpertListSchema,
+  staffExpertSchema,
+  staffProductListSchema,
+  staffProductSchema,
+} from './staffDirectory.js'
+import type { storedPictureSchema } from './staffPictures.js'
 import type { staffPostSchema, staffReplySchema } from './staffPosts.js'
 import type { queuedRefundSchema, refundQueueSchema } from './staffRefunds.js'
 import type { deskRegistrationSchema } from './staffRegistrations.js'
+import type { reportRowSchema, reportSchema } from './staffReports.js'
 import type { cancelledShiftSchema, shiftListSchema, shiftSchema } from './staffShifts.js'
 
 // The staff API's answers as the console reads them, from the schemas the server answers with.
@@ -20,6 +43,8 @@ import type { cancelledShiftSchema, shiftListSchema, shiftSchema } from './staff
 
 export type { ConsolePageName, StaffRoleName } from '../../shared/staff.js'
 export type { PostStateName as PostState } from './staffPosts.js'
+export type { ArticleStateName as ArticleState } from './staffContent.js'
+export type { PictureKind } from '../../services/pictures/kinds.js'
 
 export type StaffJson = Wire<typeof staffSchema>
 export type LoginAnswer = Wire<typeof loginSchema>
@@ -40,3 +65,24 @@ export type PostReply = Wire<typeof staffReplySchema>
 export type ChatMessage = Wire<typeof chatMessageSchema>
 export type ChatLines = Wire<typeof chatLinesSchema>
 export type Conversation = Wire<typeof conversationSchema>
+export type Report = Wire<typeof reportSchema>
+export type ReportRow = Wire<typeof reportRowSchema>
+export type Article = Wire<typeof articleSchema>
+export type ArticlePage = Wire<typeof articlePageSchema>
+export type NewsClassList = Wire<typeof newsClassListSchema>
+export type Carousel = Wire<typeof carouselSchema>
+export type PinnedWord = Wire<typeof pinnedWordSchema>
+export type BlockedWord = Wire<typeof blockedWordSchema>
+export type BlockedWordList = Wire<typeof blockedWordListSchema>
+export type ProvinceList = Wire<typeof provinceListSchema>
+// the directory
+export type DirectoryExpert = Wire<typeof staffExpertSchema>
+export type DirectoryExpertList = Wire<typeof staffExpertListSchema>
+export type DirectoryClinic = Wire<typeof staffClinicSchema>
+export type DirectoryClinicList = Wire<typeof staffClinicDirectorySchema>
+export type DiseaseClass = Wire<typeof diseaseClassSchema>
+export type DirectoryDisease = Wire<typeof staffDiseaseSchema>
+export type DiseaseDirectory = Wire<typeof staffDiseaseDirectorySchema>
+export type DirectoryProduct = Wire<typeof staffProductSchema>
+export type DirectoryProductList = Wire<typeof staffProductListSchema>
+export type StoredPicture = Wire<typeof storedPictureSchema>

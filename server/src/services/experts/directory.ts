@@ -118,8 +118,7 @@ const keptDirectory = keptReads<Record<never, never>, Directory>({
 /**
  * The chain's expert directory in memory: the experts with their clinics, specialties and
  * diseases, the clinics and shift kinds, and the guided finder's words. The lists read it on
- * every request, so it is kept while none of its tables is written (where writes cannot be
- * watched, PostgreSQL, it is loaded every time). Places and bands are always read from the
- * database.
+ * every request, so it is kept while none of its tables is written, by any process. Places
+ * and bands are always read from the database.
  */
 export const directoryOf = (db: Db): Promise<Directory> => keptDirectory(db, {})

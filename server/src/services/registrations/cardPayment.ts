@@ -1,3 +1,4 @@
+import { payments } from '../../metrics.js'
 import { debitBalance, findMemberCard, insertBalanceMovement } from '../../db/queries/cardLedger.js'
 import { insertPayment, REGISTRATION_BILL } from '../../db/queries/payments.js'
 import { findMemberRegistration } from '../../db/queries/registrations.js'
@@ -105,6 +106,7 @@ export async function payByCard(
     }
     return (latest && (await paymentBlock(db, latest, Date.now()))) ?? refusal(texts.notPayable)
   }
+  payments.inc({ way: 'card' })
   await sendConfirmation(booking, memberId, regSn, { address, resend: false })
   return done({ regSn }, texts.paid)
 }

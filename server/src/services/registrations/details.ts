@@ -10,6 +10,8 @@ export interface PayableRegistration {
   regSn: string
   feeFen: number
   state: number
+  /** whole seconds until the payment window closes; 0 once it has */
+  secondsLeft: number
 }
 
 /**
@@ -28,9 +30,15 @@ export async function payableRegistration(
     regSn,
     feeFen: registration.fee_fen,
     state: effectiveState(registration, now),
+    secondsLeft: secondsUntil(registration.pay_deadline, now),
   }
   const blocked = await paymentBlock(booking.db, registration, now)
   return blocked ? refusal(blocked.refused, blocked.code, record) : done(record)
+}
+
+function secondsUntil(deadline: string | null, now: number): number {
+  const at = Date.parse(deadline ?? '')
+  return Number.isNaN(at) ? 0 : Math.max(0, Math.floor((at - now) / 1000))
 }
 
 export type BookingResult = NonNullable<Awaited<ReturnType<typeof findBookingOfMember>>>

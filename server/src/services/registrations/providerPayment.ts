@@ -1,3 +1,4 @@
+import { payments } from '../../metrics.js'
 import { findPayment, insertPayment, REGISTRATION_BILL } from '../../db/queries/payments.js'
 import { findMemberRegistration, findRegistration } from '../../db/queries/registrations.js'
 import { PaymentState, type Payment } from '../../db/tables/registrations.js'
@@ -112,6 +113,7 @@ export async function settlePayment(
     const refunding = await movePaymentOn(trx, payment.id, 'turnBack', paid)
     return refunding ? 'refunded' : 'replay'
   })
+  if (outcome === 'settled') payments.inc({ way: channel })
   if (outcome === 'settled' && registration.member_id !== null) {
     // Asked for by the provider, not by a client: no address to count it against.
     const request = { address: null, resend: false }

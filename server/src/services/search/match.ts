@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js'
-import { keptReads } from '../../db/keptReads.js'
+import { keptReads, SEARCH_INDEX_TABLES } from '../../db/keptReads.js'
 import { rankedRefs, searchRepository } from '../../db/queries/search.js'
 import { keywordTerms } from './terms.js'
 
@@ -18,10 +18,9 @@ export function keywordMatch(db: Db, keyword: string): KeywordMatch {
 }
 
 // What a keyword finds changes only when the index does, and the same few keywords are asked
-// again and again (the overview asks seven lists at once). The index is written in raw SQL,
-// which every change stamp counts as a write: no table of its own needs naming.
+// again and again (the overview asks seven lists at once).
 const keptHits = keptReads<{ kind: string; expression: string }, Map<string, number>>({
-  tables: [],
+  tables: SEARCH_INDEX_TABLES,
   most: 500,
   read: async (db, { kind, expression }) => {
     const refs = await rankedRefs(db, kind, expression)

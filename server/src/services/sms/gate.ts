@@ -2,6 +2,7 @@ import type { Config } from '../../config.js'
 import type { Db } from '../../db/index.js'
 import * as sms from '../../db/queries/sms.js'
 import { done, refusal, type Outcome, type Refusal } from '../../shared/outcome.js'
+import { smsSends } from '../../metrics.js'
 import { dayInZone } from '../../shared/time.js'
 import type { Log, SmsSender } from './sender.js'
 import { texts } from './texts.js'
@@ -103,7 +104,10 @@ export function createSmsGate(db: Db, config: SmsGateConfig, sender: SmsSender, 
       try {
         sent = await claim(request, Date.now())
       } catch (error) {
-        if (error instanceof Refused) return error.refusal
+        if (error instanceof Refused) {
+          smsSends.inc({ kind: request.code ? 'code' : 'message', outcome: 'refused' })
+          return error.refusal
+        }
         throw error
       }
       warnNearCap(sent)
@@ -111,6 +115,7 @@ export function createSmsGate(db: Db, config: SmsGateConfig, sender: SmsSender, 
       if (message === null) return done(value)
       if ('code' in message) await sender.send(request.phone, message.purpose, message.code)
       else await sender.sendText(request.phone, message.purpose, message.text)
+      smsSends.inc({ kind: request.code ? 'code' : 'message', outcome: 'sent' })
       return done(value)
     },
   }

@@ -44,8 +44,7 @@ it('drops a band from the list once its start has passed, with no write', async 
   expect(await entryOf(band.id)).toBeUndefined()
 })
 
-// PostgreSQL's writes cannot be watched: there the expert directory is read again by age.
-it.skipIf(process.env.DATABASE_URL)('answers an expert taken off as unknown at once', async () => {
+it('answers an expert taken off as unknown at once', async () => {
   await addBand(t.db)
   expect((await schedule()).ReturnCode).toBe(1)
   await t.db.updateTable('doctors').set({ active: 0 }).where('code', '=', 'D1').execute()

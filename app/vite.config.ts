@@ -115,9 +115,15 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     rolldownOptions: {
       preserveEntrySignatures: false,
-      // A phone's first page waits for every chunk it needs, a round trip each: the small
-      // chunks pages share (a widget, a list, a helper) go into each page that uses them.
-      output: { codeSplitting: { inlineChunks: { maxSize: 24 * 1024 } } },
+      // A phone's first page waits for every chunk it needs, a round trip each: what the shell
+      // starts with is one chunk, and the small chunks pages share (a widget, a list, a helper)
+      // go into each page that uses them.
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'app', tags: ['$initial'], priority: 10 }],
+          inlineChunks: { maxSize: 24 * 1024 },
+        },
+      },
     },
   },
   test: {

@@ -32,6 +32,29 @@ function addresses(mode: string): Plugin {
   }
 }
 
+// Vant's styles carry its icon font inline, so whichever stylesheet holds the icon styles (the
+// entry's, for toasts and dialogs) would carry some 25 KB no first page draws. As a file of its
+// own the browser fetches it only when a page shows an icon.
+function iconFontFile(): Plugin {
+  const inlineFont = /url\((['"]?)data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\1\)/g
+  return {
+    name: 'icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css($|\?)/.test(id) || !code.includes('data:font/woff2')) return
+      return code.replace(inlineFont, (_match, _quote, data: string) => {
+        const ref = this.emitFile({
+          type: 'asset',
+          name: 'icon-font.woff2',
+          source: Buffer.from(data, 'base64'),
+        })
+        return `url(__VITE_ASSET__${ref}__)`
+      })
+    },
+  }
+}
+
 // Vant's icon font comes inline as woff2, with a woff fallback on an outside CDN that every
 // browser of ours skips; dropping it keeps fonts on our origin, as the server's policy wants.
 const remoteFontSource = /^url\((['"]?)(https?:)?\/\//
@@ -62,7 +85,16 @@ const scaledUnitText = {
 
 export default defineConfig(({ mode }) => ({
   // .br and .gz beside each file, so the server sends them without compressing per request
-  plugins: [vue(), addresses(mode), compression({ exclude: /^\.vite\// })],
+  plugins: [
+    vue(),
+    iconFontFile(),
+    addresses(mode),
+    compression({
+      exclude: /^\.vite\//,
+      // the entry is a few bytes that start the shell's chunk: sent compressed like the rest
+      skipIfLargerOrEqual: false,
+    }),
+  ],
   // text sizes in rem, the kit's included: they follow the reader's own text size setting and
   // the care mode's larger root size, while boxes keep their px
   css: {
@@ -74,10 +106,26 @@ export default defineConfig(({ mode }) => ({
       ],
     },
   },
+  // every component is written with setup(), Vant's too: the Options API stays out of the entry
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', proxy: { '/api': devServer, '/media': devServer } },
-  // the manifest lets the bench find the chunks the shell and Home need
-  build: { manifest: true },
+  build: {
+    // the manifest lets the bench find the chunks the shell and Home need
+    manifest: true,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      // A phone's first page waits for every chunk it needs, a round trip each: what the shell
+      // starts with is one chunk, and the small chunks pages share (a widget, a list, a helper)
+      // go into each page that uses them.
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'app', tags: ['$initial'], priority: 10 }],
+          inlineChunks: { maxSize: 24 * 1024 },
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],

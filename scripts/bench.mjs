@@ -1,5 +1,6 @@
 // `npm run bench`: the app's shell budget, the first render as Chromium gets it from the
-// started server, then the server's throughput figures.
+// started server, Lighthouse's mobile figures of the first pages, then the server's throughput
+// figures.
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -45,9 +46,10 @@ console.log(`lazily loaded page chunks: ${lazy}`)
 const appOk = js <= JS_BUDGET_KB * 1024
 console.log(appOk ? 'app budget: ok' : 'app budget: OVER')
 
-const bench = (workspace) =>
-  spawnSync('npm', ['run', '--silent', 'bench', '-w', workspace], { cwd: root, stdio: 'inherit' })
+const bench = (workspace, script = 'bench') =>
+  spawnSync('npm', ['run', '--silent', script, '-w', workspace], { cwd: root, stdio: 'inherit' })
 const firstRender = bench('e2e')
+const lighthouse = bench('e2e', 'bench:lighthouse')
 const server = bench('server')
 // one and two server processes over PostgreSQL, beside SQLite; then the release rush
 const serverBench = (file) =>
@@ -57,5 +59,5 @@ const serverBench = (file) =>
   })
 const processes = serverBench('bench/processes.ts')
 const rush = serverBench('bench/releaseRush.ts')
-const benches = [firstRender, server, processes, rush]
+const benches = [firstRender, lighthouse, server, processes, rush]
 process.exitCode = appOk && benches.every((run) => run.status === 0) ? 0 : 1

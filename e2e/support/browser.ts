@@ -8,7 +8,7 @@ import { pinnedNow, withoutFakeClock } from './clock'
 
 const artifacts = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts')
 
-function findChromium(): string {
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH ${configured} does not exist`)

@@ -110,6 +110,28 @@ describe('news feed', () => {
     expect(wrapper.find('.carousel__title').text()).toBe('贵州')
   })
 
+  test.each([
+    {
+      case: 'pictures',
+      answer: [{ CarouselPicurl: '/k01.svg', Title: '第一张' }],
+      frame: 1,
+      pictures: 1,
+      first: 'high',
+    },
+    { case: 'none', answer: [], frame: 0, pictures: 0, first: undefined },
+  ])('the carousel keeps its place until its answer comes ($case)', async (c) => {
+    const { wrapper } = await mountNews()
+    // the articles below it do not move when the pictures come
+    expect(wrapper.findAll('.carousel')).toHaveLength(1)
+    expect(wrapper.find('.carousel__pic').exists()).toBe(false)
+    await lastAsked('/NewList/GetNewsCarouse').answer(c.answer)
+    expect(wrapper.findAll('.carousel')).toHaveLength(c.frame)
+    const pictures = wrapper.findAll('.carousel__pic')
+    expect(pictures).toHaveLength(c.pictures)
+    // the first picture is the largest thing on Home
+    expect(pictures[0]?.attributes('fetchpriority')).toBe(c.first)
+  })
+
   test('the chosen province written again unchanged reloads nothing', async () => {
     await mountNews()
     await vi.advanceTimersByTimeAsync(300)

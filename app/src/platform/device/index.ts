@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import { ref } from 'vue'
 import { hub } from '~/platform/lifecycle'
 
@@ -83,23 +82,26 @@ export async function getNetworkType(): Promise<NetworkType> {
 }
 
 /** One position fix, in GCJ-02 as the map and the server expect. */
-export function getPosition(): Promise<{ latitude: number; longitude: number }> {
-  return new Promise((resolve, reject) => {
-    const geo = window.navigator.geolocation
-    if (!geo) return reject(new Error('geolocation is not available'))
-    geo.getCurrentPosition(
-      ({ coords }) => {
-        const [longitude, latitude] = gcoord.transform(
-          [coords.longitude, coords.latitude],
-          gcoord.WGS84,
-          gcoord.GCJ02,
-        )
-        resolve({ latitude, longitude })
-      },
-      (error) => reject(new Error(error.message || `geolocation error ${error.code}`)),
-      { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
-    )
-  })
+export async function getPosition(): Promise<{ latitude: number; longitude: number }> {
+  // the datum conversion comes with the first fix, not with the app's first screen
+  const [{ default: gcoord }, { coords }] = await Promise.all([
+    import('gcoord'),
+    new Promise<GeolocationPosition>((resolve, reject) => {
+      const geo = window.navigator.geolocation
+      if (!geo) return reject(new Error('geolocation is not available'))
+      geo.getCurrentPosition(
+        resolve,
+        (error) => reject(new Error(error.message || `geolocation error ${error.code}`)),
+        { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+      )
+    }),
+  ])
+  const [longitude, latitude] = gcoord.transform(
+    [coords.longitude, coords.latitude],
+    gcoord.WGS84,
+    gcoord.GCJ02,
+  )
+  return { latitude, longitude }
 }
 
 export async function checkPermission(kind: 'location' | 'phone'): Promise<PermissionState> {

@@ -215,6 +215,27 @@ describe('shell', () => {
     expect(wrapper.find('.xl-tabbar__item.is-active').text()).toBe('找专家')
   })
 
+  it('creates a tab page under a page opened over it only once the tab page shows', async () => {
+    wrapper.unmount()
+    navigator.push('appExpertDetail', { ID: 7 })
+    wrapper = mount(App, { attachTo: document.body })
+    await flushPromises()
+    const before = setups.home ?? 0
+    expect(wrapper.find('.page-detail').exists()).toBe(true)
+    expect(wrapper.find('.page-home').exists()).toBe(false)
+    navigator.back()
+    await flush()
+    expect(wrapper.find('.page-home').exists()).toBe(true)
+    expect(setups.home).toBe(before + 1)
+  })
+
+  it('draws only the tab pictures it shows until the bar is touched, then both', async () => {
+    const pictures = () => wrapper.findAll('.xl-tabbar img').length
+    expect(pictures()).toBe(5)
+    await wrapper.find('.xl-tabbar').trigger('pointerdown')
+    expect(pictures()).toBe(10)
+  })
+
   it('shows and hides overlays by id above the page', async () => {
     const card = () => wrapper.find('[data-overlay="alertPrivacy"]')
     expect(card().isVisible()).toBe(false)

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import { consoleLogin, consoleSays } from '../support/console'
 import { journey, settled } from '../support/journey'
+import { png } from '../support/pictures'
 
 const run = journey('staff-articles')
 
@@ -26,6 +27,16 @@ it('an editor writes and publishes an article that members then read in the feed
   await desk.keyboard.type(BODY)
   await form.getByRole('button', { name: '粗体' }).click()
   await desk.keyboard.type('每日一次。')
+  // a picture uploaded into the text, re-encoded and stored by the server
+  await form
+    .locator('.rich-text__file')
+    .setInputFiles({ name: 'loquat.png', mimeType: 'image/png', buffer: png() })
+  const caption = desk.locator('.el-message-box', { hasText: '图片说明' })
+  await caption.locator('input').fill('枇杷叶')
+  await caption.getByRole('button', { name: '确定' }).click()
+  const inserted = form.locator('.rich-text__body img')
+  await expect.poll(() => inserted.getAttribute('src')).toMatch(/^\/media\/uploads\/.+\.jpg$/)
+  const pictureUrl = (await inserted.getAttribute('src'))!
   await form.getByRole('button', { name: '保存' }).click()
   await consoleSays(desk, '已保存为草稿').toBe(true)
 
@@ -47,6 +58,12 @@ it('an editor writes and publishes an article that members then read in the feed
   const body = phone.locator('.news-detail__body')
   await expect.poll(() => body.innerText()).toContain(BODY)
   expect(await body.locator('strong').innerText()).toBe('每日一次。')
+  const shown = body.locator('img')
+  expect(await shown.getAttribute('src')).toBe(pictureUrl)
+  expect(await shown.getAttribute('alt')).toBe('枇杷叶')
+  await expect
+    .poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0)
 
   await phone.goto(run.server.baseUrl)
   await phone.locator('.xl-titlebar__search').click()

@@ -34,6 +34,7 @@ import {
   type ArticleStateName,
 } from '../wire/staffContent.js'
 import { idParams } from './params.js'
+import { ownMediaOf } from '../../services/content/cleanHtml.js'
 
 const ROLES = CONSOLE_PAGES.articles
 
@@ -117,6 +118,8 @@ type IdRoute = { Params: { id: number } }
 
 export const content: FastifyPluginAsync = async (api) => {
   const { db } = api
+  // articles take their pictures and films from the chain's media and its picture store
+  const isMedia = ownMediaOf(api.pictures)
   const options = <S>(schema: S) => ({ config: { roles: ROLES }, schema })
 
   api.get(
@@ -160,7 +163,7 @@ export const content: FastifyPluginAsync = async (api) => {
     async (request, reply) =>
       staffAnswer(
         reply,
-        await createArticle(db, currentStaff(request), request.body),
+        await createArticle(db, isMedia, currentStaff(request), request.body),
         toArticleJson,
       ),
   )
@@ -172,6 +175,7 @@ export const content: FastifyPluginAsync = async (api) => {
       const { updatedAt, ...draft } = request.body
       const outcome = await updateArticle(
         db,
+        isMedia,
         currentStaff(request),
         request.params.id,
         updatedAt,
@@ -225,7 +229,7 @@ export const content: FastifyPluginAsync = async (api) => {
     async (request, reply) =>
       staffAnswer(
         reply,
-        await createCarousel(db, currentStaff(request), request.body),
+        await createCarousel(db, isMedia, currentStaff(request), request.body),
         toCarouselJson,
       ),
   )
@@ -236,6 +240,7 @@ export const content: FastifyPluginAsync = async (api) => {
     async (request, reply) => {
       const outcome = await updateCarousel(
         db,
+        isMedia,
         currentStaff(request),
         request.params.id,
         request.body,

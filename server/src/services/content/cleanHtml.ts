@@ -4,12 +4,21 @@ import sanitizeHtml from 'sanitize-html'
  * Pictures and films of an article come from the chain's own media store: anything else would
  * be loaded from a stranger's host each time a member reads it.
  */
-export const isOwnMediaPath = (url: string) =>
+export type MediaCheck = (url: string) => boolean
+
+/** A path the server itself serves under /media/. */
+export const isOwnMediaPath: MediaCheck = (url) =>
   /^\/media\/[\w\-./%]+$/.test(url) && !/\.\./.test(url)
+
+/** The chain's media: what the server serves, and the pictures of the store uploads go to. */
+export const ownMediaOf =
+  (store: { owns: MediaCheck }): MediaCheck =>
+  (url) =>
+    isOwnMediaPath(url) || store.owns(url)
 
 const colour = [/^#[0-9a-f]{3,8}$/i, /^rgba?\(\s*[\d.\s,%]+\)$/i]
 
-const OPTIONS: sanitizeHtml.IOptions = {
+const optionsFor = (isMedia: MediaCheck): sanitizeHtml.IOptions => ({
   // What the editor writes and the app's article page shows; no frames, forms or style sheets.
   allowedTags: [
     'p',
@@ -69,7 +78,8 @@ const OPTIONS: sanitizeHtml.IOptions = {
     },
   },
   allowedSchemes: ['http', 'https', 'mailto', 'tel'],
-  allowedSchemesByTag: { img: [], video: [], source: [] },
+  // a picture store's own https address at most; which host, the filter below decides
+  allowedSchemesByTag: { img: ['https'], video: ['https'], source: ['https'] },
   allowedSchemesAppliedToAttributes: ['href', 'src', 'cite', 'poster'],
   allowProtocolRelative: false,
   transformTags: {
@@ -82,21 +92,25 @@ const OPTIONS: sanitizeHtml.IOptions = {
         rel: 'noopener noreferrer',
       },
     }),
+    // a film keeps only the addresses of the chain's media
+    video: (tagName, attribs) => ({
+      tagName,
+      attribs: Object.fromEntries(
+        Object.entries(attribs).filter(
+          ([name, value]) => (name !== 'src' && name !== 'poster') || isMedia(value),
+        ),
+      ),
+    }),
   },
-  exclusiveFilter: (frame) => {
-    const { src, poster } = frame.attribs
-    if (frame.tag === 'img' || frame.tag === 'source') return !isOwnMediaPath(src ?? '')
-    if (frame.tag === 'video') {
-      return (
-        (src !== undefined && !isOwnMediaPath(src)) ||
-        (poster !== undefined && !isOwnMediaPath(poster))
-      )
-    }
-    return false
-  },
-}
+  // a picture or a film's source is nothing without an address of the chain's media
+  exclusiveFilter: (frame) =>
+    (frame.tag === 'img' || frame.tag === 'source') && !isMedia(frame.attribs.src ?? ''),
+})
 
-/** An article body as it may be stored and shown: only what the allow-list above keeps. */
-export function cleanArticleHtml(html: string): string {
-  return sanitizeHtml(html, OPTIONS)
+/**
+ * An article body as it may be stored and shown: only what the allow-list above keeps, with
+ * pictures and films from the chain's media alone.
+ */
+export function cleanArticleHtml(html: string, isMedia: MediaCheck): string {
+  return sanitizeHtml(html, optionsFor(isMedia))
 }

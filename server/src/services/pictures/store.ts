@@ -16,7 +16,12 @@ export interface PictureStore {
   /** Stores the bytes under the name; answers the address the app reads them at. */
   put(name: string, bytes: Buffer): Promise<string>
   remove(name: string): Promise<void>
+  /** Whether an address is one of the pictures this store answered. */
+  owns(url: string): boolean
 }
+
+/** A stored picture's name after the store's address: hashed names in folders, nothing else. */
+const storedName = (rest: string) => /^[\w\-./]+$/.test(rest) && !rest.includes('..')
 
 function localStore(dataDir: string): PictureStore {
   const root = localPictureDir(dataDir)
@@ -36,6 +41,8 @@ function localStore(dataDir: string): PictureStore {
       return `${LOCAL_PICTURES_PATH}${name}`
     },
     remove: (name) => rm(join(root, name), { force: true }),
+    owns: (url) =>
+      url.startsWith(LOCAL_PICTURES_PATH) && storedName(url.slice(LOCAL_PICTURES_PATH.length)),
   }
 }
 
@@ -70,6 +77,9 @@ function s3Store(settings: Extract<PictureStoreSettings, { kind: 's3' }>): Pictu
     async remove(name) {
       await client.send(new DeleteObjectCommand({ Bucket: settings.bucket, Key: name }))
     },
+    owns: (url) =>
+      url.startsWith(`${settings.publicUrl}/`) &&
+      storedName(url.slice(settings.publicUrl.length + 1)),
   }
 }
 

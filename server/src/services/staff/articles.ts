@@ -4,7 +4,7 @@ import type { StaffArticleRow } from '../../db/queries/staffContent.js'
 import { ArticleState, NewsClass, type ArticleStateCode } from '../../db/tables/content.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { StaffRefusal, type StaffIdentity } from '../../shared/staff.js'
-import { cleanArticleHtml, isOwnMediaPath } from '../content/cleanHtml.js'
+import { cleanArticleHtml, type MediaCheck } from '../content/cleanHtml.js'
 import { reindexRows, SearchKind } from '../search/indexer.js'
 import { recordAudit } from './audit.js'
 import { texts } from './contentTexts.js'
@@ -51,7 +51,7 @@ const length = (text: string) => [...text].length
 const YEAR_CLASSES: readonly string[] = [NewsClass.Growth, NewsClass.Video]
 
 /** The first fault of a draft, in the order of the form, or its fields as they are stored. */
-async function checkedDraft(db: Db, draft: ArticleDraft) {
+async function checkedDraft(db: Db, isMedia: MediaCheck, draft: ArticleDraft) {
   const title = draft.title.trim()
   if (length(title) === 0 || length(title) > 100) return bad(texts.title)
   if (length(draft.summary) > 500) return bad(texts.summary)
@@ -65,9 +65,9 @@ async function checkedDraft(db: Db, draft: ArticleDraft) {
     if (!(await content.provinceExists(db, draft.provinceId))) return bad(texts.unknownProvince)
   }
   for (const picture of [draft.listPicture, draft.coverPicture]) {
-    if (picture !== '' && !isOwnMediaPath(picture)) return bad(texts.picture)
+    if (picture !== '' && !isMedia(picture)) return bad(texts.picture)
   }
-  if (draft.videoUrl !== '' && !isOwnMediaPath(draft.videoUrl)) return bad(texts.video)
+  if (draft.videoUrl !== '' && !isMedia(draft.videoUrl)) return bad(texts.video)
   if (draft.classCode === NewsClass.Video && draft.videoUrl === '') return bad(texts.videoNeeded)
   const year = draft.theYear
   if (year !== null ? year < 1900 || year > 2100 : YEAR_CLASSES.includes(draft.classCode)) {
@@ -79,7 +79,7 @@ async function checkedDraft(db: Db, draft: ArticleDraft) {
     title,
     summary: draft.summary.trim(),
     guide: draft.guide.trim(),
-    body_html: cleanArticleHtml(draft.bodyHtml),
+    body_html: cleanArticleHtml(draft.bodyHtml, isMedia),
     list_picture: draft.listPicture,
     cover_picture: draft.coverPicture,
     video_url: draft.videoUrl,
@@ -146,10 +146,11 @@ async function write(
 /** A new article, kept as a draft until it is published. */
 export async function createArticle(
   db: Db,
+  isMedia: MediaCheck,
   staff: StaffIdentity,
   draft: ArticleDraft,
 ): Promise<Outcome<StaffArticleRow>> {
-  const checked = await checkedDraft(db, draft)
+  const checked = await checkedDraft(db, isMedia, draft)
   if ('refused' in checked) return checked
   const now = new Date().toISOString()
   return write(db, staff, 'article.create', null, async (trx) => {
@@ -174,6 +175,7 @@ async function current(db: Db, id: number, seen: string) {
 /** Rewrites an article; a published one shows the new text at once. */
 export async function updateArticle(
   db: Db,
+  isMedia: MediaCheck,
   staff: StaffIdentity,
   id: number,
   seen: string,
@@ -181,7 +183,7 @@ export async function updateArticle(
 ): Promise<Outcome<StaffArticleRow>> {
   const before = await current(db, id, seen)
   if ('refused' in before) return before
-  const checked = await checkedDraft(db, draft)
+  const checked = await checkedDraft(db, isMedia, draft)
   if ('refused' in checked) return checked
   return write(db, staff, 'article.update', before.value, async (trx) =>
     (await content.updateArticle(trx, id, seen, {

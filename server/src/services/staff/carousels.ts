@@ -3,7 +3,7 @@ import * as content from '../../db/queries/staffContent.js'
 import type { StaffCarouselRow } from '../../db/queries/staffContent.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
 import { StaffRefusal, type StaffIdentity } from '../../shared/staff.js'
-import { isOwnMediaPath } from '../content/cleanHtml.js'
+import type { MediaCheck } from '../content/cleanHtml.js'
 import { recordAudit } from './audit.js'
 import { texts } from './contentTexts.js'
 
@@ -21,10 +21,10 @@ export const carouselForEditing = async (db: Db) => done(await content.carouselL
 
 const bad = (text: string) => refusal(text, StaffRefusal.BadInput)
 
-async function checkedEntry(db: Db, entry: CarouselEntry) {
+async function checkedEntry(db: Db, isMedia: MediaCheck, entry: CarouselEntry) {
   const title = entry.title.trim()
   if (title === '' || [...title].length > 50) return bad(texts.carouselTitle)
-  if (!isOwnMediaPath(entry.picture)) return bad(texts.carouselPicture)
+  if (!isMedia(entry.picture)) return bad(texts.carouselPicture)
   if (entry.provinceId !== null && !(await content.provinceExists(db, entry.provinceId))) {
     return bad(texts.unknownProvince)
   }
@@ -48,10 +48,11 @@ const audit = (
 
 export async function createCarousel(
   db: Db,
+  isMedia: MediaCheck,
   staff: StaffIdentity,
   entry: CarouselEntry,
 ): Promise<Outcome<StaffCarouselRow>> {
-  const checked = await checkedEntry(db, entry)
+  const checked = await checkedEntry(db, isMedia, entry)
   if ('refused' in checked) return checked
   return done(
     await db.transaction().execute(async (trx) => {
@@ -65,13 +66,14 @@ export async function createCarousel(
 
 export async function updateCarousel(
   db: Db,
+  isMedia: MediaCheck,
   staff: StaffIdentity,
   id: number,
   entry: CarouselEntry,
 ): Promise<Outcome<StaffCarouselRow>> {
   const before = await content.carouselRow(db, id)
   if (!before) return refusal(texts.unknownCarousel, StaffRefusal.NotFound)
-  const checked = await checkedEntry(db, entry)
+  const checked = await checkedEntry(db, isMedia, entry)
   if ('refused' in checked) return checked
   return done(
     await db.transaction().execute(async (trx) => {

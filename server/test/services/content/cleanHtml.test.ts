@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { cleanArticleHtml } from '../../../src/services/content/cleanHtml.js'
+import {
+  cleanArticleHtml,
+  isOwnMediaPath,
+  ownMediaOf,
+} from '../../../src/services/content/cleanHtml.js'
+import { pictureStoreOf } from '../../../src/services/pictures/store.js'
 
 describe('cleanArticleHtml', () => {
   it.each([
@@ -61,7 +66,7 @@ describe('cleanArticleHtml', () => {
       '<a href="/x" rel="noopener noreferrer">x</a>',
     ],
   ])('drops %s', (_, html, clean) => {
-    expect(cleanArticleHtml(html)).toBe(clean)
+    expect(cleanArticleHtml(html, isOwnMediaPath)).toBe(clean)
   })
 
   it.each([
@@ -83,12 +88,42 @@ describe('cleanArticleHtml', () => {
     ],
     ['alignment and colours', '<p style="text-align:center;color:#cb1019">居中</p>'],
   ])('keeps %s', (_, html) => {
-    expect(cleanArticleHtml(html)).toBe(html)
+    expect(cleanArticleHtml(html, isOwnMediaPath)).toBe(html)
   })
 
   it('gives every link a rel that keeps the opened page from the app', () => {
-    expect(cleanArticleHtml('<a href="https://a.cn/" target="x">链</a>')).toBe(
+    expect(cleanArticleHtml('<a href="https://a.cn/" target="x">链</a>', isOwnMediaPath)).toBe(
       '<a href="https://a.cn/" target="_blank" rel="noopener noreferrer">链</a>',
     )
+  })
+
+  it('keeps the pictures of an object store the uploads go to, and no other host', () => {
+    const store = pictureStoreOf(
+      {
+        kind: 's3',
+        bucket: 'pictures',
+        publicUrl: 'https://cdn.xinglan.example',
+        region: 'us-east-1',
+        endpoint: undefined,
+        accessKeyId: undefined,
+        secretAccessKey: undefined,
+      },
+      '/unused',
+    )
+    const isMedia = ownMediaOf(store)
+    const own = '<p><img src="https://cdn.xinglan.example/article/ab12.jpg" alt="图" /></p>'
+    expect(cleanArticleHtml(own, isMedia)).toBe(own)
+    for (const other of [
+      'https://cdn.xinglan.example.evil.cn/a.jpg',
+      'https://evil.example/article/ab12.jpg',
+      'https://cdn.xinglan.example/../a.jpg',
+      'http://cdn.xinglan.example/article/ab12.jpg',
+    ]) {
+      expect(cleanArticleHtml(`<p><img src="${other}" /></p>`, isMedia)).toBe('<p></p>')
+    }
+    // the server's own paths stay the chain's media
+    expect(isMedia('/media/news/a.svg')).toBe(true)
+    // and without a store nothing from outside is
+    expect(cleanArticleHtml(own, isOwnMediaPath)).toBe('<p></p>')
   })
 })

@@ -121,8 +121,9 @@ describe.runIf(process.env.DATABASE_URL)('two server processes on one PostgreSQL
     ).ReturnObject as string
 
   it('answers on B the schedule as a booking on A left it', async () => {
-    // a band still to come with places, as the demo seed made it
-    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)
+    // a band still to come with places, as the demo seed made it; the days are the servers',
+    // whose clock this test's need not be
+    const { Tomorrow: tomorrow } = (await post(b, '/Doctor/DateArr', {})) as { Tomorrow: string }
     const band = await db
       .selectFrom('schedules as s')
       .innerJoin('doctors as d', 'd.id', 's.doctor_id')

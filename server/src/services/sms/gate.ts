@@ -113,9 +113,15 @@ export function createSmsGate(db: Db, config: SmsGateConfig, sender: SmsSender, 
       warnNearCap(sent)
       const { message, value } = await compose()
       if (message === null) return done(value)
-      if ('code' in message) await sender.send(request.phone, message.purpose, message.code)
-      else await sender.sendText(request.phone, message.purpose, message.text)
-      smsSends.inc({ kind: request.code ? 'code' : 'message', outcome: 'sent' })
+      const kind = request.code ? 'code' : 'message'
+      try {
+        if ('code' in message) await sender.send(request.phone, message.purpose, message.code)
+        else await sender.sendText(request.phone, message.purpose, message.text)
+      } catch (error) {
+        smsSends.inc({ kind, outcome: 'failed' })
+        throw error
+      }
+      smsSends.inc({ kind, outcome: 'sent' })
       return done(value)
     },
   }

@@ -62,24 +62,6 @@ function notice(
   return { ...fields, sign: signFields(t.config.sandboxPayKey, fields) }
 }
 
-/** The notification signed without one of its fields, as a provider that left it out would. */
-function noticeWithout(outTradeNo: string, name: string): Record<string, string> {
-  const rest = Object.fromEntries(
-    Object.entries(notice(outTradeNo)).filter(([field]) => field !== name && field !== 'sign'),
-  )
-  return { ...rest, sign: signFields(t.config.sandboxPayKey, rest) }
-}
-
-const NOTIFY_FIELDS = [
-  'merchant_id',
-  'out_trade_no',
-  'trade_no',
-  'amount_fen',
-  'trade_state',
-  'success_time',
-  'nonce_str',
-]
-
 const setState = (regSn: string, state: RegistrationState) =>
   t.db.updateTable('registrations').set({ state }).where('reg_sn', '=', regSn).execute()
 

@@ -39,7 +39,7 @@ export interface AliyunSmsSettings {
   accessKeySecret: string
   endpoint: string
   signName: string
-  /** Template code by purpose. */
+  /** Template code by template name (`SMS_TEMPLATES`). */
   templates: Readonly<Record<string, string>>
 }
 
@@ -52,8 +52,14 @@ export interface ProviderSettings {
   aliyunSms: AliyunSmsSettings | null
 }
 
-/** Every purpose an SMS is sent under, each needing its template at the gateway. */
-export const SMS_PURPOSES = ['PhoneCode', 'vipsendPhone', 'OrderPhone'] as const
+/** Every template an SMS is sent with: the two code purposes, and the booking messages. */
+export const SMS_TEMPLATES = [
+  'PhoneCode',
+  'vipsendPhone',
+  'booked',
+  'cancelled',
+  'cancelledRefunded',
+] as const
 
 const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
 const ALIYUN_SMS_ENDPOINT = 'dysmsapi.aliyuncs.com'
@@ -189,18 +195,18 @@ export function providerSettings(
   }
 }
 
-/** "PhoneCode:SMS_1,vipsendPhone:SMS_2,OrderPhone:SMS_3", one template for every purpose. */
+/** "PhoneCode:SMS_1,vipsendPhone:SMS_2,…", a template code for every template we send with. */
 function smsTemplates(raw: string | undefined, problems: string[]): Record<string, string> {
   const templates: Record<string, string> = {}
   for (const pair of (raw ?? '').split(',')) {
     const [purpose, code] = pair.split(':').map((part) => part.trim())
     if (purpose && code && /^SMS_\d+$/.test(code)) templates[purpose] = code
   }
-  const missing = SMS_PURPOSES.filter((purpose) => !templates[purpose])
+  const missing = SMS_TEMPLATES.filter((name) => !templates[name])
   if (missing.length > 0)
     problems.push(
       `SMS_TEMPLATES must give a template code for ${missing.join(', ')} ` +
-        '(as PhoneCode:SMS_1,vipsendPhone:SMS_2,OrderPhone:SMS_3)',
+        `(as ${SMS_TEMPLATES.map((name, n) => `${name}:SMS_${n + 1}`).join(',')})`,
     )
   return templates
 }

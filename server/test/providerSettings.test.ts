@@ -161,7 +161,7 @@ describe('provider settings', () => {
         SMS_SIGN_NAME: '杏澜中医',
         SMS_TEMPLATES: 'PhoneCode:SMS_1',
       }),
-      'SMS_TEMPLATES must give a template code for vipsendPhone, OrderPhone',
+      'SMS_TEMPLATES must give a template code for vipsendPhone, booked, cancelled',
     ],
   ])('stops the start on %s, naming the setting and never the key', (_what, env, message) => {
     let thrown: unknown

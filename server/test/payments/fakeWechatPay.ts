@@ -154,6 +154,17 @@ export function fakeWechatPay(merchant: CertifiedKey, platform: CertifiedKey) {
     transport,
     trades,
     requests,
+    /** WeChat's app takes the pay request only when the merchant signed it for this order. */
+    open(outTradeNo: string, request: Record<string, string>) {
+      const { appid, partnerid, prepayid, noncestr, timestamp, sign } = request
+      const signed = createVerify('RSA-SHA256')
+        .update(`${appid}\n${timestamp}\n${noncestr}\n${prepayid}\n`)
+        .verify(merchant.publicKey, sign ?? '', 'base64')
+      const trade = trades.get(outTradeNo)
+      if (!signed || appid !== WX_APP_ID || partnerid !== WX_MCH_ID || prepayid !== trade?.prepayId)
+        throw new Error('pay request not signed by the merchant for this order')
+      if (request.package !== 'Sign=WXPay') throw new Error('pay request of another kind')
+    },
     /** The member pays at WeChat Pay; no notification is sent. */
     pay(outTradeNo: string, transactionId: string, paidAt: number) {
       const trade = trades.get(outTradeNo)

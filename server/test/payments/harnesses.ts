@@ -203,7 +203,8 @@ function wechatPayHarness(): ProviderHarness {
         { wechatPay: (request) => fake.transport(request) },
       )
     },
-    opened: () => undefined,
+    opened: (order) =>
+      fake.open(String(order.OutTradeNo), order.PayRequest as Record<string, string>),
     notice: (_t, no, paid) =>
       fake.notification(
         no,

@@ -11,19 +11,24 @@ export interface SmsGatewayClient {
 export class SmsDeliveryError extends Error {}
 
 /**
- * Aliyun's SMS service: each purpose is sent with its approved template and our signature
- * name, the code (or the text) as the template's one variable. Whatever goes wrong is logged
- * with the gateway's reason and the phone masked, never with what the message said.
+ * Aliyun's SMS service: a code goes with its purpose's approved template, a message with its
+ * own, each under our signature name. Whatever goes wrong is logged with the gateway's reason
+ * and the phone masked, never with what the message said.
  */
 export function aliyunSmsSender(
   settings: AliyunSmsSettings,
   client: SmsGatewayClient,
   log: Log,
 ): SmsSender {
-  async function deliver(phone: string, purpose: string, params: Record<string, string>) {
-    const templateCode = settings.templates[purpose]
+  async function deliver(
+    phone: string,
+    purpose: string,
+    template: string,
+    params: Readonly<Record<string, string>>,
+  ) {
+    const templateCode = settings.templates[template]
     const masked = { phone: maskPhone(phone), purpose }
-    if (!templateCode) throw new SmsDeliveryError(`no SMS template for ${purpose}`)
+    if (!templateCode) throw new SmsDeliveryError(`no SMS template ${template}`)
     let reason: string
     try {
       const { body } = await client.sendSms(
@@ -48,7 +53,8 @@ export function aliyunSmsSender(
     throw new SmsDeliveryError(`SMS gateway did not take the message (${reason})`)
   }
   return {
-    send: (phone, purpose, code) => deliver(phone, purpose, { code }),
-    sendText: (phone, purpose, text) => deliver(phone, purpose, { content: text }),
+    send: (phone, purpose, code) => deliver(phone, purpose, purpose, { code }),
+    sendText: (phone, purpose, _text, template) =>
+      deliver(phone, purpose, template.name, template.params),
   }
 }

@@ -5,9 +5,18 @@ import { Writable } from 'node:stream'
 import { SendSmsResponse, type SendSmsRequest } from '@alicloud/dysmsapi20170525'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { registry } from '../../../src/metrics.js'
-import { buildTestApp, call, outbox, type TestApp } from '../../helpers.js'
+import {
+  addBand,
+  addMember,
+  buildBookingApp,
+  PAY_PASSWORD,
+  saveRegistration,
+} from '../../booking.js'
+import { call, outbox, type TestApp } from '../../helpers.js'
 
-const TEMPLATES = 'PhoneCode:SMS_100001,vipsendPhone:SMS_100002,OrderPhone:SMS_100003'
+const TEMPLATES =
+  'PhoneCode:SMS_100001,vipsendPhone:SMS_100002,booked:SMS_100003,cancelled:SMS_100004,' +
+  'cancelledRefunded:SMS_100005'
 
 /** What Aliyun answers a SendSms with, as its API reference gives it. */
 const answered = (code: string, message: string) =>
@@ -33,7 +42,7 @@ describe('the Aliyun SMS gateway', () => {
     keyDir = await mkdtemp(join(tmpdir(), 'xinglan-sms-'))
     const secretFile = join(keyDir, 'access-key-secret')
     await writeFile(secretFile, 'testAccessKeySecret0123456789\n', { mode: 0o600 })
-    t = await buildTestApp({
+    t = await buildBookingApp({
       env: {
         SMS_MODE: 'aliyun',
         SMS_ACCESS_KEY_ID: 'LTAI5tTestAccessKeyId',
@@ -122,12 +131,26 @@ describe('the Aliyun SMS gateway', () => {
     },
   )
 
-  it('sends a booking message with its own template, the text as its one variable', async () => {
-    await t.app.smsGate.send({ phone: '13600000003', address: null, code: false }, async () => ({
-      message: { purpose: 'OrderPhone', text: '陈思远，您已预约…' },
-      value: null,
-    }))
-    expect(sent).toMatchObject([{ templateCode: 'SMS_100003', phoneNumbers: '13600000003' }])
-    expect(JSON.parse(sent[0]!.templateParam!)).toEqual({ content: '陈思远，您已预约…' })
+  it('sends the booking confirmation with its own template, its parts as the variables', async () => {
+    const member = await addMember(t.app, t.db)
+    const regSn = await saveRegistration(t.app, member, await addBand(t.db), {
+      phone: member.phone,
+    })
+    const { body } = await call(
+      t.app,
+      '/Doctor/VipPay',
+      { orderID: regSn, Password: PAY_PASSWORD },
+      { token: member.token },
+    )
+    expect(body.ReturnCode).toBe(1)
+    const confirmation = sent.find((request) => request.phoneNumbers === member.phone)
+    expect(confirmation).toMatchObject({ signName: '杏澜中医', templateCode: 'SMS_100003' })
+    expect(JSON.parse(confirmation!.templateParam!)).toEqual({
+      patient: expect.any(String),
+      doctor: expect.any(String),
+      clinic: '杏澜国医馆',
+      address: '五华区人民中路1号',
+      visit: expect.stringMatching(/^\d{4}-\d\d-\d\d /),
+    })
   })
 })

@@ -1,4 +1,4 @@
-import { createPublicKey, type KeyObject, type X509Certificate } from 'node:crypto'
+import { createPublicKey, type KeyObject } from 'node:crypto'
 import {
   certificatesFile,
   KeyFileError,
@@ -18,10 +18,19 @@ export interface WechatPaySettings {
   /** Serial number of the merchant's API certificate, named in every signed request. */
   mchSerial: string
   mchKey: KeyObject
-  /** WeChat Pay's platform certificates by serial number; a rotation holds two. */
-  platformCertificates: ReadonlyMap<string, X509Certificate>
+  /**
+   * The keys WeChat Pay signs with, by the serial its messages name: platform certificates (a
+   * rotation holds two), or the WeChat Pay public key that newer merchants are given instead.
+   */
+  platformKeys: ReadonlyMap<string, PlatformKey>
   apiV3Key: KeyObject
   notifyUrl: string
+}
+
+export interface PlatformKey {
+  publicKey: KeyObject
+  /** Epoch ms after which it signs nothing of WeChat Pay's any more; null: until replaced. */
+  validTo: number | null
 }
 
 export interface AlipaySettings {
@@ -105,14 +114,40 @@ export function providerSettings(
   const ways = paymentProvider()
   const real = (way: PayWay) => ways !== 'sandbox' && ways.includes(way)
 
-  const notifyUrl = (way: PayWay) => {
-    const base = needed(
-      'PAY_NOTIFY_BASE_URL',
-      /^https:\/\/[^/?#\s]+(\/[^?#\s]*)?$/,
-      'the https address the providers reach this server at',
-      `PAYMENT_PROVIDER ${way}`,
-    )
-    return `${base.replace(/\/+$/, '')}/api/pay/${way}/notify`
+  const notifyBase =
+    ways === 'sandbox'
+      ? ''
+      : needed(
+          'PAY_NOTIFY_BASE_URL',
+          /^https:\/\/[^/?#\s]+(\/[^?#\s]*)?$/,
+          'the https address the providers reach this server at',
+          `PAYMENT_PROVIDER ${ways.join(',')}`,
+        ).replace(/\/+$/, '')
+  const notifyUrl = (way: PayWay) => `${notifyBase}/api/pay/${way}/notify`
+
+  const wechatPayKeys = (why: string): Map<string, PlatformKey> | null => {
+    const keys = new Map<string, PlatformKey>()
+    const publicKeyMode =
+      read('WXPAY_PUBLIC_KEY_FILE') !== undefined || read('WXPAY_PUBLIC_KEY_ID') !== undefined
+    if (publicKeyMode) {
+      const id = needed(
+        'WXPAY_PUBLIC_KEY_ID',
+        /^PUB_KEY_ID_\w{1,64}$/,
+        'the id of the WeChat Pay public key, PUB_KEY_ID_…',
+        'WXPAY_PUBLIC_KEY_FILE',
+      )
+      const key = keyFile('WXPAY_PUBLIC_KEY_FILE', 'WXPAY_PUBLIC_KEY_ID', publicKeyFile)
+      if (key) keys.set(id.toUpperCase(), { publicKey: key, validTo: null })
+    }
+    if (read('WXPAY_PLATFORM_CERT_FILE') !== undefined || !publicKeyMode) {
+      const certificates = keyFile('WXPAY_PLATFORM_CERT_FILE', why, certificatesFile)
+      for (const [serial, certificate] of certificates ?? [])
+        keys.set(serial, {
+          publicKey: certificate.publicKey,
+          validTo: Date.parse(certificate.validTo),
+        })
+    }
+    return keys.size > 0 ? keys : null
   }
 
   const wechatPay = (): WechatPaySettings | null => {
@@ -126,7 +161,7 @@ export function providerSettings(
     )
     const mchKey = keyFile('WXPAY_MCH_KEY_FILE', why, privateKeyFile)
     const mchCertificates = keyFile('WXPAY_MCH_CERT_FILE', why, certificatesFile)
-    const platformCertificates = keyFile('WXPAY_PLATFORM_CERT_FILE', why, certificatesFile)
+    const platformKeys = wechatPayKeys(why)
     const apiV3Key = keyFile('WXPAY_API_V3_KEY_FILE', why, (setting, file) =>
       secretKeyFile(setting, file, 32),
     )
@@ -134,13 +169,13 @@ export function providerSettings(
     if (mchKey && mchCertificate && !mchCertificate.checkPrivateKey(mchKey))
       problems.push('WXPAY_MCH_CERT_FILE is not the certificate of the key in WXPAY_MCH_KEY_FILE')
     const url = notifyUrl('wxpay')
-    if (!mchKey || !mchCertificate || !platformCertificates || !apiV3Key) return null
+    if (!mchKey || !mchCertificate || !platformKeys || !apiV3Key) return null
     return {
       mchId,
       appId,
       mchSerial: mchCertificate.serialNumber.toUpperCase(),
       mchKey,
-      platformCertificates,
+      platformKeys,
       apiV3Key,
       notifyUrl: url,
     }

@@ -77,7 +77,19 @@ describe('provider settings', () => {
       mchSerial: '0A1B2C3D',
       notifyUrl: 'https://pay.xinglan.example/api/pay/wxpay/notify',
     })
-    expect([...config.wechatPay!.platformCertificates.keys()]).toEqual(['5157F09E', '0A1B2C3E'])
+    expect([...config.wechatPay!.platformKeys.keys()]).toEqual(['5157F09E', '0A1B2C3E'])
+  })
+
+  it('takes WeChat Pay’s public key by its id in place of the platform certificates', () => {
+    const rest = Object.entries(wechat).filter(([name]) => name !== 'WXPAY_PLATFORM_CERT_FILE')
+    const config = load({
+      ...Object.fromEntries(rest),
+      WXPAY_PUBLIC_KEY_ID: 'PUB_KEY_ID_0114232134912410000000000000',
+      WXPAY_PUBLIC_KEY_FILE: files.appPublic!,
+    })
+    expect([...config.wechatPay!.platformKeys.keys()]).toEqual([
+      'PUB_KEY_ID_0114232134912410000000000000',
+    ])
   })
 
   it('reads Alipay’s keys, and both ways together', () => {
@@ -126,6 +138,11 @@ describe('provider settings', () => {
       'a key of 1024 bits',
       () => ({ ...alipay, ALIPAY_APP_KEY_FILE: files.smallKey! }),
       'ALIPAY_APP_KEY_FILE',
+    ],
+    [
+      'a WeChat Pay public key without its id',
+      () => ({ ...wechat, WXPAY_PUBLIC_KEY_FILE: files.appPublic! }),
+      'WXPAY_PUBLIC_KEY_FILE needs WXPAY_PUBLIC_KEY_ID',
     ],
     [
       'a certificate of another key',

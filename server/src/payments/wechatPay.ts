@@ -63,10 +63,10 @@ export function appPayRequest(
 
 /**
  * Whether a message (an answer or a notification) comes from WeChat Pay: signed over its
- * time, nonce and body by the platform certificate its serial names, and sent just now.
+ * time, nonce and body by the platform key its serial names, and sent just now.
  */
 export function signedByWechatPay(
-  settings: Pick<WechatPaySettings, 'platformCertificates'>,
+  settings: Pick<WechatPaySettings, 'platformKeys'>,
   headers: Readonly<Record<string, string | undefined>>,
   body: string,
   now: number,
@@ -74,16 +74,13 @@ export function signedByWechatPay(
   const timestamp = headers['wechatpay-timestamp'] ?? ''
   const nonce = headers['wechatpay-nonce'] ?? ''
   const signature = headers['wechatpay-signature'] ?? ''
-  const certificate = settings.platformCertificates.get(
-    (headers['wechatpay-serial'] ?? '').toUpperCase(),
-  )
-  if (!certificate || !/^\d{1,12}$/.test(timestamp) || nonce === '' || signature === '')
-    return false
+  const key = settings.platformKeys.get((headers['wechatpay-serial'] ?? '').toUpperCase())
+  if (!key || !/^\d{1,12}$/.test(timestamp) || nonce === '' || signature === '') return false
   if (Math.abs(now / 1000 - Number(timestamp)) > CLOCK_SKEW_S) return false
-  if (Date.parse(certificate.validTo) < now) return false
+  if (key.validTo !== null && key.validTo < now) return false
   return createVerify('RSA-SHA256')
     .update(`${timestamp}\n${nonce}\n${body}\n`, 'utf8')
-    .verify(certificate.publicKey, signature, 'base64')
+    .verify(key.publicKey, signature, 'base64')
 }
 
 interface Resource {

@@ -44,7 +44,11 @@ const sign = (key: KeyObject, text: string) =>
  * every request against the merchant's certificate, keeps a book of the merchant's trades and
  * signs every answer with its platform certificate.
  */
-export function fakeWechatPay(merchant: CertifiedKey, platform: CertifiedKey) {
+export function fakeWechatPay(
+  merchant: CertifiedKey,
+  platform: CertifiedKey,
+  platformSerial = platform.serial,
+) {
   const trades = new Map<string, WxTrade>()
   const refunds = new Map<string, string>()
   const requests: HttpRequest[] = []
@@ -58,7 +62,7 @@ export function fakeWechatPay(merchant: CertifiedKey, platform: CertifiedKey) {
       headers: {
         'wechatpay-timestamp': timestamp,
         'wechatpay-nonce': nonce,
-        'wechatpay-serial': platform.serial,
+        'wechatpay-serial': platformSerial,
         'wechatpay-signature': sign(signer, `${timestamp}\n${nonce}\n${body}\n`),
       },
       body,
@@ -230,7 +234,7 @@ export function fakeWechatPay(merchant: CertifiedKey, platform: CertifiedKey) {
           'content-type': 'application/json',
           'wechatpay-timestamp': timestamp,
           'wechatpay-nonce': noticeNonce,
-          'wechatpay-serial': changes.serial ?? platform.serial,
+          'wechatpay-serial': changes.serial ?? platformSerial,
           'wechatpay-signature': signature,
         },
         payload: changes.tampered ? body.replace('"summary":"支付成功"', '"summary":"x"') : body,

@@ -164,7 +164,8 @@ function sandboxHarness(): ProviderHarness {
   }
 }
 
-function wechatPayHarness(): ProviderHarness {
+/** WeChat Pay signs with a platform certificate, or for newer merchants a public key of its own. */
+function wechatPayHarness(signer: 'certificate' | 'public key'): ProviderHarness {
   let fake: ReturnType<typeof fakeWechatPay>
   let stranger: ReturnType<typeof rsaKeys>
   const FORGED: Record<Forgery, (no: string) => Delivery> = {
@@ -176,18 +177,20 @@ function wechatPayHarness(): ProviderHarness {
     'a trade state other than success': (no) => fake.notification(no, { tradeState: 'NOTPAY' }),
   }
   return {
-    name: 'WeChat Pay',
+    name: `WeChat Pay (${signer})`,
     channel: 'wxpay',
     async build() {
       const merchant = await certifiedKey('1900000109', '4f3a11d2b6c0e9a87d1c5b4e3f2a1b0c9d8e7f60')
       const platform = await certifiedKey('Tenpay.com Root', '5157f09efdc096de15ebe81a47057a72')
       stranger = rsaKeys()
-      fake = fakeWechatPay(merchant, platform)
+      const keyId = 'PUB_KEY_ID_0114232134912410000000000000'
+      fake = fakeWechatPay(merchant, platform, signer === 'certificate' ? platform.serial : keyId)
       return appWithKeys(
         {
           'apiclient_key.pem': privatePem(merchant.privateKey),
           'apiclient_cert.pem': merchant.pem,
           'wechatpay_platform.pem': platform.pem,
+          'pub_key.pem': publicPem(platform.publicKey),
           'apiv3.key': WX_API_V3_KEY,
         },
         (paths) => ({
@@ -197,8 +200,10 @@ function wechatPayHarness(): ProviderHarness {
           WXPAY_APP_ID: WX_APP_ID,
           WXPAY_MCH_KEY_FILE: paths['apiclient_key.pem']!,
           WXPAY_MCH_CERT_FILE: paths['apiclient_cert.pem']!,
-          WXPAY_PLATFORM_CERT_FILE: paths['wechatpay_platform.pem']!,
           WXPAY_API_V3_KEY_FILE: paths['apiv3.key']!,
+          ...(signer === 'certificate'
+            ? { WXPAY_PLATFORM_CERT_FILE: paths['wechatpay_platform.pem']! }
+            : { WXPAY_PUBLIC_KEY_ID: keyId, WXPAY_PUBLIC_KEY_FILE: paths['pub_key.pem']! }),
         }),
         { wechatPay: (request) => fake.transport(request) },
       )
@@ -320,4 +325,9 @@ function alipayHarness(): ProviderHarness {
 }
 
 /** The payment tests run against each of these. */
-export const HARNESSES = [sandboxHarness(), wechatPayHarness(), alipayHarness()]
+export const HARNESSES = [
+  sandboxHarness(),
+  wechatPayHarness('certificate'),
+  wechatPayHarness('public key'),
+  alipayHarness(),
+]

@@ -43,7 +43,7 @@ describe('WeChat Pay request signing', () => {
     appId: APP_ID,
     mchSerial: SERIAL,
     mchKey: KEY,
-    platformCertificates: new Map(),
+    platformKeys: new Map(),
     apiV3Key: createSecretKey(Buffer.alloc(32)),
     notifyUrl: 'https://pay.xinglan.example/api/pay/wxpay/notify',
   }

@@ -87,7 +87,7 @@ export function providerSettings(
   const keyFile = <T>(name: string, why: string, load: (setting: string, file: string) => T) => {
     const file = read(name)
     if (file === undefined) {
-      problems.push(`${why} needs ${name} (the path of the key file)`)
+      problems.push(`${why} needs ${name} (the path of its file)`)
       return null
     }
     try {

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache'
 import type { Database } from './database.js'
 import { keptReadLookups } from '../metrics.js'
 import type { ChangeWatch } from './changes.js'
@@ -41,7 +42,7 @@ interface Entry<V> {
  */
 export function keptReads<I extends Inputs<I>, V>(options: KeptReadOptions<I, V>) {
   const { tables, most, read, keep } = options
-  const kept = new WeakMap<Db, Map<string, Entry<V>>>()
+  const kept = new WeakMap<Db, LRUCache<string, Entry<V>>>()
   const [hits, misses, bypasses] = (['hit', 'miss', 'bypass'] as const).map((outcome) =>
     keptReadLookups.labels({ tables: tables.join(','), outcome }),
   )
@@ -52,24 +53,20 @@ export function keptReads<I extends Inputs<I>, V>(options: KeptReadOptions<I, V>
 
   function lookUp(db: Db, watch: ChangeWatch, inputs: I): Promise<V> {
     let entries = kept.get(db)
-    if (!entries) kept.set(db, (entries = new Map()))
+    if (!entries) kept.set(db, (entries = new LRUCache({ max: most })))
     const key = JSON.stringify(inputs)
     // taken before the read: a write while it runs makes what it read stale at once
     const stamp = watch.stamp(tables)
     const found = entries.get(key)
-    // a Map iterates in insertion order: moved to the end, the entry is the most recent
-    entries.delete(key)
     if (found?.stamp === stamp) {
-      entries.set(key, found)
       hits!.inc()
       return found.value
     }
     misses!.inc()
     const entry = { stamp, value: read(db, inputs) }
     entries.set(key, entry)
-    if (entries.size > most) entries.delete(entries.keys().next().value!)
     const forget = () => {
-      if (entries.get(key) === entry) entries.delete(key)
+      if (entries.peek(key) === entry) entries.delete(key)
     }
     entry.value.then((value) => {
       if (keep && !keep(value)) forget()

@@ -11,6 +11,12 @@ export interface KeptAnswerOptions<I extends Inputs<I>, T> {
   /** The service call; it gets nothing but the inputs. */
   read: (db: Db, inputs: I) => Promise<Outcome<T>>
   toWire: (value: T, inputs: I) => unknown
+  /**
+   * The answer to inputs naming a record that does not exist, told from memory; null when
+   * every record they name exists. Such an answer is neither read nor kept: anyone can make
+   * up ids without end.
+   */
+  unknown?: (db: Db, inputs: I) => Promise<Outcome<T> | null>
 }
 
 interface Answer {
@@ -27,7 +33,7 @@ interface Answer {
  * A refusal is answered but not kept.
  */
 export function keptAnswers<I extends Inputs<I>, T>(options: KeptAnswerOptions<I, T>) {
-  const { read, toWire } = options
+  const { read, toWire, unknown } = options
   const answers = keptReads<I, Answer>({
     tables: options.tables,
     most: options.most,
@@ -38,10 +44,16 @@ export function keptAnswers<I extends Inputs<I>, T>(options: KeptAnswerOptions<I
     },
     keep: (kept) => !kept.refused,
   })
+  const bytesOf = (reply: FastifyReply, envelope: Envelope): EncodedBytes => ({
+    plain: Buffer.from(reply.serialize(envelope) as string),
+    encoded: {},
+  })
   return async (db: Db, reply: FastifyReply, inputs: I): Promise<Buffer> => {
-    const kept = await answers(db, inputs)
-    kept.bytes ??= { plain: Buffer.from(reply.serialize(kept.envelope) as string), encoded: {} }
+    const refused = unknown && (await unknown(db, inputs))
     reply.type('application/json; charset=utf-8')
+    if (refused) return encodedFor(reply, bytesOf(reply, answer(refused, (v) => toWire(v, inputs))))
+    const kept = await answers(db, inputs)
+    kept.bytes ??= bytesOf(reply, kept.envelope)
     return encodedFor(reply, kept.bytes)
   }
 }

@@ -4,6 +4,7 @@ import * as news from '../db/queries/news.js'
 import type { CarouselRow, FeedHeaderRow, NewsRow, YearRow } from '../db/queries/news.js'
 import { NewsClass } from '../db/tables/content.js'
 import { done, refusal, type Outcome } from '../shared/outcome.js'
+import { namesUnknown } from './knownRecords.js'
 import { keywordMatch } from './search/match.js'
 
 export const texts = {
@@ -27,12 +28,35 @@ export interface NewsListQuery {
   offset: number
 }
 
+// A province id no province has: under it only the chain-wide news shows.
+const NO_PROVINCE = 0
+
+// A dozen codes, kept while no class is written.
+const keptClassCodes = keptReads<Record<never, never>, ReadonlySet<string>>({
+  tables: ['news_classes'],
+  most: 1,
+  read: async (db) => new Set((await news.classCodes(db)).map((row) => row.code)),
+})
+
 /**
- * When the class's next article comes out, '' when none is due: a list read now holds, with no
- * write, until then, so its kept answers are kept under it.
+ * A list request as its answer is kept under, told from memory: a class that does not exist is
+ * refused, and every province that does not exist is asked as one, which shows the chain-wide
+ * news as any province without news of its own would. The class's next publishing instant is
+ * added: a list read now holds, with no write, until then.
  */
-export const nextArticleShowing = (db: Db, classCode: string) =>
-  news.nextShowing(db, classCode, new Date().toISOString())
+export async function newsListQuery(
+  db: Db,
+  request: Omit<NewsListQuery, 'shownBefore'>,
+): Promise<Outcome<NewsListQuery>> {
+  const { classCode, provinceId } = request
+  if (!(await keptClassCodes(db, {})).has(classCode)) return refusal(texts.unknownClass)
+  const known = provinceId === null || !(await namesUnknown(db, { provinceId }))
+  return done({
+    ...request,
+    provinceId: known ? provinceId : NO_PROVINCE,
+    shownBefore: await news.nextShowing(db, classCode, new Date().toISOString()),
+  })
+}
 
 export interface NewsList {
   rows: NewsRow[]
@@ -42,7 +66,6 @@ export interface NewsList {
   years: YearRow[] | null
 }
 
-/** One page of a class's published articles, newest first, and the number over all pages. */
 // Every page of the video feed and of its searches carries the years, which seldom change.
 const keptYears = keptReads<{ classCode: string }, YearRow[]>({
   tables: ['news_years'],
@@ -51,6 +74,7 @@ const keptYears = keptReads<{ classCode: string }, YearRow[]>({
 })
 const videoYears = (db: Db) => keptYears(db, { classCode: NewsClass.Video })
 
+/** One page of a class's published articles, newest first, and the number over all pages. */
 export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<NewsList>> {
   const { classCode, size, offset } = query
   const now = new Date().toISOString()
@@ -70,9 +94,6 @@ export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<Ne
       : match.kind === 'nothing'
         ? { rows: [], total: 0 }
         : await searchedPage(db, { ...filter, expression: match.expression, size, offset })
-  if (rows.length === 0 && !(await news.newsClassExists(db, classCode))) {
-    return refusal(texts.unknownClass)
-  }
   const years = classCode === NewsClass.Video ? await videoYears(db) : null
   return done({ rows, total, years })
 }

@@ -129,13 +129,8 @@ export const newsByIds = (db: Db, ids: number[]): Promise<NewsRow[]> =>
         .where('news.status', '=', PUBLISHED)
         .execute()
 
-const classRow = prepare((db, code: string) =>
-  db.selectFrom('news_classes').select('code').where('code', '=', code),
-)
-
-export async function newsClassExists(db: Db, code: string): Promise<boolean> {
-  return (await classRow(db, code)).length > 0
-}
+/** Every news class's code. */
+export const classCodes = prepare((db) => db.selectFrom('news_classes').select('code'))
 
 const countView = prepare((db, id: number, now: string) =>
   db

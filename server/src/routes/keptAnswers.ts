@@ -51,7 +51,14 @@ export function keptAnswers<I extends Inputs<I>, T>(options: KeptAnswerOptions<I
   return async (db: Db, reply: FastifyReply, inputs: I): Promise<Buffer> => {
     const refused = unknown && (await unknown(db, inputs))
     reply.type('application/json; charset=utf-8')
-    if (refused) return encodedFor(reply, bytesOf(reply, answer(refused, (v) => toWire(v, inputs))))
+    if (refused)
+      return encodedFor(
+        reply,
+        bytesOf(
+          reply,
+          answer(refused, (v) => toWire(v, inputs)),
+        ),
+      )
     const kept = await answers(db, inputs)
     kept.bytes ??= bytesOf(reply, kept.envelope)
     return encodedFor(reply, kept.bytes)

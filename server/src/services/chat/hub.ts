@@ -66,17 +66,12 @@ export class ChatHub {
 
   get agentsOnline(): boolean {
     if (this.agents.size > 0) return true
-    this.forgetSilentProcesses()
-    for (const { count } of this.elsewhere.values()) if (count > 0) return true
-    return false
-  }
-
-  /** Every process that started since this one says so once: the stopped ones go. */
-  private forgetSilentProcesses() {
     const since = Date.now() - PRESENCE_LASTS_MS
-    for (const [process, { at }] of this.elsewhere) {
+    for (const [process, { count, at }] of this.elsewhere) {
       if (at < since) this.elsewhere.delete(process)
+      else if (count > 0) return true
     }
+    return false
   }
 
   private async relay(event: Relayed): Promise<void> {
@@ -107,7 +102,6 @@ export class ChatHub {
         return this.deliverLine(event.message, event.conversation)
       case 'agents':
         this.elsewhere.set(event.from, { count: event.count, at: Date.now() })
-        this.forgetSilentProcesses()
         return this.tellVisitorsIfChanged()
       case 'roll-call':
         // its own answers in turn: it may have been cut off as well

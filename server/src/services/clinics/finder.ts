@@ -43,7 +43,8 @@ export const roundRating = (average: number | string | null) =>
  * distance out of two dialects.
  */
 export async function listClinics(db: Db, query: ClinicQuery): Promise<Outcome<ClinicList>> {
-  if (await namesUnknown(db, { provinceId: query.provinceId })) return done({ clinics: [], total: 0 })
+  if (await namesUnknown(db, { provinceId: query.provinceId }))
+    return done({ clinics: [], total: 0 })
   const position = query.position && inChina(query.position) ? query.position : null
   const match = keywordMatch(db, query.keyword)
   if (match.kind === 'nothing') return done({ clinics: [], total: 0 })

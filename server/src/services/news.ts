@@ -14,6 +14,13 @@ export const texts = {
 
 const MAX_ID = 2_147_483_647
 
+// The about feed shows the body of its article; the other lists show a line of each at most.
+const LISTED_WITH_BODY: ReadonlySet<string> = new Set([
+  NewsClass.AboutFounder,
+  NewsClass.AboutClinics,
+  NewsClass.Contact,
+])
+
 /** What `newsList` reads. */
 export const NEWS_LIST_TABLES: readonly Table[] = ['news', 'news_classes', 'news_years']
 
@@ -132,7 +139,8 @@ const keptSearchedPages = keptReads<SearchedPageInputs, { rows: NewsRow[]; total
           hit.province_id === provinceId),
     )
     const ids = found.slice(offset, offset + size).map((hit) => hit.id)
-    const byId = new Map((await news.newsByIds(db, ids)).map((row) => [row.id, row]))
+    const withBody = LISTED_WITH_BODY.has(classCode)
+    const byId = new Map((await news.newsByIds(db, ids, withBody)).map((row) => [row.id, row]))
     return { rows: ids.flatMap((id) => byId.get(id) ?? []), total: found.length }
   },
 })
@@ -169,7 +177,8 @@ async function feedPage(
   size: number,
   offset: number,
 ) {
-  const rows = await news.newsPage(db, filter, size, offset)
+  const withBody = LISTED_WITH_BODY.has(filter.classCode)
+  const rows = await news.newsPage(db, filter, { size, offset, withBody })
   // A short page is the last one, so it tells the total, unless it lies beyond the last.
   const total =
     rows.length < size && (rows.length > 0 || offset === 0)

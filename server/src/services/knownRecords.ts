@@ -1,14 +1,27 @@
 import type { Db } from '../db/index.js'
 import { keptReads } from '../db/keptReads.js'
+import { classCodes } from '../db/queries/news.js'
 import { provinceIds } from '../db/queries/provinces.js'
 import { directoryOf } from './experts/directory.js'
 
-// A few dozen ids, kept while no province is written.
-const keptProvinceIds = keptReads<Record<never, never>, ReadonlySet<number>>({
-  tables: ['provinces'],
+/** The provinces and the news classes there are: a few dozen ids. */
+export interface FewNames {
+  provinces: ReadonlySet<number>
+  newsClasses: ReadonlySet<string>
+}
+
+// One kept read for both: where commits arrive as notices, each kept read asked waits for one.
+const keptFewNames = keptReads<Record<never, never>, FewNames>({
+  tables: ['provinces', 'news_classes'],
   most: 1,
-  read: async (db) => new Set((await provinceIds(db)).map((row) => row.id)),
+  read: async (db) => ({
+    provinces: new Set((await provinceIds(db)).map((row) => row.id)),
+    newsClasses: new Set((await classCodes(db)).map((row) => row.code)),
+  }),
 })
+
+/** The provinces and news classes there are, from memory. */
+export const fewNames = (db: Db): Promise<FewNames> => keptFewNames(db, {})
 
 /** The records a request names; null or '' names none. */
 export interface Named {
@@ -29,7 +42,7 @@ export interface Named {
 export async function namesUnknown(db: Db, named: Named): Promise<boolean> {
   const { provinceId = null, clinicCode = '', expertCode = '' } = named
   const { expertId = null, diseaseId = null } = named
-  if (provinceId !== null && !(await keptProvinceIds(db, {})).has(provinceId)) return true
+  if (provinceId !== null && !(await fewNames(db)).provinces.has(provinceId)) return true
   if (clinicCode === '' && expertCode === '' && expertId === null && diseaseId === null) {
     return false
   }

@@ -4,7 +4,7 @@ import * as news from '../db/queries/news.js'
 import type { CarouselRow, FeedHeaderRow, NewsRow, YearRow } from '../db/queries/news.js'
 import { NewsClass } from '../db/tables/content.js'
 import { done, refusal, type Outcome } from '../shared/outcome.js'
-import { namesUnknown } from './knownRecords.js'
+import { fewNames } from './knownRecords.js'
 import { keywordMatch } from './search/match.js'
 
 export const texts = {
@@ -38,13 +38,6 @@ export interface NewsListQuery {
 // A province id no province has: under it only the chain-wide news shows.
 const NO_PROVINCE = 0
 
-// A dozen codes, kept while no class is written.
-const keptClassCodes = keptReads<Record<never, never>, ReadonlySet<string>>({
-  tables: ['news_classes'],
-  most: 1,
-  read: async (db) => new Set((await news.classCodes(db)).map((row) => row.code)),
-})
-
 /**
  * A list request as its answer is kept under, told from memory: a class that does not exist is
  * refused, and every province that does not exist is asked as one, which shows the chain-wide
@@ -56,8 +49,9 @@ export async function newsListQuery(
   request: Omit<NewsListQuery, 'shownBefore'>,
 ): Promise<Outcome<NewsListQuery>> {
   const { classCode, provinceId } = request
-  if (!(await keptClassCodes(db, {})).has(classCode)) return refusal(texts.unknownClass)
-  const known = provinceId === null || !(await namesUnknown(db, { provinceId }))
+  const names = await fewNames(db)
+  if (!names.newsClasses.has(classCode)) return refusal(texts.unknownClass)
+  const known = provinceId === null || names.provinces.has(provinceId)
   return done({
     ...request,
     provinceId: known ? provinceId : NO_PROVINCE,

@@ -11,11 +11,7 @@ export interface KeptAnswerOptions<I extends Inputs<I>, T> {
   /** The service call; it gets nothing but the inputs. */
   read: (db: Db, inputs: I) => Promise<Outcome<T>>
   toWire: (value: T, inputs: I) => unknown
-  /**
-   * The answer to inputs naming a record that does not exist, told from memory; null when
-   * every record they name exists. Such an answer is neither read nor kept: anyone can make
-   * up ids without end.
-   */
+  /** The answer to inputs naming a record that does not exist (see `keptReads`). */
   unknown?: (db: Db, inputs: I) => Promise<Outcome<T> | null>
 }
 
@@ -34,33 +30,27 @@ interface Answer {
  */
 export function keptAnswers<I extends Inputs<I>, T>(options: KeptAnswerOptions<I, T>) {
   const { read, toWire, unknown } = options
+  const answerOf = (outcome: Outcome<T>, inputs: I): Answer => ({
+    envelope: answer(outcome, (value) => toWire(value, inputs)),
+    refused: isRefusal(outcome),
+    bytes: null,
+  })
   const answers = keptReads<I, Answer>({
     tables: options.tables,
     most: options.most,
-    read: async (db, inputs) => {
-      const outcome = await read(db, inputs)
-      const envelope = answer(outcome, (value) => toWire(value, inputs))
-      return { envelope, refused: isRefusal(outcome), bytes: null }
-    },
+    read: async (db, inputs) => answerOf(await read(db, inputs), inputs),
     keep: (kept) => !kept.refused,
-  })
-  const bytesOf = (reply: FastifyReply, envelope: Envelope): EncodedBytes => ({
-    plain: Buffer.from(reply.serialize(envelope) as string),
-    encoded: {},
+    unknown:
+      unknown &&
+      (async (db, inputs) => {
+        const outcome = await unknown(db, inputs)
+        return outcome && answerOf(outcome, inputs)
+      }),
   })
   return async (db: Db, reply: FastifyReply, inputs: I): Promise<Buffer> => {
-    const refused = unknown && (await unknown(db, inputs))
-    reply.type('application/json; charset=utf-8')
-    if (refused)
-      return encodedFor(
-        reply,
-        bytesOf(
-          reply,
-          answer(refused, (v) => toWire(v, inputs)),
-        ),
-      )
     const kept = await answers(db, inputs)
-    kept.bytes ??= bytesOf(reply, kept.envelope)
+    kept.bytes ??= { plain: Buffer.from(reply.serialize(kept.envelope) as string), encoded: {} }
+    reply.type('application/json; charset=utf-8')
     return encodedFor(reply, kept.bytes)
   }
 }

@@ -1,7 +1,6 @@
 import type { Db } from '../../db/index.js'
 import type { FinderClinicRow } from '../../db/queries/clinics.js'
 import { done, type Outcome } from '../../shared/outcome.js'
-import { namesUnknown } from '../knownRecords.js'
 import { SearchKind } from '../search/indexer.js'
 import { keywordMatch, rankedHits } from '../search/match.js'
 import { inChina, metresTo, type Position } from './distance.js'
@@ -43,8 +42,6 @@ export const roundRating = (average: number | string | null) =>
  * distance out of two dialects.
  */
 export async function listClinics(db: Db, query: ClinicQuery): Promise<Outcome<ClinicList>> {
-  if (await namesUnknown(db, { provinceId: query.provinceId }))
-    return done({ clinics: [], total: 0 })
   const position = query.position && inChina(query.position) ? query.position : null
   const match = keywordMatch(db, query.keyword)
   if (match.kind === 'nothing') return done({ clinics: [], total: 0 })

@@ -59,5 +59,6 @@ const serverBench = (file) =>
   })
 const processes = serverBench('bench/processes.ts')
 const rush = serverBench('bench/releaseRush.ts')
-const benches = [firstRender, lighthouse, server, processes, rush]
+const timeFormat = serverBench('bench/timeFormat.ts')
+const benches = [firstRender, lighthouse, server, processes, rush, timeFormat]
 process.exitCode = appOk && benches.every((run) => run.status === 0) ? 0 : 1

@@ -86,7 +86,8 @@ describe('a kept read', () => {
   })
 
   it('answers made-up inputs as told, neither reading nor keeping them, asked on a miss only', async () => {
-    const [asked, reads]: number[][] = [[], []]
+    const asked: number[] = []
+    const reads: number[] = []
     const get = keptReads<ProvinceInputs, string>({
       tables: ['provinces'],
       most: 2,

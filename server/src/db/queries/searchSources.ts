@@ -16,6 +16,9 @@ export const expertSpecialties = (db: Db, ids: number[]) =>
     .innerJoin('specialties', 'specialties.id', 'doctor_specialties.specialty_id')
     .select(['doctor_specialties.doctor_id', 'specialties.name'])
     .where('doctor_id', 'in', ids.length ? ids : [-1])
+    // a document's words keep their places whichever rows are read with it
+    .orderBy('doctor_specialties.doctor_id')
+    .orderBy('specialties.id')
     .execute()
 
 export const expertDiseases = (db: Db, ids: number[]) =>
@@ -24,6 +27,8 @@ export const expertDiseases = (db: Db, ids: number[]) =>
     .innerJoin('diseases', 'diseases.id', 'doctor_diseases.disease_id')
     .select(['doctor_diseases.doctor_id', 'diseases.name'])
     .where('doctor_id', 'in', ids.length ? ids : [-1])
+    .orderBy('doctor_diseases.doctor_id')
+    .orderBy('diseases.id')
     .execute()
 
 export const clinicTexts = (db: Db, codes: string[]) =>

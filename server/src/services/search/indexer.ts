@@ -1,6 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { Db } from '../../db/index.js'
-import { keptReads } from '../../db/keptReads.js'
 import {
   markSearchIndexBuilt,
   searchIndexVersion,
@@ -161,14 +160,7 @@ export async function rebuildSearchIndex(db: Db, signal?: AbortSignal): Promise<
   await markSearchIndexBuilt(db, SEARCH_INDEX_VERSION)
 }
 
-// asked by every readiness check
-const keptVersion = keptReads<Record<never, never>, number | null>({
-  tables: ['search_index_state'],
-  most: 1,
-  read: (db) => searchIndexVersion(db),
-})
-
 /** Whether the whole index was built by this version of the indexer (and kept since). */
 export async function searchIndexIsCurrent(db: Db): Promise<boolean> {
-  return (await keptVersion(db, {})) === SEARCH_INDEX_VERSION
+  return (await searchIndexVersion(db)) === SEARCH_INDEX_VERSION
 }

@@ -1,6 +1,7 @@
 // Start-up of the server process on SQLite, at ×1 and ×100: the first start on an empty data
-// folder (migrations, the demo seed, the search index) and a start on the data it left, each
-// from the process's start to listening and to its search being ready, with its memory then.
+// folder (migrations, the demo seed, the search index), a start on the data it left, and one
+// whose search index must be built whole again; each from the process's start to listening and
+// to its search being ready, with its memory then.
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -8,6 +9,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { setTimeout as sleep } from 'node:timers/promises'
+import SQLite from 'better-sqlite3'
+import { SQLITE_FILE } from '../src/db/index.js'
 
 const SCALES = [1, 100] as const
 const METRICS_TOKEN = randomBytes(24).toString('hex')
@@ -86,6 +89,19 @@ async function startOnce(dataDir: string, scale: number): Promise<Start> {
   }
 }
 
+/** Empties the search index and forgets that it was built, as an indexer of another version. */
+function dropSearchIndex(dataDir: string) {
+  const db = new SQLite(join(dataDir, SQLITE_FILE))
+  try {
+    for (const table of ['search_fts', 'search_fts_keys', 'search_index_state']) {
+      const exists = db.prepare(`select 1 from sqlite_master where name = ?`).get(table)
+      if (exists) db.prepare(`delete from ${table}`).run()
+    }
+  } finally {
+    db.close()
+  }
+}
+
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2).padStart(7)} s`
 const mb = (value: number) => `${value.toFixed(0).padStart(4)} MB`
 
@@ -93,10 +109,13 @@ console.log('start-up on SQLite (process start to listening, to search ready; me
 for (const scale of SCALES) {
   const dataDir = await mkdtemp(join(tmpdir(), 'xinglan-bench-start-'))
   try {
-    for (const [name, start] of [
+    const starts: [string, Start][] = [
       ['first start', await startOnce(dataDir, scale)],
       ['next start', await startOnce(dataDir, scale)],
-    ] as const) {
+    ]
+    dropSearchIndex(dataDir)
+    starts.push(['index again', await startOnce(dataDir, scale)])
+    for (const [name, start] of starts) {
       console.log(
         `  ×${String(scale).padEnd(4)}${name.padEnd(12)} listening ${seconds(start.listeningMs)}` +
           `  search ready ${seconds(start.searchReadyMs)}  RSS ${mb(start.rssMb)}  heap ${mb(start.heapMb)}`,

@@ -68,7 +68,10 @@ async function startOnce(dataDir: string, scale: number): Promise<Start> {
         }
       }),
       exited,
-      sleep(START_WITHIN_MS).then(() => Promise.reject(new Error('the server did not listen'))),
+      // unref'd: the bench ends when its starts are done
+      sleep(START_WITHIN_MS, null, { ref: false }).then(() =>
+        Promise.reject(new Error('the server did not listen')),
+      ),
     ])
     const listeningMs = performance.now() - started
     while (!(await searchReady(base))) await sleep(20)

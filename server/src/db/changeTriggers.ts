@@ -47,6 +47,11 @@ const SQLITE_EVENTS = ['insert', 'update', 'delete'] as const
  * PostgreSQL ones, so the tables of every later migration count too.
  */
 export async function installSqliteChangeTriggers(db: Kysely<Database>): Promise<void> {
+  // one commit, not one per trigger
+  await db.transaction().execute((trx) => installSqliteTriggers(trx))
+}
+
+async function installSqliteTriggers(db: Kysely<Database>): Promise<void> {
   const { rows: tables } = await sql<{ name: string; sql: string }>`
     select name, sql from sqlite_master where type = 'table'
       and name not like 'sqlite\\_%' escape '\\' and name not like 'kysely\\_%' escape '\\'

@@ -59,6 +59,7 @@ const serverBench = (file) =>
   })
 const processes = serverBench('bench/processes.ts')
 const rush = serverBench('bench/releaseRush.ts')
+const timeFormat = serverBench('bench/timeFormat.ts')
 const startup = serverBench('bench/startup.ts')
-const benches = [firstRender, lighthouse, server, processes, rush, startup]
+const benches = [firstRender, lighthouse, server, processes, rush, timeFormat, startup]
 process.exitCode = appOk && benches.every((run) => run.status === 0) ? 0 : 1

@@ -24,6 +24,7 @@ import { exclusiveJobs, type ExclusiveJobs } from './jobs/exclusive.js'
 import { startLapseJob } from './jobs/lapse.js'
 import { startReleaseJob } from './jobs/release.js'
 import { searchIndexJob, type SearchIndexJob } from './jobs/searchIndex.js'
+import { paymentProviders, type ProviderTransports } from './payments/providers.js'
 import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
 import { health } from './routes/health.js'
 import { metrics } from './routes/metrics.js'
@@ -41,7 +42,7 @@ import {
   pictureStoreOf,
   type PictureStore,
 } from './services/pictures/store.js'
-import { devSmsSender } from './services/sms/sender.js'
+import { smsSender, type SmsGatewayClient } from './services/sms/senders.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -77,6 +78,12 @@ export interface AppOptions {
   logger: FastifyBaseLogger
   /** Adds the trivial route the benchmark measures its ceiling with. */
   benchRoute?: boolean
+  /** Who answers for the real payment providers and SMS gateway: the network by default. */
+  outside?: OutsideServices
+}
+
+export interface OutsideServices extends ProviderTransports {
+  sms?: SmsGatewayClient
 }
 
 /** WebSocket close code: the server restarts, come back later. */
@@ -114,7 +121,12 @@ const services = fp(
       const claims = staffTokens.read(token)
       return claims && !claims.expired ? staffOfSession(db, claims.sid) : null
     })
-    const smsGate = createSmsGate(db, config, devSmsSender(config.dataDir, app.log), app.log)
+    const smsGate = createSmsGate(
+      db,
+      config,
+      smsSender(config, app.log, options.outside?.sms),
+      app.log,
+    )
     app.decorate('smsGate', smsGate)
     const jobs = exclusiveJobs(db)
     app.decorate('jobs', jobs)
@@ -134,7 +146,7 @@ const services = fp(
       timeZone: config.timeZone,
       paymentWindowSeconds: config.paymentWindowSeconds,
       limits: config.bookingLimits,
-      providers: sandbox.providers,
+      providers: paymentProviders(config, sandbox.providers, options.outside),
       sms: smsGate,
       log: app.log,
     }

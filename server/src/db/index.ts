@@ -2,6 +2,7 @@ import { chmodSync, closeSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, sql, type LogEvent, type MigrationProvider } from 'kysely'
+import { LRUCache } from 'lru-cache'
 import type { Database } from './database.js'
 import { ChangeWatch, NO_OTHER_COMMITS, watchWrites, type OtherCommits } from './changes.js'
 import { installChangeTriggers, installSqliteChangeTriggers } from './changeTriggers.js'
@@ -140,10 +141,11 @@ const STATEMENT_CACHE_SIZE = 500
 
 /**
  * Kysely prepares every query anew; keeping the prepared statements saves most of the cost
- * of the hot reads. Kysely runs one query at a time on the connection, so reuse is safe.
+ * of the hot reads. Kysely runs one query at a time on the connection, so reuse is safe. A
+ * list of ids makes a text per length: past the bound the statement used least recently goes.
  */
 function withStatementCache(sqlite: SQLite.Database) {
-  const statements = new Map<string, SQLite.Statement>()
+  const statements = new LRUCache<string, SQLite.Statement>({ max: STATEMENT_CACHE_SIZE })
   return {
     close: () => sqlite.close(),
     get inTransaction() {
@@ -152,7 +154,6 @@ function withStatementCache(sqlite: SQLite.Database) {
     prepare(sql: string) {
       let statement = statements.get(sql)
       if (!statement) {
-        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear()
         statement = sqlite.prepare(sql)
         statements.set(sql, statement)
       }

@@ -85,6 +85,24 @@ describe('a kept read', () => {
     expect(reads.map((inputs) => inputs.id)).toEqual([1, 1, 9, 9])
   })
 
+  it('answers made-up inputs as told, neither reading nor keeping them, asked on a miss only', async () => {
+    const asked: number[] = []
+    const reads: number[] = []
+    const get = keptReads<ProvinceInputs, string>({
+      tables: ['provinces'],
+      most: 2,
+      read: async (_, { id }) => (reads.push(id), `省${id}`),
+      unknown: async (_, { id }) => (asked.push(id), id > 100 ? '不存在' : null),
+    })
+    expect([await get(db, { id: 1 }), await get(db, { id: 3 })]).toEqual(['省1', '省3'])
+    const madeUp = Array.from({ length: 99 }, (_, i) => 101 + i)
+    for (const id of madeUp) expect(await get(db, { id })).toBe('不存在')
+    // the made-up ones pushed nothing out
+    expect([await get(db, { id: 1 }), await get(db, { id: 3 })]).toEqual(['省1', '省3'])
+    expect(reads).toEqual([1, 3])
+    expect(asked).toEqual([1, 3, ...madeUp])
+  })
+
   it('reads again after a write to one of its tables, not after a write to another', async () => {
     const { get, reads } = counted()
     await get(db, { id: 1 })

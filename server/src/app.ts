@@ -23,6 +23,7 @@ import { startCleanupJob } from './jobs/cleanup.js'
 import { exclusiveJobs, type ExclusiveJobs } from './jobs/exclusive.js'
 import { startLapseJob } from './jobs/lapse.js'
 import { startReleaseJob } from './jobs/release.js'
+import { searchIndexJob, type SearchIndexJob } from './jobs/searchIndex.js'
 import { paymentProviders, type ProviderTransports } from './payments/providers.js'
 import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
 import { health } from './routes/health.js'
@@ -62,6 +63,8 @@ declare module 'fastify' {
     lapseJob: Cron
     /** The daily release of places from the schedule templates. */
     releaseJob: Cron
+    /** A full build of the search index when it is not current, once the server listens. */
+    searchIndex: SearchIndexJob
     /** The live chat sockets of this process, and through the database of every other. */
     chatHub: ChatHub
     /** Where uploaded pictures go. */
@@ -151,10 +154,15 @@ const services = fp(
     app.decorate('sandboxCashier', sandbox.cashier)
     app.decorate('lapseJob', startLapseJob(booking, jobs))
     app.decorate('releaseJob', startReleaseJob(db, config, jobs, app.log))
+    const searchIndex = searchIndexJob(db, jobs, app.log)
+    app.decorate('searchIndex', searchIndex)
+    // after listening: requests are answered while it builds
+    app.addHook('onListen', async () => searchIndex.start())
     app.addHook('onClose', async () => {
       app.lapseJob.stop()
       app.releaseJob.stop()
       cleanup.stop()
+      await searchIndex.stop()
       // out of reach, the leases lapse by themselves
       await jobs.release().catch(() => undefined)
     })

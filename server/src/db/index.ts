@@ -4,8 +4,8 @@ import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, sql, type LogEvent, type MigrationProvider } from 'kysely'
 import { LRUCache } from 'lru-cache'
 import type { Database } from './database.js'
-import { ChangeWatch, watchWrites } from './changes.js'
-import { installChangeTriggers } from './changeTriggers.js'
+import { ChangeWatch, NO_OTHER_COMMITS, watchWrites, type OtherCommits } from './changes.js'
+import { installChangeTriggers, installSqliteChangeTriggers } from './changeTriggers.js'
 import { migrations } from './migrations/index.js'
 import { Notices } from './notices.js'
 import { postgresDialect, type ConnectionLog } from './postgres.js'
@@ -43,7 +43,7 @@ export function openDatabase(options: DbOptions): Db {
       lost: () => watch.noteWrite(null),
     })
     const watch = new ChangeWatch(
-      () => 0,
+      () => NO_OTHER_COMMITS,
       () => notices.settle(),
     )
     const dialect = postgresDialect(url, schema, log, () => notices.close())
@@ -68,9 +68,7 @@ export function openDatabase(options: DbOptions): Db {
   sqlite.pragma('foreign_keys = ON')
   // Waiting for a lock is done by the driver, off the event loop.
   sqlite.pragma('busy_timeout = 0')
-  // asked on every cached read: prepared once
-  const dataVersion = sqlite.prepare('pragma data_version').pluck()
-  const watch = new ChangeWatch(() => dataVersion.get() as number)
+  const watch = new ChangeWatch(otherCommitsOf(sqlite))
   const db = new Kysely<Database>({
     dialect: sqliteDialect(withStatementCache(sqlite)),
     plugins: [watchWrites(watch)],
@@ -78,6 +76,36 @@ export function openDatabase(options: DbOptions): Db {
   })
   watches.set(db, watch)
   return db
+}
+
+/**
+ * Other connections' commits to the SQLite file: the data version, asked on every kept read,
+ * and when it moved, the schema version and the per-table counts of `table_versions` (absent
+ * until the migrations made it).
+ */
+function otherCommitsOf(sqlite: SQLite.Database): () => OtherCommits {
+  const dataVersion = sqlite.prepare('pragma data_version').pluck()
+  const schemaVersion = sqlite.prepare('pragma schema_version').pluck()
+  let known: OtherCommits | null = null
+  const tableCounts = () => {
+    try {
+      const rows = sqlite.prepare('select name, version from table_versions').all() as {
+        name: string
+        version: number
+      }[]
+      return new Map(rows.map((row) => [row.name, row.version]))
+    } catch (error) {
+      if (/no such table/.test(String(error))) return new Map<string, number>()
+      throw error
+    }
+  }
+  return () => {
+    const any = dataVersion.get() as number
+    if (known?.any !== any) {
+      known = { any, schema: schemaVersion.get() as number, tables: tableCounts() }
+    }
+    return known
+  }
 }
 
 const watches = new WeakMap<Db, ChangeWatch>()
@@ -144,6 +172,7 @@ export async function migrateToLatest(db: Db, pgSchema?: string): Promise<void> 
   await oneAtATime(db, `migrations ${pgSchema ?? ''}`, async () => {
     await migrate(db, pgSchema)
     if (noticesOf(db)) await installChangeTriggers(db)
+    else await installSqliteChangeTriggers(db)
   })
 }
 

@@ -154,6 +154,37 @@ describe('a kept read', () => {
     await rename('云南')
   })
 
+  it('tells which tables another connection wrote, and counts its commit for the full-text index', async () => {
+    const { get, reads } = counted()
+    let indexReads = 0
+    const indexed = keptReads<Record<never, never>, number>({
+      tables: ['search_fts'],
+      most: 1,
+      read: async () => ++indexReads,
+    })
+    const otherCommits = async (word: string) => {
+      const other = new SQLite(join(dataDir, 'xinglan.sqlite'))
+      try {
+        other
+          .prepare('insert into keyword_searches (day, word, caller) values (?, ?, ?)')
+          .run('2026-01-01', word, 'a1')
+      } finally {
+        other.close()
+      }
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    // the counts are read when another connection commits, this process's own writes since
+    // the last time with them (the tests above wrote provinces): those read once more
+    await otherCommits('头痛')
+    await get(db, { id: 1 })
+    await indexed(db, {})
+    await otherCommits('失眠')
+    await get(db, { id: 1 })
+    await indexed(db, {})
+    // no trigger can count the full-text table's writes: any commit may have been one
+    expect([reads.length, indexReads]).toEqual([1, 2])
+  })
+
   it('reads every time where changes cannot be watched', async () => {
     const unwatched = new Kysely<Database>({
       dialect: new SqliteDialect({ database: new SQLite(join(dataDir, 'xinglan.sqlite')) }),

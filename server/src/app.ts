@@ -124,7 +124,7 @@ const services = fp(
     const smsGate = createSmsGate(
       db,
       config,
-      smsSender(config, app.log, options.outside?.sms),
+      await smsSender(config, app.log, options.outside?.sms),
       app.log,
     )
     app.decorate('smsGate', smsGate)
@@ -146,7 +146,7 @@ const services = fp(
       timeZone: config.timeZone,
       paymentWindowSeconds: config.paymentWindowSeconds,
       limits: config.bookingLimits,
-      providers: paymentProviders(config, sandbox.providers, options.outside),
+      providers: await paymentProviders(config, sandbox.providers, options.outside),
       sms: smsGate,
       log: app.log,
     }

@@ -1,6 +1,5 @@
 import type { Dispatcher } from 'urllib'
 import type { Config } from '../config.js'
-import { alipayClient, createAlipay } from './alipay.js'
 import { fetchTransport, type HttpTransport } from './http.js'
 import type { PaymentProviders } from './provider.js'
 import { createWechatPay } from './wechatPay.js'
@@ -14,12 +13,16 @@ export interface ProviderTransports {
 
 const PROVIDER_TIMEOUT_MS = 10_000
 
-/** Each pay way's provider: the real one where `PAYMENT_PROVIDER` names it, else the sandbox. */
-export function paymentProviders(
+/**
+ * Each pay way's provider: the real one where `PAYMENT_PROVIDER` names it, else the sandbox.
+ * Alipay's SDK is loaded only by a deployment that takes Alipay.
+ */
+export async function paymentProviders(
   config: Pick<Config, 'wechatPay' | 'alipay'>,
   sandbox: PaymentProviders,
   transports: ProviderTransports = {},
-): PaymentProviders {
+): Promise<PaymentProviders> {
+  const alipay = config.alipay
   return {
     wxpay: config.wechatPay
       ? createWechatPay(
@@ -27,8 +30,10 @@ export function paymentProviders(
           transports.wechatPay ?? fetchTransport(PROVIDER_TIMEOUT_MS),
         )
       : sandbox.wxpay,
-    alipay: config.alipay
-      ? createAlipay(config.alipay, alipayClient(config.alipay, transports.alipay))
+    alipay: alipay
+      ? await import('./alipay.js').then(({ alipayClient, createAlipay }) =>
+          createAlipay(alipay, alipayClient(alipay, transports.alipay)),
+        )
       : sandbox.alipay,
   }
 }

@@ -1,14 +1,11 @@
 import { SendSmsRequest, type SendSmsResponse } from '@alicloud/dysmsapi20170525'
 import type { AliyunSmsSettings } from '../../providerSettings.js'
-import { maskPhone, type Log, type SmsSender } from './sender.js'
+import { SmsDeliveryError, maskPhone, type Log, type SmsSender } from './sender.js'
 
 /** The part of Aliyun's SMS client we use; tests answer in its place. */
 export interface SmsGatewayClient {
   sendSms(request: SendSmsRequest): Promise<SendSmsResponse>
 }
-
-/** A message the gateway did not take; it names no phone and carries no code. */
-export class SmsDeliveryError extends Error {}
 
 /**
  * Aliyun's SMS service: a code goes with its purpose's approved template, a message with its

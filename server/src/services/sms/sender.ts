@@ -13,6 +13,9 @@ export interface SmsSender {
   sendText(phone: string, purpose: string, text: string, template: SmsTemplate): Promise<void>
 }
 
+/** A message the gateway did not take; it names no phone and carries no code. */
+export class SmsDeliveryError extends Error {}
+
 /** Where a log line goes; pino's logger is one. */
 export interface Log {
   info(details: object, message: string): void

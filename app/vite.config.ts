@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import pxtorem from 'postcss-pxtorem'
 import { DEFAULT_MAP_TILES } from './src/core/mapTiles'
+import { pagePreloads } from './build/pagePreloads'
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url))
 const devServer = 'http://127.0.0.1:8080'
@@ -89,6 +90,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     iconFontFile(),
     addresses(mode),
+    pagePreloads(fileURLToPath(new URL('./src/pageTable.ts', import.meta.url))),
     compression({
       exclude: /^\.vite\//,
       // the entry is a few bytes that start the shell's chunk: sent compressed like the rest

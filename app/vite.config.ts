@@ -122,7 +122,15 @@ export default defineConfig(({ mode }) => ({
       // go into each page that uses them.
       output: {
         codeSplitting: {
-          groups: [{ name: 'app', tags: ['$initial'], priority: 10 }],
+          groups: [
+            { name: 'app', tags: ['$initial'], priority: 10 },
+            // the expert tab's three popups are fetched together, as one file
+            {
+              name: 'registration-popups',
+              test: /features[\\/]experts[\\/]registration[\\/]Alert/,
+              includeDependenciesRecursively: false,
+            },
+          ],
           inlineChunks: { maxSize: 24 * 1024 },
         },
       },

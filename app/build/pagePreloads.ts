@@ -91,9 +91,9 @@ export function pagePreloads(tableFile: string): Plugin {
       if (!entry) this.error(`no entry page found in ${tableFile}`)
       const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
       const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-      const byModule = new Map(
-        chunks.flatMap((c) => (c.facadeModuleId ? [[c.facadeModuleId, c]] : [])),
-      )
+      // a module a group put in a chunk of its own is found by what that chunk holds
+      const byModule = new Map(chunks.flatMap((c) => c.moduleIds.map((id) => [id, c] as const)))
+      for (const c of chunks) if (c.facadeModuleId) byModule.set(c.facadeModuleId, c)
       // what index.html itself loads
       const shell = new Set<string>()
       const withImports = (file: string, into: Set<string>) => {

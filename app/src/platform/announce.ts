@@ -1,5 +1,5 @@
+import { createFocusTrap } from 'focus-trap'
 import { nextTick } from 'vue'
-import { loadFocusTrap } from './focusTrap'
 
 // One polite live region for the whole run: a screen reader speaks what is written into it,
 // which a toast drawn fresh each time would not reliably be.
@@ -56,7 +56,6 @@ export async function holdDialog(name: string): Promise<() => void> {
   layer.removeAttribute('aria-labelledby')
   layer.setAttribute('aria-label', name)
   layer.setAttribute('aria-modal', 'true')
-  const { createFocusTrap } = await loadFocusTrap()
   const trap = createFocusTrap(layer, {
     initialFocus: () => layer.querySelector<HTMLElement>('.van-dialog__confirm') ?? layer,
     fallbackFocus: layer,

@@ -1,7 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { loadFocusTrap } from '~/platform/focusTrap'
 import HeldPopup from './HeldPopup.vue'
 
 // an opener beside a popup holding one field
@@ -35,8 +34,6 @@ async function settle() {
 }
 
 let unmount: (() => void) | undefined
-// the trap's library is fetched with the first popup; here it is at hand from the start
-beforeAll(() => loadFocusTrap())
 afterEach(() => unmount?.())
 
 describe('HeldPopup', () => {

@@ -10,7 +10,7 @@ vi.mock('./ClinicPicker.vue', () => {
 
 afterEach(() => vi.useRealTimers())
 
-test('fetches the clinic picker while the page is idle, before it is first opened', async () => {
+test('fetches the clinic picker a while after the page is up, before it is first opened', async () => {
   vi.useFakeTimers()
   mount(HosSelect, { props: { HosName: [{ OrgCode: 'A01', OrgName: '杏澜国医馆' }] } })
   expect(fetched).not.toHaveBeenCalled()

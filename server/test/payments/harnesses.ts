@@ -78,20 +78,29 @@ async function appWithKeys(
   }
 }
 
-function sandboxHarness(): ProviderHarness {
-  const fields = (t: TestApp, outTradeNo: string, changes: Record<string, string> = {}) => {
-    const unsigned: Record<string, string> = {
-      merchant_id: SANDBOX_MERCHANTS.wxpay,
-      out_trade_no: outTradeNo,
-      trade_no: `T${outTradeNo}`,
-      amount_fen: '5000',
-      trade_state: 'SUCCESS',
-      success_time: new Date().toISOString(),
-      nonce_str: 'n0nce',
-      ...changes,
-    }
-    return { ...unsigned, sign: signFields(t.config.sandboxPayKey, unsigned) }
+/** The notification the sandbox provider would send for a payment, signed unless told. */
+export function sandboxNotice(
+  t: TestApp,
+  outTradeNo: string,
+  changes: Record<string, string> = {},
+  channel: Channel = 'wxpay',
+): Record<string, string> {
+  const fields: Record<string, string> = {
+    merchant_id: SANDBOX_MERCHANTS[channel],
+    out_trade_no: outTradeNo,
+    trade_no: `T${outTradeNo}`,
+    amount_fen: '5000',
+    trade_state: 'SUCCESS',
+    success_time: new Date().toISOString(),
+    nonce_str: 'n0nce',
+    ...changes,
   }
+  return { ...fields, sign: signFields(t.config.sandboxPayKey, fields) }
+}
+
+function sandboxHarness(): ProviderHarness {
+  const fields = (t: TestApp, outTradeNo: string, changes: Record<string, string> = {}) =>
+    sandboxNotice(t, outTradeNo, changes)
   const form = (values: Record<string, string>) => ({
     headers: FORM,
     payload: new URLSearchParams(values).toString(),

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { signFields } from '../../src/payments/signature.js'
 import { type RegistrationState } from '../../src/db/tables/registrations.js'
 import { SANDBOX_MERCHANTS } from '../../src/db/tables/sandbox.js'
+import type { Channel } from '../../src/payments/provider.js'
 import { lapseOverdue } from '../../src/services/registrations/lapse.js'
 import { texts } from '../../src/services/registrations/texts.js'
 import {
@@ -17,7 +17,7 @@ import {
   type TestMember,
 } from '../booking.js'
 import { call, outbox, suiteOf, travel, type TestApp } from '../helpers.js'
-import { FORGERIES, HARNESSES, type Delivery } from '../payments/harnesses.js'
+import { FORGERIES, HARNESSES, sandboxNotice, type Delivery } from '../payments/harnesses.js'
 
 const t = bookingSuite()
 let member: TestMember
@@ -43,24 +43,8 @@ async function ordered(channel: 'wxpay' | 'alipay' = 'wxpay', who = member) {
   return { band, regSn, ...(await providerOrder(t.app, who.token, regSn, channel)) }
 }
 
-/** The notification the sandbox provider would send for a payment, signed unless told. */
-function notice(
-  outTradeNo: string,
-  changes: Record<string, string> = {},
-  channel = 'wxpay',
-): Record<string, string> {
-  const fields: Record<string, string> = {
-    merchant_id: SANDBOX_MERCHANTS[channel as 'wxpay'],
-    out_trade_no: outTradeNo,
-    trade_no: `T${outTradeNo}`,
-    amount_fen: '5000',
-    trade_state: 'SUCCESS',
-    success_time: new Date().toISOString(),
-    nonce_str: 'n0nce',
-    ...changes,
-  }
-  return { ...fields, sign: signFields(t.config.sandboxPayKey, fields) }
-}
+const notice = (outTradeNo: string, changes?: Record<string, string>, channel?: Channel) =>
+  sandboxNotice(t, outTradeNo, changes, channel)
 
 const setState = (regSn: string, state: RegistrationState) =>
   t.db.updateTable('registrations').set({ state }).where('reg_sn', '=', regSn).execute()

@@ -21,6 +21,7 @@ import * as sharedCounters from './0021_shared_counters.js'
 import * as scheduleTemplates from './0022_schedule_templates.js'
 import * as content from './0024_content.js'
 import * as reports from './0025_reports.js'
+import * as clinicGridCells from './0026_clinic_grid_cells.js'
 
 // Kysely's Migrator runs these in name order; new migrations go at the end. A migration that
 // has landed is never edited: databases out there already ran it, so a change is a new one.
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '0022_schedule_templates': scheduleTemplates,
   '0024_content': content,
   '0025_reports': reports,
+  '0026_clinic_grid_cells': clinicGridCells,
 }

@@ -1,5 +1,6 @@
 import { sql, type SqlBool } from 'kysely'
 import { prepare, type Db } from '../index.js'
+import { inJsonTexts } from './json.js'
 import type { Clinic } from '../tables/places.js'
 
 const named = (pattern: string) =>
@@ -55,6 +56,105 @@ export const finderClinics = (
   provinceId: number,
   pattern: string,
 ): Promise<FinderClinicRow[]> => finderRows(db, provinceId, pattern)
+
+export interface PlacedClinicRow {
+  code: string
+  longitude: number
+  latitude: number
+}
+
+const placedIn = prepare((db, provinceId: number, ...bounds: number[]) =>
+  db
+    .selectFrom('clinics')
+    .select(['code', 'longitude', 'latitude'])
+    // read through the grid index alone: a planner without statistics would take the
+    // province's index for its order, and read the whole province
+    .where(sql`+province_id`, '=', provinceId)
+    .where((eb) =>
+      eb.or(
+        Array.from({ length: bounds.length / 2 }, (_, i) =>
+          eb.between('grid_cell', bounds[2 * i]!, bounds[2 * i + 1]!),
+        ),
+      ),
+    )
+    .orderBy('sort_order')
+    .orderBy('code'),
+)
+
+/**
+ * The placed clinics of a province whose grid keys fall in the runs, in display order. Always
+ * nine runs (an empty one for a block off the grid), so the statement is compiled once.
+ */
+export const placedClinicsIn = (
+  db: Db,
+  provinceId: number,
+  ranges: readonly { low: number; high: number }[],
+) =>
+  placedIn(db, provinceId, ...ranges.flatMap(({ low, high }) => [low, high])) as Promise<
+    PlacedClinicRow[]
+  >
+
+const placedRows = prepare((db, provinceId: number) =>
+  db
+    .selectFrom('clinics')
+    .select(['code', 'longitude', 'latitude'])
+    .where('province_id', '=', provinceId)
+    .where('grid_cell', 'is not', null)
+    .orderBy('sort_order')
+    .orderBy('code'),
+)
+
+/** Every clinic of a province with a position (a key means both coordinates), in display order. */
+export const placedClinics = (db: Db, provinceId: number) =>
+  placedRows(db, provinceId) as Promise<PlacedClinicRow[]>
+
+const unplacedRows = prepare((db, provinceId: number, size: number, offset: number) =>
+  db
+    .selectFrom('clinics')
+    .select(clinicCardColumns)
+    .select(clinicAverage.as('average'))
+    .where('province_id', '=', provinceId)
+    .where('grid_cell', 'is', null)
+    .orderBy('sort_order')
+    .orderBy('code')
+    .limit(size)
+    .offset(offset),
+)
+
+/** A page of the clinics of a province without a position, in display order. */
+export const unplacedClinics = (
+  db: Db,
+  provinceId: number,
+  page: { size: number; offset: number },
+): Promise<FinderClinicRow[]> => unplacedRows(db, provinceId, page.size, page.offset)
+
+const cardRows = prepare((db, codes: string) =>
+  db
+    .selectFrom('clinics')
+    .select(clinicCardColumns)
+    .select(clinicAverage.as('average'))
+    .where(inJsonTexts(db, 'clinics.code', codes)),
+)
+
+/** The cards of the clinics named, in no particular order. */
+export const clinicCards = (db: Db, codes: readonly string[]): Promise<FinderClinicRow[]> =>
+  cardRows(db, JSON.stringify(codes))
+
+const countRows = prepare((db, provinceId: number) =>
+  db
+    .selectFrom('clinics')
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('total'),
+      eb.fn.count<number | string>('grid_cell').as('placed'),
+    ])
+    .where('province_id', '=', provinceId),
+)
+
+/** How many clinics a province has, and how many of them have a position. */
+export async function provinceClinicCounts(db: Db, provinceId: number) {
+  const [row] = await countRows(db, provinceId)
+  return { total: Number(row?.total ?? 0), placed: Number(row?.placed ?? 0) }
+}
 
 const offeringRows = prepare((db, productCode: string) =>
   db

@@ -23,7 +23,8 @@ const interleaved = sql.join(
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter
-  // SQLite adds only virtual generated columns to a table; its index keeps the key anyway
+  // SQLite adds only virtual generated columns to a table, worked out on each read of a row;
+  // the index keeps the key, and the position beside it, so a search reads the index alone
   await db.schema
     .alterTable('clinics')
     .addColumn('grid_cell', 'bigint', (col) => {
@@ -34,7 +35,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createIndex('clinics_grid')
     .on('clinics')
-    .columns(['grid_cell', 'province_id', 'sort_order', 'code'])
+    .columns(['grid_cell', 'province_id', 'sort_order', 'code', 'longitude', 'latitude'])
     .execute()
 }
 

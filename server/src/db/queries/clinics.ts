@@ -99,7 +99,9 @@ const placedRows = prepare((db, provinceId: number) =>
     .selectFrom('clinics')
     .select(['code', 'longitude', 'latitude'])
     .where('province_id', '=', provinceId)
-    .where('grid_cell', 'is not', null)
+    // as the key is (SQLite works a virtual column out row by row)
+    .where('longitude', 'is not', null)
+    .where('latitude', 'is not', null)
     .orderBy('sort_order')
     .orderBy('code'),
 )
@@ -145,7 +147,7 @@ const countRows = prepare((db, provinceId: number) =>
     .selectFrom('clinics')
     .select((eb) => [
       eb.fn.countAll<number | string>().as('total'),
-      eb.fn.count<number | string>('grid_cell').as('placed'),
+      eb.fn.count<number | string>(sql`longitude + latitude`).as('placed'),
     ])
     .where('province_id', '=', provinceId),
 )

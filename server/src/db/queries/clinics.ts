@@ -63,34 +63,53 @@ export interface PlacedClinicRow {
   latitude: number
 }
 
-const placedIn = prepare((db, provinceId: number, ...bounds: number[]) =>
-  db
-    .selectFrom('clinics')
-    .select(['code', 'longitude', 'latitude'])
-    // read through the grid index alone: a planner without statistics would take the
-    // province's index for its order, and read the whole province
-    .where(sql`+province_id`, '=', provinceId)
-    .where((eb) =>
-      eb.or(
-        Array.from({ length: bounds.length / 2 }, (_, i) =>
-          eb.between('grid_cell', bounds[2 * i]!, bounds[2 * i + 1]!),
-        ),
-      ),
+const placedIn = prepare((db, provinceId: number, most: number, ...bounds: number[]) => {
+  const runs = Array.from(
+    { length: bounds.length / 2 },
+    (_, i) => sql`(cast(${bounds[2 * i]} as bigint), cast(${bounds[2 * i + 1]} as bigint))`,
+  )
+  return db
+    .selectFrom((inner) =>
+      inner
+        // each run a search of the grid index, which holds all that is read: a row of the
+        // table is wide, and reading a hundred of them costs more than the whole answer
+        .selectFrom(sql<{ column1: number; column2: number }>`(values ${sql.join(runs)})`.as('run'))
+        .innerJoin('clinics', (join) =>
+          join.on(sql<SqlBool>`clinics.grid_cell between run.column1 and run.column2`),
+        )
+        .select(['code', 'longitude', 'latitude', 'sort_order'])
+        .select((eb) =>
+          eb.fn
+            .agg<number>('row_number')
+            .over((over) =>
+              over.partitionBy(['longitude', 'latitude']).orderBy('sort_order').orderBy('code'),
+            )
+            .as('place'),
+        )
+        // a planner without statistics would take the province's index for its order, and
+        // read the whole province
+        .where(sql`+province_id`, '=', provinceId)
+        .as('placed'),
     )
+    .select(['code', 'longitude', 'latitude'])
+    .where('place', '<=', most)
     .orderBy('sort_order')
-    .orderBy('code'),
-)
+    .orderBy('code')
+})
 
 /**
- * The placed clinics of a province whose grid keys fall in the runs, in display order. Always
- * nine runs (an empty one for a block off the grid), so the statement is compiled once.
+ * The placed clinics of a province whose grid keys fall in the runs, in display order, at most
+ * `most` of one place: clinics of one place are equally far, so past the first `most` of them
+ * none is among the `most` nearest. Always nine runs (an empty one for a block off the grid),
+ * so the statement is compiled once.
  */
 export const placedClinicsIn = (
   db: Db,
   provinceId: number,
   ranges: readonly { low: number; high: number }[],
+  most: number,
 ) =>
-  placedIn(db, provinceId, ...ranges.flatMap(({ low, high }) => [low, high])) as Promise<
+  placedIn(db, provinceId, most, ...ranges.flatMap(({ low, high }) => [low, high])) as Promise<
     PlacedClinicRow[]
   >
 

@@ -137,25 +137,13 @@ async function copyRows(
 ) {
   const tables = await db.introspection.getTables()
   const columns = tables.find((t) => t.name === table)!.columns.map((c) => c.name)
-  const generated = await generatedColumns(db, table)
-  const kept = columns.filter(
-    (name) => (name !== 'id' || 'id' in overrides) && !generated.includes(name),
-  )
+  const kept = columns.filter((name) => name !== 'id' || 'id' in overrides)
   const values = kept.map((name) => overrides[name] ?? col(name))
   await sql`with recursive ks(k) as (select 1 union all select k + 1 from ks where k < ${sql.lit(times)})
     insert into ${sql.table(table)} (${sql.join(kept.map((name) => sql.ref(name)))})
     select ${sql.join(values)} from ${sql.table(table)} as t cross join ks where ${originals}`.execute(
     db,
   )
-}
-
-/** Columns the database works out itself; SQLite's introspection leaves them out already. */
-async function generatedColumns(db: SeedDb, table: Table): Promise<string[]> {
-  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return []
-  const { rows } = await sql<{ name: string }>`select column_name as name
-    from information_schema.columns where table_schema = current_schema()
-    and table_name = ${table} and is_generated = 'ALWAYS'`.execute(db)
-  return rows.map((row) => row.name)
 }
 
 /** Ids given by hand leave PostgreSQL's identity sequences behind; SQLite follows by itself. */

@@ -45,7 +45,7 @@ export interface ClinicsTable {
   is_med_care: Generated<number>
   longitude: number | null
   latitude: number | null
-  /** Worked out by the database from the position: see the grid of services/clinics/grid. */
+  /** Written by the database from the position: see the grid of services/clinics/grid. */
   grid_cell: GeneratedAlways<number | string | null>
   serv_time: Generated<string>
   bus: Generated<string>

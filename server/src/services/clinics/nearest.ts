@@ -55,9 +55,10 @@ async function nearestPlaced(
   }
   for (let level = FIRST_LEVEL; level <= LAST_LEVEL; level += 2) {
     const { ranges, clearMetres } = neighbourhood(position, level)
-    const rows = await placedClinicsIn(db, provinceId, ranges)
+    const rows = await placedClinicsIn(db, provinceId, ranges, count)
     if (rows.length < count) continue
     const found = byDistance(position, rows)
+    // (all of them when none was left out for its place)
     if (found[count - 1]!.metres < clearMetres || rows.length === placed) return found
   }
   return byDistance(position, await placedClinics(db, provinceId))

@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import pxtorem from 'postcss-pxtorem'
 import { DEFAULT_MAP_TILES } from './src/core/mapTiles'
+import { pagePreloads } from './build/pagePreloads'
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url))
 const devServer = 'http://127.0.0.1:8080'
@@ -89,6 +90,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     iconFontFile(),
     addresses(mode),
+    pagePreloads(fileURLToPath(new URL('./src/pageTable.ts', import.meta.url))),
     compression({
       exclude: /^\.vite\//,
       // the entry is a few bytes that start the shell's chunk: sent compressed like the rest
@@ -120,7 +122,15 @@ export default defineConfig(({ mode }) => ({
       // go into each page that uses them.
       output: {
         codeSplitting: {
-          groups: [{ name: 'app', tags: ['$initial'], priority: 10 }],
+          groups: [
+            { name: 'app', tags: ['$initial'], priority: 10 },
+            // the expert tab's three popups are fetched together, as one file
+            {
+              name: 'registration-popups',
+              test: /features[\\/]experts[\\/]registration[\\/]Alert/,
+              includeDependenciesRecursively: false,
+            },
+          ],
           inlineChunks: { maxSize: 24 * 1024 },
         },
       },

@@ -1,6 +1,6 @@
 // `npm run bench`: the app's shell budget, the first render as Chromium gets it from the
 // started server, Lighthouse's mobile figures of the first pages, then the server's throughput
-// figures.
+// figures and its start-up time and memory.
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -59,5 +59,7 @@ const serverBench = (file) =>
   })
 const processes = serverBench('bench/processes.ts')
 const rush = serverBench('bench/releaseRush.ts')
-const benches = [firstRender, lighthouse, server, processes, rush]
+const timeFormat = serverBench('bench/timeFormat.ts')
+const startup = serverBench('bench/startup.ts')
+const benches = [firstRender, lighthouse, server, processes, rush, timeFormat, startup]
 process.exitCode = appOk && benches.every((run) => run.status === 0) ? 0 : 1

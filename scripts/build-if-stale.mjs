@@ -17,6 +17,7 @@ export const packages = [
     output: 'index.html',
     sources: [
       'app/src',
+      'app/build',
       'app/public',
       'app/index.html',
       'app/vite.config.ts',

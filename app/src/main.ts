@@ -7,6 +7,11 @@ import { followPageFocus } from '~/platform/shell/focus'
 import { watchForeground } from '~/platform/shell/foreground'
 import { onPageLoadFailure } from '~/platform/shell/pageLoad'
 import { trackLayoutUnit } from '~/platform/shell/layout'
+// The widgets and the paged list nearly every first page draws, and the few icons pages use,
+// come with the shell: on a phone each file more is a round trip more before the page shows.
+import '~/core/paging'
+import '~/core/widgets'
+import '@element-plus/icons-vue'
 import App from './App.vue'
 import { pageTable } from './pageTable'
 import '~/platform/shell/base.css'

@@ -32,7 +32,9 @@ async function waitUntilUp(baseUrl: string, child: ChildProcess, log: () => stri
     if (child.exitCode !== null) throw new Error(`server exited early:\n${log()}`)
     try {
       const res = await fetch(`${baseUrl}/api/Province/Index`, { method: 'POST' })
-      if (res.ok) return
+      // a first start builds the search index after listening: journeys search it whole
+      const ready = await fetch(`${baseUrl}/readyz`)
+      if (res.ok && ((await ready.json()) as { search?: string }).search === 'ready') return
     } catch {
       // not listening yet
     }

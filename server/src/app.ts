@@ -23,6 +23,8 @@ import { startCleanupJob } from './jobs/cleanup.js'
 import { exclusiveJobs, type ExclusiveJobs } from './jobs/exclusive.js'
 import { startLapseJob } from './jobs/lapse.js'
 import { startReleaseJob } from './jobs/release.js'
+import { searchIndexJob, type SearchIndexJob } from './jobs/searchIndex.js'
+import { paymentProviders, type ProviderTransports } from './payments/providers.js'
 import { createSandbox, type SandboxCashier } from './payments/sandbox.js'
 import { health } from './routes/health.js'
 import { metrics } from './routes/metrics.js'
@@ -40,7 +42,7 @@ import {
   pictureStoreOf,
   type PictureStore,
 } from './services/pictures/store.js'
-import { devSmsSender } from './services/sms/sender.js'
+import { smsSender, type SmsGatewayClient } from './services/sms/senders.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,6 +63,8 @@ declare module 'fastify' {
     lapseJob: Cron
     /** The daily release of places from the schedule templates. */
     releaseJob: Cron
+    /** A full build of the search index when it is not current, once the server listens. */
+    searchIndex: SearchIndexJob
     /** The live chat sockets of this process, and through the database of every other. */
     chatHub: ChatHub
     /** Where uploaded pictures go. */
@@ -74,6 +78,12 @@ export interface AppOptions {
   logger: FastifyBaseLogger
   /** Adds the trivial route the benchmark measures its ceiling with. */
   benchRoute?: boolean
+  /** Who answers for the real payment providers and SMS gateway: the network by default. */
+  outside?: OutsideServices
+}
+
+export interface OutsideServices extends ProviderTransports {
+  sms?: SmsGatewayClient
 }
 
 /** WebSocket close code: the server restarts, come back later. */
@@ -111,7 +121,12 @@ const services = fp(
       const claims = staffTokens.read(token)
       return claims && !claims.expired ? staffOfSession(db, claims.sid) : null
     })
-    const smsGate = createSmsGate(db, config, devSmsSender(config.dataDir, app.log), app.log)
+    const smsGate = createSmsGate(
+      db,
+      config,
+      await smsSender(config, app.log, options.outside?.sms),
+      app.log,
+    )
     app.decorate('smsGate', smsGate)
     const jobs = exclusiveJobs(db)
     app.decorate('jobs', jobs)
@@ -131,7 +146,7 @@ const services = fp(
       timeZone: config.timeZone,
       paymentWindowSeconds: config.paymentWindowSeconds,
       limits: config.bookingLimits,
-      providers: sandbox.providers,
+      providers: await paymentProviders(config, sandbox.providers, options.outside),
       sms: smsGate,
       log: app.log,
     }
@@ -139,10 +154,15 @@ const services = fp(
     app.decorate('sandboxCashier', sandbox.cashier)
     app.decorate('lapseJob', startLapseJob(booking, jobs))
     app.decorate('releaseJob', startReleaseJob(db, config, jobs, app.log))
+    const searchIndex = searchIndexJob(db, jobs, app.log)
+    app.decorate('searchIndex', searchIndex)
+    // after listening: requests are answered while it builds
+    app.addHook('onListen', async () => searchIndex.start())
     app.addHook('onClose', async () => {
       app.lapseJob.stop()
       app.releaseJob.stop()
       cleanup.stop()
+      await searchIndex.stop()
       // out of reach, the leases lapse by themselves
       await jobs.release().catch(() => undefined)
     })

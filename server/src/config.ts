@@ -3,9 +3,10 @@ import { isIP } from 'node:net'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fileFault } from './fileFaults.js'
+import { providerSettings, type ProviderSettings } from './providerSettings.js'
 import { MIN_SECRET_LENGTH, SecretFileError, storedSecret } from './secretFiles.js'
 
-export interface Config {
+export interface Config extends ProviderSettings {
   /** the address to listen on */
   host: string
   port: number
@@ -16,10 +17,8 @@ export interface Config {
   sessionMaxAgeDays: number
   paymentWindowSeconds: number
   bookingLimits: BookingLimits
-  paymentProvider: 'sandbox'
   /** HMAC-SHA256 key the sandbox payment provider signs its notifications with. */
   sandboxPayKey: string
-  smsMode: 'dev'
   /** SMS sends a day, over the whole server. */
   smsDailyCap: number
   /** SMS sends a day from one client address. */
@@ -253,8 +252,7 @@ export function loadConfig(env: Env = process.env): Config {
       upcoming: integer('BOOKING_LIMIT_UPCOMING', 10, 1, 1000),
       lapsesPerDay: integer('BOOKING_LAPSES_PER_DAY', 3, 1, 100),
     },
-    paymentProvider: oneOf('PAYMENT_PROVIDER', ['sandbox'] as const, 'sandbox'),
-    smsMode: oneOf('SMS_MODE', ['dev'] as const, 'dev'),
+    ...providerSettings(read, problems),
     smsDailyCap: integer('SMS_DAILY_CAP', 5000, 1, 10_000_000),
     smsDailyCapPerAddress: integer('SMS_DAILY_CAP_PER_ADDRESS', 100, 1, 1_000_000),
     seedDemo: flag('SEED_DEMO', true),

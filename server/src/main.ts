@@ -3,9 +3,8 @@ import { loadConfig, type Config } from './config.js'
 import { migrateToLatest, oneAtATime, openDatabase } from './db/index.js'
 import { isDatabaseEmpty } from './db/seed/index.js'
 import { createLogger } from './http/logger.js'
-import { seedDemoData } from './services/demoData.js'
+import { seedDemoRows } from './services/demoData.js'
 import { releaseDue } from './services/schedules/release.js'
-import { ensureSearchIndex } from './services/search/indexer.js'
 import { startFaultLine } from './startFaults.js'
 
 let config: Config | undefined
@@ -20,9 +19,9 @@ async function start() {
   await oneAtATime(db, 'seed', async () => {
     if (settings.seedDemo && (await isDatabaseEmpty(db))) {
       logger.info('empty database: adding the demo data')
-      await seedDemoData(db, settings)
+      // its search index is built once the server listens
+      await seedDemoRows(db, settings)
     }
-    await ensureSearchIndex(db)
     // days missed while the server was down are published before the first request
     const published = await releaseDue(db, settings, Date.now())
     if (published > 0) logger.info({ published }, 'bands released at start')

@@ -40,7 +40,7 @@ export const jobRuns = new client.Counter({
 
 export const smsSends = new client.Counter({
   name: 'xinglan_sms_total',
-  help: 'SMS through the gate: sent, or refused by a cap',
+  help: 'SMS through the gate: sent, refused by a cap, or not taken by the gateway',
   labelNames: ['kind', 'outcome'] as const,
   registers,
 })

@@ -6,7 +6,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import pg from 'pg'
 import type { DestinationStream } from 'pino'
 import { afterAll, afterEach, beforeAll, vi } from 'vitest'
-import { buildApp } from '../src/app.js'
+import { buildApp, type OutsideServices } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { migrateToLatest, openDatabase, type Db, type DbOptions } from '../src/db/index.js'
 import { createLogger } from '../src/http/logger.js'
@@ -29,6 +29,8 @@ export interface TestAppOptions {
   logStream?: DestinationStream
   /** Told of every statement the app runs. */
   onQuery?: DbOptions['onQuery']
+  /** Who answers in place of the real payment providers and SMS gateway. */
+  outside?: OutsideServices
 }
 
 /**
@@ -60,7 +62,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       const { seedDemoData } = await import('../src/services/demoData.js')
       await seedDemoData(db, config)
     }
-    const app = await buildApp({ config, db, logger })
+    const app = await buildApp({ config, db, logger, outside: options.outside })
     await app.ready()
     const close = async () => {
       await app.close()

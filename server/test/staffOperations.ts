@@ -10,7 +10,7 @@ import {
   providerOrder,
   type TestMember,
 } from './booking.js'
-import type { TestApp } from './helpers.js'
+import type { TestApp, TestAppOptions } from './helpers.js'
 
 /** A second clinic of the test chain, for desks that are not the test clinic's. */
 export async function addSecondClinic(db: Db) {
@@ -96,8 +96,8 @@ export interface OperationsApp extends TestApp {
 }
 
 /** The suite's booking app with a member (card holding `balanceFen`) and the operations staff. */
-export function operationsSuite(balanceFen?: number): OperationsApp {
-  const t = bookingSuite() as OperationsApp
+export function operationsSuite(balanceFen?: number, options?: TestAppOptions): OperationsApp {
+  const t = bookingSuite(options) as OperationsApp
   beforeAll(async () => {
     t.member = await addMember(t.app, t.db, balanceFen)
     t.staff = await addOperationsStaff(t)

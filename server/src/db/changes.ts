@@ -10,11 +10,28 @@ import type {
   UnknownRow,
 } from 'kysely'
 
+/** What this process knows of other connections' commits. */
+export interface OtherCommits {
+  /** Moves with every commit of another connection. */
+  any: number
+  /** Moves when another connection changes the schema. */
+  schema: number
+  /** Per table, moves with every commit of another connection that wrote it. */
+  tables: ReadonlyMap<string, number>
+}
+
+/** Where other connections' commits arrive as notices, and are counted as writes. */
+export const NO_OTHER_COMMITS: OtherCommits = { any: 0, schema: 0, tables: new Map() }
+
 /**
  * What can tell a reader that tables it read may have changed since. On SQLite: the writes
- * made through this process's database handle, counted per table by a Kysely plugin, and
- * SQLite's data version, which moves when another connection (another process) commits. On
- * PostgreSQL: the notices of every commit, this process's own included (see notices.ts).
+ * made through this process's database handle, counted per table by a Kysely plugin, and the
+ * other connections' commits (another process): SQLite's data version moves with each, and the
+ * counts that triggers keep per table tell which tables it wrote; a table without a count (the
+ * full-text index) changes with any of them. The counts are read only when the data version
+ * moved, so this process's own writes since the last reading move their tables' stamps once
+ * more then. On PostgreSQL: the notices of every commit, this
+ * process's own included (see notices.ts).
  */
 export class ChangeWatch {
   private readonly writes = new Map<string, number>()
@@ -22,11 +39,11 @@ export class ChangeWatch {
   private anything = 0
 
   /**
-   * The data version as read in this turn of the event loop: asking SQLite costs as much as a
+   * The other commits as read in this turn of the event loop: asking SQLite costs as much as a
    * kept answer, and a commit of another connection is seen from the next turn on, which is
    * the turn any request sent after that commit is handled in.
    */
-  private version: number | null = null
+  private others: OtherCommits | null = null
 
   /**
    * @param settle where commits arrive as notices: resolves once the notices of every commit
@@ -34,18 +51,18 @@ export class ChangeWatch {
    *   the database)
    */
   constructor(
-    private readonly dataVersion: () => number,
+    private readonly otherCommits: () => OtherCommits,
     readonly settle: (() => Promise<boolean>) | null = null,
   ) {}
 
-  private versionNow(): number {
-    if (this.version === null) {
-      this.version = this.dataVersion()
+  private othersNow(): OtherCommits {
+    if (this.others === null) {
+      this.others = this.otherCommits()
       setImmediate(() => {
-        this.version = null
+        this.others = null
       })
     }
-    return this.version
+    return this.others
   }
 
   noteWrite(table: string | null): void {
@@ -55,8 +72,11 @@ export class ChangeWatch {
 
   /** A text that differs from an earlier one whenever one of the tables may have changed. */
   stamp(tables: readonly string[]): string {
-    const counts = tables.map((table) => this.writes.get(table) ?? 0)
-    return [this.versionNow(), this.anything, ...counts].join()
+    const others = this.othersNow()
+    const counts = tables.map(
+      (table) => `${this.writes.get(table) ?? 0}.${others.tables.get(table) ?? `*${others.any}`}`,
+    )
+    return [others.schema, this.anything, ...counts].join()
   }
 }
 

@@ -50,7 +50,7 @@ import type {
   ScheduleTemplatesTable,
   ShiftKindsTable,
 } from './tables/schedules.js'
-import type { KeywordSearchesTable } from './tables/search.js'
+import type { KeywordSearchesTable, SearchIndexStateTable } from './tables/search.js'
 import type { SecurityTables } from './tables/security.js'
 import type { JobLeasesTable, SharedCountersTable } from './tables/processes.js'
 import type { StaffTables } from './tables/staff.js'
@@ -111,6 +111,7 @@ export interface DomainTables {
   board_posts: BoardPostsTable
   board_replies: BoardRepliesTable
   keyword_searches: KeywordSearchesTable
+  search_index_state: SearchIndexStateTable
 }
 
 export interface Database extends DomainTables, SecurityTables, StaffTables {

@@ -2,9 +2,10 @@ import { chmodSync, closeSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, sql, type LogEvent, type MigrationProvider } from 'kysely'
+import { LRUCache } from 'lru-cache'
 import type { Database } from './database.js'
-import { ChangeWatch, watchWrites } from './changes.js'
-import { installChangeTriggers } from './changeTriggers.js'
+import { ChangeWatch, NO_OTHER_COMMITS, watchWrites, type OtherCommits } from './changes.js'
+import { installChangeTriggers, installSqliteChangeTriggers } from './changeTriggers.js'
 import { migrations } from './migrations/index.js'
 import { Notices } from './notices.js'
 import { postgresDialect, type ConnectionLog } from './postgres.js'
@@ -42,7 +43,7 @@ export function openDatabase(options: DbOptions): Db {
       lost: () => watch.noteWrite(null),
     })
     const watch = new ChangeWatch(
-      () => 0,
+      () => NO_OTHER_COMMITS,
       () => notices.settle(),
     )
     const dialect = postgresDialect(url, schema, log, () => notices.close())
@@ -67,9 +68,7 @@ export function openDatabase(options: DbOptions): Db {
   sqlite.pragma('foreign_keys = ON')
   // Waiting for a lock is done by the driver, off the event loop.
   sqlite.pragma('busy_timeout = 0')
-  // asked on every cached read: prepared once
-  const dataVersion = sqlite.prepare('pragma data_version').pluck()
-  const watch = new ChangeWatch(() => dataVersion.get() as number)
+  const watch = new ChangeWatch(otherCommitsOf(sqlite))
   const db = new Kysely<Database>({
     dialect: sqliteDialect(withStatementCache(sqlite)),
     plugins: [watchWrites(watch)],
@@ -77,6 +76,36 @@ export function openDatabase(options: DbOptions): Db {
   })
   watches.set(db, watch)
   return db
+}
+
+/**
+ * Other connections' commits to the SQLite file: the data version, asked on every kept read,
+ * and when it moved, the schema version and the per-table counts of `table_versions` (absent
+ * until the migrations made it).
+ */
+function otherCommitsOf(sqlite: SQLite.Database): () => OtherCommits {
+  const dataVersion = sqlite.prepare('pragma data_version').pluck()
+  const schemaVersion = sqlite.prepare('pragma schema_version').pluck()
+  let known: OtherCommits | null = null
+  const tableCounts = () => {
+    try {
+      const rows = sqlite.prepare('select name, version from table_versions').all() as {
+        name: string
+        version: number
+      }[]
+      return new Map(rows.map((row) => [row.name, row.version]))
+    } catch (error) {
+      if (/no such table/.test(String(error))) return new Map<string, number>()
+      throw error
+    }
+  }
+  return () => {
+    const any = dataVersion.get() as number
+    if (known?.any !== any) {
+      known = { any, schema: schemaVersion.get() as number, tables: tableCounts() }
+    }
+    return known
+  }
 }
 
 const watches = new WeakMap<Db, ChangeWatch>()
@@ -112,10 +141,11 @@ const STATEMENT_CACHE_SIZE = 500
 
 /**
  * Kysely prepares every query anew; keeping the prepared statements saves most of the cost
- * of the hot reads. Kysely runs one query at a time on the connection, so reuse is safe.
+ * of the hot reads. Kysely runs one query at a time on the connection, so reuse is safe. A
+ * list of ids makes a text per length: past the bound the statement used least recently goes.
  */
 function withStatementCache(sqlite: SQLite.Database) {
-  const statements = new Map<string, SQLite.Statement>()
+  const statements = new LRUCache<string, SQLite.Statement>({ max: STATEMENT_CACHE_SIZE })
   return {
     close: () => sqlite.close(),
     get inTransaction() {
@@ -124,7 +154,6 @@ function withStatementCache(sqlite: SQLite.Database) {
     prepare(sql: string) {
       let statement = statements.get(sql)
       if (!statement) {
-        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear()
         statement = sqlite.prepare(sql)
         statements.set(sql, statement)
       }
@@ -143,6 +172,7 @@ export async function migrateToLatest(db: Db, pgSchema?: string): Promise<void> 
   await oneAtATime(db, `migrations ${pgSchema ?? ''}`, async () => {
     await migrate(db, pgSchema)
     if (noticesOf(db)) await installChangeTriggers(db)
+    else await installSqliteChangeTriggers(db)
   })
 }
 

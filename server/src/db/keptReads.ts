@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache'
 import type { Database } from './database.js'
 import { keptReadLookups } from '../metrics.js'
 import type { ChangeWatch } from './changes.js'
@@ -24,6 +25,12 @@ export interface KeptReadOptions<I extends Inputs<I>, V> {
   read: (db: Db, inputs: I) => Promise<V>
   /** Whether a value is worth keeping (a refusal is not); every value when not given. */
   keep?: (value: V) => boolean
+  /**
+   * The value for inputs naming a record that does not exist, told from memory; null when
+   * every record they name exists. Asked when nothing is kept for the inputs, before the read:
+   * such a value is neither read nor kept, as anyone can make up ids without end.
+   */
+  unknown?: (db: Db, inputs: I) => Promise<V | null>
 }
 
 interface Entry<V> {
@@ -40,8 +47,8 @@ interface Entry<V> {
  * (PostgreSQL's notices are cut off) every call reads. Calls while a read runs share it.
  */
 export function keptReads<I extends Inputs<I>, V>(options: KeptReadOptions<I, V>) {
-  const { tables, most, read, keep } = options
-  const kept = new WeakMap<Db, Map<string, Entry<V>>>()
+  const { tables, most, read, keep, unknown } = options
+  const kept = new WeakMap<Db, LRUCache<string, Entry<V>>>()
   const [hits, misses, bypasses] = (['hit', 'miss', 'bypass'] as const).map((outcome) =>
     keptReadLookups.labels({ tables: tables.join(','), outcome }),
   )
@@ -52,24 +59,37 @@ export function keptReads<I extends Inputs<I>, V>(options: KeptReadOptions<I, V>
 
   function lookUp(db: Db, watch: ChangeWatch, inputs: I): Promise<V> {
     let entries = kept.get(db)
-    if (!entries) kept.set(db, (entries = new Map()))
+    if (!entries) kept.set(db, (entries = new LRUCache({ max: most })))
     const key = JSON.stringify(inputs)
     // taken before the read: a write while it runs makes what it read stale at once
     const stamp = watch.stamp(tables)
     const found = entries.get(key)
-    // a Map iterates in insertion order: moved to the end, the entry is the most recent
-    entries.delete(key)
     if (found?.stamp === stamp) {
-      entries.set(key, found)
       hits!.inc()
       return found.value
     }
+    if (!unknown) return readAndKeep(db, inputs, entries, key, stamp)
+    return unknown(db, inputs).then((answer) => {
+      if (answer !== null) return answer
+      // another call may have read meanwhile
+      const since = entries.get(key)
+      if (since?.stamp === stamp) return since.value
+      return readAndKeep(db, inputs, entries, key, stamp)
+    })
+  }
+
+  function readAndKeep(
+    db: Db,
+    inputs: I,
+    entries: LRUCache<string, Entry<V>>,
+    key: string,
+    stamp: string,
+  ): Promise<V> {
     misses!.inc()
     const entry = { stamp, value: read(db, inputs) }
     entries.set(key, entry)
-    if (entries.size > most) entries.delete(entries.keys().next().value!)
     const forget = () => {
-      if (entries.get(key) === entry) entries.delete(key)
+      if (entries.peek(key) === entry) entries.delete(key)
     }
     entry.value.then((value) => {
       if (keep && !keep(value)) forget()

@@ -39,6 +39,8 @@ const SECRET_FIELDS = [
   'totpUri',
   'totp_secret',
   'password_hash',
+  'accessKeySecret',
+  'privateKey',
 ]
 
 const REDACT = [...SECRET_FIELDS, ...SECRET_FIELDS.map((field) => `*.${field}`), 'req.headers']

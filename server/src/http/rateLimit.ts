@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { LRUCache } from 'lru-cache'
 import { InputError } from './envelope.js'
 
 const MAX_TRACKED = 50_000
@@ -18,19 +19,15 @@ export type WindowCounter = (key: string, windowMs: number, now: number) => Prom
 /**
  * Windows in this process's memory: enough for one server process, and cheap enough to sit
  * in front of hashing and SMS sending. Several processes share a counter in the database.
+ * Keys come from requests (addresses, phones): past `MAX_TRACKED` the window asked least recently
+ * goes, so a flood of new keys pushes out its own windows, not those in use.
  */
 export function memoryWindowCounter(): WindowCounter {
-  const windows = new Map<string, { start: number; count: number; windowMs: number }>()
+  const windows = new LRUCache<string, { start: number; count: number }>({ max: MAX_TRACKED })
   return async (key, windowMs, now) => {
     let window = windows.get(key)
     if (!window || now - window.start >= windowMs) {
-      if (windows.size >= MAX_TRACKED) {
-        for (const [tracked, old] of windows) {
-          if (now - old.start >= old.windowMs) windows.delete(tracked)
-        }
-        if (windows.size >= MAX_TRACKED) windows.clear()
-      }
-      window = { start: now, count: 0, windowMs }
+      window = { start: now, count: 0 }
       windows.set(key, window)
     }
     return ++window.count

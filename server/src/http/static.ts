@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises'
 import { join, sep } from 'node:path'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import fp from 'fastify-plugin'
+import { pagePreloads } from './pagePreloads.js'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
@@ -29,6 +30,7 @@ export const staticFiles = fp(
   ) => {
     const { appDist, mediaDir, uploads } = options
     if (appDist) {
+      await app.register(pagePreloads, { appDist })
       await app.register(fastifyStatic, {
         root: appDist,
         prefix: '/',

@@ -6,6 +6,15 @@ export const CHANNELS: readonly Channel[] = ['wxpay', 'alipay']
 /** Form fields of a provider's notification. */
 export type NotifyFields = Readonly<Record<string, string>>
 
+/** A notification as it reached us: a signature may cover its body byte for byte. */
+export interface Notification {
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string | undefined>>
+  body: string
+  /** Its form fields, when it came as a form. */
+  fields: NotifyFields | null
+}
+
 export interface OrderRequest {
   /** Our order number at the provider. */
   outTradeNo: string
@@ -28,6 +37,21 @@ export interface OrderInfo {
   expiresAt: number
   /** Path of the provider's cashier page on our server (sandbox only), or "". */
   cashierPath: string
+  /** WeChat Pay: the signed parameters its app SDK takes. */
+  payRequest?: AppPayRequest
+  /** Alipay: the signed order string its app SDK takes. */
+  orderString?: string
+}
+
+/** What WeChat's app SDK is called with to pay a prepared order. */
+export interface AppPayRequest {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
 }
 
 /** A payment the provider reports as made. */
@@ -64,7 +88,7 @@ export interface PaymentProvider {
   /** Pays the whole amount back; the same refund number is one refund. Throws when refused. */
   refund(outTradeNo: string, refundNo: string, amountFen: number): Promise<void>
   /** Checks a notification's signature and merchant; the order and amount are ours to check. */
-  verifyNotify(fields: NotifyFields): NotifyCheck
+  verifyNotify(notification: Notification): Promise<NotifyCheck>
   notifyReply(accepted: boolean): NotifyReply
 }
 

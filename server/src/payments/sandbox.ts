@@ -11,8 +11,8 @@ import {
 import { SANDBOX_MERCHANTS } from '../db/tables/sandbox.js'
 import type {
   Channel,
+  Notification,
   NotifyCheck,
-  NotifyFields,
   PaymentProvider,
   PaymentProviders,
   TradeStatus,
@@ -115,7 +115,8 @@ export function createSandbox(db: Db, key: string, deliver: Deliver): Sandbox {
       const trade = await findSandboxTrade(db, outTradeNo)
       if (trade?.state !== 'refunded') throw new Error(`sandbox trade ${outTradeNo} is not paid`)
     },
-    verifyNotify(fields: NotifyFields): NotifyCheck {
+    async verifyNotify({ fields }: Notification): Promise<NotifyCheck> {
+      if (!fields) return { ok: false, reason: 'not a form' }
       if (NOTIFY_FIELDS.some((name) => !fields[name])) return { ok: false, reason: 'incomplete' }
       if (!hasValidSignature(key, fields)) return { ok: false, reason: 'bad signature' }
       if (fields.merchant_id !== SANDBOX_MERCHANTS[channel]) {

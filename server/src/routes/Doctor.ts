@@ -11,14 +11,21 @@ import {
   expertDetail,
   findExperts,
   specialDiseases,
+  unknownInExpertQuery,
   type ExpertQuery,
 } from '../services/experts/doctors.js'
-import { GUIDE_TABLES, guideExperts, type GuideQuery } from '../services/experts/guide.js'
+import {
+  GUIDE_TABLES,
+  guideExperts,
+  unknownInGuideQuery,
+  type GuideQuery,
+} from '../services/experts/guide.js'
 import {
   EXPERT_SCHEDULE_TABLES,
   bandPeriods,
   expertSchedule,
   periodDetail,
+  unknownInSchedule,
 } from '../services/experts/schedules.js'
 import { loadSegmenter } from '../services/experts/segmenter.js'
 import { texts } from '../services/experts/texts.js'
@@ -82,6 +89,7 @@ export const doctor: FastifyPluginAsync = async (app) => {
     most: 5_000,
     read: (db, query: ExpertQuery) => findExperts(db, query),
     toWire: toExpertPage,
+    unknown: unknownInExpertQuery,
   })
   app.route({
     method: ['GET', 'POST'],
@@ -118,6 +126,7 @@ export const doctor: FastifyPluginAsync = async (app) => {
     read: (db, { today, time, ...query }: GuideInputs) =>
       guideExperts(db, segmenter, query, { today, time }),
     toWire: toGuidePage,
+    unknown: unknownInGuideQuery,
   })
   app.route({
     method: ['GET', 'POST'],
@@ -185,6 +194,7 @@ export const doctor: FastifyPluginAsync = async (app) => {
     read: (db, { code, clinicCode, size, offset, today, time }: ScheduleInputs) =>
       expertSchedule(db, code, clinicCode, { size, offset }, { today, time }),
     toWire: (bands, { today }) => toSchedule(bands, today),
+    unknown: (db, { code, clinicCode }) => unknownInSchedule(db, code, clinicCode),
   })
   app.route({
     method: ['GET', 'POST'],

@@ -7,11 +7,12 @@ import {
   NEWS_LIST_TABLES,
   newsCarousel,
   newsList,
-  nextArticleShowing,
+  newsListQuery,
   readArticle,
   timelineYears,
   type NewsListQuery,
 } from '../services/news.js'
+import { isRefusal } from '../shared/outcome.js'
 import { keptAnswers } from './keptAnswers.js'
 import {
   carouselRecord,
@@ -55,15 +56,14 @@ export const newList: FastifyPluginAsync = async (app) => {
     handler: async (request, reply) => {
       const { fields } = request
       const { size, offset } = paging(fields)
-      const code = classCode(fields, 'ClassCode', '请选择资讯分类')
-      return newsPages(db, reply, {
-        classCode: code,
-        shownBefore: await nextArticleShowing(db, code),
+      const query = await newsListQuery(db, {
+        classCode: classCode(fields, 'ClassCode', '请选择资讯分类'),
         provinceId: provinceOf(fields, 'ProvoceID'),
         keyword: text(fields, 'keyword', { max: 50, invalid: '搜索关键字过长' }),
         size,
         offset,
       })
+      return isRefusal(query) ? answer(query, () => null) : newsPages(db, reply, query.value)
     },
   })
 

@@ -11,6 +11,8 @@ export interface KeptAnswerOptions<I extends Inputs<I>, T> {
   /** The service call; it gets nothing but the inputs. */
   read: (db: Db, inputs: I) => Promise<Outcome<T>>
   toWire: (value: T, inputs: I) => unknown
+  /** The answer to inputs naming a record that does not exist (see `keptReads`). */
+  unknown?: (db: Db, inputs: I) => Promise<Outcome<T> | null>
 }
 
 interface Answer {
@@ -27,16 +29,23 @@ interface Answer {
  * A refusal is answered but not kept.
  */
 export function keptAnswers<I extends Inputs<I>, T>(options: KeptAnswerOptions<I, T>) {
-  const { read, toWire } = options
+  const { read, toWire, unknown } = options
+  const answerOf = (outcome: Outcome<T>, inputs: I): Answer => ({
+    envelope: answer(outcome, (value) => toWire(value, inputs)),
+    refused: isRefusal(outcome),
+    bytes: null,
+  })
   const answers = keptReads<I, Answer>({
     tables: options.tables,
     most: options.most,
-    read: async (db, inputs) => {
-      const outcome = await read(db, inputs)
-      const envelope = answer(outcome, (value) => toWire(value, inputs))
-      return { envelope, refused: isRefusal(outcome), bytes: null }
-    },
+    read: async (db, inputs) => answerOf(await read(db, inputs), inputs),
     keep: (kept) => !kept.refused,
+    unknown:
+      unknown &&
+      (async (db, inputs) => {
+        const outcome = await unknown(db, inputs)
+        return outcome && answerOf(outcome, inputs)
+      }),
   })
   return async (db: Db, reply: FastifyReply, inputs: I): Promise<Buffer> => {
     const kept = await answers(db, inputs)

@@ -1,7 +1,12 @@
-import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { InputError } from '../http/envelope.js'
-import type { Fields } from '../http/form.js'
-import { CHANNELS, type Channel, type NotifyReply } from '../payments/provider.js'
+import { bareBody, MAX_BODY_BYTES, parseFields, type Fields } from '../http/form.js'
+import {
+  CHANNELS,
+  type Channel,
+  type Notification,
+  type NotifyReply,
+} from '../payments/provider.js'
 import { cashierPage, resultPage, SANDBOX_PAGE_POLICY } from '../payments/sandboxPages.js'
 import { receiveNotify } from '../services/registrations/providerPayment.js'
 
@@ -25,6 +30,16 @@ const channelOf = (params: unknown): Channel | null => {
   return CHANNELS.includes(channel) ? channel : null
 }
 
+/** The body as it came, since a signature may cover it; a form also as its checked fields. */
+function notificationOf(request: FastifyRequest): Notification {
+  const body = bareBody(request)
+  const form = /^application\/x-www-form-urlencoded\b/i.test(request.headers['content-type'] ?? '')
+  const headers: Record<string, string | undefined> = {}
+  for (const [name, value] of Object.entries(request.headers))
+    headers[name] = Array.isArray(value) ? value.join(',') : value
+  return { headers, body, fields: form ? parseFields(body) : null }
+}
+
 /**
  * The providers' notifications. Whatever we do not accept, a malformed body included, gets the
  * provider's own failure answer rather than our envelope, so the provider sends it again.
@@ -45,13 +60,21 @@ const notifications: FastifyPluginAsync = async (app) => {
     return sendAnswer(reply, unreadable ? answer : { ...answer, status: 500 })
   })
 
+  // WeChat Pay notifies in JSON, the others with a form; each provider reads its own.
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: MAX_BODY_BYTES },
+    (_request, body, done) => done(null, body),
+  )
+
   app.route<{ Params: { channel: string } }>({
     method: 'POST',
     url: '/:channel/notify',
+    config: { bareBody: true },
     handler: async (request, reply) => {
       const channel = channelOf(request.params)
       if (!channel) return reply.callNotFound()
-      return sendAnswer(reply, await receiveNotify(booking, channel, request.fields))
+      return sendAnswer(reply, await receiveNotify(booking, channel, notificationOf(request)))
     },
   })
 }

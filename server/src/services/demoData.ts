@@ -8,7 +8,7 @@ import { sealTotpSecret } from './staff/totp.js'
 import { dayInZone } from '../shared/time.js'
 
 /** Loads the demo data dated from today in the schedule time zone, with the demo passwords. */
-export async function seedDemoData(db: Kysely<Database>, config: Config): Promise<void> {
+export async function seedDemoRows(db: Kysely<Database>, config: Config): Promise<void> {
   await seedDemo(db, {
     today: dayInZone(Date.now(), config.timeZone),
     timeZone: config.timeZone,
@@ -20,5 +20,10 @@ export async function seedDemoData(db: Kysely<Database>, config: Config): Promis
     extraNews: config.seedExtraNews,
     scale: config.seedScale,
   })
+}
+
+/** The demo data and its search index, for a caller that searches at once. */
+export async function seedDemoData(db: Kysely<Database>, config: Config): Promise<void> {
+  await seedDemoRows(db, config)
   await rebuildSearchIndex(db)
 }

@@ -4,6 +4,7 @@ import * as news from '../db/queries/news.js'
 import type { CarouselRow, FeedHeaderRow, NewsRow, YearRow } from '../db/queries/news.js'
 import { NewsClass } from '../db/tables/content.js'
 import { done, refusal, type Outcome } from '../shared/outcome.js'
+import { fewNames } from './knownRecords.js'
 import { keywordMatch } from './search/match.js'
 
 export const texts = {
@@ -12,6 +13,13 @@ export const texts = {
 } as const
 
 const MAX_ID = 2_147_483_647
+
+// The about feed shows the body of its article; the other lists show a line of each at most.
+const LISTED_WITH_BODY: ReadonlySet<string> = new Set([
+  NewsClass.AboutFounder,
+  NewsClass.AboutClinics,
+  NewsClass.Contact,
+])
 
 /** What `newsList` reads. */
 export const NEWS_LIST_TABLES: readonly Table[] = ['news', 'news_classes', 'news_years']
@@ -27,12 +35,29 @@ export interface NewsListQuery {
   offset: number
 }
 
+// A province id no province has: under it only the chain-wide news shows.
+const NO_PROVINCE = 0
+
 /**
- * When the class's next article comes out, '' when none is due: a list read now holds, with no
- * write, until then, so its kept answers are kept under it.
+ * A list request as its answer is kept under, told from memory: a class that does not exist is
+ * refused, and every province that does not exist is asked as one, which shows the chain-wide
+ * news as any province without news of its own would. The class's next publishing instant is
+ * added: a list read now holds, with no write, until then.
  */
-export const nextArticleShowing = (db: Db, classCode: string) =>
-  news.nextShowing(db, classCode, new Date().toISOString())
+export async function newsListQuery(
+  db: Db,
+  request: Omit<NewsListQuery, 'shownBefore'>,
+): Promise<Outcome<NewsListQuery>> {
+  const { classCode, provinceId } = request
+  const names = await fewNames(db)
+  if (!names.newsClasses.has(classCode)) return refusal(texts.unknownClass)
+  const known = provinceId === null || names.provinces.has(provinceId)
+  return done({
+    ...request,
+    provinceId: known ? provinceId : NO_PROVINCE,
+    shownBefore: await news.nextShowing(db, classCode, new Date().toISOString()),
+  })
+}
 
 export interface NewsList {
   rows: NewsRow[]
@@ -42,7 +67,6 @@ export interface NewsList {
   years: YearRow[] | null
 }
 
-/** One page of a class's published articles, newest first, and the number over all pages. */
 // Every page of the video feed and of its searches carries the years, which seldom change.
 const keptYears = keptReads<{ classCode: string }, YearRow[]>({
   tables: ['news_years'],
@@ -51,6 +75,7 @@ const keptYears = keptReads<{ classCode: string }, YearRow[]>({
 })
 const videoYears = (db: Db) => keptYears(db, { classCode: NewsClass.Video })
 
+/** One page of a class's published articles, newest first, and the number over all pages. */
 export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<NewsList>> {
   const { classCode, size, offset } = query
   const now = new Date().toISOString()
@@ -70,9 +95,6 @@ export async function newsList(db: Db, query: NewsListQuery): Promise<Outcome<Ne
       : match.kind === 'nothing'
         ? { rows: [], total: 0 }
         : await searchedPage(db, { ...filter, expression: match.expression, size, offset })
-  if (rows.length === 0 && !(await news.newsClassExists(db, classCode))) {
-    return refusal(texts.unknownClass)
-  }
   const years = classCode === NewsClass.Video ? await videoYears(db) : null
   return done({ rows, total, years })
 }
@@ -111,7 +133,8 @@ const keptSearchedPages = keptReads<SearchedPageInputs, { rows: NewsRow[]; total
           hit.province_id === provinceId),
     )
     const ids = found.slice(offset, offset + size).map((hit) => hit.id)
-    const byId = new Map((await news.newsByIds(db, ids)).map((row) => [row.id, row]))
+    const withBody = LISTED_WITH_BODY.has(classCode)
+    const byId = new Map((await news.newsByIds(db, ids, withBody)).map((row) => [row.id, row]))
     return { rows: ids.flatMap((id) => byId.get(id) ?? []), total: found.length }
   },
 })
@@ -148,7 +171,8 @@ async function feedPage(
   size: number,
   offset: number,
 ) {
-  const rows = await news.newsPage(db, filter, size, offset)
+  const withBody = LISTED_WITH_BODY.has(filter.classCode)
+  const rows = await news.newsPage(db, filter, { size, offset, withBody })
   // A short page is the last one, so it tells the total, unless it lies beyond the last.
   const total =
     rows.length < size && (rows.length > 0 || offset === 0)

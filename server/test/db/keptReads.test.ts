@@ -85,6 +85,24 @@ describe('a kept read', () => {
     expect(reads.map((inputs) => inputs.id)).toEqual([1, 1, 9, 9])
   })
 
+  it('answers made-up inputs as told, neither reading nor keeping them, asked on a miss only', async () => {
+    const asked: number[] = []
+    const reads: number[] = []
+    const get = keptReads<ProvinceInputs, string>({
+      tables: ['provinces'],
+      most: 2,
+      read: async (_, { id }) => (reads.push(id), `省${id}`),
+      unknown: async (_, { id }) => (asked.push(id), id > 100 ? '不存在' : null),
+    })
+    expect([await get(db, { id: 1 }), await get(db, { id: 3 })]).toEqual(['省1', '省3'])
+    const madeUp = Array.from({ length: 99 }, (_, i) => 101 + i)
+    for (const id of madeUp) expect(await get(db, { id })).toBe('不存在')
+    // the made-up ones pushed nothing out
+    expect([await get(db, { id: 1 }), await get(db, { id: 3 })]).toEqual(['省1', '省3'])
+    expect(reads).toEqual([1, 3])
+    expect(asked).toEqual([1, 3, ...madeUp])
+  })
+
   it('reads again after a write to one of its tables, not after a write to another', async () => {
     const { get, reads } = counted()
     await get(db, { id: 1 })
@@ -134,6 +152,37 @@ describe('a kept read', () => {
     await new Promise((resolve) => setImmediate(resolve))
     expect(await get(db, { id: 1 })).toBe('滇')
     await rename('云南')
+  })
+
+  it('tells which tables another connection wrote, and counts its commit for the full-text index', async () => {
+    const { get, reads } = counted()
+    let indexReads = 0
+    const indexed = keptReads<Record<never, never>, number>({
+      tables: ['search_fts'],
+      most: 1,
+      read: async () => ++indexReads,
+    })
+    const otherCommits = async (word: string) => {
+      const other = new SQLite(join(dataDir, 'xinglan.sqlite'))
+      try {
+        other
+          .prepare('insert into keyword_searches (day, word, caller) values (?, ?, ?)')
+          .run('2026-01-01', word, 'a1')
+      } finally {
+        other.close()
+      }
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    // the counts are read when another connection commits, this process's own writes since
+    // the last time with them (the tests above wrote provinces): those read once more
+    await otherCommits('头痛')
+    await get(db, { id: 1 })
+    await indexed(db, {})
+    await otherCommits('失眠')
+    await get(db, { id: 1 })
+    await indexed(db, {})
+    // no trigger can count the full-text table's writes: any commit may have been one
+    expect([reads.length, indexReads]).toEqual([1, 2])
   })
 
   it('reads every time where changes cannot be watched', async () => {

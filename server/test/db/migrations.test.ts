@@ -4,8 +4,13 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 
 import { migrateToLatest } from '../../src/db/index.js'
 import { migrations } from '../../src/db/migrations/index.js'
-import { rankedRefs, searchRepository } from '../../src/db/queries/search.js'
-import { ensureSearchIndex } from '../../src/services/search/indexer.js'
+import { rankedRefs } from '../../src/db/queries/search.js'
+import {
+  rebuildSearchIndex,
+  reindexRows,
+  SearchKind,
+  searchIndexIsCurrent,
+} from '../../src/services/search/indexer.js'
 import { keywordMatch } from '../../src/services/search/match.js'
 import { buildTestApp, type TestApp } from '../helpers.js'
 
@@ -214,20 +219,52 @@ describe('a database made before the latest migrations', () => {
     for (const table of ['therapy_products', 'therapy_order_items'])
       expect(await columns(table), table).not.toContain('product_spec')
   })
+  /** A clinic's document as the index of an older build held it, written as it wrote them. */
+  async function indexedAsBefore(ref: string, name: string, body: string) {
+    if (t.config.databaseUrl) {
+      const terms = [name, ...body.split(' ')].map((word, i) => `'${word}':${i + 1}`).join(' ')
+      await sql`insert into search_documents (kind, ref, terms)
+        values ('clinic', ${ref}, cast(${terms} as tsvector))`.execute(t.db)
+    } else {
+      await sql`insert into search_fts (kind, ref, name, body)
+        values ('clinic', ${ref}, ${name}, ${body})`.execute(t.db)
+    }
+  }
+
+  const clinicsFound = async (keyword: string) => {
+    const match = keywordMatch(t.db, keyword)
+    if (match.kind !== 'index') throw new Error(`${keyword} is a keyword of the index`)
+    return rankedRefs(t.db, 'clinic', match.expression)
+  }
+
   test('builds the search index again once every Chinese word gets its pinyin', async () => {
     await rebuildWith(Object.keys(migrations).indexOf('0018_search_pinyin'))
     await seedMinimalChain()
     // the clinic as the index of that time held it: its city without pinyin
-    await searchRepository(t.db).write(t.db, [
-      { kind: 'clinic', ref: 'C1', name: ['馆'], body: ['昆明', '昆明市'] },
-    ])
+    await indexedAsBefore('C1', '馆', '昆明 昆明市')
 
     await migrateToLatest(t.db, schema)
-    await ensureSearchIndex(t.db)
+    expect(await searchIndexIsCurrent(t.db)).toBe(false)
+    await rebuildSearchIndex(t.db)
 
-    const match = keywordMatch(t.db, 'kunming')
-    if (match.kind !== 'index') throw new Error('pinyin is a keyword of the index')
-    expect(await rankedRefs(t.db, 'clinic', match.expression)).toEqual(['C1'])
+    expect(await searchIndexIsCurrent(t.db)).toBe(true)
+    expect(await clinicsFound('kunming')).toEqual(['C1'])
+  })
+
+  test('keeps the documents of an index built before its rows had keys, and rewrites them in place', async () => {
+    await rebuildWith(Object.keys(migrations).indexOf('0026_search_index_state'))
+    await seedMinimalChain()
+    await indexedAsBefore('C1', '馆', 'zzold')
+
+    await migrateToLatest(t.db, schema)
+    // found before any build, and not current, so the server builds it after it listens
+    expect(await clinicsFound('zzold')).toEqual(['C1'])
+    expect(await searchIndexIsCurrent(t.db)).toBe(false)
+    await reindexRows(t.db, SearchKind.Clinic, ['C1'])
+    // one document, the new one: a word only the old one held finds nothing
+    expect(await clinicsFound('馆')).toEqual(['C1'])
+    expect(await clinicsFound('昆明')).toEqual(['C1'])
+    expect(await clinicsFound('zzold')).toEqual([])
   })
 })
 

@@ -5,11 +5,26 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 
 export const INDEX_HTML = `<!doctype html><title>杏澜中医</title>${'<p>launch</p>'.repeat(200)}`
 export const ENTRY_JS = `console.log(${JSON.stringify('shell '.repeat(400))})`
+/** The chunks the build lists for two pages, one of them the entry page. */
+export const PAGE_PRELOADS = {
+  entry: 'pages/tabbar/Home',
+  pages: {
+    'pages/tabbar/Home': { scripts: ['/assets/Home-A1.js'], styles: ['/assets/Home-A1.css'] },
+    'pages/tabbar/FindHospital': {
+      scripts: [
+        '/assets/FindHospital-B2.js',
+        '/assets/paging-C3.js',
+        '/assets/x>; rel=prefetch.js',
+      ],
+      styles: [],
+    },
+  },
+}
 export const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect/>'.repeat(300)}</svg>`
 
 /**
  * A build folder as the app's build leaves it: index.html and a hashed entry with their .br
- * and .gz copies, a public picture without copies, the addresses the app talks to and the build's records.
+ * and .gz copies, a public picture without copies, the addresses the app talks to, the chunks its pages start with and the build's records.
  */
 export async function builtApp(addresses: { apiBase: string; chatUrl: string; mapTiles?: string }) {
   const dir = await mkdtemp(join(tmpdir(), 'xinglan-dist-'))
@@ -25,6 +40,7 @@ export async function builtApp(addresses: { apiBase: string; chatUrl: string; ma
   }
   await put('static/logo.svg', LOGO_SVG)
   await put('.vite/addresses.json', JSON.stringify(addresses))
+  await put('.vite/page-preloads.json', JSON.stringify(PAGE_PRELOADS))
   await put('.vite/manifest.json', JSON.stringify({ 'index.html': { file: 'index.html' } }))
   await put('.build-stamp.json', JSON.stringify({ inputs: 'index.html' }))
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) }

@@ -77,6 +77,32 @@ describe('the built app', () => {
   )
 })
 
+describe('the chunks a page starts with', () => {
+  const HOME =
+    '</assets/Home-A1.js>; rel=modulepreload; crossorigin, </assets/Home-A1.css>; rel=preload; as=style; crossorigin'
+  it.each([
+    ['/', HOME],
+    ['/index.html', HOME],
+    ['/pages/tabbar/Home?p1=x', HOME],
+    [
+      '/pages/tabbar/FindHospital/',
+      '</assets/FindHospital-B2.js>; rel=modulepreload; crossorigin, </assets/paging-C3.js>; rel=modulepreload; crossorigin',
+    ],
+  ])('are named in a Link header with the page at %s', async (url, link) => {
+    const response = await get(url, 'br')
+    expect(response.headers['content-type']).toMatch(/^text\/html/)
+    expect(response.headers['link']).toBe(link)
+  })
+
+  it.each(['/pagesMain/index/login/login', '/assets/index-B2x9QeLm.js', '/api/Province/Index'])(
+    'are not named for %s, which the build lists nothing for',
+    async (url) => {
+      const response = await get(url)
+      expect(response.headers['link']).toBeUndefined()
+    },
+  )
+})
+
 describe('API answers', () => {
   it.each(['br', 'gzip'])('come %s-compressed and are never stored', async (encoding) => {
     const response = await t.app.inject({

@@ -1,10 +1,12 @@
-import type { Insertable } from 'kysely'
+import type { Insertable, LogEvent } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { NewsTable } from '../../src/db/tables/content.js'
 import { rebuildSearchIndex } from '../../src/services/search/indexer.js'
 import { buildTestApp, call, travel, type TestApp } from '../helpers.js'
 
 let t: TestApp
+// the statements run while a test looks
+let statements: LogEvent[] | null = null
 
 // Paged articles have a class of their own, so other fixtures cannot change their totals.
 const PAGED_CLASS = '9001'
@@ -23,7 +25,11 @@ const article = (fields: Partial<Insertable<NewsTable>>): Insertable<NewsTable> 
 })
 
 beforeAll(async () => {
-  t = await buildTestApp({ seed: true, env: { TZ: 'Asia/Shanghai' } })
+  t = await buildTestApp({
+    seed: true,
+    env: { TZ: 'Asia/Shanghai' },
+    onQuery: (event) => statements?.push(event),
+  })
   await t.db
     .insertInto('news_classes')
     .values([
@@ -174,6 +180,31 @@ describe('/NewList/NewList filters', () => {
   it('gives the province feed of the seed a full first page', async () => {
     const { body } = await list({ ClassCode: '0011', ProvoceID: '215' })
     expect(body.ReturnObject.dt).toHaveLength(10)
+  })
+})
+
+describe('/NewList/NewList bodies', () => {
+  // a page size of its own: no answer of it is kept yet
+  it.each([
+    ['news feed', { ClassCode: '0011', ProvoceID: '215' }, false],
+    ['culture feed', { ClassCode: '0007' }, false],
+    ['growth timeline', { ClassCode: '0008' }, false],
+    ['video timeline', { ClassCode: '0140' }, false],
+    ['news search', { ClassCode: '0011', keyword: '杏澜' }, false],
+    ['culture search', { ClassCode: '0007', keyword: '杏澜' }, false],
+    ['about feed', { ClassCode: '0065' }, true],
+    ['about search', { ClassCode: '0064', keyword: '杏澜' }, true],
+  ])('the %s, asked %o, carries bodies: %s, read only then', async (_, fields, bodies) => {
+    statements = []
+    const { body } = await list({ ...fields, PageSize: '37' })
+    const read = statements.some(({ query }) => query.sql.includes('body_html'))
+    statements = null
+    const rows: { ArticleContent?: string }[] = body.ReturnObject.dt
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.map((row) => typeof row.ArticleContent)).toEqual(
+      rows.map(() => (bodies ? 'string' : 'undefined')),
+    )
+    expect(read).toBe(bodies)
   })
 })
 

@@ -16,7 +16,8 @@ import {
   saveRegistration,
   type TestMember,
 } from '../booking.js'
-import { call, outbox, travel } from '../helpers.js'
+import { call, outbox, suiteOf, travel, type TestApp } from '../helpers.js'
+import { FORGERIES, HARNESSES, type Delivery } from '../payments/harnesses.js'
 
 const t = bookingSuite()
 let member: TestMember
@@ -60,24 +61,6 @@ function notice(
   }
   return { ...fields, sign: signFields(t.config.sandboxPayKey, fields) }
 }
-
-/** The notification signed without one of its fields, as a provider that left it out would. */
-function noticeWithout(outTradeNo: string, name: string): Record<string, string> {
-  const rest = Object.fromEntries(
-    Object.entries(notice(outTradeNo)).filter(([field]) => field !== name && field !== 'sign'),
-  )
-  return { ...rest, sign: signFields(t.config.sandboxPayKey, rest) }
-}
-
-const NOTIFY_FIELDS = [
-  'merchant_id',
-  'out_trade_no',
-  'trade_no',
-  'amount_fen',
-  'trade_state',
-  'success_time',
-  'nonce_str',
-]
 
 const setState = (regSn: string, state: RegistrationState) =>
   t.db.updateTable('registrations').set({ state }).where('reg_sn', '=', regSn).execute()
@@ -277,7 +260,7 @@ describe('paying through the sandbox providers', () => {
   })
 })
 
-describe('the notify endpoint', () => {
+describe('the sandbox notify endpoint', () => {
   it.each<[string, (fields: Record<string, string>) => { type: string; payload: string }]>([
     ['a field given twice', (f) => ({ type: 'form', payload: `${form(f)}&amount_fen=5000` })],
     ['a JSON body', (f) => ({ type: 'application/json', payload: JSON.stringify(f) })],
@@ -298,32 +281,10 @@ describe('the notify endpoint', () => {
     expect(await registrationState(t.db, regSn)).toBe(0)
   })
 
-  it.each<[string, (outTradeNo: string) => Record<string, string>]>([
-    ['a bad signature', (no: string) => ({ ...notice(no), sign: 'A'.repeat(64) })],
-    ['a field changed after signing', (no: string) => ({ ...notice(no), amount_fen: '1' })],
-    ['a wrong amount', (no: string) => notice(no, { amount_fen: '4999' })],
-    ['a wrong merchant', (no: string) => notice(no, { merchant_id: 'SOMEONE-ELSE' })],
-    ['an unknown order', () => notice('WX2099010199999999')],
-    [
-      'the other channel',
-      (no: string) => notice(no, { merchant_id: SANDBOX_MERCHANTS.alipay }, 'alipay'),
-    ],
-    ['a trade state other than success', (no: string) => notice(no, { trade_state: 'NOTPAY' })],
-    ['an amount in exponent form', (no: string) => notice(no, { amount_fen: '5e3' })],
-    ['an amount with a leading zero', (no: string) => notice(no, { amount_fen: '05000' })],
-    ['an amount with decimals', (no: string) => notice(no, { amount_fen: '5000.00' })],
-    ['an unreadable payment time', (no: string) => notice(no, { success_time: '昨天' })],
-    ...NOTIFY_FIELDS.map((name): [string, (no: string) => Record<string, string>] => [
-      `a notification without ${name}`,
-      (no: string) => noticeWithout(no, name),
-    ]),
-  ])('refuses %s and changes nothing', async (_what, forge) => {
+  it('refuses a payment told by the other channel and changes nothing', async () => {
     const { regSn, order } = await ordered()
-    const fields = forge(order.OutTradeNo)
-    const response = await notify(
-      fields,
-      fields.merchant_id === SANDBOX_MERCHANTS.alipay ? 'alipay' : 'wxpay',
-    )
+    const fields = notice(order.OutTradeNo, { merchant_id: SANDBOX_MERCHANTS.alipay }, 'alipay')
+    const response = await notify(fields, 'alipay')
     expect(response.statusCode).toBe(400)
     expect(response.json()).toMatchObject({ code: 'FAIL' })
     expect(await registrationState(t.db, regSn)).toBe(0)
@@ -333,105 +294,6 @@ describe('the notify endpoint', () => {
     })
   })
 
-  it('changes the registration once for 50 replays of one notification', async () => {
-    const who = await addMember(t.app, t.db)
-    const band = await addBand(t.db)
-    const regSn = await saveRegistration(t.app, who, band, { phone: who.phone })
-    const { body } = await call(
-      t.app,
-      '/Doctor/WechatPay',
-      { orderID: regSn },
-      { token: who.token },
-    )
-    const fields = notice(body.ReturnObject.OutTradeNo)
-    const answers = await Promise.all(Array.from({ length: 50 }, () => notify(fields)))
-    expect(answers.every((a) => a.statusCode === 200 && a.json().code === 'SUCCESS')).toBe(true)
-    expect(await registrationState(t.db, regSn)).toBe(1)
-    expect(await payment(body.ReturnObject.OutTradeNo)).toMatchObject({
-      state: 'paid',
-      refunded_at: null,
-    })
-    const points = await t.db
-      .selectFrom('points_movements')
-      .select('points')
-      .where('bill_sn', '=', regSn)
-      .execute()
-    expect(points).toEqual([{ points: 50 }])
-    expect((await outbox(t.dataDir)).filter((m) => m.phone === who.phone)).toHaveLength(1)
-  })
-
-  it('refunds a payment made after the window though notified before the lapse ran', async () => {
-    const { band, regSn, order } = await ordered()
-    const { pay_deadline } = await t.db
-      .selectFrom('registrations')
-      .select('pay_deadline')
-      .where('reg_sn', '=', regSn)
-      .executeTakeFirstOrThrow()
-    // The provider took the money a second too late; the lapse job has not come round yet.
-    const late = Date.parse(pay_deadline ?? '') + 1_000
-    await t.db
-      .updateTable('sandbox_trades')
-      .set({ state: 'paid', trade_no: 'LATE2', paid_at: late })
-      .where('out_trade_no', '=', order.OutTradeNo)
-      .execute()
-    travel(late + 1_000 - Date.now())
-    const response = await notify(
-      notice(order.OutTradeNo, { trade_no: 'LATE2', success_time: new Date(late).toISOString() }),
-    )
-    expect(response.json()).toMatchObject({ code: 'SUCCESS' })
-    expect(await registrationState(t.db, regSn)).toBe(0)
-    expect(await payment(order.OutTradeNo)).toMatchObject({
-      state: 'refunded',
-      provider_trade_no: 'LATE2',
-    })
-    await lapseOverdue(t.app.booking)
-    expect(await registrationState(t.db, regSn)).toBe(3)
-    expect(await placesLeft(t.db, band.id)).toBe(10)
-  })
-
-  it('awards no points for a registration saved without a member card', async () => {
-    const who = await addMember(t.app, t.db)
-    await t.db.updateTable('members').set({ card_id: null }).where('id', '=', who.id).execute()
-    const { regSn, order } = await ordered('wxpay', who)
-    expect((await notify(notice(order.OutTradeNo))).json()).toMatchObject({ code: 'SUCCESS' })
-    const row = await t.db
-      .selectFrom('registrations')
-      .select(['state', 'card_id', 'points_earned'])
-      .where('reg_sn', '=', regSn)
-      .executeTakeFirstOrThrow()
-    expect(row).toEqual({ state: 1, card_id: null, points_earned: 0 })
-    const points = await t.db
-      .selectFrom('points_movements')
-      .select('id')
-      .where('bill_sn', '=', regSn)
-      .execute()
-    expect(points).toEqual([])
-  })
-
-  it('refunds at once a payment notified after the registration lapsed', async () => {
-    const { band, regSn, order } = await ordered()
-    travel(91_000)
-    await lapseOverdue(t.app.booking)
-    expect(await registrationState(t.db, regSn)).toBe(3)
-    // The provider took the money before it closed the order and tells us late.
-    await t.db
-      .updateTable('sandbox_trades')
-      .set({ state: 'paid', trade_no: 'LATE1', paid_at: Date.now() })
-      .where('out_trade_no', '=', order.OutTradeNo)
-      .execute()
-    const response = await notify(notice(order.OutTradeNo, { trade_no: 'LATE1' }))
-    expect(response.json()).toMatchObject({ code: 'SUCCESS' })
-    expect(await registrationState(t.db, regSn)).toBe(3)
-    expect(await payment(order.OutTradeNo)).toMatchObject({
-      state: 'refunded',
-      provider_trade_no: 'LATE1',
-    })
-    expect(await trade(order.OutTradeNo)).toMatchObject({ state: 'refunded' })
-    expect(await placesLeft(t.db, band.id)).toBe(10)
-  })
-})
-
-describe('the payment window closing', () => {
   it('closes the provider order, so a payment at the cashier afterwards is not taken', async () => {
     const { band, regSn, order, cashier } = await ordered()
     travel(91_000)
@@ -443,22 +305,143 @@ describe('the payment window closing', () => {
     expect(await registrationState(t.db, regSn)).toBe(3)
     expect(await placesLeft(t.db, band.id)).toBe(10)
   })
+})
+
+describe.each(HARNESSES)('payments told by $name', (h) => {
+  const p = suiteOf(() => h.build())
+  let who: TestMember
+  beforeEach(async () => {
+    who = await addMember(p.app, p.db)
+  })
+
+  /** A saved registration with its order placed, and opened in the member's provider app. */
+  async function placed(member = who) {
+    const band = await addBand(p.db)
+    const regSn = await saveRegistration(p.app, member, band, { phone: member.phone })
+    const { order } = await providerOrder(p.app, member.token, regSn, h.channel)
+    h.opened(order)
+    return { band, regSn, outTradeNo: order.OutTradeNo as string }
+  }
+  const deliver = ({ headers, payload }: Delivery) =>
+    p.app.inject({ method: 'POST', url: `/api/pay/${h.channel}/notify`, headers, payload })
+  const paymentOf = (outTradeNo: string) =>
+    p.db
+      .selectFrom('payments')
+      .select(['state', 'provider_trade_no', 'refunded_at'])
+      .where('out_trade_no', '=', outTradeNo)
+      .executeTakeFirstOrThrow()
+
+  it.each<[string, (t: TestApp, outTradeNo: string) => Delivery]>([
+    ...FORGERIES.map((forgery): [string, (t: TestApp, no: string) => Delivery] => [
+      forgery,
+      (t, no) => h.forged(t, no, forgery),
+    ]),
+    ...h.peculiar,
+  ])('refuses %s and changes nothing', async (_what, forge) => {
+    const { regSn, outTradeNo } = await placed()
+    const response = await deliver(forge(p, outTradeNo))
+    expect(h.refused(response), response.body).toBe(true)
+    expect(await registrationState(p.db, regSn)).toBe(0)
+    expect(await paymentOf(outTradeNo)).toMatchObject({ state: 'open', provider_trade_no: null })
+  })
+
+  it('changes the registration once for 50 replays of one notification', async () => {
+    const { regSn, outTradeNo } = await placed()
+    const delivery = h.notice(p, outTradeNo)
+    const answers = await Promise.all(Array.from({ length: 50 }, () => deliver(delivery)))
+    expect(answers.every((answer) => h.accepted(answer))).toBe(true)
+    expect(await registrationState(p.db, regSn)).toBe(1)
+    expect(await paymentOf(outTradeNo)).toMatchObject({ state: 'paid', refunded_at: null })
+    const points = await p.db
+      .selectFrom('points_movements')
+      .select('points')
+      .where('bill_sn', '=', regSn)
+      .execute()
+    expect(points).toEqual([{ points: 50 }])
+    expect((await outbox(p.dataDir)).filter((m) => m.phone === who.phone)).toHaveLength(1)
+  })
+
+  it('refunds a payment made after the window though notified before the lapse ran', async () => {
+    const { band, regSn, outTradeNo } = await placed()
+    const { pay_deadline } = await p.db
+      .selectFrom('registrations')
+      .select('pay_deadline')
+      .where('reg_sn', '=', regSn)
+      .executeTakeFirstOrThrow()
+    // The provider took the money a second too late; the lapse job has not come round yet.
+    const late = { tradeNo: 'LATE2', paidAt: Date.parse(pay_deadline ?? '') + 1_000 }
+    await h.pay(p, outTradeNo, late)
+    travel(late.paidAt + 1_000 - Date.now())
+    expect(h.accepted(await deliver(h.notice(p, outTradeNo, late)))).toBe(true)
+    expect(await registrationState(p.db, regSn)).toBe(0)
+    expect(await paymentOf(outTradeNo)).toMatchObject({
+      state: 'refunded',
+      provider_trade_no: 'LATE2',
+    })
+    expect(await h.tradeEnd(p, outTradeNo)).toBe('refunded')
+    await lapseOverdue(p.app.booking)
+    expect(await registrationState(p.db, regSn)).toBe(3)
+    expect(await placesLeft(p.db, band.id)).toBe(10)
+  })
+
+  it('awards no points for a registration saved without a member card', async () => {
+    const member = await addMember(p.app, p.db)
+    await p.db.updateTable('members').set({ card_id: null }).where('id', '=', member.id).execute()
+    const { regSn, outTradeNo } = await placed(member)
+    expect(h.accepted(await deliver(h.notice(p, outTradeNo)))).toBe(true)
+    const row = await p.db
+      .selectFrom('registrations')
+      .select(['state', 'card_id', 'points_earned'])
+      .where('reg_sn', '=', regSn)
+      .executeTakeFirstOrThrow()
+    expect(row).toEqual({ state: 1, card_id: null, points_earned: 0 })
+    const points = await p.db
+      .selectFrom('points_movements')
+      .select('id')
+      .where('bill_sn', '=', regSn)
+      .execute()
+    expect(points).toEqual([])
+  })
+
+  it('refunds at once a payment notified after the registration lapsed', async () => {
+    const { band, regSn, outTradeNo } = await placed()
+    travel(91_000)
+    await lapseOverdue(p.app.booking)
+    expect(await registrationState(p.db, regSn)).toBe(3)
+    // The provider took the money before it closed the order and tells us late.
+    const paid = { tradeNo: 'LATE1', paidAt: Date.now() }
+    await h.pay(p, outTradeNo, paid)
+    expect(h.accepted(await deliver(h.notice(p, outTradeNo, paid)))).toBe(true)
+    expect(await registrationState(p.db, regSn)).toBe(3)
+    expect(await paymentOf(outTradeNo)).toMatchObject({
+      state: 'refunded',
+      provider_trade_no: 'LATE1',
+    })
+    expect(await h.tradeEnd(p, outTradeNo)).toBe('refunded')
+    expect(await placesLeft(p.db, band.id)).toBe(10)
+  })
+
+  it('closes the provider order when the window closes', async () => {
+    const { band, regSn, outTradeNo } = await placed()
+    travel(91_000)
+    expect(await lapseOverdue(p.app.booking)).toBeGreaterThanOrEqual(1)
+    expect(await h.tradeEnd(p, outTradeNo)).toBe('closed')
+    expect(await paymentOf(outTradeNo)).toMatchObject({ state: 'closed' })
+    expect(await registrationState(p.db, regSn)).toBe(3)
+    expect(await placesLeft(p.db, band.id)).toBe(10)
+  })
 
   it('keeps a payment made in time whose notification never came', async () => {
-    const { band, regSn, order } = await ordered()
-    await t.db
-      .updateTable('sandbox_trades')
-      .set({ state: 'paid', trade_no: 'QUIET1', paid_at: Date.now() })
-      .where('out_trade_no', '=', order.OutTradeNo)
-      .execute()
+    const { band, regSn, outTradeNo } = await placed()
+    await h.pay(p, outTradeNo, { tradeNo: 'QUIET1', paidAt: Date.now() })
     travel(91_000)
-    await lapseOverdue(t.app.booking)
-    expect(await registrationState(t.db, regSn)).toBe(1)
-    expect(await payment(order.OutTradeNo)).toMatchObject({
+    await lapseOverdue(p.app.booking)
+    expect(await registrationState(p.db, regSn)).toBe(1)
+    expect(await paymentOf(outTradeNo)).toMatchObject({
       state: 'paid',
       provider_trade_no: 'QUIET1',
     })
-    expect(await placesLeft(t.db, band.id)).toBe(9)
+    expect(await placesLeft(p.db, band.id)).toBe(9)
   })
 
   // The provider took the money in time or just too late; its notification and the lapse job
@@ -471,38 +454,25 @@ describe('the payment window closing', () => {
     'a payment made %s racing the lapse ends as its time says',
     async (_when, paidAfterDeadline) => {
       const runs = await Promise.all(
-        Array.from({ length: 8 }, async () => ordered('wxpay', await addMember(t.app, t.db))),
+        Array.from({ length: 8 }, async () => placed(await addMember(p.app, p.db))),
       )
       const deadline = Date.now() + 90_000
-      for (const { order } of runs) {
-        await t.db
-          .updateTable('sandbox_trades')
-          .set({
-            state: 'paid',
-            trade_no: `R${order.OutTradeNo}`,
-            paid_at: deadline + paidAfterDeadline,
-          })
-          .where('out_trade_no', '=', order.OutTradeNo)
-          .execute()
-      }
+      const paidOf = (outTradeNo: string) => ({
+        tradeNo: `R${outTradeNo}`,
+        paidAt: deadline + paidAfterDeadline,
+      })
+      for (const { outTradeNo } of runs) await h.pay(p, outTradeNo, paidOf(outTradeNo))
       travel(100_000)
       await Promise.all([
-        lapseOverdue(t.app.booking),
-        ...runs.map(({ order }) =>
-          notify(
-            notice(order.OutTradeNo, {
-              trade_no: `R${order.OutTradeNo}`,
-              success_time: new Date(deadline + paidAfterDeadline).toISOString(),
-            }),
-          ),
-        ),
+        lapseOverdue(p.app.booking),
+        ...runs.map(({ outTradeNo }) => deliver(h.notice(p, outTradeNo, paidOf(outTradeNo)))),
       ])
-      for (const { band, regSn, order } of runs) {
+      for (const { band, regSn, outTradeNo } of runs) {
         const ends = {
-          registration: await registrationState(t.db, regSn),
-          payment: (await payment(order.OutTradeNo)).state,
-          trade: (await trade(order.OutTradeNo)).state,
-          left: await placesLeft(t.db, band.id),
+          registration: await registrationState(p.db, regSn),
+          payment: (await paymentOf(outTradeNo)).state,
+          trade: await h.tradeEnd(p, outTradeNo),
+          left: await placesLeft(p.db, band.id),
         }
         expect(
           [

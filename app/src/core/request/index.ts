@@ -1,5 +1,6 @@
 export { websiteConfigs, websiteProfiles } from './configs'
 export type { WebsiteConfig } from './configs'
 export { RQ, req } from './rq'
+export { sharedWhilePending } from './sharedWhilePending'
 export { fetch, http, showNetworkError } from './setup'
 export type * from './types'

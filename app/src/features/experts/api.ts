@@ -1,4 +1,4 @@
-import { http } from '~/core/request'
+import { http, sharedWhilePending } from '~/core/request'
 import type { Envelope } from '~/core/request'
 import type {
   ClinicEntry,
@@ -15,8 +15,11 @@ import type {
 const ask = <R>(path: string, data: Record<string, unknown> = {}): Promise<Envelope<R>> =>
   http.ajax<R>({ path, data }).then((res) => res.data)
 
-/** The clinics of a province, in one call of up to 1000. */
-export const orgList = (ProvinceID: number | string) =>
+/**
+ * The clinics of a province, in one call of up to 1000. The inner tabs of the expert tab all
+ * ask when it opens: they share one answer.
+ */
+export const orgList = sharedWhilePending((ProvinceID: number | string) =>
   ask<{ dt?: ClinicEntry[] }>('/Org/OrgList', {
     pageindex: 1,
     pagesize: 1000,
@@ -25,11 +28,13 @@ export const orgList = (ProvinceID: number | string) =>
     keyword: '',
     _longitude: '',
     _latitude: '',
-  })
+  }),
+)
 
-/** The date shortcuts come as a bare object, not in the envelope. */
-export const dateArr = (): Promise<Partial<DateShortcuts>> =>
-  http.ajax({ path: '/Doctor/DateArr' }).then((res) => res.data as Partial<DateShortcuts>)
+/** The date shortcuts come as a bare object, not in the envelope; shared like the clinics. */
+export const dateArr = sharedWhilePending((): Promise<Partial<DateShortcuts>> =>
+  http.ajax({ path: '/Doctor/DateArr' }).then((res) => res.data as Partial<DateShortcuts>),
+)
 
 export interface ExpertPage {
   dtDoctor?: ExpertRecord[]

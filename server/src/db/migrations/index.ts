@@ -22,6 +22,8 @@ import * as scheduleTemplates from './0022_schedule_templates.js'
 import * as content from './0024_content.js'
 import * as reports from './0025_reports.js'
 import * as clinicGridCells from './0026_clinic_grid_cells.js'
+import * as searchIndexState from './0026_search_index_state.js'
+import * as tableVersions from './0027_table_versions.js'
 
 // Kysely's Migrator runs these in name order; new migrations go at the end. A migration that
 // has landed is never edited: databases out there already ran it, so a change is a new one.
@@ -48,4 +50,6 @@ export const migrations: Record<string, Migration> = {
   '0024_content': content,
   '0025_reports': reports,
   '0026_clinic_grid_cells': clinicGridCells,
+  '0026_search_index_state': searchIndexState,
+  '0027_table_versions': tableVersions,
 }

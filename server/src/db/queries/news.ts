@@ -11,7 +11,8 @@ export const ALL_PROVINCES = -1
 const inProvince = (provinceId: number) =>
   sql<SqlBool>`(${provinceId} < 0 or news.province_id is null or news.province_id = ${provinceId})`
 
-const columns = [
+/** What the lists show of an article: all but the body. */
+const listColumns = [
   'news.id',
   'news.title',
   'news.summary',
@@ -23,7 +24,6 @@ const columns = [
   'news.the_year',
   'news.hits',
   'news.guide',
-  'news.body_html',
 ] as const
 
 export interface NewsFilter {
@@ -34,12 +34,13 @@ export interface NewsFilter {
   now: string
 }
 
-const pageRows = prepare(
-  (db, classCode: string, provinceId: number, now: string, size: number, offset: number) =>
+const pageRows = (withBody: boolean) =>
+  prepare((db, classCode: string, provinceId: number, now: string, size: number, offset: number) =>
     db
       .selectFrom('news')
       .innerJoin('news_classes', 'news_classes.code', 'news.class_code')
-      .select(columns)
+      .select(listColumns)
+      .$if(withBody, (q) => q.select('news.body_html'))
       .where('news.class_code', '=', classCode)
       .where('news.status', '=', PUBLISHED)
       .where('news.published_at', '<=', now)
@@ -48,14 +49,21 @@ const pageRows = prepare(
       .orderBy('news.id', 'desc')
       .limit(size)
       .offset(offset),
-)
+  )
+const [listPage, bodiedPage] = [pageRows(false), pageRows(true)]
 
-/** One page of a class's articles showing now, newest first. */
-export function newsPage(db: Db, filter: NewsFilter, size: number, offset: number) {
-  return pageRows(db, filter.classCode, filter.provinceId, filter.now, size, offset)
+/** One page of a class's articles showing now, newest first; their bodies when asked. */
+export function newsPage(
+  db: Db,
+  filter: NewsFilter,
+  page: { size: number; offset: number; withBody: boolean },
+) {
+  const rows = page.withBody ? bodiedPage : listPage
+  return rows(db, filter.classCode, filter.provinceId, filter.now, page.size, page.offset)
 }
 
-export type NewsRow = Awaited<ReturnType<typeof pageRows>>[number]
+/** An article as the lists read it: the body only where it is shown. */
+export type NewsRow = Awaited<ReturnType<typeof listPage>>[number]
 
 /** Later than every publishing instant: the bound of a count with nothing still to come. */
 const NO_BOUND = '9999-12-31T23:59:59.999Z'
@@ -117,25 +125,21 @@ export const rankedNews = (db: Db, expression: string) =>
     .orderBy('news.id', 'desc')
     .execute()
 
-/** Published articles by id, in no particular order. */
-export const newsByIds = (db: Db, ids: number[]): Promise<NewsRow[]> =>
+/** Published articles by id, in no particular order; their bodies when asked. */
+export const newsByIds = (db: Db, ids: number[], withBody: boolean): Promise<NewsRow[]> =>
   ids.length === 0
     ? Promise.resolve([])
     : db
         .selectFrom('news')
         .innerJoin('news_classes', 'news_classes.code', 'news.class_code')
-        .select(columns)
+        .select(listColumns)
+        .$if(withBody, (q) => q.select('news.body_html'))
         .where('news.id', 'in', ids)
         .where('news.status', '=', PUBLISHED)
         .execute()
 
-const classRow = prepare((db, code: string) =>
-  db.selectFrom('news_classes').select('code').where('code', '=', code),
-)
-
-export async function newsClassExists(db: Db, code: string): Promise<boolean> {
-  return (await classRow(db, code)).length > 0
-}
+/** Every news class's code. */
+export const classCodes = prepare((db) => db.selectFrom('news_classes').select('code'))
 
 const countView = prepare((db, id: number, now: string) =>
   db
@@ -156,7 +160,7 @@ const article = prepare((db, id: number) =>
   db
     .selectFrom('news')
     .innerJoin('news_classes', 'news_classes.code', 'news.class_code')
-    .select(columns)
+    .select([...listColumns, 'news.body_html'])
     .where('news.id', '=', id),
 )
 

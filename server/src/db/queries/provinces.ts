@@ -11,3 +11,6 @@ export const servedProvinces = prepare((db) =>
 )
 
 export type ProvinceRow = Awaited<ReturnType<typeof servedProvinces>>[number]
+
+/** Every province's id, served or not: clinics and news name them. */
+export const provinceIds = prepare((db) => db.selectFrom('provinces').select('id'))

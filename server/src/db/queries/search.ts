@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type AliasedRawBuilder } from 'kysely'
+import { PostgresAdapter, sql, type AliasedRawBuilder, type Generated } from 'kysely'
 import type { Db } from '../index.js'
 
 /** What the index holds of one row: its words, already segmented and lower-cased. */
@@ -29,13 +29,39 @@ export interface SearchRepository {
   write(db: Db, documents: SearchDocument[]): Promise<void>
   /** Takes rows out of the index. */
   remove(db: Db, kind: string, refs: string[]): Promise<void>
-  clear(db: Db): Promise<void>
-  isEmpty(db: Db): Promise<boolean>
+  /** The refs of a kind the index holds. */
+  refs(db: Db, kind: string): Promise<string[]>
+  /**
+   * Makes writers of the index take turns until the transaction ends, so that a document read
+   * from its row is not written over by an older read of the same row.
+   */
+  lock(trx: Db): Promise<void>
   /** The index's own query text for the terms; every term must match. */
   expression(terms: SearchTerm[]): string
   /** A table of the rows of a kind that the expression finds, to join a list to. */
   hits(kind: string, expression: string): SearchHits
 }
+
+/** Refs in one statement at most: well under either database's limit of parameters. */
+const CHUNK = 500
+
+function chunks<T>(items: T[]): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK))
+  return out
+}
+
+/** The last document of each row, so that one batch writes a row once. */
+const lastOfEach = (documents: SearchDocument[]) => [
+  ...new Map(documents.map((doc) => [`${doc.kind}\n${doc.ref}`, doc])).values(),
+]
+
+// Built queries, not raw SQL: the change watch then knows which tables they write.
+type SqliteIndex = {
+  search_fts: { rowid: number; kind: string; ref: string; name: string; body: string }
+  search_fts_keys: { rowid: Generated<number>; kind: string; ref: string }
+}
+const sqliteIndex = (db: Db) => db.withTables<SqliteIndex>()
 
 // Terms reach the engine as quoted strings; callers keep them to letters and digits, and
 // quoting again here keeps the query syntax ours whatever they pass.
@@ -43,24 +69,53 @@ const fts5Quote = (text: string) => `"${text.replaceAll('"', '""')}"`
 
 const sqlite: SearchRepository = {
   async write(db, documents) {
-    for (const doc of documents) {
-      await sql`delete from search_fts where kind = ${doc.kind} and ref = ${doc.ref}`.execute(db)
-      await sql`insert into search_fts (kind, ref, name, body)
-        values (${doc.kind}, ${doc.ref}, ${doc.name.join(' ')}, ${doc.body.join(' ')})`.execute(db)
+    const index = sqliteIndex(db)
+    for (const doc of lastOfEach(documents)) {
+      // a row keeps its key, and so its document's rowid, for as long as it is indexed
+      const { rowid } = await index
+        .insertInto('search_fts_keys')
+        .values({ kind: doc.kind, ref: doc.ref })
+        .onConflict((oc) => oc.columns(['kind', 'ref']).doUpdateSet({ kind: doc.kind }))
+        .returning('rowid')
+        .executeTakeFirstOrThrow()
+      await index
+        .insertInto('search_fts')
+        .orReplace()
+        .values({
+          rowid,
+          kind: doc.kind,
+          ref: doc.ref,
+          name: doc.name.join(' '),
+          body: doc.body.join(' '),
+        })
+        .execute()
     }
   },
   async remove(db, kind, refs) {
-    for (const ref of refs) {
-      await sql`delete from search_fts where kind = ${kind} and ref = ${ref}`.execute(db)
+    const index = sqliteIndex(db)
+    for (const some of chunks(refs)) {
+      const rows = await index
+        .selectFrom('search_fts_keys')
+        .select('rowid')
+        .where('kind', '=', kind)
+        .where('ref', 'in', some)
+        .execute()
+      const rowids = rows.map((row) => row.rowid)
+      if (rowids.length === 0) continue
+      await index.deleteFrom('search_fts').where('rowid', 'in', rowids).execute()
+      await index.deleteFrom('search_fts_keys').where('rowid', 'in', rowids).execute()
     }
   },
-  async clear(db) {
-    await sql`delete from search_fts`.execute(db)
+  async refs(db, kind) {
+    const rows = await sqliteIndex(db)
+      .selectFrom('search_fts_keys')
+      .select('ref')
+      .where('kind', '=', kind)
+      .execute()
+    return rows.map((row) => row.ref)
   },
-  async isEmpty(db) {
-    const { rows } = await sql<{ one: number }>`select 1 as one from search_fts limit 1`.execute(db)
-    return rows.length === 0
-  },
+  // one connection, and a transaction holds the write lock from its start
+  async lock() {},
   expression(terms) {
     return terms
       .map((term) => {
@@ -91,28 +146,48 @@ function tsVector(doc: SearchDocument): string {
   return [...doc.name.map((w) => at(w, 'A')), ...doc.body.map((w) => at(w, 'D'))].join(' ')
 }
 
+type PostgresIndex = {
+  search_documents: { kind: string; ref: string; terms: string }
+}
+const postgresIndex = (db: Db) => db.withTables<PostgresIndex>()
+
 const postgres: SearchRepository = {
   async write(db, documents) {
-    for (const doc of documents) {
-      await sql`insert into search_documents (kind, ref, terms)
-        values (${doc.kind}, ${doc.ref}, cast(${tsVector(doc)} as tsvector))
-        on conflict (kind, ref) do update set terms = excluded.terms`.execute(db)
+    for (const some of chunks(lastOfEach(documents))) {
+      await postgresIndex(db)
+        .insertInto('search_documents')
+        .values(
+          some.map((doc) => ({
+            kind: doc.kind,
+            ref: doc.ref,
+            terms: sql<string>`cast(${tsVector(doc)} as tsvector)`,
+          })),
+        )
+        .onConflict((oc) =>
+          oc.columns(['kind', 'ref']).doUpdateSet((eb) => ({ terms: eb.ref('excluded.terms') })),
+        )
+        .execute()
     }
   },
   async remove(db, kind, refs) {
-    if (refs.length === 0) return
-    await sql`delete from search_documents where kind = ${kind} and ref in (${sql.join(refs)})`.execute(
-      db,
-    )
+    for (const some of chunks(refs)) {
+      await postgresIndex(db)
+        .deleteFrom('search_documents')
+        .where('kind', '=', kind)
+        .where('ref', 'in', some)
+        .execute()
+    }
   },
-  async clear(db) {
-    await sql`delete from search_documents`.execute(db)
+  async refs(db, kind) {
+    const rows = await postgresIndex(db)
+      .selectFrom('search_documents')
+      .select('ref')
+      .where('kind', '=', kind)
+      .execute()
+    return rows.map((row) => row.ref)
   },
-  async isEmpty(db) {
-    const { rows } = await sql<{
-      one: number
-    }>`select 1 as one from search_documents limit 1`.execute(db)
-    return rows.length === 0
+  async lock(trx) {
+    await sql`select pg_advisory_xact_lock(hashtext('xinglan search index'))`.execute(trx)
   },
   expression(terms) {
     return terms
@@ -149,4 +224,22 @@ export async function rankedRefs(db: Db, kind: string, expression: string): Prom
     .limit(MOST_REFS)
     .execute()
   return rows.map((row) => row.ref)
+}
+
+/** The version of the indexer that last built the whole index; null when none has. */
+export async function searchIndexVersion(db: Db): Promise<number | null> {
+  const row = await db
+    .selectFrom('search_index_state')
+    .select('version')
+    .where('id', '=', 1)
+    .executeTakeFirst()
+  return row?.version ?? null
+}
+
+export async function markSearchIndexBuilt(db: Db, version: number): Promise<void> {
+  await db
+    .insertInto('search_index_state')
+    .values({ id: 1, version })
+    .onConflict((oc) => oc.column('id').doUpdateSet({ version }))
+    .execute()
 }

@@ -6,3 +6,9 @@ export interface KeywordSearchesTable {
   /** "m<member id>" for members, "s<session id>" or "a<address>" for visitors. */
   caller: string
 }
+
+/** One row (id 1) once the search index was built whole: the indexer version that built it. */
+export interface SearchIndexStateTable {
+  id: number
+  version: number
+}

@@ -16,7 +16,8 @@ export const newsRecord = object({
   TheYear: optional(int),
   Hits: int,
   Guide: str,
-  ArticleContent: str,
+  // the body: in the detail and the about feed only, the lists show none
+  ArticleContent: optional(str),
 })
 
 /** The news record as the app reads it. */

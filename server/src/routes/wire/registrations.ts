@@ -76,6 +76,20 @@ export const orderInfoRecord = object({
   Total: num,
   TimeExpire: str,
   CashierUrl: str,
+  /** WeChat Pay's app SDK parameters, as they are signed. */
+  PayRequest: optional(
+    object({
+      appid: str,
+      partnerid: str,
+      prepayid: str,
+      package: str,
+      noncestr: str,
+      timestamp: str,
+      sign: str,
+    }),
+  ),
+  /** Alipay's app SDK order string. */
+  OrderString: optional(str),
 })
 
 export const toOrderInfoRecord = (order: OrderInfo): Wire<typeof orderInfoRecord> => ({
@@ -86,6 +100,8 @@ export const toOrderInfoRecord = (order: OrderInfo): Wire<typeof orderInfoRecord
   Total: yuan(order.amountFen),
   TimeExpire: new Date(order.expiresAt).toISOString(),
   CashierUrl: order.cashierPath,
+  ...(order.payRequest ? { PayRequest: order.payRequest } : {}),
+  ...(order.orderString ? { OrderString: order.orderString } : {}),
 })
 
 export const paidRecord = object({ RegSN: str })

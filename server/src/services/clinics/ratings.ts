@@ -13,6 +13,7 @@ import {
   type RatingRow,
 } from '../../db/queries/ratings.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { namesUnknown } from '../knownRecords.js'
 import { texts } from './texts.js'
 
 /** A rating's mean counts as good from four stars on. */
@@ -27,8 +28,12 @@ export interface RatingSummary {
   stars: [number, number, number, number, number]
 }
 
+// a code told unknown from memory asks the database nothing
+const clinicExists = async (db: Db, code: string) =>
+  !(await namesUnknown(db, { clinicCode: code })) && (await findClinic(db, code)) !== undefined
+
 export async function ratingSummary(db: Db, clinicCode: string): Promise<Outcome<RatingSummary>> {
-  if (!(await findClinic(db, clinicCode))) return refusal(texts.unknownClinic)
+  if (!(await clinicExists(db, clinicCode))) return refusal(texts.unknownClinic)
   const [averages, sums, chain] = await Promise.all([
     dimensionAverages(db, clinicCode),
     starSums(db, clinicCode),
@@ -64,7 +69,7 @@ export async function clinicRatings(
   clinicCode: string,
   page: { size: number; offset: number },
 ): Promise<Outcome<RatingPage>> {
-  if (!(await findClinic(db, clinicCode))) return refusal(texts.unknownClinic)
+  if (!(await clinicExists(db, clinicCode))) return refusal(texts.unknownClinic)
   const ratings = await ratingsOfClinic(db, clinicCode, page)
   return done({ ratings, total: Number(ratings[0]?.total ?? 0) })
 }

@@ -8,6 +8,7 @@ import {
   type ExpertRow,
 } from '../../db/queries/experts.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { namesUnknown } from '../knownRecords.js'
 import { SearchKind } from '../search/indexer.js'
 import { keywordMatch, rankedHits } from '../search/match.js'
 import { addDays, type Clock } from './calendar.js'
@@ -64,6 +65,14 @@ export async function findExperts(db: Db, query: ExpertQuery): Promise<Outcome<E
   return done({ experts, total: found.length, size: query.size })
 }
 
+/** The empty page of a query naming a province, clinic or disease that does not exist. */
+export async function unknownInExpertQuery(
+  db: Db,
+  query: ExpertQuery,
+): Promise<Outcome<ExpertPage> | null> {
+  return (await namesUnknown(db, query)) ? done({ experts: [], total: 0, size: query.size }) : null
+}
+
 export interface ExpertDetail {
   expert: ExpertDetailRow
   /** Whether the caller is a logged-in member: the answer's code tells the app. */
@@ -76,7 +85,7 @@ export async function expertDetail(
   id: number,
   memberId: number | null,
 ): Promise<Outcome<ExpertDetail>> {
-  const expert = await expertById(db, id)
+  const expert = !(await namesUnknown(db, { expertId: id })) && (await expertById(db, id))
   return expert ? done({ expert, forMember: memberId !== null }) : refusal(texts.noExpert)
 }
 

@@ -3,6 +3,7 @@ import type { Table } from '../../db/keptReads.js'
 import { expertsSittingOn } from '../../db/queries/experts.js'
 import { expertsRegisteredWith } from '../../db/queries/guide.js'
 import { done, type Outcome } from '../../shared/outcome.js'
+import { namesUnknown } from '../knownRecords.js'
 import { SCHEDULE_DAYS, dbClock, toBand, type Band } from './bands.js'
 import { addDays, type Clock } from './calendar.js'
 import {
@@ -185,6 +186,14 @@ export const GUIDE_TABLES: readonly Table[] = [
   'schedule_periods',
   'registrations',
 ]
+
+/** The empty page of a query naming a province or clinic that does not exist. */
+export async function unknownInGuideQuery(
+  db: Db,
+  query: GuideQuery,
+): Promise<Outcome<GuidePage> | null> {
+  return (await namesUnknown(db, query)) ? done({ experts: [], total: 0, size: query.size }) : null
+}
 
 /**
  * Experts for a complaint typed in words, best matches first: those whose specialties hold

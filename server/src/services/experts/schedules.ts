@@ -9,6 +9,7 @@ import {
   shiftKinds,
 } from '../../db/queries/schedules.js'
 import { done, refusal, type Outcome } from '../../shared/outcome.js'
+import { namesUnknown } from '../knownRecords.js'
 import { SCHEDULE_DAYS, dbClock, hasCome, toBand, toBands, type Band } from './bands.js'
 import { addDays, type Clock } from './calendar.js'
 import { DIRECTORY_TABLES, directoryOf } from './directory.js'
@@ -43,6 +44,16 @@ export async function expertSchedule(
   )
   const open = toBands(rows ?? [], clock, directory).filter((band) => !band.passed)
   return done(open.slice(page.offset, page.offset + page.size))
+}
+
+/** The answer to a schedule of an expert or at a clinic that does not exist. */
+export async function unknownInSchedule(
+  db: Db,
+  expertCode: string,
+  clinicCode: string,
+): Promise<Outcome<Band[]> | null> {
+  if (await namesUnknown(db, { expertCode })) return refusal(texts.noExpert)
+  return (await namesUnknown(db, { clinicCode })) ? done([]) : null
 }
 
 /** `IsReg` of a detail period: 1 free, 0 full, -1 begun. */

@@ -62,13 +62,14 @@ export async function sendConfirmation(
     return refusal(texts.smsTooSoon)
   }
   const time = visitTime(row)
-  const text = texts.confirmation({
+  const booked = {
     patient: row.patient_name,
     doctor: row.doctor_name,
     clinic: row.clinic_name,
     address: row.clinic_address,
     visit: `${row.visit_day} ${time.period || time.band}`,
-  })
+  }
+  const text = texts.confirmation(booked)
   const claim = {
     phone: row.patient_phone,
     address: request.address,
@@ -77,7 +78,11 @@ export async function sendConfirmation(
   }
   try {
     const sent = await booking.sms.send(claim, async () => ({
-      message: { purpose: CONFIRMATION_PURPOSE, text },
+      message: {
+        purpose: CONFIRMATION_PURPOSE,
+        text,
+        template: { name: 'booked', params: booked },
+      },
       value: null,
     }))
     return isRefusal(sent) ? sent : done(null, texts.smsSent)

@@ -4,7 +4,7 @@ import { findMemberRegistration, findRegistration } from '../../db/queries/regis
 import { PaymentState, type Payment } from '../../db/tables/registrations.js'
 import type {
   Channel,
-  NotifyFields,
+  Notification,
   NotifyReply,
   OrderInfo,
   PaidTrade,
@@ -130,10 +130,10 @@ export async function settlePayment(
 export async function receiveNotify(
   booking: RegistrationContext,
   channel: Channel,
-  fields: NotifyFields,
+  notification: Notification,
 ): Promise<NotifyReply> {
   const provider = booking.providers[channel]
-  const check = provider.verifyNotify(fields)
+  const check = await provider.verifyNotify(notification)
   if (!check.ok) {
     booking.log.warn({ channel, reason: check.reason }, 'payment notification refused')
     return provider.notifyReply(false)

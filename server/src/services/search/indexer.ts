@@ -1,7 +1,22 @@
+import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { Db } from '../../db/index.js'
-import { searchRepository, type SearchDocument } from '../../db/queries/search.js'
+import {
+  markSearchIndexBuilt,
+  searchIndexVersion,
+  searchRepository,
+  type SearchDocument,
+} from '../../db/queries/search.js'
 import * as sources from '../../db/queries/searchSources.js'
 import { indexWords, nameWords } from './terms.js'
+
+/**
+ * The version of what a document holds: raised when that changes, so that an index built
+ * before is built again (after the server has started listening).
+ */
+export const SEARCH_INDEX_VERSION = 1
+
+/** Rows a full build indexes in one transaction, between which requests are served. */
+const BATCH = 50
 
 /** The kinds of rows the search finds; each is the `kind` of its documents. */
 export const SearchKind = {
@@ -20,14 +35,25 @@ const plainText = (html: string) =>
 
 const words = (...texts: string[]) => texts.flatMap((text) => indexWords(plainText(text)))
 
-async function expertDocuments(db: Db, ids: number[] | null): Promise<SearchDocument[]> {
-  const [experts, specialties, diseases] = await Promise.all([
+/** The names of each expert's rows, in the order read. */
+function namesByExpert(rows: { doctor_id: number; name: string }[]): Map<number, string[]> {
+  const names = new Map<number, string[]>()
+  for (const row of rows) {
+    const list = names.get(row.doctor_id)
+    if (list) list.push(row.name)
+    else names.set(row.doctor_id, [row.name])
+  }
+  return names
+}
+
+async function expertDocuments(db: Db, ids: number[]): Promise<SearchDocument[]> {
+  const [experts, specialtyRows, diseaseRows] = await Promise.all([
     sources.activeExperts(db, ids),
     sources.expertSpecialties(db, ids),
     sources.expertDiseases(db, ids),
   ])
-  const namesOf = (rows: { doctor_id: number; name: string }[], id: number) =>
-    rows.filter((row) => row.doctor_id === id).map((row) => row.name)
+  const specialties = namesByExpert(specialtyRows)
+  const diseases = namesByExpert(diseaseRows)
   return experts.map((expert) => ({
     kind: SearchKind.Expert,
     ref: String(expert.id),
@@ -35,14 +61,14 @@ async function expertDocuments(db: Db, ids: number[] | null): Promise<SearchDocu
     body: words(
       expert.pro_title,
       expert.title_html,
-      ...namesOf(specialties, expert.id),
-      ...namesOf(diseases, expert.id),
+      ...(specialties.get(expert.id) ?? []),
+      ...(diseases.get(expert.id) ?? []),
       expert.good_html,
     ),
   }))
 }
 
-async function clinicDocuments(db: Db, codes: string[] | null): Promise<SearchDocument[]> {
+async function clinicDocuments(db: Db, codes: string[]): Promise<SearchDocument[]> {
   return (await sources.clinicTexts(db, codes)).map((clinic) => ({
     kind: SearchKind.Clinic,
     ref: clinic.code,
@@ -51,7 +77,7 @@ async function clinicDocuments(db: Db, codes: string[] | null): Promise<SearchDo
   }))
 }
 
-async function newsDocuments(db: Db, ids: number[] | null): Promise<SearchDocument[]> {
+async function newsDocuments(db: Db, ids: number[]): Promise<SearchDocument[]> {
   return (await sources.publishedNews(db, ids)).map((article) => ({
     kind: SearchKind.News,
     ref: String(article.id),
@@ -60,7 +86,7 @@ async function newsDocuments(db: Db, ids: number[] | null): Promise<SearchDocume
   }))
 }
 
-async function productDocuments(db: Db, codes: string[] | null): Promise<SearchDocument[]> {
+async function productDocuments(db: Db, codes: string[]): Promise<SearchDocument[]> {
   return (await sources.productsOnSale(db, codes)).map((product) => ({
     kind: SearchKind.Product,
     ref: product.code,
@@ -69,38 +95,72 @@ async function productDocuments(db: Db, codes: string[] | null): Promise<SearchD
   }))
 }
 
-const documentsOf: Record<
-  SearchKind,
-  (db: Db, refs: string[] | null) => Promise<SearchDocument[]>
-> = {
-  expert: (db, refs) => expertDocuments(db, refs && refs.map(Number)),
+const documentsOf: Record<SearchKind, (db: Db, refs: string[]) => Promise<SearchDocument[]>> = {
+  expert: (db, refs) => expertDocuments(db, refs.map(Number)),
   clinic: clinicDocuments,
-  news: (db, refs) => newsDocuments(db, refs && refs.map(Number)),
+  news: (db, refs) => newsDocuments(db, refs.map(Number)),
   product: productDocuments,
 }
 
-/** Builds the whole index afresh from the rows, in one transaction. */
-export async function rebuildSearchIndex(db: Db): Promise<void> {
-  const repository = searchRepository(db)
-  await db.transaction().execute(async (trx) => {
-    await repository.clear(trx)
-    for (const read of Object.values(documentsOf))
-      await repository.write(trx, await read(trx, null))
-  })
-}
-
-/** Builds the index when it is empty, for a database filled before the index existed. */
-export async function ensureSearchIndex(db: Db): Promise<void> {
-  if (await searchRepository(db).isEmpty(db)) await rebuildSearchIndex(db)
+const allRefsOf: Record<SearchKind, (db: Db) => Promise<string[]>> = {
+  expert: sources.allExpertRefs,
+  clinic: sources.allClinicRefs,
+  news: sources.allNewsRefs,
+  product: sources.allProductRefs,
 }
 
 /**
  * Brings the index up to date after rows of a kind were written: rows that are gone or no
- * longer shown leave it, the others are indexed anew.
+ * longer shown leave it, the others are indexed anew. Called in the transaction of the write.
  */
 export async function reindexRows(db: Db, kind: SearchKind, refs: string[]): Promise<void> {
   const repository = searchRepository(db)
+  await repository.lock(db)
   const documents = await documentsOf[kind](db, refs)
-  await repository.remove(db, kind, refs)
+  const shown = new Set(documents.map((doc) => doc.ref))
+  await repository.remove(
+    db,
+    kind,
+    refs.filter((ref) => !shown.has(ref)),
+  )
   await repository.write(db, documents)
+}
+
+/** Takes out the documents of a kind whose rows are gone. */
+async function dropVanished(db: Db, kind: SearchKind): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const repository = searchRepository(trx)
+    await repository.lock(trx)
+    const indexed = await repository.refs(trx, kind)
+    const existing = new Set(await allRefsOf[kind](trx))
+    await repository.remove(
+      trx,
+      kind,
+      indexed.filter((ref) => !existing.has(ref)),
+    )
+  })
+}
+
+/**
+ * Builds every document afresh, a batch of rows per transaction: the index answers meanwhile
+ * from what it holds (the older documents, or none), and writes of the rows go on. Marks the
+ * index current at the end; `signal` stops it between batches.
+ */
+export async function rebuildSearchIndex(db: Db, signal?: AbortSignal): Promise<void> {
+  for (const kind of Object.values(SearchKind)) {
+    const refs = await allRefsOf[kind](db)
+    for (let start = 0; start < refs.length; start += BATCH) {
+      signal?.throwIfAborted()
+      const batch = refs.slice(start, start + BATCH)
+      await db.transaction().execute((trx) => reindexRows(trx, kind, batch))
+      await nextTurn()
+    }
+    await dropVanished(db, kind)
+  }
+  await markSearchIndexBuilt(db, SEARCH_INDEX_VERSION)
+}
+
+/** Whether the whole index was built by this version of the indexer (and kept since). */
+export async function searchIndexIsCurrent(db: Db): Promise<boolean> {
+  return (await searchIndexVersion(db)) === SEARCH_INDEX_VERSION
 }

@@ -4,7 +4,7 @@ import * as sms from '../../db/queries/sms.js'
 import { done, refusal, type Outcome, type Refusal } from '../../shared/outcome.js'
 import { smsSends } from '../../metrics.js'
 import { dayInZone } from '../../shared/time.js'
-import type { Log, SmsSender } from './sender.js'
+import type { Log, SmsSender, SmsTemplate } from './sender.js'
 import { texts } from './texts.js'
 
 export const SEND_INTERVAL_MS = 60_000
@@ -28,7 +28,8 @@ export interface SmsClaim {
   own?: { subject: string; cap: number }
 }
 
-export type SmsMessage = { purpose: string; code: string } | { purpose: string; text: string }
+export type SmsMessage =
+  { purpose: string; code: string } | { purpose: string; text: string; template: SmsTemplate }
 
 /** The message to send (null: nothing after all) and what the send answers. */
 export interface Composed<T> {
@@ -113,9 +114,15 @@ export function createSmsGate(db: Db, config: SmsGateConfig, sender: SmsSender, 
       warnNearCap(sent)
       const { message, value } = await compose()
       if (message === null) return done(value)
-      if ('code' in message) await sender.send(request.phone, message.purpose, message.code)
-      else await sender.sendText(request.phone, message.purpose, message.text)
-      smsSends.inc({ kind: request.code ? 'code' : 'message', outcome: 'sent' })
+      const kind = request.code ? 'code' : 'message'
+      try {
+        if ('code' in message) await sender.send(request.phone, message.purpose, message.code)
+        else await sender.sendText(request.phone, message.purpose, message.text, message.template)
+      } catch (error) {
+        smsSends.inc({ kind, outcome: 'failed' })
+        throw error
+      }
+      smsSends.inc({ kind, outcome: 'sent' })
       return done(value)
     },
   }

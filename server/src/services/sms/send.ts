@@ -1,9 +1,10 @@
 import type { Config } from '../../config.js'
 import type { Db } from '../../db/index.js'
 import { memberByPhone } from '../../db/queries/members.js'
-import { done, isRefusal, type Outcome } from '../../shared/outcome.js'
+import { done, isRefusal, refusal, type Outcome } from '../../shared/outcome.js'
 import type { Session } from '../../shared/session.js'
 import { createSession } from '../sessions.js'
+import { SmsDeliveryError } from './sender.js'
 import { issueCode } from './codes.js'
 import type { SmsGate } from './gate.js'
 import { CODE_PURPOSES, type CodePurpose } from './purposes.js'
@@ -35,13 +36,23 @@ export async function sendSmsCode(
   const { db, config } = context
   const { purpose, phone } = request
   const claim = { phone, address: request.address, code: true }
-  const sent = await context.smsGate.send(claim, async () => {
-    const session = request.session ?? (await createSession(db, null))
-    if (CODE_PURPOSES[purpose].membersOnly && !(await memberByPhone(db, phone))) {
-      return { message: null, value: session }
-    }
-    const code = await issueCode(db, config.tokenSecret, { sessionId: session.id, purpose, phone })
-    return { message: { purpose, code }, value: session }
-  })
-  return isRefusal(sent) ? sent : done(sent.value, texts.sent)
+  try {
+    const sent = await context.smsGate.send(claim, async () => {
+      const session = request.session ?? (await createSession(db, null))
+      if (CODE_PURPOSES[purpose].membersOnly && !(await memberByPhone(db, phone))) {
+        return { message: null, value: session }
+      }
+      const code = await issueCode(db, config.tokenSecret, {
+        sessionId: session.id,
+        purpose,
+        phone,
+      })
+      return { message: { purpose, code }, value: session }
+    })
+    return isRefusal(sent) ? sent : done(sent.value, texts.sent)
+  } catch (error) {
+    // the gateway's reason is in the log already
+    if (error instanceof SmsDeliveryError) return refusal(texts.notDelivered)
+    throw error
+  }
 }

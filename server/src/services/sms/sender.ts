@@ -1,11 +1,20 @@
 import { appendFile } from 'node:fs/promises'
 import { join } from 'node:path'
 
+/** A gateway's approved template for a message, and the values its variables take. */
+export interface SmsTemplate {
+  name: string
+  params: Readonly<Record<string, string>>
+}
+
 export interface SmsSender {
   send(phone: string, purpose: string, code: string): Promise<void>
   /** A message that carries no code, such as a booking confirmation. */
-  sendText(phone: string, purpose: string, text: string): Promise<void>
+  sendText(phone: string, purpose: string, text: string, template: SmsTemplate): Promise<void>
 }
+
+/** A message the gateway did not take; it names no phone and carries no code. */
+export class SmsDeliveryError extends Error {}
 
 /** Where a log line goes; pino's logger is one. */
 export interface Log {

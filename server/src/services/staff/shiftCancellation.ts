@@ -138,18 +138,23 @@ const yuan = (fen: number) => (fen / 100).toFixed(2).replace(/\.?0+$/, '')
 async function notify(booking: RegistrationContext, registration: Registration): Promise<boolean> {
   const notice = await shiftNotice(booking.db, registration.schedule_id)
   if (!notice) return false
-  const text = texts.cancelledSms({
+  const cancelled = {
     patient: registration.patient_name,
     visit: `${notice.day} ${notice.shift_name}`,
     doctor: notice.doctor_name,
     clinic: notice.clinic_name,
-    feeYuan: registration.paid_fen > 0 ? yuan(registration.paid_fen) : null,
-  })
+  }
+  const feeYuan = registration.paid_fen > 0 ? yuan(registration.paid_fen) : null
+  const text = texts.cancelledSms({ ...cancelled, feeYuan })
+  const template =
+    feeYuan === null
+      ? { name: 'cancelled', params: cancelled }
+      : { name: 'cancelledRefunded', params: { ...cancelled, fee: feeYuan } }
   // Sent by staff, not asked for by a client: the phone's and the server's caps apply.
   const claim = { phone: registration.patient_phone, address: null, code: false }
   try {
     const sent = await booking.sms.send(claim, async () => ({
-      message: { purpose: CONFIRMATION_PURPOSE, text },
+      message: { purpose: CONFIRMATION_PURPOSE, text, template },
       value: null,
     }))
     if (!isRefusal(sent)) return true

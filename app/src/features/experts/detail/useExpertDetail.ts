@@ -14,9 +14,9 @@ import {
 import { bookableEntries } from './pblist'
 
 /**
- * What the expert detail shows, loaded again on every show: the record, the diseases, the
- * clinics of the expert's group and the collected state, one after the other. The schedule
- * follows the clinic selector, which reports "全部医馆" whenever it is handed a new list.
+ * What the expert detail shows, loaded again on every show: the record, then at once the
+ * diseases, the clinics of the expert's group and the collected state. The schedule follows
+ * the clinic selector, which reports "全部医馆" whenever it is handed a new list.
  */
 export function useExpertDetail(expertId: () => string) {
   const expert = shallowRef<ExpertDetailRecord>()
@@ -37,16 +37,19 @@ export function useExpertDetail(expertId: () => string) {
     const record = detail.ReturnCode > 0 ? detail.ReturnObject?.dt?.[0] : undefined
     expert.value = record
 
-    const special = await doctorSpecial(code())
-    if (!current()) return
-    diseases.value = Array.isArray(special.ReturnObject) ? special.ReturnObject : []
-
-    const group = await groupClinics(record?.LoginOrgCode ?? '')
-    if (!current()) return
-    clinics.value = withAllClinics(group.ReturnObject?.dt)
-
-    const state = await collectionState(code())
-    if (current()) collected.value = state.ReturnObject === 1
+    // each of these needs only the record, and the schedule waits for the clinics
+    await Promise.all([
+      doctorSpecial(code()).then((special) => {
+        if (current())
+          diseases.value = Array.isArray(special.ReturnObject) ? special.ReturnObject : []
+      }),
+      groupClinics(record?.LoginOrgCode ?? '').then((group) => {
+        if (current()) clinics.value = withAllClinics(group.ReturnObject?.dt)
+      }),
+      collectionState(code()).then((state) => {
+        if (current()) collected.value = state.ReturnObject === 1
+      }),
+    ])
   }
 
   async function loadSchedule(clinicCode: string): Promise<void> {

@@ -33,8 +33,6 @@ interface Hot {
   member?: boolean
   /** Filtered from the expert directory or a province's clinics, which are kept in memory. */
   fromKept?: boolean
-  /** An index one of its statements must read through. */
-  through?: string
   fields: Record<string, string>
 }
 
@@ -68,21 +66,8 @@ const HOT: Hot[] = [
   {
     name: 'nearest clinics',
     path: '/Org/OrgList',
+    fromKept: true,
     fields: { ...page, ProvinceID: '215', _latitude: '25.04', _longitude: '102.7', order: '2' },
-  },
-  {
-    // the demo's provinces hold too few clinics to be searched through the grid for 10
-    name: 'nearest clinics through the grid',
-    path: '/Org/OrgList',
-    through: 'clinics_grid',
-    fields: {
-      pageIndex: '1',
-      PageSize: '2',
-      ProvinceID: '215',
-      _latitude: '25.04',
-      _longitude: '102.7',
-      order: '2',
-    },
   },
   {
     name: 'clinic search',
@@ -175,16 +160,26 @@ function tablesOf(text: string): Map<string, string> {
   return named
 }
 
-/** A statement's plan: SQLite's steps, or PostgreSQL's with scans and sorts priced out. */
-async function planOf(db: Db, query: CompiledQuery): Promise<Record<string, unknown>[]> {
+/**
+ * What a statement does that grows with a large table, by its plan: the tables it reads whole,
+ * and a page sorted where it should come in its index's order.
+ */
+async function fullScans(db: Db, query: CompiledQuery): Promise<string[]> {
+  const tables = tablesOf(query.sql)
+  // a page cut from a large table: sorting what it found sorts more than the page
+  const paged = /\blimit\b/i.test(query.sql) && [...tables.values()].some((t) => LARGE.has(t))
   if (!isPostgres()) {
     const plan = await db.executeQuery<{ detail: string }>(
       CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
     )
-    return plan.rows
+    return plan.rows.flatMap(({ detail }) => {
+      const scanned = tables.get(/^SCAN (\w+)$/.exec(detail)?.[1] ?? '')
+      if (scanned && LARGE.has(scanned)) return [scanned]
+      return paged && /TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY/.test(detail) ? [detail] : []
+    })
   }
   // With sequential scans and sorts priced out, a plan that still has one found no index to
-  // read its rows or their order from.
+  // read its rows or their order from. A search's ranking sorts what the keyword matched.
   return db.connection().execute(async (connection) => {
     await connection.executeQuery(CompiledQuery.raw('set enable_seqscan = off'))
     await connection.executeQuery(CompiledQuery.raw('set enable_sort = off'))
@@ -192,55 +187,25 @@ async function planOf(db: Db, query: CompiledQuery): Promise<Record<string, unkn
       const { rows } = await connection.executeQuery<{ 'QUERY PLAN': unknown }>(
         CompiledQuery.raw(`explain (format json) ${query.sql}`, [...query.parameters]),
       )
-      const nodes: Record<string, unknown>[] = []
+      const found: string[] = []
       const walk = (node: Record<string, unknown>) => {
-        nodes.push(node)
+        const relation = node['Relation Name'] as string | undefined
+        if (node['Node Type'] === 'Seq Scan' && relation && LARGE.has(relation))
+          found.push(relation)
+        const sortKey = String(node['Sort Key'])
+        if (paged && node['Node Type'] === 'Sort' && !sortKey.includes('ts_rank'))
+          found.push(`Sort ${sortKey}`)
         for (const child of (node.Plans as Record<string, unknown>[] | undefined) ?? []) walk(child)
       }
       const [plan] = rows[0]!['QUERY PLAN'] as [{ Plan: Record<string, unknown> }]
       walk(plan.Plan)
-      return nodes
+      return found
     } finally {
       await connection.executeQuery(CompiledQuery.raw('reset enable_seqscan'))
       await connection.executeQuery(CompiledQuery.raw('reset enable_sort'))
     }
   })
 }
-
-/**
- * What a statement does that grows with a large table, by its plan: the tables it reads whole,
- * and a page sorted where it should come in its index's order.
- */
-function fullScans(query: CompiledQuery, plan: Record<string, unknown>[]): string[] {
-  const tables = tablesOf(query.sql)
-  // a page cut from a large table: sorting what it found sorts more than the page
-  const paged = /\blimit\b/i.test(query.sql) && [...tables.values()].some((t) => LARGE.has(t))
-  if (!isPostgres()) {
-    return plan.flatMap((step) => {
-      const detail = String(step.detail)
-      const scanned = tables.get(/^SCAN (\w+)$/.exec(detail)?.[1] ?? '')
-      if (scanned && LARGE.has(scanned)) return [scanned]
-      return paged && /TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY/.test(detail) ? [detail] : []
-    })
-  }
-  // A search's ranking sorts what the keyword matched.
-  return plan.flatMap((node) => {
-    const relation = node['Relation Name'] as string | undefined
-    if (node['Node Type'] === 'Seq Scan' && relation && LARGE.has(relation)) return [relation]
-    const sortKey = String(node['Sort Key'])
-    if (paged && node['Node Type'] === 'Sort' && !sortKey.includes('ts_rank'))
-      return [`Sort ${sortKey}`]
-    return []
-  })
-}
-
-/** The indexes a plan reads through. */
-const indexesOf = (plan: Record<string, unknown>[]) =>
-  plan.flatMap((step) =>
-    isPostgres()
-      ? [String(step['Index Name'])]
-      : [...String(step.detail).matchAll(/USING (?:COVERING )?INDEX (\w+)/g)].map((m) => m[1]!),
-  )
 
 // Where nothing is kept (PostgreSQL) the lists filtered from kept reads read them whole.
 const onPostgres = Boolean(process.env.DATABASE_URL)
@@ -255,14 +220,10 @@ describe('every hot list finds its page through an index, in the order it shows 
     expect(answer.body.ReturnCode).toBe(1)
     const reads = statements.filter((query) => /^\s*(select|with)\b/i.test(query.sql))
     const scans: { sql: string; tables: string[] }[] = []
-    const indexes: string[] = []
     for (const query of reads) {
-      const plan = await planOf(t.db, query)
-      const tables = fullScans(query, plan)
+      const tables = await fullScans(t.db, query)
       if (tables.length > 0) scans.push({ sql: query.sql, tables })
-      indexes.push(...indexesOf(plan))
     }
-    if (hot.through) expect(indexes).toContain(hot.through)
     expect(scans).toEqual([])
   })
 })

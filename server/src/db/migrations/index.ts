@@ -21,7 +21,6 @@ import * as sharedCounters from './0021_shared_counters.js'
 import * as scheduleTemplates from './0022_schedule_templates.js'
 import * as content from './0024_content.js'
 import * as reports from './0025_reports.js'
-import * as clinicGridCells from './0026_clinic_grid_cells.js'
 import * as searchIndexState from './0026_search_index_state.js'
 import * as tableVersions from './0027_table_versions.js'
 
@@ -49,7 +48,6 @@ export const migrations: Record<string, Migration> = {
   '0022_schedule_templates': scheduleTemplates,
   '0024_content': content,
   '0025_reports': reports,
-  '0026_clinic_grid_cells': clinicGridCells,
   '0026_search_index_state': searchIndexState,
   '0027_table_versions': tableVersions,
 }

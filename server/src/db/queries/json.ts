@@ -28,11 +28,3 @@ export function inJsonIds(db: Db, column: string, ids: string): RawBuilder<boole
     ? sql<boolean>`${ref} in (select cast(value as integer) from jsonb_array_elements_text(cast(${ids} as jsonb)))`
     : sql<boolean>`${ref} in (select value from json_each(${ids}))`
 }
-
-/** Whether a text column holds one of the texts of a JSON array text, as `inJsonIds`. */
-export function inJsonTexts(db: Db, column: string, texts: string): RawBuilder<boolean> {
-  const ref = sql.ref(column)
-  return db.getExecutor().adapter instanceof PostgresAdapter
-    ? sql<boolean>`${ref} in (select jsonb_array_elements_text(cast(${texts} as jsonb)))`
-    : sql<boolean>`${ref} in (select value from json_each(${texts}))`
-}

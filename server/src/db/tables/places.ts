@@ -1,4 +1,4 @@
-import type { Generated, GeneratedAlways, Selectable } from 'kysely'
+import type { Generated, Selectable } from 'kysely'
 
 /** Provinces of China; `served` marks those where the chain has clinics. `id` is the ProvinceID. */
 export interface ProvincesTable {
@@ -45,8 +45,6 @@ export interface ClinicsTable {
   is_med_care: Generated<number>
   longitude: number | null
   latitude: number | null
-  /** Written by the database from the position: see the grid of services/clinics/grid. */
-  grid_cell: GeneratedAlways<number | string | null>
   serv_time: Generated<string>
   bus: Generated<string>
   park_guide: Generated<string>

@@ -38,10 +38,9 @@ export const roundRating = (average: number | string | null) =>
   average === null ? 0 : Math.round(Number(average) * 10) / 10
 
 /**
- * A page of clinics with their distance from the member. The nearest clinics of a province
- * are found through the grid index; other orders and the keyword lists, a province's few
- * hundred clinics at most, are ordered here rather than in SQL, which keeps the great-circle
- * distance out of two dialects.
+ * A page of clinics with their distance from the member. A province's few hundred clinics at
+ * most are ordered here rather than in SQL, which keeps the great-circle distance out of two
+ * dialects; its nearest ones are found through a grid of its kept clinics.
  */
 export async function listClinics(db: Db, query: ClinicQuery): Promise<Outcome<ClinicList>> {
   const position = query.position && inChina(query.position) ? query.position : null
@@ -49,16 +48,15 @@ export async function listClinics(db: Db, query: ClinicQuery): Promise<Outcome<C
   if (match.kind === 'nothing') return done({ clinics: [], total: 0 })
   const { size, offset } = query
   const nearest = query.order === ClinicOrder.Nearest && position
+  const all = await provinceClinicRows(db, query.provinceId ?? -1)
   if (nearest && match.kind === 'none' && query.provinceId !== null) {
-    const near = await nearestClinics(db, query.provinceId, position, { size, offset })
-    const clinics = near.clinics.map(({ clinic, metres }) => ({
+    const clinics = nearestClinics(all, nearest, { size, offset }).map(({ clinic, metres }) => ({
       clinic,
       metres,
       rating: roundRating(clinic.average),
     }))
-    return done({ clinics, total: near.total })
+    return done({ clinics, total: all.length })
   }
-  const all = await provinceClinicRows(db, query.provinceId ?? -1)
   // A keyword is looked up in the search index, which ranks what it finds.
   const rank =
     match.kind === 'index' ? await rankedHits(db, SearchKind.Clinic, match.expression) : null

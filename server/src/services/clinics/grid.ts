@@ -1,80 +1,174 @@
-import { EARTH_RADIUS_M, type Position } from './distance.js'
-
-// The grid the database keys clinics by (migration 0026_clinic_grid_cells): 2^22 columns over
-// the longitudes, rows of the same height over the latitudes, column and row bits interleaved.
-const BITS = 23
-const CELLS_PER_DEGREE = 4194304 / 360
-const COLUMNS = 4194304
-const ROWS = 2097152
+import { EARTH_RADIUS_M, metresTo, type Position } from './distance.js'
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180
 
-/** The cell of a position, as the database works it out (the same floating-point steps). */
-export const cellOf = ({ longitude, latitude }: Position) => ({
-  column: Math.floor(((longitude + 180) * 4194304) / 360),
-  row: Math.floor(((latitude + 90) * 4194304) / 360),
-})
+// Distances and the edges they are held against are worked out in floating point; an edge
+// counts this much nearer, so a clinic a hair past it is never missed.
+const EDGE_SLACK_M = 0.01
 
-/** The Morton key of a cell; keys take 46 bits, which a double holds exactly. */
-export function cellKey(column: number, row: number): number {
-  let key = 0
-  for (let bit = BITS - 1; bit >= 0; bit--) {
-    key = key * 4 + ((row >> bit) & 1) * 2 + ((column >> bit) & 1)
+interface Place {
+  longitude: number | null
+  latitude: number | null
+}
+
+/** A placed clinic found: its position in the list the grid was built over, and its distance. */
+export interface Found {
+  index: number
+  metres: number
+}
+
+/** Nearest first; of equal distances the one earlier in the list. */
+const nearerFirst = (a: Found, b: Found) => a.metres - b.metres || a.index - b.index
+
+/**
+ * The placed clinics of a list by their spot (clinics at one place are equally far from
+ * anywhere), the spots in square cells of longitude and latitude over their bounding box,
+ * sized for about two spots a cell: for finding the nearest without measuring them all.
+ */
+export interface ClinicGrid {
+  /** How many clinics of the list have a position. */
+  readonly placed: number
+  /** Each spot's clinics, as positions in the list, in list order. */
+  readonly spots: readonly { at: Position; clinics: readonly number[] }[]
+  readonly west: number
+  readonly south: number
+  /** Degrees of a cell's side. */
+  readonly side: number
+  readonly columns: number
+  readonly rows: number
+  /** Cell c's spots are `members[starts[c]]` up to `members[starts[c + 1]]`. */
+  readonly starts: Int32Array
+  readonly members: Int32Array
+}
+
+export function buildGrid(list: readonly Place[]): ClinicGrid {
+  const bySpot = new Map<string, { at: Position; clinics: number[] }>()
+  let placed = 0
+  list.forEach(({ longitude, latitude }, index) => {
+    if (longitude === null || latitude === null) return
+    placed++
+    const key = `${longitude},${latitude}`
+    const spot = bySpot.get(key)
+    if (spot) spot.clinics.push(index)
+    else bySpot.set(key, { at: { longitude, latitude }, clinics: [index] })
+  })
+  const spots = [...bySpot.values()]
+  let [west, east, south, north] = spots.length
+    ? [Infinity, -Infinity, Infinity, -Infinity]
+    : [0, 0, 0, 0]
+  for (const { at } of spots) {
+    west = Math.min(west, at.longitude)
+    east = Math.max(east, at.longitude)
+    south = Math.min(south, at.latitude)
+    north = Math.max(north, at.latitude)
   }
-  return key
+  const [width, height] = [east - west, north - south]
+  const n = Math.max(spots.length, 1)
+  // no more cells than spots, however narrow the box
+  const side = Math.max(Math.sqrt((2 * width * height) / n), (2 * (width + height)) / n, 1e-6)
+  const columns = Math.floor(width / side) + 1
+  const rows = Math.floor(height / side) + 1
+  const cells = spots.map(({ at }) => {
+    const column = Math.min(columns - 1, Math.floor((at.longitude - west) / side))
+    return Math.min(rows - 1, Math.floor((at.latitude - south) / side)) * columns + column
+  })
+  const starts = new Int32Array(columns * rows + 1)
+  for (const cell of cells) starts[cell + 1]!++
+  for (let c = 0; c < columns * rows; c++) starts[c + 1]! += starts[c]!
+  const filled = starts.slice(0, -1)
+  const members = new Int32Array(spots.length)
+  cells.forEach((cell, spot) => (members[filled[cell]!++] = spot))
+  return { placed, spots, west, south, side, columns, rows, starts, members }
 }
 
-/** A run of keys, both ends included; empty when `low` > `high`. */
-export interface KeyRange {
-  low: number
-  high: number
+interface FoundSpot {
+  spot: number
+  metres: number
 }
 
-/** Squares searched around a position: 3 × 3 blocks of 2^level cells. */
-export interface Neighbourhood {
-  /** Nine runs, one per block; those off the grid are empty. */
-  ranges: KeyRange[]
-  /** No clinic outside the blocks is nearer than this many metres. */
-  clearMetres: number
+/** The distance of the `want`-th nearest clinic of the spots, nearest first; none: Infinity. */
+function metresOfNth(grid: ClinicGrid, found: readonly FoundSpot[], want: number): number {
+  let clinics = 0
+  for (const { spot, metres } of found) {
+    clinics += grid.spots[spot]!.clinics.length
+    if (clinics >= want) return metres
+  }
+  return Infinity
 }
 
-/** The first level searched: blocks of about 300 m. */
-export const FIRST_LEVEL = 5
-/** Past this (blocks of about 1 300 km) a search reads every placed clinic instead. */
-export const LAST_LEVEL = 17
-
-export function neighbourhood(position: Position, level: number): Neighbourhood {
-  const side = 2 ** level
-  const { column, row } = cellOf(position)
-  const blockColumn = Math.floor(column / side)
-  const blockRow = Math.floor(row / side)
-  const ranges: KeyRange[] = []
-  for (let dr = -1; dr <= 1; dr++) {
-    for (let dc = -1; dc <= 1; dc++) {
-      const c = (blockColumn + dc) * side
-      const r = (blockRow + dr) * side
-      const onGrid = c >= 0 && c <= COLUMNS && r >= 0 && r <= ROWS
-      const low = onGrid ? cellKey(c, r) : 1
-      ranges.push({ low, high: onGrid ? low + side * side - 1 : 0 })
+/**
+ * The `count` placed clinics nearest to a position, nearest first, equal distances in list
+ * order: rings of cells are searched outward from the position's cell until `count` are found
+ * and no cell left can hold a nearer one.
+ */
+export function nearestInGrid(grid: ClinicGrid, position: Position, count: number): Found[] {
+  const { placed, spots, west, south, side, columns, rows, starts, members } = grid
+  const want = Math.min(count, placed)
+  if (want <= 0) return []
+  const column = Math.floor((position.longitude - west) / side)
+  const row = Math.floor((position.latitude - south) / side)
+  const found: FoundSpot[] = []
+  const take = (c: number, r: number) => {
+    const cell = r * columns + c
+    for (let m = starts[cell]!; m < starts[cell + 1]!; m++) {
+      const spot = members[m]!
+      found.push({ spot, metres: metresTo(position, spots[spot]!.at)! })
     }
   }
-  // The blocks' edges on the grid, one cell inside: a key and a distance worked out in floating
-  // point may land a hair either side of an edge.
-  const west = Math.max(0, (blockColumn - 1) * side) + 1
-  const east = Math.min(COLUMNS, (blockColumn + 2) * side) - 1
-  const south = (blockRow - 1) * side + 1
-  const north = (blockRow + 2) * side - 1
-  const degrees = (cells: number) => cells / CELLS_PER_DEGREE
-  const northClear = north >= ROWS ? Infinity : radians(degrees(north) - 90 - position.latitude)
-  const southClear = south <= 1 ? Infinity : radians(position.latitude - (degrees(south) - 90))
-  // Past a meridian Δλ away, a point is at least asin(cos φ · sin Δλ) away (its great circle).
-  const lonGap = Math.min(
-    degrees(east) - 180 - position.longitude,
-    position.longitude - (degrees(west) - 180),
-  )
-  const sideClear = Math.asin(
-    Math.cos(radians(position.latitude)) * Math.sin(radians(Math.min(lonGap, 90))),
-  )
-  const clear = Math.min(northClear, southClear, sideClear)
-  return { ranges, clearMetres: Math.max(0, clear) * EARTH_RADIUS_M }
+  // rings before the one reaching the grid hold nothing
+  const first = Math.max(0, column - (columns - 1), -column, row - (rows - 1), -row)
+  for (let ring = first; ; ring++) {
+    const [c0, c1, r0, r1] = [column - ring, column + ring, row - ring, row + ring]
+    const before = found.length
+    for (let r = Math.max(r0, 0); r <= Math.min(r1, rows - 1); r++) {
+      const whole = r === r0 || r === r1
+      for (let c = Math.max(c0, 0); c <= Math.min(c1, columns - 1); c++) {
+        if (whole || c === c0 || c === c1) take(c, r)
+      }
+    }
+    if (found.length > before) found.sort((a, b) => a.metres - b.metres)
+    const covered = c0 <= 0 && c1 >= columns - 1 && r0 <= 0 && r1 >= rows - 1
+    const last = metresOfNth(grid, found, want)
+    if (covered || last < clearMetres(grid, position, c0, c1, r0, r1)) {
+      return clinicsOf(grid, found, want, last)
+    }
+  }
+}
+
+/**
+ * The first `want` clinics of spots found nearest first, to the distance of the last: of
+ * spots equally far, clinics go in list order. A spot gives no more than `want`.
+ */
+function clinicsOf(grid: ClinicGrid, found: readonly FoundSpot[], want: number, last: number) {
+  const clinics: Found[] = []
+  for (const { spot, metres } of found) {
+    if (metres > last) break
+    for (const index of grid.spots[spot]!.clinics.slice(0, want)) clinics.push({ index, metres })
+  }
+  return clinics.sort(nearerFirst).slice(0, want)
+}
+
+/**
+ * How near a clinic outside the square of cells from `c0`, `r0` to `c1`, `r1` can be: at least
+ * its latitude's difference, and past a meridian Δλ away at least asin(cos φ · sin Δλ) (the
+ * distance to that meridian's great circle). Sides with no cells beyond them do not count.
+ */
+function clearMetres(
+  grid: ClinicGrid,
+  { longitude, latitude }: Position,
+  c0: number,
+  c1: number,
+  r0: number,
+  r1: number,
+): number {
+  const { west, south, side, columns, rows } = grid
+  const past = (degrees: number) =>
+    Math.asin(Math.cos(radians(latitude)) * Math.sin(radians(Math.min(Math.max(degrees, 0), 90))))
+  const sides = [
+    c0 > 0 ? past(longitude - (west + c0 * side)) : Infinity,
+    c1 < columns - 1 ? past(west + (c1 + 1) * side - longitude) : Infinity,
+    r0 > 0 ? radians(latitude - (south + r0 * side)) : Infinity,
+    r1 < rows - 1 ? radians(south + (r1 + 1) * side - latitude) : Infinity,
+  ]
+  return Math.min(...sides) * EARTH_RADIUS_M - EDGE_SLACK_M
 }

@@ -1,25 +1,6 @@
-import type { Db } from '../../db/index.js'
-import { keptReads } from '../../db/keptReads.js'
-import {
-  clinicCards,
-  placedClinics,
-  placedClinicsIn,
-  provinceClinicCounts,
-  unplacedClinics,
-  type FinderClinicRow,
-  type PlacedClinicRow,
-} from '../../db/queries/clinics.js'
-import { metresTo, type Position } from './distance.js'
-import { FIRST_LEVEL, LAST_LEVEL, neighbourhood } from './grid.js'
-
-const keptCounts = keptReads<{ provinceId: number }, { total: number; placed: number }>({
-  tables: ['clinics'],
-  most: 100,
-  read: (db, { provinceId }) => provinceClinicCounts(db, provinceId),
-})
-
-// A province with few placed clinics more than the page is read whole: cheaper than widening.
-const READ_WHOLE_UP_TO = 4
+import type { FinderClinicRow } from '../../db/queries/clinics.js'
+import type { Position } from './distance.js'
+import { buildGrid, nearestInGrid, type ClinicGrid } from './grid.js'
 
 export interface NearClinic {
   clinic: FinderClinicRow
@@ -27,78 +8,40 @@ export interface NearClinic {
   metres: number | null
 }
 
-interface Placed {
-  row: PlacedClinicRow
-  metres: number
+interface Gridded {
+  grid: ClinicGrid
+  /** The clinics without a position, in list order. */
+  unplaced: FinderClinicRow[]
 }
 
-/** Nearest first; equal distances keep the display order the rows came in (sort is stable). */
-function byDistance(position: Position, rows: PlacedClinicRow[]): Placed[] {
-  return rows
-    .map((row) => ({ row, metres: metresTo(position, row)! }))
-    .sort((a, b) => a.metres - b.metres)
+// One grid per kept list: a write of a clinic makes the list read anew, and its grid with it.
+const grids = new WeakMap<readonly FinderClinicRow[], Gridded>()
+
+function griddedOf(rows: readonly FinderClinicRow[]): Gridded {
+  let gridded = grids.get(rows)
+  if (!gridded) {
+    const unplaced = rows.filter((row) => row.longitude === null || row.latitude === null)
+    grids.set(rows, (gridded = { grid: buildGrid(rows), unplaced }))
+  }
+  return gridded
 }
 
 /**
- * The `count` nearest placed clinics, in order: squares of the grid widened around the
- * position until they hold that many and no clinic outside them can be nearer than the last.
+ * A page of clinics nearest first, equal distances in the rows' order, clinics without a
+ * position last in that order: the page sorting them all gives, from the rows' grid.
  */
-async function nearestPlaced(
-  db: Db,
-  provinceId: number,
-  position: Position,
-  count: number,
-  placed: number,
-): Promise<Placed[]> {
-  if (placed <= count * READ_WHOLE_UP_TO) {
-    return byDistance(position, await placedClinics(db, provinceId))
-  }
-  for (let level = FIRST_LEVEL; level <= LAST_LEVEL; level += 2) {
-    const { ranges, clearMetres } = neighbourhood(position, level)
-    const rows = await placedClinicsIn(db, provinceId, ranges, count)
-    if (rows.length < count) continue
-    const found = byDistance(position, rows)
-    // (all of them when none was left out for its place)
-    if (found[count - 1]!.metres < clearMetres || rows.length === placed) return found
-  }
-  return byDistance(position, await placedClinics(db, provinceId))
-}
-
-/**
- * A page of a province's clinics nearest first, clinics without a position last in display
- * order: the same page as sorting them all, read through the grid index.
- */
-export async function nearestClinics(
-  db: Db,
-  provinceId: number,
+export function nearestClinics(
+  rows: readonly FinderClinicRow[],
   position: Position,
   page: { size: number; offset: number },
-): Promise<{ clinics: NearClinic[]; total: number }> {
-  const { total, placed } = await keptCounts(db, { provinceId })
-  const end = Math.min(page.offset + page.size, total)
-  const near =
-    page.offset < placed
-      ? (await nearestPlaced(db, provinceId, position, Math.min(end, placed), placed)).slice(
-          page.offset,
-          end,
-        )
-      : []
-  const cards = near.length
-    ? await clinicCards(
-        db,
-        near.map(({ row }) => row.code),
-      )
-    : []
-  const byCode = new Map(cards.map((card) => [card.code, card]))
-  // a clinic deleted between the two reads is left out
-  const clinics = near.flatMap(({ row, metres }): NearClinic[] => {
-    const clinic = byCode.get(row.code)
-    return clinic ? [{ clinic, metres }] : []
-  })
-  const from = Math.max(page.offset, placed)
-  if (end > from) {
-    const rest = await unplacedClinics(db, provinceId, { size: end - from, offset: from - placed })
-    clinics.push(...rest.map((clinic) => ({ clinic, metres: null })))
-  }
-  return { clinics, total }
+): NearClinic[] {
+  const { grid, unplaced } = griddedOf(rows)
+  const end = Math.min(page.offset + page.size, rows.length)
+  const near = nearestInGrid(grid, position, end)
+    .slice(page.offset)
+    .map(({ index, metres }) => ({ clinic: rows[index]!, metres }))
+  // the unplaced ones' page, counted from the end of the placed
+  const [from, to] = [page.offset, end].map((at) => Math.max(0, at - grid.placed))
+  const rest = unplaced.slice(from, to).map((clinic) => ({ clinic, metres: null }))
+  return [...near, ...rest]
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { finderClinics } from '../../../src/db/queries/clinics.js'
 import { metresTo, type Position } from '../../../src/services/clinics/distance.js'
 import { ClinicOrder, listClinics } from '../../../src/services/clinics/finder.js'
+import { buildGrid } from '../../../src/services/clinics/grid.js'
 import { isRefusal } from '../../../src/shared/outcome.js'
 import { buildTestApp, type TestApp } from '../../helpers.js'
 
@@ -11,11 +12,10 @@ const GRIDDED = 216
 const FEW = 245
 const BOX = { west: 85, east: 97, south: 28, north: 34 }
 const CLUSTER: Position = { longitude: 91.1, latitude: 29.65 }
-/** A cell of the grid is 360 / 2^22 degrees; blocks of the search are powers of two of it. */
-const CELL = 360 / 4194304
-/** The edge of a block of 2^level cells nearest to a longitude (origin 180) or latitude (90). */
-const blockEdge = (value: number, origin: number, level: number) =>
-  Math.round((value + origin) / (CELL * 2 ** level)) * CELL * 2 ** level - origin
+/** Steps of 2^level of 360 / 2^22 degrees nearest to a longitude (origin 180) or latitude (90). */
+const fineStep = (value: number, origin: number, level: number) =>
+  Math.round((value + origin) / ((360 / 4194304) * 2 ** level)) * (360 / 4194304) * 2 ** level -
+  origin
 
 // A fixed sequence, so that every run tests the same set.
 function numbers(seed: number) {
@@ -50,15 +50,17 @@ function generatedSpots(): Spot[] {
     })
   // ties: one place held by several clinics, some of one display position, so the code decides
   for (let i = 0; i < 12; i++) add(CLUSTER, i % 3)
+  // two spots exactly as far from a point between them, their clinics alternating in display
+  for (let i = 0; i < 6; i++) add({ longitude: 90.5 + (i % 2), latitude: 29.5 }, 20 + (i >> 1))
   // equally far on either side of the cluster's centre
   for (const d of [0.001, 0.01, 0.2])
     for (const sign of [-1, 1]) add({ ...CLUSTER, latitude: CLUSTER.latitude + sign * d }, 5)
-  // on the edges of cells and blocks, and a hair either side
+  // on fine steps from the cluster's centre, and a hair either side
   for (const level of [0, 5, 7, 9, 11])
     for (const hair of [-1e-9, 0, 1e-9])
       add({
-        longitude: blockEdge(CLUSTER.longitude, 180, level) + hair,
-        latitude: blockEdge(CLUSTER.latitude, 90, level) + hair,
+        longitude: fineStep(CLUSTER.longitude, 180, level) + hair,
+        latitude: fineStep(CLUSTER.latitude, 90, level) + hair,
       })
   // the corners and the middle of each side of the box
   for (const longitude of [BOX.west, (BOX.west + BOX.east) / 2, BOX.east])
@@ -132,8 +134,8 @@ const spots = generatedSpots()
 const positions: [string, Position][] = [
   ['the cluster’s centre, where clinics tie', CLUSTER],
   ['a clinic of the cluster', spots[3]!.at!],
-  ['a block’s edge', { longitude: blockEdge(91.1, 180, 7), latitude: blockEdge(29.65, 90, 9) }],
-  ['a cell’s edge', { longitude: blockEdge(91.1, 180, 0), latitude: CLUSTER.latitude }],
+  ['between two spots equally far', { longitude: 91, latitude: 29.5 }],
+  ['a fine step', { longitude: fineStep(91.1, 180, 7), latitude: fineStep(29.65, 90, 9) }],
   ['the box’s north-west corner', { longitude: BOX.west, latitude: BOX.north }],
   ['the box’s south-east corner', { longitude: BOX.east, latitude: BOX.south }],
   ['outside the box', { longitude: 100, latitude: 36 }],
@@ -150,7 +152,35 @@ const pages: [size: number, offset: number][] = [
   [1000, 0],
 ]
 
-describe('the nearest clinics read through the grid', () => {
+/**
+ * Positions on the corners and sides of the grid's cell around the cluster, and a hair either
+ * side: where the distance a ring is searched to is tightest.
+ */
+async function cellEdges(): Promise<[string, Position][]> {
+  const { west, south, side } = buildGrid(await finderClinics(t.db, GRIDDED, '%%'))
+  const column = Math.floor((CLUSTER.longitude - west) / side)
+  const row = Math.floor((CLUSTER.latitude - south) / side)
+  const edges: [string, Position][] = []
+  for (const [dc, dr] of [
+    [0, 0],
+    [1, 1],
+    [0, 0.5],
+    [0.5, 1],
+    [2, 2],
+    [-1, 0.3],
+  ] as const)
+    for (const hair of [-1e-9, 0, 1e-9])
+      edges.push([
+        `${dc}, ${dr} of the cell${hair ? ` and ${hair}°` : ''}`,
+        {
+          longitude: west + (column + dc) * side + hair,
+          latitude: south + (row + dr) * side + hair,
+        },
+      ])
+  return edges
+}
+
+describe('the nearest clinics found through the grid', () => {
   it.each(positions)('are the page sorting them all gives, from %s', async (_, from) => {
     for (const [size, offset] of pages) {
       expect(await nearestPage(GRIDDED, from, size, offset), `${size} from ${offset}`).toEqual(
@@ -162,6 +192,17 @@ describe('the nearest clinics read through the grid', () => {
   it.each(positions)('in a province with fewer than a page, from %s', async (_, from) => {
     expect(await nearestPage(FEW, from, 10, 0)).toEqual(await sortedWhole(FEW, from, 10, 0))
     expect(await nearestPage(FEW, from, 2, 2)).toEqual(await sortedWhole(FEW, from, 2, 2))
+  })
+
+  it('are the page sorting them all gives, from the edges of the grid’s cells', async () => {
+    for (const [where, from] of await cellEdges()) {
+      for (const [size, offset] of pages) {
+        expect(
+          await nearestPage(GRIDDED, from, size, offset),
+          `${where}: ${size} from ${offset}`,
+        ).toEqual(await sortedWhole(GRIDDED, from, size, offset))
+      }
+    }
   })
 
   it('answers an empty page past the end, with the total', async () => {

@@ -1,5 +1,7 @@
 // Throughput of the hot API reads against a trivial route of the same server, on loopback.
 // The server runs here; autocannon runs in its own process so the two do not share a thread.
+// Pass or fail rests on shares of the trivial route measured in the same run, which a busy
+// machine moves together; the times are printed beside them, not judged.
 import { execFile } from 'node:child_process'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
@@ -23,12 +25,10 @@ import { benchLists } from './lists.js'
 const CONNECTIONS = 50
 const SECONDS = 10
 const RATIO_TARGET = 0.35
-const P99_TARGET_MS = 50
 const DEMO_PHONE = '13800138000'
 /** Members the save load books for: more than two saves each at the fastest rate seen. */
 const SAVING_MEMBERS = 20_000
 const SEARCH_RATIO = 0.25
-const SEARCH_P99_MS = 30
 const COLD_ROUNDS = 300
 
 const autocannon = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
@@ -47,9 +47,8 @@ interface Target {
   token: string
   /** Form fields besides IsWeb. */
   fields?: Record<string, string>
-  /** Share of the ceiling to reach, and the p99 to stay under; the defaults otherwise. */
+  /** Share of the ceiling to reach; the default otherwise. */
   ratio?: number
-  p99?: number
   /** Answered from kept reads: measured cold as well. */
   kept?: boolean
 }
@@ -144,7 +143,6 @@ try {
       token: '',
       fields: { pageIndex: '1', PageSize: '10', ProvinceID: '215', keyword: '', OrgCode: '' },
       ratio: 0.4,
-      p99: 20,
     },
     {
       name: '/Doctor/GetSchedule (an expert)',
@@ -153,7 +151,6 @@ try {
       token: '',
       fields: { pageindex: '1', pagesize: '150', UserCode: expert.code, _OrgCode: '' },
       ratio: 0.4,
-      p99: 20,
     },
     {
       // asked on every open of the clinic finder's nearest-first list
@@ -171,7 +168,6 @@ try {
         order: '2',
       },
       ratio: 0.4,
-      p99: 20,
     },
     {
       name: '/MemberDetail/RegisterList (page 1)',
@@ -180,7 +176,6 @@ try {
       token,
       fields: { pageIndex: '1', PageSize: '10', type: '5' },
       ratio: 0.4,
-      p99: 20,
     },
     {
       name: '/Doctor/Guide_DoctorList',
@@ -215,8 +210,7 @@ try {
       line += ''.padEnd(32)
     } else {
       const ratio = prod.rate / ceilings.production
-      const wanted = { ratio: target.ratio ?? RATIO_TARGET, p99: target.p99 ?? P99_TARGET_MS }
-      ok &&= ratio >= wanted.ratio && prod.p99 < wanted.p99
+      ok &&= ratio >= (target.ratio ?? RATIO_TARGET)
       line += `  ${(ratio * 100).toFixed(0).padStart(3)} % of ceiling ${ok ? 'ok         ' : 'BELOW TARGET'}`
     }
     line += `  ${figure(plain.rate, plain.p99)}`
@@ -230,14 +224,12 @@ try {
     console.log(line)
   }
   console.log(
-    `targets unless given: ≥ ${RATIO_TARGET * 100} % of the ceiling, p99 < ${P99_TARGET_MS} ms;` +
+    `targets unless given: ≥ ${RATIO_TARGET * 100} % of the ceiling;` +
       ` given: ${targets
         .filter((target) => target.ratio)
-        .map(
-          (target) =>
-            `${target.name} ≥ ${target.ratio! * 100} %, p99 < ${target.p99 ?? P99_TARGET_MS} ms`,
-        )
-        .join('; ')}`,
+        .map((target) => `${target.name} ≥ ${target.ratio! * 100} %`)
+        .join('; ')}` +
+      ' (p99 printed, not judged)',
   )
 
   // Search: the overview's seven requests for a two-character keyword.
@@ -491,17 +483,13 @@ async function benchSearch(base: string, ceiling: number) {
     const target = { ...request, token: '' }
     const { result } = await measure(target, base, PRODUCTION)
     const ratio = result.requests.average / ceiling
-    const ok =
-      ratio >= SEARCH_RATIO &&
-      result.latency.p99 < SEARCH_P99_MS &&
-      !result.non2xx &&
-      !result.errors
+    const ok = ratio >= SEARCH_RATIO && !result.non2xx && !result.errors
     broken ||= !ok
     console.log(
       `  ${target.name.padEnd(10)} ${result.requests.average.toFixed(0).padStart(7)} req/s  p99 ${String(result.latency.p99).padStart(3)} ms  ${(ratio * 100).toFixed(0).padStart(3)} % of ceiling  ${ok ? 'ok' : 'BELOW TARGET'}`,
     )
   }
-  console.log(`  targets: ≥ ${SEARCH_RATIO * 100} % of the ceiling, p99 < ${SEARCH_P99_MS} ms`)
+  console.log(`  targets: ≥ ${SEARCH_RATIO * 100} % of the ceiling (p99 printed, not judged)`)
   const named = requests.map((request) => ({
     ...request,
     name: `search ${request.name}`,

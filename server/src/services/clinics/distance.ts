@@ -5,7 +5,7 @@ export interface Position {
 }
 
 // Mean earth radius (IUGG); GCJ-02's offset from WGS-84 is the same on both ends, so it cancels.
-const EARTH_RADIUS_M = 6_371_008.8
+export const EARTH_RADIUS_M = 6_371_008.8
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180
 

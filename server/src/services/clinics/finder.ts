@@ -5,6 +5,7 @@ import { SearchKind } from '../search/indexer.js'
 import { keywordMatch, rankedHits } from '../search/match.js'
 import { inChina, metresTo, type Position } from './distance.js'
 import { provinceClinicRows } from './finderCache.js'
+import { nearestClinics } from './nearest.js'
 
 /** `order` of the clinic lists; None keeps the display order too. */
 export const ClinicOrder = { None: 0, Default: 1, Nearest: 2, BestRated: 3 } as const
@@ -37,33 +38,43 @@ export const roundRating = (average: number | string | null) =>
   average === null ? 0 : Math.round(Number(average) * 10) / 10
 
 /**
- * A page of clinics with their distance from the member. A province holds a few dozen
- * clinics at most, so they are ordered here rather than in SQL, which keeps the great-circle
- * distance out of two dialects.
+ * A page of clinics with their distance from the member. A province's few hundred clinics at
+ * most are ordered here rather than in SQL, which keeps the great-circle distance out of two
+ * dialects; its nearest ones are found through a grid of its kept clinics.
  */
 export async function listClinics(db: Db, query: ClinicQuery): Promise<Outcome<ClinicList>> {
   const position = query.position && inChina(query.position) ? query.position : null
   const match = keywordMatch(db, query.keyword)
   if (match.kind === 'nothing') return done({ clinics: [], total: 0 })
+  const { size, offset } = query
+  const nearest = query.order === ClinicOrder.Nearest && position
   const all = await provinceClinicRows(db, query.provinceId ?? -1)
+  if (nearest && match.kind === 'none' && query.provinceId !== null) {
+    const clinics = nearestClinics(all, nearest, { size, offset }).map(({ clinic, metres }) => ({
+      clinic,
+      metres,
+      rating: roundRating(clinic.average),
+    }))
+    return done({ clinics, total: all.length })
+  }
   // A keyword is looked up in the search index, which ranks what it finds.
   const rank =
     match.kind === 'index' ? await rankedHits(db, SearchKind.Clinic, match.expression) : null
   const rows = rank
     ? all.filter((row) => rank.has(row.code)).sort((a, b) => rank.get(a.code)! - rank.get(b.code)!)
     : all
-  const metres = rows.map((row) => metresTo(position, row))
-  const ratings = rows.map((row) => roundRating(row.average))
-  // Positions into `rows`; equal keys keep the display order (sort is stable). Clinics
-  // without coordinates go last.
-  const order = rows.map((_, i) => i)
-  if (query.order === ClinicOrder.Nearest && position) {
-    order.sort((a, b) => (metres[a] ?? Infinity) - (metres[b] ?? Infinity))
-  } else if (query.order === ClinicOrder.BestRated) {
-    order.sort((a, b) => ratings[b]! - ratings[a]!)
-  }
-  const clinics = order
-    .slice(query.offset, query.offset + query.size)
-    .map((i) => ({ clinic: rows[i]!, metres: metres[i]!, rating: ratings[i]! }))
+  const listed = (clinic: FinderClinicRow): ListedClinic => ({
+    clinic,
+    metres: metresTo(position, clinic),
+    rating: roundRating(clinic.average),
+  })
+  const page = (ordered: ListedClinic[]) => ordered.slice(offset, offset + size)
+  // Equal keys keep the display order (sort is stable); clinics without coordinates go last.
+  // In display order only the page is worked out.
+  const clinics = nearest
+    ? page(rows.map(listed).sort((a, b) => (a.metres ?? Infinity) - (b.metres ?? Infinity)))
+    : query.order === ClinicOrder.BestRated
+      ? page(rows.map(listed).sort((a, b) => b.rating - a.rating))
+      : rows.slice(offset, offset + size).map(listed)
   return done({ clinics, total: rows.length })
 }

@@ -341,6 +341,30 @@ describe('PATCH /clinics/:code', () => {
     })
   })
 
+  it('moves a clinic among its province’s nearest at once, and last without a position', async () => {
+    const here = { _longitude: '100.23', _latitude: '26.87' }
+    const nearest = async (size: string) =>
+      (
+        await call(t.app, '/Org/OrgList', {
+          pageIndex: '1',
+          PageSize: size,
+          keyword: '',
+          ProvinceID: '215',
+          order: '2',
+          ...here,
+        })
+      ).body.ReturnObject.dt as { OrgCode: string; Distance1: string }[]
+    const farthest = (await nearest('100')).at(-1)!
+    expect((await nearest('2')).map((row) => row.OrgCode)).not.toContain(farthest.OrgCode)
+
+    await patch(`/clinics/${farthest.OrgCode}`, { longitude: 100.23, latitude: 26.87 })
+    expect((await nearest('2'))[0]).toEqual({ ...farthest, Distance1: '0m' })
+
+    await patch(`/clinics/${farthest.OrgCode}`, { longitude: null, latitude: null })
+    expect((await nearest('2')).map((row) => row.OrgCode)).not.toContain(farthest.OrgCode)
+    expect((await nearest('100')).at(-1)).toEqual({ ...farthest, Distance1: '' })
+  })
+
   it.each([
     ['a position outside China', { longitude: 2.35, latitude: 48.85 }],
     ['a latitude past the pole', { longitude: 102.7, latitude: 95 }],
